@@ -1,0 +1,13 @@
+import react from "@vitejs/plugin-react";
+import Icons from "unplugin-icons/vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  test: {
+    name: "app",
+    environment: "jsdom",
+    include: ["src/{platform,ui,features}/**/*.test.{ts,tsx}", "src/*.test.{ts,tsx}"],
+    setupFiles: ["./src/testSetup.ts"],
+  },
+});
