@@ -1,0 +1,3 @@
+import { ensureChromium } from "./chromium";
+
+console.warn(`Browser tests use ${ensureChromium()}`);
