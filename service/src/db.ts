@@ -15,12 +15,13 @@ import { formatDateTime } from "./dates";
  *   branches(code PK, name, latitude, longitude, address, contact, phone, email,
  *            facebook, youtube, instagram, linkedin, default_branch, sort)
  *   branch_gallery(id, branch_code, file, sort)  -- file relative to service/media/
- *   point_history(id, client_id, date "yyyy-MM-dd HH:mm:ss", point (+/-), operation, object)
+ *   point_history(id, client_id, date "yyyy-MM-dd HH:mm:ss", point (always >= 0),
+ *                 operation ("+" earned, "-" spent), object (what for, Czech text))
  *     use addPointMovement() so the balance and the history never disagree
  *   slots(id, branch, calendar, day "yyyy-MM-dd", time "HH:mm", seats CHECK >= 0)
  *   reservations(id, hash, client_id, slot_id, branch, day, time, status, event, created,
  *                questionnaire, questionnaire_filled)
- *     status: 0 coming, 1 donated, 2 cancelled, 3 missed
+ *     status: 0 new (coming), 1 donated, 2 rejected, 3 cancelled, 4 did not come, 5 arrived
  *   events(id, name)
  *   medical_data(id, client_id, day, teplota, vaha, tlak, pulz, wbc, rbc, hgb, hct, mcv, plt)
  *
@@ -86,7 +87,7 @@ CREATE TABLE IF NOT EXISTS point_history (
   id INTEGER PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   date TEXT NOT NULL,
-  point INTEGER NOT NULL,
+  point INTEGER NOT NULL CHECK (point >= 0),
   operation TEXT NOT NULL,
   object TEXT NOT NULL
 );
@@ -127,10 +128,12 @@ CREATE TABLE IF NOT EXISTS medical_data (
 );
 `;
 
-export const RESERVATION_COMING = 0;
+export const RESERVATION_NEW = 0;
 export const RESERVATION_DONATED = 1;
-export const RESERVATION_CANCELLED = 2;
-export const RESERVATION_MISSED = 3;
+export const RESERVATION_REJECTED = 2;
+export const RESERVATION_CANCELLED = 3;
+export const RESERVATION_NO_SHOW = 4;
+export const RESERVATION_ARRIVED = 5;
 
 export function openDatabase(path: string): Database.Database {
   const db = new Database(path);
@@ -141,22 +144,21 @@ export function openDatabase(path: string): Database.Database {
 }
 
 /**
- * Adds (point > 0) or takes (point < 0) loyalty points and records the movement.
- * Throws a SqliteError (CHECK constraint) when the balance would go below zero, so call it
- * inside your transaction before anything else you want rolled back with it.
+ * Adds (delta > 0) or takes (delta < 0) loyalty points and records the movement as
+ * operation "+"/"-" with the amount. Throws a SqliteError (CHECK constraint) when the balance
+ * would go below zero, so call it inside your transaction to roll back with the rest.
  */
 export function addPointMovement(
   db: Database.Database,
   clientId: number,
-  point: number,
-  operation: string,
+  delta: number,
   object: string,
   when: Date,
 ): void {
-  db.prepare("UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(point, clientId);
+  db.prepare("UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(delta, clientId);
   db.prepare(
     "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
-  ).run(clientId, formatDateTime(when), point, operation, object);
+  ).run(clientId, formatDateTime(when), Math.abs(delta), delta < 0 ? "-" : "+", object);
 }
 
 export interface BranchRow {
