@@ -33,6 +33,61 @@ export const systemClock: Clock = { now: () => new Date() };
 /** Debug lines go here; silent in production builds. Never pass secrets. */
 export type DebugLog = (line: string) => void;
 
+/** One Android notification channel; other platforms ignore what they cannot use. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: number;
+  priority: number;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+  /** Handed back to the tap handler. */
+  payload: string;
+}
+
+export interface ScheduledNotification extends LocalNotification {
+  at: Date;
+  allowWhileIdle: boolean;
+}
+
+export type PermissionState = "granted" | "denied" | "prompt";
+
+/** Notifications the app raises itself. A notification with the id of a shown one replaces it. */
+export interface LocalNotificationsPort {
+  /** False where a scheduled notification dies with the page (web): the caller persists and re-arms it. */
+  readonly keepsSchedules: boolean;
+  init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  /** The start-up request (iOS: alert, badge, sound); may do nothing. */
+  requestPermissions(): Promise<void>;
+  /** The runtime permission prompt. */
+  requestPermission(): Promise<PermissionState>;
+  show(notification: LocalNotification): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+/** A push message as the push service delivers it. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  sentTime?: Date;
+}
+
+/** Firebase Messaging, the Capacitor push plugin, or the development transport of the reference service. */
+export interface PushTransport {
+  initialise(): Promise<void>;
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in the foreground. Returns the unsubscribe function. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The donor tapped a system notification of a message while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+}
+
 export class MemoryStore implements SecureStore {
   readonly data = new Map<string, string>();
   async read(key: string): Promise<string | null> {
@@ -55,12 +110,34 @@ const silentAnalytics: AnalyticsPort & AppEventsPort = {
   setUserId: async () => {},
 };
 
+const unavailable = (what: string) => (): Promise<never> =>
+  Promise.reject(new Error(`${what} is unavailable until the platform installs it`));
+
+const noLocalNotifications: LocalNotificationsPort = {
+  keepsSchedules: true,
+  init: unavailable("local notifications"),
+  requestPermissions: async () => {},
+  requestPermission: async () => "denied",
+  show: unavailable("local notifications"),
+  schedule: unavailable("local notifications"),
+  cancel: async () => {},
+};
+
+const noPushTransport: PushTransport = {
+  initialise: unavailable("push messaging"),
+  getToken: unavailable("push messaging"),
+  onMessage: () => () => {},
+  onMessageOpenedApp: () => () => {},
+};
+
 export interface Ports {
   store: SecureStore;
   analytics: AnalyticsPort;
   appEvents: AppEventsPort;
   clock: Clock;
   debugLog: DebugLog;
+  localNotifications: LocalNotificationsPort;
+  pushTransport: PushTransport;
 }
 
 export const ports: Ports = {
@@ -69,6 +146,8 @@ export const ports: Ports = {
   appEvents: silentAnalytics,
   clock: systemClock,
   debugLog: () => {},
+  localNotifications: noLocalNotifications,
+  pushTransport: noPushTransport,
 };
 
 export function installPorts(chosen: Partial<Ports>): void {
