@@ -1,0 +1,374 @@
+import * as v from "valibot";
+import { decode } from "./decodeError";
+import {
+  anyJson,
+  bool,
+  int,
+  type JsonObject,
+  type JsonValue,
+  json,
+  listOrEmpty,
+  num,
+  obj,
+  orNone,
+  text,
+} from "./json";
+
+export interface MedicalData {
+  teplota: number | null;
+  vaha: number | null;
+  tlak: string | null;
+  pulz: number | null;
+  wbc: number | null;
+  rbc: number | null;
+  hgb: number | null;
+  hct: number | null;
+  mcv: number | null;
+  plt: number | null;
+}
+
+/** Value histories for the graphs; `datum` holds the measurement date of each position. */
+export interface MedicalDataGraph {
+  teplota: JsonValue[] | null;
+  vaha: JsonValue[] | null;
+  pulz: JsonValue[] | null;
+  tlak: JsonValue[] | null;
+  datum: JsonValue[] | null;
+  hct: JsonValue[] | null;
+  hgb: JsonValue[] | null;
+  mcv: JsonValue[] | null;
+  rbc: JsonValue[] | null;
+  wbc: JsonValue[] | null;
+  plt: JsonValue[] | null;
+}
+
+export interface RecommendationClient {
+  client: number | null;
+  name: string | null;
+  status: string | null;
+  dzdActiveTo: string | null;
+  successClosed: number | null;
+}
+
+export interface PointHistoryItems {
+  date: string;
+  point: number;
+  operation: string;
+  object: string;
+}
+
+export interface UserCalendarItems {
+  id: number;
+  hash: string;
+  /** Never read from the service; always 0. */
+  slot: number;
+  date: string;
+  time: string;
+  /** 0 marks an active (coming) reservation. */
+  status: number;
+  event: number;
+  office: string;
+  questionnaire: boolean;
+}
+
+export interface UserMessage {
+  client: number;
+  newGoogleRegister: number;
+  googleId: string;
+  loginToken: string;
+  key: string;
+  name: string;
+  surname: string;
+  email: string;
+  mobileNumber: string;
+  phoneCode: string;
+  office: string;
+  loyaltyPoints: number;
+  marketingMail: number;
+  marketingSms: number;
+  disabled: number;
+  referral: string;
+  canAddReferral: boolean;
+  isDzdAvailable: boolean;
+  calendarItems: UserCalendarItems[];
+  pointHistoryItems: PointHistoryItems[];
+  reservationPossibility: JsonValue;
+  medicalData: MedicalData | null;
+  medicalDataGraph: MedicalDataGraph | null;
+  recommendationClient: RecommendationClient[] | null;
+}
+
+export interface OrvelUser {
+  status: string;
+  code: number;
+  message: UserMessage;
+}
+
+const medicalDataSchema: v.GenericSchema<unknown, MedicalData> = obj({
+  teplota: orNone(num()),
+  vaha: orNone(num()),
+  tlak: orNone(text()),
+  pulz: orNone(num()),
+  wbc: orNone(num()),
+  rbc: orNone(num()),
+  hgb: orNone(num()),
+  hct: orNone(num()),
+  mcv: orNone(num()),
+  plt: orNone(num()),
+});
+
+const history = () => orNone(v.array(json()));
+
+const medicalDataGraphSchema: v.GenericSchema<unknown, MedicalDataGraph> = obj({
+  teplota: history(),
+  vaha: history(),
+  pulz: history(),
+  tlak: history(),
+  datum: history(),
+  hct: history(),
+  hgb: history(),
+  mcv: history(),
+  rbc: history(),
+  wbc: history(),
+  plt: history(),
+});
+
+const recommendationClientSchema: v.GenericSchema<unknown, RecommendationClient> = v.pipe(
+  obj({
+    client: orNone(int()),
+    name: orNone(text()),
+    status: orNone(text()),
+    dzd_active_to: orNone(text()),
+    success_closed: orNone(int()),
+  }),
+  v.transform((j) => ({
+    client: j.client,
+    name: j.name,
+    status: j.status,
+    dzdActiveTo: j.dzd_active_to,
+    successClosed: j.success_closed,
+  })),
+);
+
+const pointHistoryItemsSchema: v.GenericSchema<unknown, PointHistoryItems> = obj({
+  date: text(),
+  point: int(),
+  operation: text(),
+  object: text(),
+});
+
+const userCalendarItemsSchema: v.GenericSchema<unknown, UserCalendarItems> = v.pipe(
+  obj({
+    id: int(),
+    hash: text(),
+    date: text(),
+    time: text(),
+    status: int(),
+    event: int(),
+    office: text(),
+    questionnaire: v.nullish(bool(), false),
+  }),
+  v.transform((j) => ({
+    id: j.id,
+    hash: j.hash,
+    slot: 0,
+    date: j.date,
+    time: j.time,
+    status: j.status,
+    event: j.event,
+    office: j.office,
+    questionnaire: j.questionnaire,
+  })),
+);
+
+/** An empty list (the service's way of saying "no data"), null or absence give none. */
+const medicalDataMember = v.pipe(
+  v.nullish(v.unknown(), null),
+  v.transform((value) => (Array.isArray(value) && value.length === 0 ? null : value)),
+  v.nullable(medicalDataSchema),
+);
+
+/** An empty object, null or absence give none. */
+const medicalDataGraphMember = v.pipe(
+  v.nullish(v.unknown(), null),
+  v.transform((value) =>
+    typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
+      ? null
+      : value,
+  ),
+  v.nullable(medicalDataGraphSchema),
+);
+
+export const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
+  obj({
+    client: int(),
+    new_google_register: v.nullish(int(), 0),
+    google_id: v.nullish(text(), ""),
+    login_token: text(),
+    key: text(),
+    name: text(),
+    surname: text(),
+    email: text(),
+    mobileNumber: text(),
+    mobileCode: v.nullish(text(), "+420"),
+    office: text(),
+    loyaltyPoints: int(),
+    marketing_mail: int(),
+    marketing_sms: int(),
+    disabled: int(),
+    referral: text(),
+    canAddReferral: v.nullish(bool(), false),
+    dzd: v.nullish(bool(), false),
+    calendarItems: listOrEmpty(userCalendarItemsSchema),
+    pointHistoryItems: listOrEmpty(pointHistoryItemsSchema),
+    reservationPossibility: anyJson(),
+    medical_data: medicalDataMember,
+    medical_data_graph: medicalDataGraphMember,
+    recommendationClient: orNone(v.array(recommendationClientSchema)),
+  }),
+  v.transform((j) => ({
+    client: j.client,
+    newGoogleRegister: j.new_google_register,
+    googleId: j.google_id,
+    loginToken: j.login_token,
+    key: j.key,
+    name: j.name,
+    surname: j.surname,
+    email: j.email,
+    mobileNumber: j.mobileNumber,
+    phoneCode: j.mobileCode,
+    office: j.office,
+    loyaltyPoints: j.loyaltyPoints,
+    marketingMail: j.marketing_mail,
+    marketingSms: j.marketing_sms,
+    disabled: j.disabled,
+    referral: j.referral,
+    canAddReferral: j.canAddReferral,
+    isDzdAvailable: j.dzd,
+    calendarItems: j.calendarItems,
+    pointHistoryItems: j.pointHistoryItems,
+    reservationPossibility: j.reservationPossibility,
+    medicalData: j.medical_data,
+    medicalDataGraph: j.medical_data_graph,
+    recommendationClient: j.recommendationClient,
+  })),
+);
+
+const orvelUserSchema: v.GenericSchema<unknown, OrvelUser> = obj({
+  status: text(),
+  code: int(),
+  message: userMessageSchema,
+});
+
+export const MedicalData = {
+  fromJson: (json: unknown): MedicalData => decode(medicalDataSchema, json),
+  toJson: (m: MedicalData): JsonObject => ({
+    teplota: m.teplota,
+    vaha: m.vaha,
+    tlak: m.tlak,
+    pulz: m.pulz,
+    wbc: m.wbc,
+    rbc: m.rbc,
+    hgb: m.hgb,
+    hct: m.hct,
+    mcv: m.mcv,
+    plt: m.plt,
+  }),
+};
+
+export const MedicalDataGraph = {
+  fromJson: (json: unknown): MedicalDataGraph => decode(medicalDataGraphSchema, json),
+  // Every key is written, none as null: an all-none graph must not turn into `{}`, which reads as no graph.
+  toJson: (g: MedicalDataGraph): JsonObject => ({
+    teplota: g.teplota,
+    vaha: g.vaha,
+    pulz: g.pulz,
+    tlak: g.tlak,
+    datum: g.datum,
+    hct: g.hct,
+    hgb: g.hgb,
+    mcv: g.mcv,
+    rbc: g.rbc,
+    wbc: g.wbc,
+    plt: g.plt,
+  }),
+};
+
+export const RecommendationClient = {
+  fromJson: (json: unknown): RecommendationClient => decode(recommendationClientSchema, json),
+  toJson: (r: RecommendationClient): JsonObject => ({
+    client: r.client,
+    name: r.name,
+    status: r.status,
+    dzd_active_to: r.dzdActiveTo,
+    success_closed: r.successClosed,
+  }),
+};
+
+export const PointHistoryItems = {
+  fromJson: (json: unknown): PointHistoryItems => decode(pointHistoryItemsSchema, json),
+  toJson: (p: PointHistoryItems): JsonObject => ({
+    date: p.date,
+    point: p.point,
+    operation: p.operation,
+    object: p.object,
+  }),
+};
+
+export const UserCalendarItems = {
+  fromJson: (json: unknown): UserCalendarItems => decode(userCalendarItemsSchema, json),
+  toJson: (c: UserCalendarItems): JsonObject => ({
+    id: c.id,
+    hash: c.hash,
+    slot: 0,
+    date: c.date,
+    time: c.time,
+    status: c.status,
+    event: c.event,
+    office: c.office,
+    questionnaire: c.questionnaire,
+  }),
+};
+
+export const UserMessage = {
+  fromJson: (json: unknown): UserMessage => decode(userMessageSchema, json),
+  toJson: (m: UserMessage): JsonObject => {
+    const out: JsonObject = {
+      client: m.client,
+      new_google_register: m.newGoogleRegister,
+      google_id: m.googleId,
+      login_token: m.loginToken,
+      key: m.key,
+      name: m.name,
+      surname: m.surname,
+      email: m.email,
+      mobileNumber: m.mobileNumber,
+      mobileCode: m.phoneCode,
+      office: m.office,
+      loyaltyPoints: m.loyaltyPoints,
+      marketing_mail: m.marketingMail,
+      marketing_sms: m.marketingSms,
+      disabled: m.disabled,
+      referral: m.referral,
+      canAddReferral: m.canAddReferral,
+      dzd: m.isDzdAvailable,
+      calendarItems: m.calendarItems.map(UserCalendarItems.toJson),
+      pointHistoryItems: m.pointHistoryItems.map(PointHistoryItems.toJson),
+      reservationPossibility: m.reservationPossibility,
+    };
+    if (m.medicalData) out.medical_data = MedicalData.toJson(m.medicalData);
+    if (m.medicalDataGraph) out.medical_data_graph = MedicalDataGraph.toJson(m.medicalDataGraph);
+    if (m.recommendationClient)
+      out.recommendationClient = m.recommendationClient.map(RecommendationClient.toJson);
+    return out;
+  },
+};
+
+export const OrvelUser = {
+  fromJson: (json: unknown): OrvelUser => decode(orvelUserSchema, json),
+  toJson: (u: OrvelUser): JsonObject => ({
+    status: u.status,
+    code: u.code,
+    message: UserMessage.toJson(u.message),
+  }),
+};
