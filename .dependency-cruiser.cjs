@@ -36,6 +36,7 @@ module.exports = {
     doNotFollow: { path: "node_modules" },
     exclude: { path: "(node_modules|dist)/" },
     tsPreCompilationDeps: true,
+    parser: "swc",
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },
   },
 };
