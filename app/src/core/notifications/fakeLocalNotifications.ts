@@ -1,0 +1,41 @@
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  PermissionState,
+  ScheduledNotification,
+} from "../ports";
+
+/** Local notifications kept in memory, as a device would show them: one per id. For tests. */
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  readonly shown = new Map<number, LocalNotification>();
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  permission: PermissionState = "granted";
+  onTap: ((payload: string) => void) | null = null;
+  initCalls = 0;
+
+  constructor(readonly keepsSchedules = true) {}
+
+  async init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void> {
+    this.initCalls++;
+    this.onTap = options.onTap;
+  }
+  async requestPermissions(): Promise<void> {}
+  async requestPermission(): Promise<PermissionState> {
+    return this.permission;
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.set(notification.id, notification);
+  }
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.scheduled.set(notification.id, notification);
+  }
+  async cancel(id: number): Promise<void> {
+    this.shown.delete(id);
+    this.scheduled.delete(id);
+  }
+  /** The donor taps the notification with this id. */
+  tap(id: number): void {
+    const n = this.shown.get(id) ?? this.scheduled.get(id);
+    if (n && this.onTap) this.onTap(n.payload);
+  }
+}

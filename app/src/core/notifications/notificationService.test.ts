@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { StoreKeys } from "../controller/storeKeys";
+import { installPorts, MemoryStore } from "../ports";
+import { FakeLocalNotifications } from "./fakeLocalNotifications";
+import type { NotificationContext, PushScreenArgs } from "./notificationContext";
+import { NotificationService, REMINDER_KEY, REMINDER_NOTIFICATION_ID } from "./notificationService";
+
+let now: Date;
+let store: MemoryStore;
+let device: FakeLocalNotifications;
+let service: NotificationService;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+function makeContext(choice: "allow" | "cancel" = "cancel") {
+  const opened: PushScreenArgs[] = [];
+  const context = {
+    openPushNotification: (args: PushScreenArgs) => void opened.push(args),
+    showNotificationAlertDialog: vi.fn(async () => choice),
+    openAppSettings: vi.fn(async () => {}),
+  } satisfies NotificationContext;
+  return { context, opened };
+}
+
+function setUp(keepsSchedules = true) {
+  now = new Date(2025, 5, 10, 14, 30, 0);
+  store = new MemoryStore();
+  device = new FakeLocalNotifications(keepsSchedules);
+  installPorts({ store, localNotifications: device, clock: { now: () => now }, debugLog: () => {} });
+  service = new NotificationService();
+}
+
+beforeEach(() => setUp());
+
+describe("scheduleNotifications", () => {
+  it("reminds of a donation the day after tomorrow tomorrow at the booking's clock time", async () => {
+    expect(await service.scheduleNotifications("2025-06-12")).toBe(true);
+    const reminder = device.scheduled.get(REMINDER_NOTIFICATION_ID);
+    expect(reminder?.at).toEqual(new Date(2025, 5, 11, 14, 30, 0));
+    expect(reminder).toMatchObject({
+      title: "Termín odběru se blíží",
+      body: "Připomínáme Vám zítřejší termín odběru. Orvel Plasma",
+      channel: { id: "12345", importance: 5, priority: 2 },
+      allowWhileIdle: true,
+    });
+  });
+
+  it("reminds a week ahead six days from now", async () => {
+    await service.scheduleNotifications("2025-06-17");
+    expect(device.scheduled.get(REMINDER_NOTIFICATION_ID)?.at).toEqual(new Date(2025, 5, 16, 14, 30, 0));
+  });
+
+  it.each([
+    ["today", "2025-06-10"],
+    ["tomorrow", "2025-06-11"],
+    ["a past day", "2025-05-01"],
+    ["not a day", "12.06.2025"],
+    ["an impossible day", "2025-02-30"],
+  ])("schedules nothing for %s", async (_, day) => {
+    expect(await service.scheduleNotifications(day)).toBe(false);
+    expect(device.scheduled.size).toBe(0);
+  });
+
+  it("keeps only the reminder of the second booking", async () => {
+    await service.scheduleNotifications("2025-06-20");
+    await service.scheduleNotifications("2025-06-13");
+    expect([...device.scheduled.values()].map((n) => n.at)).toEqual([new Date(2025, 5, 12, 14, 30, 0)]);
+  });
+
+  it("a cancelled reservation leaves no reminder", async () => {
+    await service.scheduleNotifications("2025-06-20");
+    await service.cancelNotifications();
+    expect(device.scheduled.size).toBe(0);
+  });
+});
+
+describe("daysBetween", () => {
+  it.each([
+    [new Date(2025, 5, 10, 23, 59), new Date(2025, 5, 11, 0, 1), 1],
+    [new Date(2025, 5, 10, 0, 0), new Date(2025, 5, 10, 23, 59), 0],
+    [new Date(2025, 2, 29, 12, 0), new Date(2025, 2, 31, 12, 0), 2], // across the spring DST change in Europe
+    [new Date(2025, 5, 12), new Date(2025, 5, 10), -2],
+  ])("%s → %s is %i", (from, to, days) => {
+    expect(service.daysBetween(from, to)).toBe(days);
+  });
+});
+
+describe("where the platform forgets schedules (web)", () => {
+  beforeEach(() => setUp(false));
+
+  it("re-arms a future reminder at the next start and drops one that is due", async () => {
+    await service.scheduleNotifications("2025-06-12");
+
+    const nextStart = new FakeLocalNotifications(false);
+    installPorts({ localNotifications: nextStart });
+    await new NotificationService().init(makeContext().context);
+    expect(nextStart.scheduled.get(REMINDER_NOTIFICATION_ID)?.at).toEqual(new Date(2025, 5, 11, 14, 30, 0));
+
+    const afterItFired = new FakeLocalNotifications(false);
+    installPorts({ localNotifications: afterItFired });
+    now = new Date(2025, 5, 11, 15, 0, 0);
+    await new NotificationService().init(makeContext().context);
+    expect(afterItFired.scheduled.size).toBe(0);
+    expect(await store.containsKey(REMINDER_KEY)).toBe(false);
+  });
+
+  it("does not re-arm a cancelled reminder", async () => {
+    await service.scheduleNotifications("2025-06-12");
+    await service.cancelNotifications();
+    const nextStart = new FakeLocalNotifications(false);
+    installPorts({ localNotifications: nextStart });
+    await new NotificationService().init(makeContext().context);
+    expect(nextStart.scheduled.size).toBe(0);
+  });
+});
+
+describe("immediate notifications and taps", () => {
+  it("a second notification replaces the first", async () => {
+    await service.showNotifications("První", "a");
+    await service.showNotifications("Druhá", "b");
+    expect([...device.shown.values()]).toEqual([
+      {
+        id: 0,
+        title: "Druhá",
+        body: "b",
+        channel: expect.objectContaining({ id: "channel ID" }),
+        payload: "",
+      },
+    ]);
+  });
+
+  it("a tap opens the waiting push message, and nothing when none waits", async () => {
+    const { context, opened } = makeContext();
+    await service.init(context);
+    await service.showNotifications("Nová zpráva", "Krátký text");
+
+    device.tap(0);
+    await flush();
+    expect(opened).toEqual([]);
+
+    await store.write(
+      StoreKeys.pushBg,
+      JSON.stringify({
+        time: "2025-06-10 14:30:00.000",
+        title: "Nová zpráva",
+        body: "Krátký text",
+        pushId: "42",
+      }),
+    );
+    device.tap(0);
+    await flush();
+    expect(opened[0]).toEqual({
+      title: "Nová zpráva",
+      body: "Krátký text",
+      pushId: "42",
+      isLaunchedFromBackground: false,
+    });
+  });
+
+  it("a tap with an unreadable stored message opens nothing", async () => {
+    const { context, opened } = makeContext();
+    await service.init(context);
+    await store.write(StoreKeys.pushBg, '{"title": 5}');
+    await service._onNotificationTap("");
+    expect(opened).toEqual([]);
+  });
+});
+
+describe("requestNotificationPermission", () => {
+  it("says nothing when granted", async () => {
+    const { context } = makeContext();
+    await service.init(context);
+    await service.requestNotificationPermission();
+    expect(context.showNotificationAlertDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["allow", 1],
+    ["cancel", 0],
+  ] as const)("when refused shows the dialog; %s opens the settings %i times", async (choice, opens) => {
+    const { context } = makeContext(choice);
+    await service.init(context);
+    device.permission = "denied";
+    await service.requestNotificationPermission();
+    expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
+      title: "Orvel Plasma oznámení",
+      text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
+      allowLabel: "Povolit oznámení",
+      cancelLabel: "Zrušit",
+    });
+    expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
+  });
+});
