@@ -34,7 +34,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(node_modules|dist)/" },
+    exclude: { path: "/dist/" },
     tsPreCompilationDeps: true,
     parser: "swc",
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },
