@@ -1,0 +1,17 @@
+/** Keys of the device store. Values are the compact JSON of a record's `toJson` unless noted. */
+export const StoreKeys = {
+  /** `OrvelUser`; its presence alone means a donor is signed in. */
+  userSession: "USER_SESSION",
+  /** The push token last handled, as plain text. */
+  pushToken: "PUSH_TOKEN",
+  /** `OrvelPushObject` of the one message waiting to be opened; the background handler writes it. */
+  pushBg: "PUSH_BG",
+  achievements: "ACHIEVEMENTS",
+  loyaltyItems: "LOYALTY_ITEMS",
+  news: "NEWS",
+  branches: "BRANCHES",
+  /** "1" once the dashboard has shown the reward message. */
+  dzdDisplayed: "DZD_DISPLAYED",
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
