@@ -57,10 +57,12 @@ export interface ScheduledNotification extends LocalNotification {
 
 export type PermissionState = "granted" | "denied" | "prompt";
 
-/** Notifications the app raises itself. A notification with the id of a shown one replaces it. */
+/**
+ * Notifications the app raises itself. A notification with the id of a shown or scheduled one replaces it;
+ * a scheduled one survives the app being closed (the web adapter keeps it and re-arms it at the next start).
+ */
 export interface LocalNotificationsPort {
-  /** False where a scheduled notification dies with the page (web): the caller persists and re-arms it. */
-  readonly keepsSchedules: boolean;
+  /** May run many times; the latest `onTap` replaces the earlier one. */
   init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void>;
   /** The start-up request (iOS: alert, badge, sound); may do nothing. */
   requestPermissions(): Promise<void>;
@@ -114,7 +116,6 @@ const unavailable = (what: string) => (): Promise<never> =>
   Promise.reject(new Error(`${what} is unavailable until the platform installs it`));
 
 const noLocalNotifications: LocalNotificationsPort = {
-  keepsSchedules: true,
   init: unavailable("local notifications"),
   requestPermissions: async () => {},
   requestPermission: async () => "denied",

@@ -13,8 +13,6 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   onTap: ((payload: string) => void) | null = null;
   initCalls = 0;
 
-  constructor(readonly keepsSchedules = true) {}
-
   async init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void> {
     this.initCalls++;
     this.onTap = options.onTap;

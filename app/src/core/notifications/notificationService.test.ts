@@ -3,7 +3,7 @@ import { StoreKeys } from "../controller/storeKeys";
 import { installPorts, MemoryStore } from "../ports";
 import { FakeLocalNotifications } from "./fakeLocalNotifications";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
-import { NotificationService, REMINDER_KEY, REMINDER_NOTIFICATION_ID } from "./notificationService";
+import { NotificationService, REMINDER_NOTIFICATION_ID } from "./notificationService";
 
 let now: Date;
 let store: MemoryStore;
@@ -22,10 +22,10 @@ function makeContext(choice: "allow" | "cancel" = "cancel") {
   return { context, opened };
 }
 
-function setUp(keepsSchedules = true) {
+function setUp() {
   now = new Date(2025, 5, 10, 14, 30, 0);
   store = new MemoryStore();
-  device = new FakeLocalNotifications(keepsSchedules);
+  device = new FakeLocalNotifications();
   installPorts({ store, localNotifications: device, clock: { now: () => now }, debugLog: () => {} });
   service = new NotificationService();
 }
@@ -82,35 +82,6 @@ describe("daysBetween", () => {
     [new Date(2025, 5, 12), new Date(2025, 5, 10), -2],
   ])("%s → %s is %i", (from, to, days) => {
     expect(service.daysBetween(from, to)).toBe(days);
-  });
-});
-
-describe("where the platform forgets schedules (web)", () => {
-  beforeEach(() => setUp(false));
-
-  it("re-arms a future reminder at the next start and drops one that is due", async () => {
-    await service.scheduleNotifications("2025-06-12");
-
-    const nextStart = new FakeLocalNotifications(false);
-    installPorts({ localNotifications: nextStart });
-    await new NotificationService().init(makeContext().context);
-    expect(nextStart.scheduled.get(REMINDER_NOTIFICATION_ID)?.at).toEqual(new Date(2025, 5, 11, 14, 30, 0));
-
-    const afterItFired = new FakeLocalNotifications(false);
-    installPorts({ localNotifications: afterItFired });
-    now = new Date(2025, 5, 11, 15, 0, 0);
-    await new NotificationService().init(makeContext().context);
-    expect(afterItFired.scheduled.size).toBe(0);
-    expect(await store.containsKey(REMINDER_KEY)).toBe(false);
-  });
-
-  it("does not re-arm a cancelled reminder", async () => {
-    await service.scheduleNotifications("2025-06-12");
-    await service.cancelNotifications();
-    const nextStart = new FakeLocalNotifications(false);
-    installPorts({ localNotifications: nextStart });
-    await new NotificationService().init(makeContext().context);
-    expect(nextStart.scheduled.size).toBe(0);
   });
 });
 

@@ -20,22 +20,7 @@ export const reminderChannel: NotificationChannel = {
 export const IMMEDIATE_NOTIFICATION_ID = 0;
 export const REMINDER_NOTIFICATION_ID = 12345;
 
-/** Where the reminder waits on platforms that forget schedules when the page closes (platform state only). */
-export const REMINDER_KEY = "LOCAL_REMINDER";
-
 const DAY_MS = 86_400_000;
-
-interface StoredReminder {
-  at: number;
-  title: string;
-  body: string;
-}
-
-function isStoredReminder(value: unknown): value is StoredReminder {
-  if (typeof value !== "object" || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return typeof r.at === "number" && typeof r.title === "string" && typeof r.body === "string";
-}
 
 /** Local midnight of a "yyyy-MM-dd" day; null when the text is not such a day. */
 function parseDay(text: string): Date | null {
@@ -65,7 +50,6 @@ export class NotificationService {
   }
 
   _context: NotificationContext | null = null;
-  private _rearm: Promise<void> | null = null;
 
   async init(context: NotificationContext): Promise<void> {
     this._context = context;
@@ -78,8 +62,6 @@ export class NotificationService {
       ports.debugLog(`Local notifications unavailable: ${reason(error)}`);
       return;
     }
-    this._rearm ??= this._rearmReminder();
-    await this._rearm;
   }
 
   async requestPermissions(): Promise<void> {
@@ -160,14 +142,6 @@ export class NotificationService {
     };
     try {
       await ports.localNotifications.schedule(reminder);
-      if (!ports.localNotifications.keepsSchedules) {
-        const stored: StoredReminder = {
-          at: reminder.at.getTime(),
-          title: reminder.title,
-          body: reminder.body,
-        };
-        await ports.store.write(REMINDER_KEY, JSON.stringify(stored));
-      }
       return true;
     } catch (error) {
       ports.debugLog(`Reminder not scheduled: ${reason(error)}`);
@@ -181,7 +155,6 @@ export class NotificationService {
     } catch (error) {
       ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
     }
-    if (!ports.localNotifications.keepsSchedules) await ports.store.delete(REMINDER_KEY);
   }
 
   /** Whole calendar days between the local dates of two moments. */
@@ -209,29 +182,5 @@ export class NotificationService {
       pushId: push.pushId,
       isLaunchedFromBackground: false,
     });
-  }
-
-  private async _rearmReminder(): Promise<void> {
-    if (ports.localNotifications.keepsSchedules) return;
-    try {
-      const text = await ports.store.read(REMINDER_KEY);
-      if (text === null) return;
-      const stored: unknown = JSON.parse(text);
-      if (!isStoredReminder(stored) || stored.at <= ports.clock.now().getTime()) {
-        await ports.store.delete(REMINDER_KEY);
-        return;
-      }
-      await ports.localNotifications.schedule({
-        id: REMINDER_NOTIFICATION_ID,
-        title: stored.title,
-        body: stored.body,
-        channel: reminderChannel,
-        payload: "",
-        at: new Date(stored.at),
-        allowWhileIdle: true,
-      });
-    } catch (error) {
-      ports.debugLog(`Reminder not re-armed: ${reason(error)}`);
-    }
   }
 }
