@@ -1,0 +1,1 @@
+export { FakePushTransport } from "../../core/notifications/fakePushTransport";
