@@ -1,0 +1,1 @@
+export { RecordingSink as FakeAnalytics } from "./recordingSink";

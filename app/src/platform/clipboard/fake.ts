@@ -1,0 +1,8 @@
+import type { ClipboardPort } from "./types";
+
+export class FakeClipboard implements ClipboardPort {
+  text = "";
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}

@@ -1,0 +1,7 @@
+import { RecordingCrashReporter } from "./recordingReporter";
+
+export class FakeCrashReporter extends RecordingCrashReporter {
+  constructor() {
+    super(() => {});
+  }
+}

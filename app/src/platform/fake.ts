@@ -1,0 +1,46 @@
+import { MemoryStore } from "../core/ports";
+import { RecordingSink } from "./analytics/recordingSink";
+import { FakeSystemBack } from "./backNavigation/fake";
+import { FakeCalendar } from "./calendar/fake";
+import { FakeClipboard } from "./clipboard/fake";
+import { FakeConnectivity } from "./connectivity/fake";
+import { FakeCrashReporter } from "./crashReporting/fake";
+import { FakeGoogleSignIn } from "./googleSignIn/fake";
+import { FakeInvitationLinks } from "./invitationLinks/fake";
+import { FakeNotifications } from "./localNotifications/fake";
+import { FakeOrientationLock } from "./orientation/fake";
+import { FakePermissions } from "./permissions/fake";
+import { FakeShareSheet } from "./share/fake";
+import type { Platform } from "./types";
+import { FakeUrlLauncher } from "./urlLauncher/fake";
+
+/** A platform of fakes for tests; the concrete fake types stay reachable for assertions. */
+export function createFakePlatform() {
+  const sink = new RecordingSink();
+  const fakes = {
+    kind: "fake" as const,
+    store: new MemoryStore(),
+    sink,
+    analytics: sink.adapters.analytics,
+    appEvents: sink.adapters.appEvents,
+    crash: new FakeCrashReporter(),
+    urls: new FakeUrlLauncher(),
+    links: new FakeInvitationLinks(),
+    google: new FakeGoogleSignIn(),
+    permissions: new FakePermissions(),
+    orientation: new FakeOrientationLock(),
+    share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    notifications: new FakeNotifications(),
+    calendar: new FakeCalendar(),
+    connectivity: new FakeConnectivity(),
+    systemBack: new FakeSystemBack(),
+    debugLines: [] as string[],
+    debugLog: (line: string) => {
+      fakes.debugLines.push(line);
+    },
+  };
+  return fakes satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,28 @@
+import { createNativeSystemBack } from "./backNavigation/native";
+import { createNativeClipboard } from "./clipboard/native";
+import { createNativeConnectivity } from "./connectivity/native";
+import { createNativeInvitationLinks } from "./invitationLinks/native";
+import { createNativeNotifications } from "./localNotifications/native";
+import { createNativeOrientationLock } from "./orientation/native";
+import { createNativePermissions } from "./permissions/native";
+import { createNativeShareSheet } from "./share/native";
+import type { Platform } from "./types";
+import { createNativeUrlLauncher } from "./urlLauncher/native";
+import { createWebPlatform, type PlatformOptions } from "./web";
+
+/** Capacitor plugins where one is bundled; the rest runs as on the web inside the WebView. */
+export function createNativePlatform(options: PlatformOptions): Platform {
+  return {
+    ...createWebPlatform(options),
+    kind: "native",
+    urls: createNativeUrlLauncher(),
+    links: createNativeInvitationLinks(),
+    permissions: createNativePermissions(),
+    orientation: createNativeOrientationLock(),
+    share: createNativeShareSheet(),
+    clipboard: createNativeClipboard(),
+    notifications: createNativeNotifications(),
+    connectivity: createNativeConnectivity(),
+    systemBack: createNativeSystemBack(),
+  };
+}

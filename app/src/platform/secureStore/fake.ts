@@ -1,0 +1,1 @@
+export { MemoryStore as FakeSecureStore } from "../../core/ports";

@@ -1,0 +1,34 @@
+import type { AnalyticsPort, AppEventsPort, DebugLog, SecureStore } from "../core/ports";
+import type { SystemBack } from "./backNavigation/types";
+import type { CalendarHandover } from "./calendar/types";
+import type { ClipboardPort } from "./clipboard/types";
+import type { Connectivity } from "./connectivity/types";
+import type { CrashReporter } from "./crashReporting/types";
+import type { GoogleSignIn } from "./googleSignIn/types";
+import type { InvitationLinks } from "./invitationLinks/types";
+import type { LocalNotifications } from "./localNotifications/types";
+import type { OrientationLock } from "./orientation/types";
+import type { Permissions } from "./permissions/types";
+import type { ShareSheet } from "./share/types";
+import type { UrlLauncher } from "./urlLauncher/types";
+
+/** Every platform service the app uses, chosen once at start-up. */
+export interface Platform {
+  kind: "web" | "native" | "fake";
+  store: SecureStore;
+  analytics: AnalyticsPort;
+  appEvents: AppEventsPort;
+  crash: CrashReporter;
+  urls: UrlLauncher;
+  links: InvitationLinks;
+  google: GoogleSignIn;
+  permissions: Permissions;
+  orientation: OrientationLock;
+  share: ShareSheet;
+  clipboard: ClipboardPort;
+  notifications: LocalNotifications;
+  calendar: CalendarHandover;
+  connectivity: Connectivity;
+  systemBack: SystemBack;
+  debugLog: DebugLog;
+}
