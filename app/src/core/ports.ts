@@ -90,6 +90,39 @@ export interface PushTransport {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
 }
 
+/** The system share sheet; a donor closing it is not an error. */
+export interface SharePort {
+  shareText(text: string): Promise<void>;
+}
+
+export interface AnalyticsConsent {
+  adStorage: boolean;
+  adPersonalizationSignals: boolean;
+  adUserData: boolean;
+}
+
+/** Collection switch and consent state of Google Analytics for Firebase. */
+export interface AnalyticsSetupPort {
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setConsent(consent: AnalyticsConsent): Promise<void>;
+}
+
+/** Sign-out of the identity provider the donor may have used (Firebase Authentication, Google). */
+export interface AuthPort {
+  signOut(): Promise<void>;
+}
+
+/** Whether Google Play services are available; false where there are none (the web). */
+export interface PlayServicesPort {
+  isAvailable(): Promise<boolean>;
+}
+
+/** Bundled pictures in the form a native view wants. */
+export interface AssetImagesPort {
+  /** The asset decoded, scaled to `width` pixels (height in proportion), first frame, as PNG bytes. */
+  pngScaledToWidth(assetPath: string, width: number): Promise<Uint8Array>;
+}
+
 export class MemoryStore implements SecureStore {
   readonly data = new Map<string, string>();
   async read(key: string): Promise<string | null> {
@@ -131,6 +164,11 @@ const noPushTransport: PushTransport = {
   onMessageOpenedApp: () => () => {},
 };
 
+const silentAnalyticsSetup: AnalyticsSetupPort = {
+  setAnalyticsCollectionEnabled: async () => {},
+  setConsent: async () => {},
+};
+
 export interface Ports {
   store: SecureStore;
   analytics: AnalyticsPort;
@@ -139,6 +177,11 @@ export interface Ports {
   debugLog: DebugLog;
   localNotifications: LocalNotificationsPort;
   pushTransport: PushTransport;
+  share: SharePort;
+  analyticsSetup: AnalyticsSetupPort;
+  auth: AuthPort;
+  playServices: PlayServicesPort;
+  assetImages: AssetImagesPort;
 }
 
 export const ports: Ports = {
@@ -149,6 +192,12 @@ export const ports: Ports = {
   debugLog: () => {},
   localNotifications: noLocalNotifications,
   pushTransport: noPushTransport,
+  share: { shareText: unavailable("sharing") },
+  analyticsSetup: silentAnalyticsSetup,
+  // Nothing to sign out of until a provider is installed.
+  auth: { signOut: async () => {} },
+  playServices: { isAvailable: async () => false },
+  assetImages: { pngScaledToWidth: unavailable("asset images") },
 };
 
 export function installPorts(chosen: Partial<Ports>): void {
