@@ -90,20 +90,28 @@ const otherKeyCustomSchema: v.GenericSchema<unknown, OtherKeyCustom> = v.pipe(
 );
 
 // The service sends "" for "nothing here"; any other text is a wrong type. Absence or null fails.
-const otherListKeyMember = v.union([
+const emptyTextOrObject = () =>
   v.pipe(
-    v.literal(""),
-    v.transform(() => null),
+    v.unknown(),
+    v.check(
+      (value) => value === "" || (typeof value === "object" && value !== null && !Array.isArray(value)),
+      (issue) => `Invalid type: Expected "" or Object but received ${issue.received}`,
+    ),
+  );
+
+const otherListKeyMember = v.pipe(
+  emptyTextOrObject(),
+  v.transform((value): unknown => (value === "" ? null : value)),
+  v.nullable(otherKeyCustomSchema),
+);
+
+const otherListValueMember = v.pipe(
+  emptyTextOrObject(),
+  v.transform((value): unknown =>
+    value === "" ? { [OTHER_LIST_KEY_0]: "", [OTHER_LIST_KEY_1]: "" } : value,
   ),
   otherKeyCustomSchema,
-]);
-const otherListValueMember = v.union([
-  v.pipe(
-    v.literal(""),
-    v.transform((): OtherKeyCustom => ({ other0: "", other1: "" })),
-  ),
-  otherKeyCustomSchema,
-]);
+);
 
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === "string");
