@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import { type AreaModule, ok, type ServiceContext } from "../context";
+import { contentSchema, listAchievements, listBlog, listNews, seedContent } from "../data/content";
+import { body, integer, number, params, text, token } from "./schemas";
+
+const limit = { ...integer, minimum: 0, maximum: 1_000_000 };
+
+function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+    "/user/:client/achievements",
+    { schema: { params: params("client"), body: body({ login_token: token, id: number }) } },
+    async (request) => {
+      const clientId = ctx.requireSession(request.body, request.params.client);
+      return ok({
+        total_reservation: listAchievements(ctx.db, clientId, (path) => ctx.mediaUrl(request, path)),
+        plasma_quantity: [],
+      });
+    },
+  );
+
+  app.post<{ Body: { branch: string; limit: number; type: string } }>(
+    "/cms/post",
+    { schema: { body: body({ branch: text(64), limit, type: text(32) }) } },
+    async (request) => {
+      const { branch, type } = request.body;
+      // "post" is the only kind of content this service publishes
+      const items =
+        type === "post"
+          ? listNews(ctx.db, branch, request.body.limit, (path) => ctx.mediaUrl(request, path))
+          : [];
+      return ok(items);
+    },
+  );
+
+  app.post<{ Body: { limit: number } }>(
+    "/cms/blog/",
+    { schema: { body: body({ limit }) } },
+    async (request) => ok(listBlog(ctx.db, request.body.limit, (path) => ctx.mediaUrl(request, path))),
+  );
+}
+
+export const contentArea: AreaModule = {
+  schema: contentSchema,
+  seed: (ctx) => seedContent(ctx.db, ctx.now()),
+  routes: contentRoutes,
+};
