@@ -1,0 +1,712 @@
+import { generateKeyPairSync } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import forge from "node-forge";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DecodeError } from "../model/decodeError";
+import { LoyaltyActiveReservation } from "../model/loyaltyActiveReservations";
+import type { Office } from "../model/office";
+import { LoyaltyMessage, Variants } from "../model/orvelLoyalty";
+import { OrvelUser } from "../model/orvelUser";
+import { ReservationMessage, Slots } from "../model/reservationSlots";
+import { Response } from "../model/response";
+import { type AnalyticsParams, installPorts, ports } from "../ports";
+import { DEFAULT_API_KEY } from "../res/settings";
+import { FormatError } from "../util/strictDate";
+import { CipherError } from "./cipherError";
+import { Connector, GeneralError, isNetworkFailure } from "./connector";
+import { fetchHttpClient } from "./httpClient";
+
+// --- a local service that records every request -------------------------------------------------
+
+interface Recorded {
+  method: string;
+  url: string;
+  contentTypes: string[];
+  body: string;
+}
+
+interface Answer {
+  status?: number;
+  contentType?: string | null;
+  body: string | Uint8Array;
+}
+
+type Handler = (request: Recorded, index: number) => Answer | "hang" | "drop";
+
+let server: Server;
+let base: string;
+let handler: Handler;
+let requests: Recorded[];
+
+function answer(req: IncomingMessage, res: ServerResponse, body: string) {
+  const contentTypes: string[] = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]?.toLowerCase() === "content-type") contentTypes.push(req.rawHeaders[i + 1] ?? "");
+  }
+  const recorded: Recorded = { method: req.method ?? "", url: req.url ?? "", contentTypes, body };
+  requests.push(recorded);
+  const reply = handler(recorded, requests.length - 1);
+  if (reply === "hang") return;
+  if (reply === "drop") {
+    req.socket.destroy();
+    return;
+  }
+  const headers: Record<string, string> = {};
+  const contentType = reply.contentType === undefined ? "application/json; charset=utf-8" : reply.contentType;
+  if (contentType !== null) headers["Content-Type"] = contentType;
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body);
+}
+
+const envelope = (code: number, message: unknown) =>
+  JSON.stringify({ status: code === 200 ? "ok" : "error", code, message });
+const refuse: Handler = () => ({ body: envelope(499, "refused") });
+
+// --- fixtures -----------------------------------------------------------------------------------
+
+const keys = generateKeyPairSync("rsa", { modulusLength: 1024 });
+const SPKI_PEM = keys.publicKey.export({ type: "spki", format: "pem" }).toString();
+const PKCS1_PEM = keys.publicKey.export({ type: "pkcs1", format: "pem" }).toString();
+const privateKey = forge.pki.privateKeyFromPem(
+  keys.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
+);
+
+/** Node refuses PKCS#1 v1.5 private decryption, so the service side is played by node-forge. */
+const decrypt = (base64: string) =>
+  forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(base64), "RSAES-PKCS1-V1_5"));
+
+let publicKeyPem = SPKI_PEM;
+
+const minimalProfile = {
+  client: 4711,
+  login_token: "tok-1",
+  key: "k",
+  name: "Jana",
+  surname: "Nováková",
+  email: "jana@example.com",
+  mobileNumber: "601234567",
+  office: "PRG",
+  loyaltyPoints: 10,
+  marketing_mail: 1,
+  marketing_sms: 0,
+  disabled: 0,
+  referral: "REF1",
+};
+const user = OrvelUser.fromJson({ status: "ok", code: 200, message: minimalProfile });
+
+const office: Office = {
+  officeID: 0,
+  title: "Praha",
+  officeLabel: "Darování plazmy Praha",
+  phone: "",
+  email: "",
+  address: "",
+  branchCode: "BRN",
+  contact: "",
+  latitude: 0,
+  longitude: 0,
+  gallery: [],
+};
+
+const day = ReservationMessage.fromJson({
+  date: "2025-03-20",
+  client_calendar: "cal-7",
+  branch: "PRG",
+  slots: [],
+});
+const slot = Slots.fromJson({ slot: 12, time: "09:30", seats: 2, branch: "PRG" });
+const reward = LoyaltyMessage.fromJson({
+  id: 31,
+  title: "Tričko",
+  image: "",
+  type: "gift",
+  point: 100,
+  new: 0,
+  last: 0,
+  special: 0,
+  can_book: 1,
+});
+const blankVariant = Variants.fromJson({});
+const activeReservation = LoyaltyActiveReservation.fromJson({ id: 88 });
+
+// 3 March 2025, 01:00 local time: 72 hours earlier is 28 February; the next month is April.
+const NOW = new Date(2025, 2, 3, 1, 0, 0);
+let events: { name: string; params: AnalyticsParams | undefined }[];
+let debugLines: string[];
+const savedPorts = { ...ports };
+
+let connector: Connector;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => answer(req, res, Buffer.concat(chunks).toString("utf8")));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  requests = [];
+  events = [];
+  debugLines = [];
+  handler = refuse;
+  publicKeyPem = SPKI_PEM;
+  installPorts({
+    clock: { now: () => NOW },
+    analytics: {
+      logEvent: async (name, params) => {
+        events.push({ name, params });
+      },
+      setCurrentScreen: async () => {},
+      setUserId: async () => {},
+    },
+    debugLog: (line) => debugLines.push(line),
+  });
+  connector = new Connector({
+    apiBaseUrl: () => base,
+    apiKey: () => DEFAULT_API_KEY,
+    loadPublicKey: async () => publicKeyPem,
+  });
+  await connector.createLEClient();
+});
+
+afterEach(() => {
+  installPorts(savedPorts);
+  vi.useRealTimers();
+});
+
+const settle = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+
+/** The body with each encrypted member replaced by «rsa:plain text», after checking it decrypts. */
+function readable(body: string): string {
+  const json = JSON.parse(body) as Record<string, unknown>;
+  for (const key of ["password", "new_password"]) {
+    const value = json[key];
+    if (typeof value === "string") {
+      expect(value).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+      json[key] = `«rsa:${decrypt(value)}»`;
+    }
+  }
+  return JSON.stringify(json);
+}
+
+const K = `"apiKey":"${DEFAULT_API_KEY}"`;
+const DONOR = `${K},"login_token":"tok-1","id":"4711"`;
+
+// --- the request of every operation --------------------------------------------------------------
+
+describe("requests", () => {
+  it.each<[string, (c: Connector) => Promise<unknown>, [path: string, body: string][]]>([
+    [
+      "login",
+      (c) => c.login("jana@example.com", "tajné heslo", "push-1"),
+      [
+        [
+          "user/login",
+          `{${K},"email":"jana@example.com","password":"«rsa:tajné heslo»","push_token":"push-1","push_channel":"FCM"}`,
+        ],
+      ],
+    ],
+    [
+      "loginGoogle",
+      (c) => c.loginGoogle("g-token", "push-1", "REC9"),
+      [
+        [
+          "user/google-login",
+          `{${K},"google_token":"g-token","push_token":"push-1","mobile_app_recommendation":"REC9","platform":"android","push_channel":"FCM"}`,
+        ],
+      ],
+    ],
+    [
+      "register",
+      (c) =>
+        c.register(
+          "Jana",
+          "Nová",
+          "j@x.cz",
+          "0601234567",
+          "+421",
+          "pw",
+          "REF",
+          "REC",
+          true,
+          false,
+          office,
+          "905512/1234",
+        ),
+      [
+        [
+          "user/register",
+          `{${K},"first_name":"Jana","last_name":"Nová","email":"j@x.cz","phone":601234567,"phone_code":"+4210","password":"«rsa:pw»","branch":"BRN","referral_code":"REF","mobile_app_recommendation":"REC","marketing_mail":true,"marketing_sms":false,"campaign_code":"","personal_number":"905512/1234"}`,
+        ],
+      ],
+    ],
+    [
+      "forgotPassword",
+      (c) => c.forgotPassword(" j@x.cz"),
+      [["user/forgotPassword", `{${K},"email":" j@x.cz"}`]],
+    ],
+    ["getUserData", (c) => c.getUserData(user), [["user/4711/getClientData", `{${DONOR}}`]]],
+    [
+      "updateUserProfile with an empty password",
+      (c) =>
+        c.updateUserProfile(
+          user,
+          "Jana",
+          "Nová",
+          "j@x.cz",
+          "601234567",
+          "421",
+          "",
+          "REF",
+          false,
+          true,
+          office,
+        ),
+      [
+        [
+          "user/4711/updateProfile",
+          `{${K},"login_token":"tok-1","first_name":"Jana","last_name":"Nová","email":"j@x.cz","phone":601234567,"phone_code":"4210","new_password":"«rsa:»","branch":"BRN","referral_code":"REF","marketing_mail":false,"marketing_sms":true}`,
+        ],
+      ],
+    ],
+    [
+      "updateUserProfileGoogle",
+      (c) =>
+        c.updateUserProfileGoogle(user, "Jana", "Nová", "j@x.cz", "601234567", "+420", true, true, office),
+      [
+        [
+          "user/4711/updateProfile",
+          `{${K},"login_token":"tok-1","first_name":"Jana","last_name":"Nová","email":"j@x.cz","phone":601234567,"phone_code":"+420","branch":"BRN","referral_code":"","marketing_mail":true,"marketing_sms":true}`,
+        ],
+      ],
+    ],
+    ["deleteAccount", (c) => c.deleteAccount(user), [["user/4711/remove", `{${DONOR}}`]]],
+    [
+      "updatePushToken",
+      (c) => c.updatePushToken(user, "push-2"),
+      [["user/4711/updatePushToken", `{${DONOR},"pushToken":"push-2","channel":"FCM"}`]],
+    ],
+    [
+      "getAvailableSlots asks for its month and the month after today",
+      (c) => c.getAvailableSlots(user, "PRG", "122024"),
+      [
+        ["reservation/slot/4711/PRG/122024/getAvailableDates", `{${DONOR},"branch":"PRG","month":"122024"}`],
+        ["reservation/slot/4711/PRG/042025/getAvailableDates", `{${DONOR},"branch":"PRG","month":"042025"}`],
+      ],
+    ],
+    [
+      "reserveSlot",
+      (c) => c.reserveSlot(user, slot, day),
+      [
+        [
+          "reservation/create/4711",
+          `{${K},"login_token":"tok-1","id":4711,"date":"2025-03-20","time":"09:30","calendar":"cal-7","branch":"PRG","slot":12,"event":0}`,
+        ],
+      ],
+    ],
+    [
+      "cancelSlot",
+      (c) => c.cancelSlot(user, "h4sh"),
+      [["reservation/cancel/4711", `{${K},"login_token":"tok-1","id":4711,"hash":"h4sh"}`]],
+    ],
+    ["getDonations", (c) => c.getDonations(user, 10), [["reservation/list/4711", `{${DONOR},"limit":10}`]]],
+    [
+      "getQuestionnaire",
+      (c) => c.getQuestionnaire(user, 555),
+      [["reservation/questionnaire/555", `{${K},"login_token":"tok-1","client":"4711","reservation":"555"}`]],
+    ],
+    [
+      "saveQuestionnaire keeps the answers' order and drops every bracket",
+      (c) =>
+        c.saveQuestionnaire(
+          user,
+          555,
+          new Map([
+            ["b_choice", '["ano", "ne"]'],
+            ["10", "x]["],
+          ]),
+        ),
+      [
+        [
+          "reservation/save-questionnaire/555",
+          `{${K},"login_token":"tok-1","client":"4711","reservation":"555","questionnaire":"{\\"b_choice\\":\\"\\\\\\"ano\\\\\\", \\\\\\"ne\\\\\\"\\",\\"10\\":\\"x\\"}"}`,
+        ],
+      ],
+    ],
+    ["getLoyaltyItems", (c) => c.getLoyaltyItems(user), [["user/4711/getLoyaltyItems", `{${DONOR}}`]]],
+    [
+      "getActiveLoyaltyItems",
+      (c) => c.getActiveLoyaltyItems(user),
+      [["user/4711/loyalty/active", `{${DONOR}}`]],
+    ],
+    [
+      "reserveLoyaltyItem without a variant",
+      (c) => c.reserveLoyaltyItem(user, reward, blankVariant),
+      [["user/4711/loyalty/reserve", `{${DONOR},"branch":"PRG","reward":"31","variant":"null"}`]],
+    ],
+    [
+      "cancelReservationLoyaltyItem sends no id",
+      (c) => c.cancelReservationLoyaltyItem(user, activeReservation),
+      [["user/4711/loyalty/cancel/88", `{${K},"login_token":"tok-1"}`]],
+    ],
+    ["getAchievements", (c) => c.getAchievements(user), [["user/4711/achievements", `{${DONOR}}`]]],
+    ["getNews", (c) => c.getNews(), [["/cms/post", `{${K},"branch":"","limit":10,"type":"post"}`]]],
+    ["getBlog", (c) => c.getBlog(20), [["/cms/blog/", `{${K},"limit":20}`]]],
+    ["getBranches", (c) => c.getBranches(), [["/system/branch", `{${K},"version":"37"}`]]],
+    [
+      "getNotifications",
+      (c) => c.getNotifications(user, 30),
+      [["push/4711/list", `{${DONOR},"filter_from":"21.02.2022","app_open":"2","limit":"30","offset":"0"}`]],
+    ],
+    [
+      "getPendingNotifications looks back 72 hours",
+      (c) => c.getPendingNotifications(user),
+      [["push/4711/list", `{${DONOR},"filter_from":"2025.02.28"}`]],
+    ],
+    [
+      "getPushNotification",
+      (c) => c.getPushNotification(user, "77"),
+      [["push/4711/detail/77", `{${DONOR},"push_id":"77"}`]],
+    ],
+  ])("%s", async (_name, operation, expected) => {
+    await settle(operation(connector));
+    expect(requests.map((r) => [r.url, readable(r.body)])).toEqual(
+      expected.map(([path, body]) => [`/api/v1/${path}`, body]),
+    );
+    for (const r of requests) {
+      expect(r.method).toBe("POST");
+      expect(r.contentTypes).toEqual(["application/json; charset=UTF-8"]);
+    }
+  });
+
+  it.each([
+    ["+421", "+4210"],
+    ["421", "4210"],
+    ["+4210", "+4210"],
+    ["+420", "+420"],
+  ])("register sends phone code %s as %s", async (code, sent) => {
+    await settle(connector.register("a", "b", "c", "1", code, "p", "", "", false, false, office, ""));
+    expect(JSON.parse(requests[0]!.body).phone_code).toBe(sent);
+  });
+
+  it.each(["", "60a", "+420601", " 601", "6.01", "99999999999999999999"])(
+    "a phone text %j fails before any request",
+    async (phone) => {
+      const outcomes = await Promise.all([
+        settle(connector.register("a", "b", "c", phone, "+420", "p", "", "", false, false, office, "")),
+        settle(
+          connector.updateUserProfile(user, "a", "b", "c", phone, "+420", "p", "", false, false, office),
+        ),
+        settle(connector.updateUserProfileGoogle(user, "a", "b", "c", phone, "+420", false, false, office)),
+      ]);
+      for (const outcome of outcomes)
+        expect(outcome).toMatchObject({ ok: false, error: expect.any(FormatError) });
+      expect(requests).toEqual([]);
+    },
+  );
+});
+
+// --- judging and decoding replies ----------------------------------------------------------------
+
+describe("replies", () => {
+  const forgotOk = (token: string) => envelope(200, { success: true, token });
+
+  it("fails on body code 403 despite HTTP 200, succeeds on body code 200 despite HTTP 500", async () => {
+    handler = () => ({ status: 200, body: envelope(403, "invalid_api_key") });
+    expect(await settle(connector.getNews())).toEqual({
+      ok: false,
+      error: new Response(403, "invalid_api_key"),
+    });
+
+    handler = () => ({
+      status: 500,
+      body: envelope(200, [
+        {
+          id: 1,
+          title: "t",
+          prefix: "",
+          content: "",
+          image: "",
+          for_branch: [],
+          created: "",
+          last_update: "",
+        },
+      ]),
+    });
+    const news = await connector.getNews();
+    expect(news.message.map((m) => m.id)).toEqual([1]);
+  });
+
+  it.each([
+    ["getLoyaltyItems", (c: Connector) => c.getLoyaltyItems(user)],
+    ["getActiveLoyaltyItems", (c: Connector) => c.getActiveLoyaltyItems(user)],
+  ])("%s is judged by the HTTP status alone", async (_name, operation) => {
+    handler = () => ({ status: 200, body: envelope(500, []) });
+    expect(await settle(operation(connector))).toMatchObject({ ok: true });
+
+    handler = () => ({ status: 401, body: envelope(200, "invalid_login_token") });
+    expect(await settle(operation(connector))).toEqual({
+      ok: false,
+      error: new Response(200, "invalid_login_token"),
+    });
+  });
+
+  const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, Answer, string]>([
+    // 0x80 is a control character in ISO-8859-1; windows-1252 (what browsers call "latin1") would give "€".
+    [
+      "Latin-1 when no charset is named",
+      { contentType: "application/json", body: latin1(forgotOk("é\u0080")) },
+      "é\u0080",
+    ],
+    ["Latin-1 without a Content-Type", { contentType: null, body: latin1(forgotOk("ü")) }, "ü"],
+    [
+      "the header's charset",
+      { contentType: "application/json; charset=UTF-8", body: utf8(forgotOk("Šárka")) },
+      "Šárka",
+    ],
+    [
+      "a quoted header charset",
+      // "Š" is the single byte 0x8A in windows-1250.
+      {
+        contentType: 'application/json;charset="windows-1250"',
+        body: Uint8Array.from([...latin1(forgotOk("X")).slice(0, -3), 0x8a, ...latin1('"}}')]),
+      },
+      "XŠ",
+    ],
+  ])("header-charset replies use %s", async (_name, reply, token) => {
+    handler = () => reply;
+    expect((await connector.forgotPassword("a")).message.token).toBe(token);
+  });
+
+  it("raw UTF-8 replies ignore the header's charset; their errors still follow it", async () => {
+    const profile = { ...minimalProfile, name: "Šárka" };
+    handler = () => ({
+      contentType: "application/json; charset=iso-8859-1",
+      body: utf8(envelope(200, profile)),
+    });
+    expect((await connector.getUserData(user)).message.name).toBe("Šárka");
+
+    handler = () => ({ contentType: "application/json", body: latin1(envelope(400, "chyba é")) });
+    expect(await settle(connector.getUserData(user))).toEqual({
+      ok: false,
+      error: new Response(400, "chyba é"),
+    });
+  });
+
+  it.each<[string, Answer]>([
+    ["a body that is not JSON", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
+    ["a code that is text", { body: '{"status":"ok","code":"200","message":{}}' }],
+    ["a body without code", { body: "[]" }],
+    ["an error body without status", { body: '{"code":400,"message":"x"}' }],
+    ["a success body of another shape", { body: envelope(200, "not a branch list") }],
+    ["a loyalty list answered with HTML", { status: 503, contentType: "text/html", body: "<h1>down</h1>" }],
+  ])("%s rejects with a DecodeError", async (name, reply) => {
+    handler = () => reply;
+    const call = name.startsWith("a loyalty") ? connector.getLoyaltyItems(user) : connector.getBranches();
+    expect(await settle(call)).toMatchObject({ ok: false, error: expect.any(DecodeError) });
+  });
+
+  it("writes the raw push list to the debug log", async () => {
+    handler = () => ({ body: envelope(200, []) });
+    await connector.getNotifications(user, 30);
+    expect(debugLines.join("\n")).toContain(envelope(200, []));
+  });
+});
+
+// --- the two-month slot query --------------------------------------------------------------------
+
+describe("getAvailableSlots", () => {
+  const days = (...dates: string[]) =>
+    envelope(
+      200,
+      dates.map((date) => ({
+        date,
+        client_calendar: "c",
+        branch: "PRG",
+        slots: [{ slot: 1, time: "08:00", seats: 1, branch: "PRG" }],
+      })),
+    );
+
+  it.each<[string, Handler, string[] | Response]>([
+    [
+      "joins this month's days with the next month's",
+      (_r, i) => ({ body: i === 0 ? days("2025-03-20", "2025-03-21") : days("2025-04-02") }),
+      ["2025-03-20", "2025-03-21", "2025-04-02"],
+    ],
+    [
+      "fails with the first reply's refusal even when the second succeeds",
+      (_r, i) => ({ body: i === 0 ? envelope(401, "invalid_login_token") : days("2025-04-02") }),
+      new Response(401, "invalid_login_token"),
+    ],
+    [
+      "keeps this month's days when the second reply is a refusal",
+      (_r, i) => ({ body: i === 0 ? days("2025-03-20") : envelope(400, "branch_closed") }),
+      ["2025-03-20"],
+    ],
+  ])("%s", async (_name, reply, expected) => {
+    handler = reply;
+    const outcome = await settle(connector.getAvailableSlots(user, "PRG", "032025"));
+    if (expected instanceof Response) expect(outcome).toEqual({ ok: false, error: expected });
+    else
+      expect(
+        outcome.ok && (outcome.value as { message: { date: string }[] }).message.map((d) => d.date),
+      ).toEqual(expected);
+  });
+});
+
+// --- network failures ----------------------------------------------------------------------------
+
+describe("network failures", () => {
+  it.each<[string, Handler, (c: Connector) => Promise<unknown>, string | null]>([
+    ["login with the service gone", () => "drop", (c) => c.login("a", "b", "p"), "user/login"],
+    ["getBranches", () => "drop", (c) => c.getBranches(), "/system/branch"],
+    ["reserveSlot reports nothing", () => "drop", (c) => c.reserveSlot(user, slot, day), null],
+    [
+      "the first slot request",
+      () => "drop",
+      (c) => c.getAvailableSlots(user, "PRG", "032025"),
+      "reservation/slot/",
+    ],
+    [
+      "the second slot request reports nothing",
+      (_r, i) => (i === 0 ? { body: envelope(200, []) } : "drop"),
+      (c) => c.getAvailableSlots(user, "PRG", "032025"),
+      null,
+    ],
+  ])("%s: Response(0, network_error)", async (_name, reply, operation, api) => {
+    handler = reply;
+    expect(await settle(operation(connector))).toEqual({
+      ok: false,
+      error: new Response(0, "network_error"),
+    });
+    await Promise.resolve();
+    if (api === null) expect(events).toEqual([]);
+    else {
+      expect(events).toHaveLength(1);
+      expect(events[0]!.name).toBe("network_error");
+      expect(Object.entries(events[0]!.params ?? {})).toEqual([
+        ["error_detail", expect.any(String)],
+        ["timestamp", NOW.getTime()],
+        ["api", api],
+      ]);
+    }
+  });
+
+  it("works against a port nobody listens on, with both clients", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    for (const client of [undefined, fetchHttpClient()]) {
+      const offline = new Connector({ apiBaseUrl: () => `http://127.0.0.1:${port}/api/v1/` });
+      if (client) offline.installClient(client);
+      else await offline.createLEClient();
+      expect(await settle(offline.getNews())).toEqual({ ok: false, error: new Response(0, "network_error") });
+    }
+  });
+
+  it("getUserData gives up after 20 seconds with the general error", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    handler = () => "hang";
+    const outcome = settle(connector.getUserData(user));
+    // Not vi.waitFor: under fake timers it advances the clock itself.
+    while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(await Promise.race([outcome, Promise.resolve("pending")])).toBe("pending");
+
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await outcome;
+    expect(result.ok).toBe(false);
+    const error = (result as { error: unknown }).error;
+    expect(error).toBeInstanceOf(GeneralError);
+    expect((error as GeneralError).response).toEqual(new Response(0, "network_error"));
+    expect(isNetworkFailure(error)).toBe(true);
+    expect(events.map((e) => e.params?.api)).toEqual(["/getClientData"]);
+  });
+
+  it("getUserData passes a service refusal on as it is", async () => {
+    handler = () => ({ body: envelope(401, "invalid_login_token") });
+    const outcome = await settle(connector.getUserData(user));
+    expect(outcome).toEqual({ ok: false, error: new Response(401, "invalid_login_token") });
+    expect(isNetworkFailure((outcome as { error: unknown }).error)).toBe(false);
+  });
+});
+
+// --- password encryption -------------------------------------------------------------------------
+
+describe("passwords", () => {
+  it.each([
+    ["X.509 SubjectPublicKeyInfo", SPKI_PEM],
+    ["PKCS#1 RSAPublicKey", PKCS1_PEM],
+  ])(
+    "are encrypted with a %s key so that the private key recovers them, differently each time",
+    async (_n, pem) => {
+      publicKeyPem = pem;
+      await settle(connector.login("a", "heslo €", "p"));
+      await settle(connector.login("a", "heslo €", "p"));
+      const [first, second] = requests.map((r) => JSON.parse(r.body).password as string);
+      expect(first).not.toBe(second);
+      expect([decrypt(first!), decrypt(second!)]).toEqual(["heslo €", "heslo €"]);
+    },
+  );
+
+  // A 1024-bit key holds 128 - 11 = 117 bytes; "é" is two bytes in UTF-8.
+  it.each([
+    ["a".repeat(117), true],
+    ["a".repeat(118), false],
+    ["é".repeat(58), true],
+    ["é".repeat(59), false],
+  ])("a password of %#: fits = %s, and a long one is refused before any request", async (password, fits) => {
+    const outcome = await settle(connector.login("a", password, "p"));
+    if (fits) expect(decrypt(JSON.parse(requests[0]!.body).password)).toBe(password);
+    else {
+      expect(outcome).toMatchObject({ ok: false, error: expect.any(CipherError) });
+      expect(requests).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["a certificate", SPKI_PEM.replace(/PUBLIC KEY/g, "CERTIFICATE")],
+    ["a private key", keys.privateKey.export({ type: "pkcs8", format: "pem" }).toString()],
+    ["text before the armour", `key:\n${SPKI_PEM}`],
+    ["a mismatched end line", SPKI_PEM.replace("END PUBLIC KEY", "END RSA PUBLIC KEY")],
+    ["a broken body", SPKI_PEM.replace(/\n[A-Za-z0-9+/]{10}/, "\n!!!!!!!!!!")],
+  ])("a key asset that is %s is a format error", async (_name, pem) => {
+    publicKeyPem = pem;
+    expect(await settle(connector.login("a", "b", "p"))).toMatchObject({
+      ok: false,
+      error: expect.any(CipherError),
+    });
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("the client", () => {
+  it("is one shared instance, and an operation before createLEClient fails instead of hanging", async () => {
+    expect(Connector.instance).toBe(Connector.instance);
+    const fresh = new Connector({ apiBaseUrl: () => base });
+    await expect(fresh.getNews()).rejects.toThrow(/createLEClient/);
+    await fresh.createLEClient();
+    const first = fresh.client;
+    await fresh.createLEClient();
+    expect(fresh.client).toBe(first);
+  });
+});

@@ -1,0 +1,38 @@
+/** The one header every request carries; the donor is identified by the body, never by a header. */
+export const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
+
+/** A reply as it came off the wire: the body stays bytes until the charset is chosen. */
+export interface HttpReply {
+  status: number;
+  /** The "Content-Type" header, null when absent. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** POST of a JSON text. Rejects only on network-level failures (no connection, TLS, aborted). */
+export interface HttpClient {
+  post(url: string, body: string, signal?: AbortSignal): Promise<HttpReply>;
+}
+
+/** The browser's client: trust is the platform's own store. */
+export function fetchHttpClient(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    async post(url, body, signal) {
+      const reply = await fetchImpl(url, {
+        method: "POST",
+        headers: { "Content-Type": JSON_CONTENT_TYPE },
+        body,
+        signal,
+      });
+      return {
+        status: reply.status,
+        contentType: reply.headers.get("Content-Type"),
+        body: new Uint8Array(await reply.arrayBuffer()),
+      };
+    },
+  };
+}
+
+export const isNodeRuntime = (): boolean =>
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node ===
+    "string" && typeof (globalThis as { window?: unknown }).window === "undefined";
