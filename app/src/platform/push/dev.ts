@@ -39,7 +39,8 @@ export function createDevPushTransport(options: DevPushOptions): PushTransport {
     });
     if (!reply.ok) throw new Error(`development push transport answered ${reply.status}`);
     const body: unknown = await reply.json();
-    const value = (body as { token?: unknown } | null)?.token;
+    // The service's usual envelope: {"status", "code", "message": {"token"}}.
+    const value = (body as { message?: { token?: unknown } } | null)?.message?.token;
     if (typeof value !== "string" || value === "")
       throw new Error("development push transport sent no token");
     return value;
