@@ -1,0 +1,67 @@
+import { mkdirSync } from "node:fs";
+import { isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildService } from "./app";
+import { DEFAULT_API_KEY } from "./context";
+import { DEMO_DONORS, DEMO_PASSWORD, DOT_DEMO_BRANCH, DOT_DEMO_SLOT_COUNTS, dotDemoDays } from "./seed";
+
+const serviceDir = fileURLToPath(new URL("..", import.meta.url));
+const env = process.env;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT is not a port number: ${env.PORT}`);
+const host = env.HOST ?? "127.0.0.1";
+const dataDir = env.DATA_DIR
+  ? isAbsolute(env.DATA_DIR)
+    ? env.DATA_DIR
+    : resolve(env.DATA_DIR)
+  : join(serviceDir, "data");
+const demo = process.argv.includes("--demo") || ["1", "true", "yes"].includes((env.DEMO ?? "").toLowerCase());
+const minBranchesVersion = Number(env.MIN_APP_VERSION ?? 37);
+if (!Number.isInteger(minBranchesVersion))
+  fail(`MIN_APP_VERSION is not a whole number: ${env.MIN_APP_VERSION}`);
+
+mkdirSync(dataDir, { recursive: true });
+
+const { app, ctx } = await buildService({
+  dbPath: join(dataDir, "orvel.db"),
+  settings: {
+    apiKey: env.API_KEY || DEFAULT_API_KEY,
+    demo,
+    minBranchesVersion,
+    dataDir,
+    publicUrl: env.PUBLIC_URL ?? "",
+  },
+  logger: { level: env.LOG_LEVEL ?? "warn" },
+  appDist: env.APP_DIST ?? undefined,
+});
+
+const address = await app.listen({ port, host });
+
+const lines = [`Orvel Plasma reference service: ${address}  (API ${address}/api/v1/, data in ${dataDir})`];
+if (demo) {
+  const days = dotDemoDays(ctx.now());
+  lines.push(
+    "Demo mode: /dev/ is on.",
+    `Demo accounts (password ${DEMO_PASSWORD}): ${DEMO_DONORS.join(", ")}`,
+    `Calendar dots at branch ${DOT_DEMO_BRANCH}: ${days.map((d, i) => `${d} has ${DOT_DEMO_SLOT_COUNTS[i]} slots`).join(", ")}`,
+  );
+}
+process.stdout.write(`${lines.join("\n")}\n`);
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

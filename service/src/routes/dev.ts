@@ -1,0 +1,83 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError, ok, type ServiceContext } from "../context";
+import { findClientIdByEmail } from "../db";
+import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, type KeyPair, signIdToken } from "../keys";
+import { body, text } from "./schemas";
+
+export interface DevIdentity {
+  sub: string;
+  email: string;
+  given_name: string;
+  family_name: string;
+}
+
+/**
+ * The development identity provider's accounts. The first matches a demo donor (its first
+ * Google login links the two); the others have no account yet, so their first login creates one.
+ */
+export const DEV_IDENTITIES: readonly DevIdentity[] = [
+  { sub: "dev-google-1001", email: "donor@example.com", given_name: "Jana", family_name: "Dvořáková" },
+  {
+    sub: "dev-google-2002",
+    email: "tereza.google@example.com",
+    given_name: "Tereza",
+    family_name: "Horáková",
+  },
+  { sub: "dev-google-3003", email: "martin.google@example.com", given_name: "Martin", family_name: "Kučera" },
+];
+
+const ID_TOKEN_LIFETIME_S = 3600;
+
+export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys: KeyPair): Promise<void> {
+  const { db } = ctx;
+
+  app.get("/", async () =>
+    ok({
+      "GET /dev/google/identities": "the development Google identities",
+      "POST /dev/google/token {sub}": "a signed ID token for one of them, for user/google-login",
+      "GET /dev/accounts": "accounts and whether they are activated",
+      "POST /dev/activate {email}": "activates a registered account",
+    }),
+  );
+
+  app.get("/google/identities", async () => ok(DEV_IDENTITIES));
+
+  app.post<{ Body: { sub: string } }>(
+    "/google/token",
+    { schema: { body: body({ sub: text(64) }) } },
+    async (request) => {
+      const identity = DEV_IDENTITIES.find((i) => i.sub === request.body.sub);
+      if (!identity) throw new ApiError("identity_not_found", 404, 404);
+      const iat = Math.floor(ctx.now().getTime() / 1000);
+      const idToken = signIdToken(keys, {
+        iss: ID_TOKEN_ISSUER,
+        aud: ID_TOKEN_AUDIENCE,
+        ...identity,
+        iat,
+        exp: iat + ID_TOKEN_LIFETIME_S,
+      });
+      return ok({ id_token: idToken, ...identity });
+    },
+  );
+
+  app.get("/accounts", async () =>
+    ok(
+      db
+        .prepare(
+          "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
+        )
+        .all(),
+    ),
+  );
+
+  app.post<{ Body: { email: string } }>(
+    "/activate",
+    { schema: { body: body({ email: text(254) }) } },
+    async (request) => {
+      const id = findClientIdByEmail(db, request.body.email);
+      if (id === undefined) throw new ApiError("client_not_found", 404, 404);
+      db.prepare("UPDATE clients SET activated = 1 WHERE id = ?").run(id);
+      return ok({ client: id, activated: true });
+    },
+  );
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError, ok, type ServiceContext } from "../context";
+import { ANSWER_KEYS, LIST_KEYS, MEMBER_ORDER, type QuestionDef, sections } from "../data/questionnaire";
+import { formatDateTime, parseDayTime } from "../dates";
+import { RESERVATION_NEW } from "../db";
+import { body, number, params, text, token } from "./schemas";
+
+type Answers = Record<string, string>;
+
+const EARLY_OPEN_MS = 24 * 3600_000;
+
+function input(q: QuestionDef, answers: Answers) {
+  return {
+    key: q.key,
+    title: q.title,
+    input_type: q.input_type,
+    required: q.required,
+    ...(q.custom_option ? { custom_option: q.custom_option } : {}),
+    value: answers[q.key] ?? "",
+    ...(q.other_key ? { other_key: q.other_key } : {}),
+    other_list_key: q.list ? { [LIST_KEYS[0]]: q.list[0], [LIST_KEYS[1]]: q.list[1] } : "",
+    other_list_value: q.list
+      ? { [LIST_KEYS[0]]: answers[LIST_KEYS[0]] ?? "", [LIST_KEYS[1]]: answers[LIST_KEYS[1]] ?? "" }
+      : "",
+    other: q.other_key !== undefined || q.list !== undefined,
+    other_value: q.other_key ? (answers[q.other_key] ?? "") : "",
+  };
+}
+
+/** Share of the questions (not follow-ups) that have an answer, 0 to 100 with one decimal. */
+export function filledPercentage(answers: Answers): number {
+  const questions = sections.flatMap((s) => s.inputs);
+  const answered = questions.filter((q) => (answers[q.key] ?? "").trim() !== "").length;
+  return Math.round((answered / questions.length) * 1000) / 10;
+}
+
+export function questionnaireMessage(answers: Answers, start: Date | null, now: Date) {
+  const byMember = new Map(sections.map((s) => [s.member, s]));
+  const structure = Object.fromEntries(
+    MEMBER_ORDER.map((member) => {
+      const s = byMember.get(member)!;
+      return [
+        member,
+        {
+          data: {
+            section_key: s.section_key,
+            section_name: s.section_name,
+            section_name_short: s.section_name_short,
+          },
+          inputs: s.inputs.map((q) => input(q, answers)),
+        },
+      ];
+    }),
+  );
+  return {
+    additionalData: {
+      informovany_souhlas: false,
+      rizika_a_odpovednost: false,
+      early_open: start !== null && start.getTime() - now.getTime() > EARLY_OPEN_MS,
+      group: 0,
+      filledPercentage: filledPercentage(answers),
+    },
+    structure,
+  };
+}
+
+/** The answers arrive as JSON text inside a JSON string; only string values of known keys are kept. */
+function parseAnswers(textValue: string): Answers {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(textValue);
+  } catch {
+    throw new ApiError("invalid_request", 400, 400);
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new ApiError("invalid_request", 400, 400);
+  }
+  const answers: Answers = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== "string") throw new ApiError("invalid_request", 400, 400);
+    if (ANSWER_KEYS.has(key)) answers[key] = value.slice(0, 2000);
+  }
+  return answers;
+}
+
+interface ReservationRow {
+  id: number;
+  client_id: number;
+  day: string;
+  time: string;
+  status: number;
+  questionnaire: string;
+}
+
+export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+
+  function ownReservation(path: string, bodyReservation: string | number, clientId: number): ReservationRow {
+    if (String(bodyReservation) !== path || !/^[0-9]{1,15}$/.test(path))
+      throw new ApiError("reservation_not_found");
+    const r = db
+      .prepare("SELECT id, client_id, day, time, status, questionnaire FROM reservations WHERE id = ?")
+      .get(Number(path)) as ReservationRow | undefined;
+    if (!r || r.client_id !== clientId) throw new ApiError("reservation_not_found");
+    return r;
+  }
+
+  const stored = (r: ReservationRow): Answers => JSON.parse(r.questionnaire) as Answers;
+
+  app.post<{
+    Params: { reservation: string };
+    Body: { login_token: string; client: string; reservation: string };
+  }>(
+    "/reservation/questionnaire/:reservation",
+    {
+      schema: {
+        params: params("reservation"),
+        body: body({ login_token: token, client: number, reservation: number }),
+      },
+    },
+    async (request) => {
+      const clientId = ctx.requireSession(request.body);
+      const r = ownReservation(request.params.reservation, request.body.reservation, clientId);
+      return ok(questionnaireMessage(stored(r), parseDayTime(r.day, r.time), ctx.now()));
+    },
+  );
+
+  app.post<{
+    Params: { reservation: string };
+    Body: { login_token: string; client: string; reservation: string; questionnaire: string };
+  }>(
+    "/reservation/save-questionnaire/:reservation",
+    {
+      schema: {
+        params: params("reservation"),
+        body: body({ login_token: token, client: number, reservation: number, questionnaire: text(32_000) }),
+      },
+    },
+    async (request) => {
+      const clientId = ctx.requireSession(request.body);
+      const incoming = parseAnswers(request.body.questionnaire);
+      const percentage = db.transaction(() => {
+        const r = ownReservation(request.params.reservation, request.body.reservation, clientId);
+        const nowText = formatDateTime(ctx.now()).slice(0, 16);
+        if (r.status !== RESERVATION_NEW || `${r.day} ${r.time}` <= nowText) {
+          throw new ApiError("questionnaire_closed");
+        }
+        const merged = { ...stored(r), ...incoming };
+        const filled = filledPercentage(merged);
+        db.prepare("UPDATE reservations SET questionnaire = ?, questionnaire_filled = ? WHERE id = ?").run(
+          JSON.stringify(merged),
+          filled,
+          r.id,
+        );
+        return filled;
+      })();
+      return ok(percentage);
+    },
+  );
+}

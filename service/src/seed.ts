@@ -1,0 +1,352 @@
+import { randomBytes } from "node:crypto";
+import type Database from "better-sqlite3";
+import type { AreaModule, ServiceContext } from "./context";
+import { addDays, formatDateTime, formatDay } from "./dates";
+import { RESERVATION_CANCELLED, RESERVATION_DONATED, RESERVATION_NO_SHOW } from "./db";
+import { hashPassword } from "./keys";
+
+export const DEMO_PASSWORD = "plazma123";
+export const DEMO_DONORS = ["donor@example.com", "donor2@example.com"] as const;
+/** Branch whose next three working days have exactly 4, 5 and 10 free slots (one, two, three dots). */
+export const DOT_DEMO_BRANCH = "PHA";
+export const DOT_DEMO_SLOT_COUNTS = [4, 5, 10] as const;
+
+interface BranchSeed {
+  code: string;
+  name: string;
+  latitude: string;
+  longitude: string;
+  address: string;
+  phone: string;
+  hours: string;
+  saturday: boolean;
+}
+
+const BRANCHES: BranchSeed[] = [
+  {
+    code: "PHA",
+    name: "Praha Karlín",
+    latitude: "50.0925",
+    longitude: "14.4503",
+    address: "Sokolovská 118, 186 00 Praha 8",
+    phone: "+420 222 000 101",
+    hours: "Po–Pá 7:00–13:00, So 8:00–11:00",
+    saturday: true,
+  },
+  {
+    code: "BRN",
+    name: "Brno Královo Pole",
+    latitude: "49.2188",
+    longitude: "16.5975",
+    address: "Palackého třída 45, 612 00 Brno",
+    phone: "+420 541 000 202",
+    hours: "Po–Pá 7:00–13:00",
+    saturday: false,
+  },
+  {
+    code: "OVA",
+    name: "Ostrava Poruba",
+    latitude: "49.8317",
+    longitude: "18.1690",
+    address: "Hlavní třída 52, 708 00 Ostrava",
+    phone: "+420 596 000 303",
+    hours: "Po–Pá 7:00–13:00",
+    saturday: false,
+  },
+  {
+    code: "PLZ",
+    name: "Plzeň Slovany",
+    latitude: "49.7348",
+    longitude: "13.3922",
+    address: "Slovanská alej 30, 326 00 Plzeň",
+    phone: "+420 377 000 404",
+    hours: "Po–Pá 7:00–13:00",
+    saturday: false,
+  },
+  {
+    code: "OLO",
+    name: "Olomouc",
+    latitude: "49.5938",
+    longitude: "17.2509",
+    address: "Třída Svobody 12, 779 00 Olomouc",
+    phone: "+420 585 000 505",
+    hours: "Po–Pá 7:00–13:00",
+    saturday: false,
+  },
+];
+
+/** Shared interior pictures; each branch also has its own front. */
+const GALLERY = ["branches/reception.svg", "branches/donation-room.svg", "branches/waiting-room.svg"];
+
+export function isSeeded(db: Database.Database): boolean {
+  return (db.prepare("SELECT COUNT(*) AS n FROM branches").get() as { n: number }).n > 0;
+}
+
+const calendarOf = (branch: string) => `${branch}-plazma`;
+
+function times(count: number, first = "07:00"): string[] {
+  const [h, m] = first.split(":").map(Number) as [number, number];
+  return Array.from({ length: count }, (_, i) => {
+    const minutes = h * 60 + m + i * 30;
+    return `${String(Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`;
+  });
+}
+
+function insertDay(db: Database.Database, branch: string, day: string, slotTimes: string[]): void {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO slots (branch, calendar, day, time, seats) VALUES (?, ?, ?, ?, ?)",
+  );
+  slotTimes.forEach((time, i) => {
+    insert.run(branch, calendarOf(branch), day, time, 1 + ((i + day.charCodeAt(9)) % 3));
+  });
+}
+
+/**
+ * Regular opening days from today to the end of next month, for every branch and day that has
+ * no slots yet, so that an old demo database still offers free slots.
+ */
+export function ensureSlots(ctx: ServiceContext): void {
+  const { db } = ctx;
+  const today = ctx.now();
+  const end = new Date(today.getFullYear(), today.getMonth() + 2, 0);
+  const hasDay = db.prepare("SELECT 1 FROM slots WHERE branch = ? AND day = ? LIMIT 1");
+  db.transaction(() => {
+    for (const branch of db.prepare("SELECT code FROM branches").all() as { code: string }[]) {
+      const saturday = BRANCHES.find((b) => b.code === branch.code)?.saturday ?? false;
+      for (
+        let d = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+        d <= end;
+        d = addDays(d, 1)
+      ) {
+        const weekday = d.getDay();
+        if (weekday === 0 || (weekday === 6 && !saturday)) continue;
+        const day = formatDay(d);
+        if (hasDay.get(branch.code, day)) continue;
+        insertDay(db, branch.code, day, weekday === 6 ? times(6, "08:00") : times(12));
+      }
+    }
+  })();
+}
+
+/** The next three working days after today: the days with exactly 4, 5 and 10 free slots. */
+export function dotDemoDays(now: Date): string[] {
+  const days: string[] = [];
+  for (let d = addDays(now, 1); days.length < DOT_DEMO_SLOT_COUNTS.length; d = addDays(d, 1)) {
+    if (d.getDay() !== 0 && d.getDay() !== 6) days.push(formatDay(d));
+  }
+  return days;
+}
+
+const demoHashes = new Map<string, Promise<string>>();
+
+/** Hashing is the slow part of a seed; a process (a test run) hashes each demo password once. */
+function demoHash(email: string): Promise<string> {
+  let hash = demoHashes.get(email);
+  if (!hash) {
+    hash = hashPassword(DEMO_PASSWORD);
+    demoHashes.set(email, hash);
+  }
+  return hash;
+}
+
+interface DonorSeed {
+  email: string;
+  first: string;
+  last: string;
+  phone: string;
+  office: string;
+  referral: string;
+  /** Days before today of the donations, newest first. */
+  donations: number[];
+  cancelled: number[];
+  noShow: number[];
+  spent: { daysAgo: number; points: number; object: string }[];
+}
+
+const DONORS: DonorSeed[] = [
+  {
+    email: "donor@example.com",
+    first: "Jana",
+    last: "Dvořáková",
+    phone: "777123456",
+    office: "PHA",
+    referral: "JANA7Q2K",
+    donations: [20, 41, 62, 83, 104, 125],
+    cancelled: [30],
+    noShow: [55],
+    spent: [{ daysAgo: 50, points: 100, object: "Rezervace odměny: Termohrnek Orvel" }],
+  },
+  {
+    email: "donor2@example.com",
+    first: "Petr",
+    last: "Svoboda",
+    phone: "604987321",
+    office: "BRN",
+    referral: "PETR4M8X",
+    donations: [16, 37, 58],
+    cancelled: [],
+    noShow: [],
+    spent: [],
+  },
+];
+
+const POINTS_PER_DONATION = 50;
+
+export async function seedDemo(ctx: ServiceContext, areas: readonly AreaModule[]): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email)));
+  const at = (daysAgo: number, hour = 9, minute = 0) => {
+    const d = addDays(now, -daysAgo);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
+  };
+
+  db.transaction(() => {
+    const branch = db.prepare(
+      `INSERT INTO branches (code, name, latitude, longitude, address, contact, phone, email,
+         facebook, youtube, instagram, linkedin, default_branch, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const picture = db.prepare("INSERT INTO branch_gallery (branch_code, file, sort) VALUES (?, ?, ?)");
+    BRANCHES.forEach((b, i) => {
+      const slug = b.code.toLowerCase();
+      branch.run(
+        b.code,
+        b.name,
+        b.latitude,
+        b.longitude,
+        b.address,
+        `<p><strong>Otevírací doba:</strong> ${b.hours}</p><p>Před odběrem se dobře napijte a lehce najezte. ` +
+          "Vezměte si s sebou občanský průkaz a kartičku pojišťovny.</p>",
+        b.phone,
+        `${slug}@orvel-plasma.example`,
+        `https://www.facebook.com/orvelplasma.${slug}`,
+        "https://www.youtube.com/@orvelplasma",
+        "https://www.instagram.com/orvelplasma",
+        "https://www.linkedin.com/company/orvel-plasma",
+        i === 0 ? 1 : 0,
+        i,
+      );
+      picture.run(b.code, `branches/front-${slug}.svg`, 0);
+      GALLERY.forEach((file, j) => {
+        picture.run(b.code, file, j + 1);
+      });
+    });
+
+    db.prepare("INSERT INTO events (id, name) VALUES (0, 'Odběr plazmy'), (1, 'Vstupní prohlídka')").run();
+
+    dotDemoDays(now).forEach((day, i) => {
+      insertDay(db, DOT_DEMO_BRANCH, day, times(DOT_DEMO_SLOT_COUNTS[i]!));
+    });
+
+    const insertClient = db.prepare(
+      `INSERT INTO clients (email, password_hash, first_name, last_name, phone, phone_code, office, marketing_mail,
+         marketing_sms, activated, referral_code, referred_by, client_key, dzd_active_to, success_closed, created)
+       VALUES (?, ?, ?, ?, ?, '+420', ?, 1, 0, 1, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertReservation = db.prepare(
+      `INSERT INTO reservations (hash, client_id, branch, day, time, status, event, created, questionnaire_filled)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    );
+    const insertMedical = db.prepare(
+      `INSERT INTO medical_data (client_id, day, teplota, vaha, tlak, pulz, wbc, rbc, hgb, hct, mcv, plt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const history = db.prepare(
+      "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
+    );
+
+    const ids: number[] = [];
+    DONORS.forEach((d, index) => {
+      const referredBy = index === 1 ? (ids[0] ?? null) : null;
+      const activeTo = index === 1 ? formatDay(addDays(now, 60)) : "";
+      const registered = at(200 - index * 40, 12);
+      const id = Number(
+        insertClient.run(
+          d.email,
+          hashes[index],
+          d.first,
+          d.last,
+          d.phone,
+          d.office,
+          d.referral,
+          referredBy,
+          randomBytes(16).toString("hex"),
+          activeTo,
+          0,
+          formatDateTime(registered),
+        ).lastInsertRowid,
+      );
+      ids.push(id);
+      let balance = 0;
+      const earn = (when: Date, points: number, object: string) => {
+        history.run(id, formatDateTime(when), points, "+", object);
+        balance += points;
+      };
+      earn(registered, 50, "Registrace v aplikaci");
+      const reservation = (daysAgo: number, status: number, time: string) => {
+        const day = at(daysAgo);
+        insertReservation.run(
+          randomBytes(16).toString("hex"),
+          id,
+          d.office,
+          formatDay(day),
+          time,
+          status,
+          formatDateTime(at(daysAgo + 5, 18, 30)),
+          status === RESERVATION_DONATED ? 100 : 0,
+        );
+      };
+      // Oldest first, so that reservation numbers grow with time as they do at the centre.
+      [...d.donations].reverse().forEach((daysAgo, i) => {
+        reservation(daysAgo, RESERVATION_DONATED, i % 2 === 0 ? "08:30" : "10:00");
+        earn(at(daysAgo, 11, 15), POINTS_PER_DONATION, "Odběr plazmy");
+        const wave = Math.sin(i + index);
+        insertMedical.run(
+          id,
+          formatDay(at(daysAgo)),
+          Math.round((36.4 + 0.3 * wave) * 10) / 10,
+          Math.round((index === 0 ? 64.5 : 82.0) + 1.5 * wave),
+          `${120 + Math.round(6 * wave)}/${78 + Math.round(4 * wave)}`,
+          68 + Math.round(5 * wave),
+          Math.round((6.2 + 0.8 * wave) * 10) / 10,
+          Math.round((4.6 + 0.3 * wave) * 100) / 100,
+          index === 0 ? 132 + Math.round(4 * wave) : 151 + Math.round(4 * wave),
+          Math.round((0.41 + 0.02 * wave) * 1000) / 1000,
+          Math.round((89.5 + 2 * wave) * 10) / 10,
+          235 + Math.round(20 * wave),
+        );
+      });
+      for (const daysAgo of d.cancelled) reservation(daysAgo, RESERVATION_CANCELLED, "09:30");
+      for (const daysAgo of d.noShow) reservation(daysAgo, RESERVATION_NO_SHOW, "07:30");
+      for (const s of d.spent) {
+        history.run(id, formatDateTime(at(s.daysAgo, 15, 40)), s.points, "-", s.object);
+        balance -= s.points;
+      }
+      if (index === 1) {
+        history.run(ids[0], formatDateTime(at(58, 12)), 100, "+", "Doporučení nového dárce");
+        db.prepare("UPDATE clients SET loyalty_points = loyalty_points + 100 WHERE id = ?").run(ids[0]);
+      }
+      db.prepare("UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(balance, id);
+    });
+
+    // A donor registered at the branch, recommended by the first demo donor; no app account.
+    insertClient.run(
+      "karel.marek@example.com",
+      null,
+      "Karel",
+      "Marek",
+      "731555010",
+      "PHA",
+      "KAREL9D3",
+      ids[0],
+      randomBytes(16).toString("hex"),
+      formatDay(addDays(now, -30)),
+      1,
+      formatDateTime(at(150)),
+    );
+  })();
+
+  ensureSlots(ctx);
+  for (const area of areas) db.transaction(() => area.seed(ctx))();
+}
