@@ -1,0 +1,18 @@
+import { ports } from "../ports";
+import { Utils } from "../util/utils";
+import { reason } from "./localStore";
+import type { MainController } from "./mainController";
+
+/**
+ * A named event to both analytics services, under the hashed donor number as user id. Firebase goes
+ * first; the caller does not wait, and a failing service is only logged.
+ */
+export function analyticsEvent(name: string, main: MainController): void {
+  const run = async () => {
+    const user = main.peek("orvelUser");
+    if (user) await ports.analytics.setUserId(await Utils.getSHA256(String(user.message.client)));
+    await ports.analytics.logEvent(name, { lead_type: name });
+    await ports.appEvents.logEvent("analyticsEvent", { event_name: name });
+  };
+  run().catch((error: unknown) => ports.debugLog(`Analytics event ${name} failed: ${reason(error)}`));
+}

@@ -1,0 +1,26 @@
+import type { Achievement } from "../model/achievement";
+import type { Branches } from "../model/branches";
+import type { News } from "../model/news";
+import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
+import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
+import type { OrvelUser } from "../model/orvelUser";
+import type { PendingPush } from "../model/pendingPush";
+import type { ReservationSlots } from "../model/reservationSlots";
+
+/**
+ * The service operations the controllers and the start-up flow call. `Connector.instance` satisfies
+ * it; tests hand in a fake. Each rejects with a `Response` (or a `DecodeError` for an unreadable body).
+ */
+export interface ConnectorApi {
+  login(email: string, password: string, pushToken: string): Promise<OrvelUser>;
+  loginGoogle(googleToken: string, pushToken: string, recommendation: string): Promise<OrvelUser>;
+  getUserData(user: OrvelUser): Promise<OrvelUser>;
+  updatePushToken(user: OrvelUser, pushToken: string): Promise<void>;
+  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
+  getLoyaltyItems(user: OrvelUser): Promise<OrvelLoyalty>;
+  reserveLoyaltyItem(user: OrvelUser, item: LoyaltyMessage, variant: Variants): Promise<OrvelLoyaltyReserve>;
+  getAchievements(user: OrvelUser): Promise<Achievement>;
+  getNews(): Promise<News>;
+  getBranches(): Promise<Branches>;
+  getPendingNotifications(user: OrvelUser): Promise<PendingPush>;
+}

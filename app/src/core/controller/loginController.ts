@@ -1,0 +1,140 @@
+import { Achievement } from "../model/achievement";
+import { Branches } from "../model/branches";
+import { News } from "../model/news";
+import type { OrvelUser } from "../model/orvelUser";
+import { Response } from "../model/response";
+import { ports, type SecureStore } from "../ports";
+import { Utils } from "../util/utils";
+import { CouponsController } from "./couponsController";
+import { cachedFetch, deleteSession, reason, writeSession } from "./localStore";
+import { MainController } from "./mainController";
+import { StoreKeys } from "./storeKeys";
+
+/** The branch request carries the app's version; this code means the version must be updated. */
+const FORCE_UPDATE_CODE = 204;
+
+/** Signs donors in and out and fetches the branch list, the news and the achievements. Made per use. */
+export class LoginController {
+  user: OrvelUser | undefined;
+  achievement: Achievement | undefined;
+  branches: Branches | undefined;
+  news: News | undefined;
+
+  constructor(private readonly main: MainController = MainController.instance) {}
+
+  get storage(): SecureStore {
+    return ports.store;
+  }
+
+  async logUser(email: string, password: string): Promise<OrvelUser> {
+    const user = await this.main.connector.login(email, password, this.main.pushToken);
+    await this.signedIn(user);
+    return user;
+  }
+
+  async logGoogleUser(googleToken: string): Promise<OrvelUser> {
+    const user = await this.main.connector.loginGoogle(
+      googleToken,
+      this.main.pushToken,
+      this.main.refferalCode,
+    );
+    await this.signedIn(user);
+    return user;
+  }
+
+  private async signedIn(user: OrvelUser): Promise<void> {
+    this.user = user;
+    this.main.orvelUser = user;
+    await writeSession(user);
+  }
+
+  /** Deletes the session alone: the cached lists, the push token and the dashboard marker stay. */
+  async logUserOut(): Promise<boolean> {
+    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${reason(error)}`));
+    try {
+      await ports.auth.signOut();
+    } catch (error) {
+      // The local session is gone either way; a failed provider sign-out must not keep the donor in.
+      ports.debugLog(`Sign-out failed: ${reason(error)}`);
+    }
+    return true;
+  }
+
+  /**
+   * After a login: the news first, then the rest started in the background. Resolves when everything it
+   * started has settled, which callers need not wait for.
+   */
+  async loadData(): Promise<void> {
+    await this.getNews();
+    const user = this.main.orvelUser;
+    const started: Promise<unknown>[] = [
+      new CouponsController(this.main).getLoyaltyItems(user),
+      this.getAchievements(user),
+      this.main.connector
+        .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+        .then((slots) => {
+          this.main.setReservationSlots(slots);
+          this.main.setFirstLaunch();
+        })
+        // isFirstLaunch stays true: the calendar keeps waiting for slots.
+        .catch(() => {}),
+      this.storePushToken().catch((error: unknown) =>
+        ports.debugLog(`Push token not updated: ${reason(error)}`),
+      ),
+    ];
+    await Promise.all(started);
+  }
+
+  getBranches(): Promise<void> {
+    return cachedFetch({
+      key: StoreKeys.branches,
+      record: Branches,
+      fetch: () => this.main.connector.getBranches(),
+      keep: (branches) => {
+        this.branches = branches;
+        this.main.branches = branches;
+      },
+      onFailure: (error) => {
+        if (error instanceof Response && error.code === FORCE_UPDATE_CODE) this.main.setForceUpdateRquested();
+      },
+    });
+  }
+
+  getNews(): Promise<void> {
+    return cachedFetch({
+      key: StoreKeys.news,
+      record: News,
+      fetch: () => this.main.connector.getNews(),
+      keep: (news) => {
+        this.news = news;
+        this.main.news = news;
+      },
+    });
+  }
+
+  getAchievements(user: OrvelUser): Promise<void> {
+    return cachedFetch({
+      key: StoreKeys.achievements,
+      record: Achievement,
+      fetch: () => this.main.connector.getAchievements(user),
+      keep: (achievement) => {
+        this.achievement = achievement;
+        this.main.achievement = achievement;
+      },
+    });
+  }
+
+  /**
+   * On a fresh installation the token only gets stored: it already went to the service with the login.
+   * A changed token is stored only once the service has it, so a failed update is retried next time.
+   */
+  async storePushToken(): Promise<void> {
+    const token = this.main.pushToken;
+    // No token this run (push unavailable): sending "" would erase the device's token at the service.
+    if (token === "") return;
+    const stored = await ports.store.read(StoreKeys.pushToken);
+    if (stored === token) return;
+    if (stored !== null) await this.main.connector.updatePushToken(this.main.orvelUser, token);
+    await ports.store.write(StoreKeys.pushToken, token);
+  }
+}

@@ -1,0 +1,44 @@
+import type { OrvelUser } from "../model/orvelUser";
+import type { ReservationMessage, ReservationSlots, Slots } from "../model/reservationSlots";
+import { Utils } from "../util/utils";
+import type { ConnectorApi } from "./connectorApi";
+
+/** What the reservation calendar's questions need from `MainController`. */
+export interface RegistrationHost {
+  readonly connector: ConnectorApi;
+  readonly orvelUser: OrvelUser;
+  readonly reservationSlots: ReservationSlots | null;
+  selectedReservationDay: ReservationMessage | null;
+  setReservationSlots(slots: ReservationSlots | null): void;
+  reloadPageState(): void;
+}
+
+/** Answers the reservation calendar's questions about free slots; holds nothing itself. */
+export class RegistrationController {
+  constructor(private readonly main: RegistrationHost) {}
+
+  /** Slots of the first day whose date text equals `date`; that day becomes the selected one. */
+  getSlotsByDate(date: string): Slots[] {
+    const day = this.main.reservationSlots?.message.find((d) => d.date === date);
+    if (!day) return [];
+    this.main.selectedReservationDay = day;
+    return day.slots;
+  }
+
+  /** Slots of the donor's own branch for this and next month; a failure leaves the old ones. */
+  async reloadAvailableSlots(): Promise<void> {
+    const user = this.main.orvelUser;
+    let slots: ReservationSlots;
+    try {
+      slots = await this.main.connector.getAvailableSlots(
+        user,
+        user.message.office,
+        Utils.getCurrentFormattedMonth(),
+      );
+    } catch {
+      return;
+    }
+    this.main.setReservationSlots(slots);
+    this.main.reloadPageState();
+  }
+}

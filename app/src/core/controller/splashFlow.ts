@@ -1,0 +1,242 @@
+import type { OrvelPushObject } from "../model/orvelPushObject";
+import type { OrvelUser } from "../model/orvelUser";
+import type { PendingPush } from "../model/pendingPush";
+import { Response } from "../model/response";
+import type { PushScreenArgs } from "../notifications/notificationContext";
+import { ports } from "../ports";
+import { Utils } from "../util/utils";
+import { analyticsEvent } from "./analyticsEvent";
+import { CouponsController } from "./couponsController";
+import {
+  deleteWaitingPush,
+  hasSession,
+  hasWaitingPush,
+  readSession,
+  readWaitingPush,
+  reason,
+  writeSession,
+} from "./localStore";
+import { LoginController } from "./loginController";
+import { MainController } from "./mainController";
+
+/** Where the splash page leads. The page shows the dialog or replaces the stack; nothing here does. */
+export type SplashTarget =
+  | { kind: "welcome" }
+  | { kind: "home" }
+  | { kind: "pushMessage"; push: PushScreenArgs }
+  /** The service demands an update: the dialog over the splash, which stays. */
+  | { kind: "forceUpdate" }
+  /** The stored session cannot be read: only the refresh button leads on. */
+  | { kind: "stay" };
+
+export function isNetworkFailure(error: unknown): boolean {
+  const response = error instanceof Response ? error : error instanceof Error ? error.cause : undefined;
+  return response instanceof Response && response.message === "network_error";
+}
+
+/** A stored session that is not a session record: it stops the start on the splash. */
+class UnreadableSession extends Error {
+  override readonly name = "UnreadableSession";
+}
+
+/**
+ * The start-up decisions: restore and refresh the stored session, prefetch the donor's lists and look
+ * for a message to open. `start` waits only for the session refresh, the pending-message check and the
+ * branch reply that may demand an update; the prefetches run on. The flow leads to a page at most once:
+ * whichever of `start` and `refresh` comes second resolves with null.
+ */
+export class SplashFlow {
+  isUserLoggedIn = false;
+  isPushWaiting = false;
+  remoteMessage: OrvelPushObject | null = null;
+  playServicesStatus = false;
+
+  private navigated = false;
+  private readonly background: Promise<unknown>[] = [];
+  private readonly login: LoginController;
+
+  constructor(
+    private readonly main: MainController = MainController.instance,
+    private readonly logEvent: (name: string) => void = (name) => analyticsEvent(name, main),
+  ) {
+    this.login = new LoginController(main);
+  }
+
+  async start(): Promise<SplashTarget | null> {
+    const branches = this.track(this.login.getBranches());
+    this.track(this.login.getNews());
+    const restoring = this.restoreSession();
+    this.track(this.main.enableAnalytics());
+
+    let early: SplashTarget | null;
+    try {
+      early = await restoring;
+    } catch (error) {
+      ports.debugLog(`Stored session unusable: ${reason(error)}`);
+      return this.navigated ? null : { kind: "stay" };
+    }
+    if (early) return early;
+    // Deciding before the branch reply would let an outdated app through on a fast start.
+    await branches;
+    if (this.navigated) return null;
+    if (this.main.isForceUpdateRquested) return { kind: "forceUpdate" };
+    return this.proceed();
+  }
+
+  /** The refresh button: discards the session and leads to the welcome introduction. */
+  async refresh(): Promise<SplashTarget | null> {
+    if (this.navigated) return null;
+    this.navigated = true;
+    this.isUserLoggedIn = false;
+    await this.login.logUserOut();
+    return { kind: "welcome" };
+  }
+
+  /** Settles once every background job started so far, and any they started, has ended. */
+  async settled(): Promise<void> {
+    let seen = 0;
+    while (seen < this.background.length) {
+      seen = this.background.length;
+      await Promise.allSettled(this.background);
+    }
+  }
+
+  /** Resolves with a target only when it had to lead on early; null when the start goes on normally. */
+  private async restoreSession(): Promise<SplashTarget | null> {
+    this.isUserLoggedIn = await hasSession();
+    this.isPushWaiting = await hasWaitingPush();
+    this.playServicesStatus = await ports.playServices.isAvailable().catch(() => false);
+    if (!this.isUserLoggedIn) return null;
+
+    let stored: OrvelUser | null;
+    try {
+      stored = await readSession();
+    } catch (error) {
+      throw new UnreadableSession(reason(error), { cause: error });
+    }
+    if (stored === null) {
+      this.isUserLoggedIn = false;
+      return null;
+    }
+    this.main.orvelUser = stored;
+
+    let received: OrvelUser;
+    try {
+      received = await this.main.connector.getUserData(stored);
+    } catch (error) {
+      if (this.navigated) return null;
+      if (isNetworkFailure(error)) return this.offlineStart();
+      // The service refused the session.
+      await this.login.logUserOut();
+      this.isUserLoggedIn = false;
+      return this.proceed();
+    }
+    // A refresh tap meanwhile signed the donor out: the session must not come back.
+    if (this.navigated) return null;
+    this.main.orvelUser = received;
+    await writeSession(received);
+
+    this.prefetchLists(received);
+    this.prefetchSlots(received);
+    await this.checkWaitingPush(received);
+    await this.storePushToken();
+    return null;
+  }
+
+  /** The donor goes on with the stored record; the lists come from the store. */
+  private async offlineStart(): Promise<SplashTarget | null> {
+    const user = this.main.orvelUser;
+    this.prefetchLists(user);
+    if (this.isPushWaiting) await this.takeWaitingPush();
+    const target = this.proceed();
+    this.prefetchSlots(user);
+    this.track(this.storePushToken());
+    return target;
+  }
+
+  private prefetchLists(user: OrvelUser): void {
+    this.track(new CouponsController(this.main).getLoyaltyItems(user));
+    this.track(this.login.getAchievements(user));
+  }
+
+  private prefetchSlots(user: OrvelUser): void {
+    const slots = this.main.connector
+      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+      .then(
+        (result) => this.main.setReservationSlots(result),
+        () => this.main.setReservationSlots(null),
+      )
+      .then(() => this.main.setFirstLaunch());
+    this.track(slots);
+  }
+
+  private async checkWaitingPush(user: OrvelUser): Promise<void> {
+    if (this.isPushWaiting) {
+      await this.takeWaitingPush();
+      return;
+    }
+    let pending: PendingPush;
+    try {
+      pending = await this.main.connector.getPendingNotifications(user);
+    } catch {
+      return;
+    }
+    this.isPushWaiting = this.processPendingPush(pending);
+    this.logEvent("push_notification_fetched");
+  }
+
+  /** Only the first pending message opens; the others are left to the message history. */
+  processPendingPush(pendingPush: PendingPush): boolean {
+    const first = pendingPush.message[0];
+    if (!first) return false;
+    this.remoteMessage = {
+      time: "",
+      title: first.title ?? "",
+      body: "",
+      pushId: first.pushId === null ? "0" : String(first.pushId),
+    };
+    return true;
+  }
+
+  /** An unreadable waiting message is dropped rather than keeping the donor on the splash. */
+  private async takeWaitingPush(): Promise<void> {
+    try {
+      this.remoteMessage = await readWaitingPush();
+    } catch (error) {
+      ports.debugLog(`Waiting push message unusable: ${reason(error)}`);
+      this.remoteMessage = null;
+      await deleteWaitingPush().catch(() => {});
+    }
+    this.isPushWaiting = this.remoteMessage !== null;
+    if (this.isPushWaiting) this.logEvent("push_notification_opened");
+  }
+
+  /** A failed token update is retried at the next start; it must not hold the donor here. */
+  private async storePushToken(): Promise<void> {
+    try {
+      await this.login.storePushToken();
+    } catch (error) {
+      ports.debugLog(`Push token not updated: ${reason(error)}`);
+    }
+  }
+
+  private proceed(): SplashTarget | null {
+    if (this.navigated) return null;
+    this.navigated = true;
+    if (!this.isUserLoggedIn) return { kind: "welcome" };
+    if (this.isPushWaiting && this.remoteMessage) {
+      const { title, body, pushId } = this.remoteMessage;
+      return { kind: "pushMessage", push: { title, body, pushId, isLaunchedFromBackground: true } };
+    }
+    return { kind: "home" };
+  }
+
+  private track<T>(job: Promise<T>): Promise<void> {
+    const settled = job.then(
+      () => {},
+      (error: unknown) => ports.debugLog(`Start-up job failed: ${reason(error)}`),
+    );
+    this.background.push(settled);
+    return settled;
+  }
+}

@@ -1,0 +1,180 @@
+import { Achievement } from "../model/achievement";
+import { Branches } from "../model/branches";
+import {
+  branchJson,
+  loyaltyItemJson,
+  newsItemJson,
+  orvelUserJson,
+  slotDayJson,
+  totalReservationJson,
+} from "../model/fixtures";
+import type { JsonObject } from "../model/json";
+import { News } from "../model/news";
+import { OrvelLoyalty } from "../model/orvelLoyalty";
+import { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
+import { OrvelUser } from "../model/orvelUser";
+import { PendingPush } from "../model/pendingPush";
+import { ReservationSlots } from "../model/reservationSlots";
+import { Response } from "../model/response";
+import type { AnalyticsParams } from "../ports";
+import type { ConnectorApi } from "./connectorApi";
+
+// Builders and a scriptable service for the controller tests; records go through their real decoders.
+
+export const makeUser = (message: JsonObject = {}): OrvelUser => OrvelUser.fromJson(orvelUserJson(message));
+
+export const makeBranches = (...branches: JsonObject[]): Branches =>
+  Branches.fromJson({ status: "success", code: 200, message: branches.map((b) => branchJson(b)) });
+
+export const makeNews = (...items: JsonObject[]): News =>
+  News.fromJson({ status: "success", code: 200, message: items.map((n) => newsItemJson(n)) });
+
+export const makeAchievement = (...levels: JsonObject[]): Achievement =>
+  Achievement.fromJson({
+    status: "success",
+    code: 200,
+    message: { total_reservation: levels.map((l) => totalReservationJson(l)) },
+  });
+
+export const makeLoyalty = (...items: JsonObject[]): OrvelLoyalty =>
+  OrvelLoyalty.fromJson({ status: "success", code: 200, message: items.map((i) => loyaltyItemJson(i)) });
+
+export const makeSlots = (...days: JsonObject[]): ReservationSlots =>
+  ReservationSlots.fromJson({ status: "success", code: 200, message: days.map((d) => slotDayJson(d)) });
+
+export const makePending = (...messages: JsonObject[]): PendingPush =>
+  PendingPush.fromJson({ status: "success", code: 200, message: messages });
+
+export const makeReserveReply = (clientPoint: number): OrvelLoyaltyReserve =>
+  OrvelLoyaltyReserve.fromJson({
+    status: "success",
+    code: 200,
+    message: { client_point: clientPoint, reward_type: "normal" },
+  });
+
+export const networkError = () => new Response(0, "network_error");
+/** How the reference service refuses a login token that is not the client's live session. */
+export const sessionRefused = () => new Response(401, "invalid_login_token");
+
+type Op = keyof ConnectorApi;
+type Handler<K extends Op> = (...args: Parameters<ConnectorApi[K]>) => ReturnType<ConnectorApi[K]>;
+
+export interface Call {
+  op: Op;
+  args: unknown[];
+}
+
+/**
+ * A service that answers every operation with a healthy reply until a test scripts another one with
+ * `on`. `calls` records every operation in call order.
+ */
+export class FakeConnector implements ConnectorApi {
+  readonly calls: Call[] = [];
+  private readonly handlers: { [K in Op]?: Handler<K> } = {};
+
+  on<K extends Op>(op: K, handler: Handler<K>): this {
+    (this.handlers as Record<Op, unknown>)[op] = handler;
+    return this;
+  }
+
+  /** Every operation fails as with the network off. */
+  offline(): this {
+    for (const op of OPS) (this.handlers as Record<Op, unknown>)[op] = () => Promise.reject(networkError());
+    return this;
+  }
+
+  callsOf(op: Op): unknown[][] {
+    return this.calls.filter((c) => c.op === op).map((c) => c.args);
+  }
+
+  private run<K extends Op>(
+    op: K,
+    args: Parameters<ConnectorApi[K]>,
+    fallback: () => ReturnType<ConnectorApi[K]>,
+  ) {
+    this.calls.push({ op, args });
+    const handler = this.handlers[op] as Handler<K> | undefined;
+    return handler ? handler(...args) : fallback();
+  }
+
+  login(...args: Parameters<ConnectorApi["login"]>) {
+    return this.run("login", args, async () => makeUser());
+  }
+  loginGoogle(...args: Parameters<ConnectorApi["loginGoogle"]>) {
+    return this.run("loginGoogle", args, async () => makeUser());
+  }
+  getUserData(...args: Parameters<ConnectorApi["getUserData"]>) {
+    return this.run("getUserData", args, async () => args[0]);
+  }
+  updatePushToken(...args: Parameters<ConnectorApi["updatePushToken"]>) {
+    return this.run("updatePushToken", args, async () => {});
+  }
+  getAvailableSlots(...args: Parameters<ConnectorApi["getAvailableSlots"]>) {
+    return this.run("getAvailableSlots", args, async () => makeSlots({}));
+  }
+  getLoyaltyItems(...args: Parameters<ConnectorApi["getLoyaltyItems"]>) {
+    return this.run("getLoyaltyItems", args, async () => makeLoyalty({}));
+  }
+  reserveLoyaltyItem(...args: Parameters<ConnectorApi["reserveLoyaltyItem"]>) {
+    return this.run("reserveLoyaltyItem", args, async () => makeReserveReply(0));
+  }
+  getAchievements(...args: Parameters<ConnectorApi["getAchievements"]>) {
+    return this.run("getAchievements", args, async () => makeAchievement({}));
+  }
+  getNews(...args: Parameters<ConnectorApi["getNews"]>) {
+    return this.run("getNews", args, async () => makeNews({}));
+  }
+  getBranches(...args: Parameters<ConnectorApi["getBranches"]>) {
+    return this.run("getBranches", args, async () => makeBranches({}));
+  }
+  getPendingNotifications(...args: Parameters<ConnectorApi["getPendingNotifications"]>) {
+    return this.run("getPendingNotifications", args, async () => makePending());
+  }
+}
+
+const OPS: readonly Op[] = [
+  "login",
+  "loginGoogle",
+  "getUserData",
+  "updatePushToken",
+  "getAvailableSlots",
+  "getLoyaltyItems",
+  "reserveLoyaltyItem",
+  "getAchievements",
+  "getNews",
+  "getBranches",
+  "getPendingNotifications",
+];
+
+/** A promise the test settles when it wants to. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Both analytics services' events in call order. */
+export class RecordingAnalytics {
+  readonly events: string[] = [];
+  readonly params: AnalyticsParams[] = [];
+  readonly analytics = {
+    logEvent: async (name: string, params?: AnalyticsParams) => {
+      this.events.push(`analytics:${name}`);
+      this.params.push(params ?? {});
+    },
+    setCurrentScreen: async () => {},
+    setUserId: async (id: string | null) => {
+      this.events.push(`userId:${id}`);
+    },
+  };
+  readonly appEvents = {
+    logEvent: async (name: string, params?: AnalyticsParams) => {
+      this.events.push(`appEvents:${name}`);
+      this.params.push(params ?? {});
+    },
+  };
+}
