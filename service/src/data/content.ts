@@ -70,7 +70,11 @@ export interface AchievementLevel {
   donationsPassed: number;
 }
 
-export function listAchievements(db: Database.Database, clientId: number, media: MediaUrl): AchievementLevel[] {
+export function listAchievements(
+  db: Database.Database,
+  clientId: number,
+  media: MediaUrl,
+): AchievementLevel[] {
   const { donations } = db
     .prepare("SELECT COUNT(*) AS donations FROM reservations WHERE client_id = ? AND status = ?")
     .get(clientId, RESERVATION_DONATED) as { donations: number };
@@ -111,9 +115,9 @@ export interface NewsItem {
  * all branches and those meant for that one.
  */
 export function listNews(db: Database.Database, branch: string, limit: number, media: MediaUrl): NewsItem[] {
-  const allCodes = (db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]).map(
-    (b) => b.code,
-  );
+  const allCodes = (
+    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
+  ).map((b) => b.code);
   const rows = db
     .prepare(
       `SELECT * FROM news n
@@ -140,7 +144,9 @@ export function listNews(db: Database.Database, branch: string, limit: number, m
     content: r.content,
     image: media(r.image),
     for_branch:
-      r.all_branches === 1 ? allCodes : (codesOf.all(r.id) as { branch_code: string }[]).map((c) => c.branch_code),
+      r.all_branches === 1
+        ? allCodes
+        : (codesOf.all(r.id) as { branch_code: string }[]).map((c) => c.branch_code),
     created: r.created,
     last_update: r.last_update,
   }));
@@ -308,9 +314,9 @@ const BLOG_TITLES: [title: string, prefix: string, body: string][] = [
 export function seedContent(db: Database.Database, now: Date): void {
   const daysAgo = (days: number, hour = 10): string =>
     formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, 15));
-  const branches = (db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]).map(
-    (b) => b.code,
-  );
+  const branches = (
+    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
+  ).map((b) => b.code);
   db.transaction(() => {
     const level = db.prepare(
       "INSERT INTO achievements (title, image, achievements_limit, social_title, social_desc, sort) VALUES (?, ?, ?, ?, ?, ?)",
@@ -345,7 +351,19 @@ export function seedContent(db: Database.Database, now: Date): void {
     BLOG_TITLES.forEach(([title, prefix, body], i) => {
       const image = `blog/clanek-${i + 1}.svg`;
       const created = daysAgo(3 + i * 9, 8 + (i % 8));
-      blog.run(title, prefix, body, image, "plazma, dárcovství", title, prefix, image, image, created, created);
+      blog.run(
+        title,
+        prefix,
+        body,
+        image,
+        "plazma, dárcovství",
+        title,
+        prefix,
+        image,
+        image,
+        created,
+        created,
+      );
     });
   })();
 }

@@ -143,9 +143,9 @@ export function listCatalogue(
 ): CatalogueItem[] {
   const client = clientRow(db, clientId);
   const rewards = db.prepare("SELECT * FROM rewards ORDER BY sort, id").all() as RewardRow[];
-  const branches = (db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]).map(
-    (b) => b.code,
-  );
+  const branches = (
+    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
+  ).map((b) => b.code);
   const variants = db.prepare("SELECT id, reward_id, name FROM reward_variants ORDER BY sort, id").all() as {
     id: number;
     reward_id: number;
@@ -225,7 +225,9 @@ export function reserveReward(
   now: Date,
 ): ReserveResult {
   const run = db.transaction((): ReserveResult => {
-    const reward = db.prepare("SELECT * FROM rewards WHERE id = ?").get(request.reward) as RewardRow | undefined;
+    const reward = db.prepare("SELECT * FROM rewards WHERE id = ?").get(request.reward) as
+      | RewardRow
+      | undefined;
     if (!reward) throw new ApiError("reward_not_exist");
     let variantId = 0;
     let variantName = "";
@@ -325,7 +327,14 @@ export function cancelRewardReservation(
           WHERE rr.id = ? AND rr.client_id = ?`,
       )
       .get(reservationId, clientId) as
-      | { reward_id: number; variant_id: number; branch_code: string; point: number; status: number; title: string }
+      | {
+          reward_id: number;
+          variant_id: number;
+          branch_code: string;
+          point: number;
+          status: number;
+          title: string;
+        }
       | undefined;
     if (!row) throw new ApiError("reward_block_not_found");
     if (row.status !== REWARD_WAITING) throw new ApiError("reward_block_cant_cancel");
@@ -356,8 +365,22 @@ interface SeedReward {
 }
 
 const SEED_REWARDS: SeedReward[] = [
-  { title: "Termohrnek Orvel", image: "rewards/termohrnek.svg", type: "normal", point: 150, ageDays: 200, stock: [12, 8, 5, 9] },
-  { title: "Plátěná taška", image: "rewards/taska.svg", type: "normal", point: 80, ageDays: 5, stock: [20, 15, 10, 12] },
+  {
+    title: "Termohrnek Orvel",
+    image: "rewards/termohrnek.svg",
+    type: "normal",
+    point: 150,
+    ageDays: 200,
+    stock: [12, 8, 5, 9],
+  },
+  {
+    title: "Plátěná taška",
+    image: "rewards/taska.svg",
+    type: "normal",
+    point: 80,
+    ageDays: 5,
+    stock: [20, 15, 10, 12],
+  },
   {
     title: "Tričko Orvel",
     image: "rewards/tricko.svg",
@@ -386,15 +409,29 @@ const SEED_REWARDS: SeedReward[] = [
     variants: ["Elektronická poukázka"],
     stock: [40, 40, 40, 40],
   },
-  { title: "Sportovní láhev na vodu", image: "rewards/lahev.svg", type: "normal", point: 120, ageDays: 150, stock: [1, 0, 1, 0] },
-  { title: "Skládací deštník", image: "rewards/destnik.svg", type: "normal", point: 250, ageDays: 300, stock: [] },
+  {
+    title: "Sportovní láhev na vodu",
+    image: "rewards/lahev.svg",
+    type: "normal",
+    point: 120,
+    ageDays: 150,
+    stock: [1, 0, 1, 0],
+  },
+  {
+    title: "Skládací deštník",
+    image: "rewards/destnik.svg",
+    type: "normal",
+    point: 250,
+    ageDays: 300,
+    stock: [],
+  },
 ];
 
 /** Demo catalogue; stock is spread over the branches that exist at seeding time. */
 export function seedLoyalty(db: Database.Database, now: Date): void {
-  const branches = (db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]).map(
-    (b) => b.code,
-  );
+  const branches = (
+    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
+  ).map((b) => b.code);
   const insertReward = db.prepare(
     "INSERT INTO rewards (title, image, type, point, special, created, sort) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
@@ -418,7 +455,9 @@ export function seedLoyalty(db: Database.Database, now: Date): void {
           insertStock.run(rewardId, 0, code, pieces);
         } else {
           // spread a branch's pieces unevenly over the variants so some sizes run out
-          variantIds.forEach((variantId, v) => insertStock.run(rewardId, variantId, code, Math.max(pieces - v, 0)));
+          variantIds.forEach((variantId, v) => {
+            insertStock.run(rewardId, variantId, code, Math.max(pieces - v, 0));
+          });
         }
       });
     });

@@ -91,8 +91,14 @@ interface PushRow {
 }
 
 /** Newest first. */
-export function listPushMessages(db: Database.Database, clientId: number, query: PushListQuery): PushListItem[] {
-  const openedClause = { unopened: "AND opened IS NULL", opened: "AND opened IS NOT NULL", all: "" }[query.opened];
+export function listPushMessages(
+  db: Database.Database,
+  clientId: number,
+  query: PushListQuery,
+): PushListItem[] {
+  const openedClause = { unopened: "AND opened IS NULL", opened: "AND opened IS NOT NULL", all: "" }[
+    query.opened
+  ];
   const rows = db
     .prepare(
       `SELECT * FROM push_messages WHERE client_id = ? AND sent >= ? ${openedClause}
@@ -199,45 +205,54 @@ export function isDevToken(db: Database.Database, token: string): boolean {
   return db.prepare("SELECT 1 FROM dev_push_tokens WHERE token = ?").get(token) !== undefined;
 }
 
-const DEMO_MESSAGES: [title: string, body: string, content: string, image: string, type: string, hoursAgo: number][] =
+const DEMO_MESSAGES: [
+  title: string,
+  body: string,
+  content: string,
+  image: string,
+  type: string,
+  hoursAgo: number,
+][] = [
   [
-    [
-      "Vítejte v aplikaci Orvel Plasma",
-      "Děkujeme, že jste s námi.",
-      "<p>Vítejte! V aplikaci si <strong>zarezervujete termín</strong>, vyplníte dotazník a sledujete své věrnostní body.</p>",
-      "push/vitejte.svg",
-      "info",
-      24 * 40,
-    ],
-    [
-      "Připsali jsme vám body",
-      "Za poslední odběr jste získali nové body.",
-      "<p>Za váš poslední odběr jsme vám připsali věrnostní body. Vyměňte je za dárek v&nbsp;sekci <em>Věrnostní program</em>.</p>",
-      "",
-      "loyalty",
-      24 * 12,
-    ],
-    [
-      "Měsíc dárců: dvojnásobné body",
-      "Tento měsíc získáte za odběr dvojnásobek bodů.",
-      "<h3>Měsíc dárců</h3><p>Za každý odběr v&nbsp;tomto měsíci vám připíšeme <strong>dvojnásobek bodů</strong>. Těšíme se na vás!</p>",
-      "push/mesic-darcu.svg",
-      "campaign",
-      24 * 5,
-    ],
-    [
-      "Nezapomeňte pít dostatek tekutin",
-      "Malý tip před dalším odběrem.",
-      "<p>Den před odběrem vypijte alespoň <strong>2&nbsp;litry</strong> tekutin &ndash; odběr pak proběhne rychleji.</p>",
-      "",
-      "info",
-      30,
-    ],
-  ];
+    "Vítejte v aplikaci Orvel Plasma",
+    "Děkujeme, že jste s námi.",
+    "<p>Vítejte! V aplikaci si <strong>zarezervujete termín</strong>, vyplníte dotazník a sledujete své věrnostní body.</p>",
+    "push/vitejte.svg",
+    "info",
+    24 * 40,
+  ],
+  [
+    "Připsali jsme vám body",
+    "Za poslední odběr jste získali nové body.",
+    "<p>Za váš poslední odběr jsme vám připsali věrnostní body. Vyměňte je za dárek v&nbsp;sekci <em>Věrnostní program</em>.</p>",
+    "",
+    "loyalty",
+    24 * 12,
+  ],
+  [
+    "Měsíc dárců: dvojnásobné body",
+    "Tento měsíc získáte za odběr dvojnásobek bodů.",
+    "<h3>Měsíc dárců</h3><p>Za každý odběr v&nbsp;tomto měsíci vám připíšeme <strong>dvojnásobek bodů</strong>. Těšíme se na vás!</p>",
+    "push/mesic-darcu.svg",
+    "campaign",
+    24 * 5,
+  ],
+  [
+    "Nezapomeňte pít dostatek tekutin",
+    "Malý tip před dalším odběrem.",
+    "<p>Den před odběrem vypijte alespoň <strong>2&nbsp;litry</strong> tekutin &ndash; odběr pak proběhne rychleji.</p>",
+    "",
+    "info",
+    30,
+  ],
+];
 
 /** A few messages for every donor, all already opened, so nothing waits at the first start. */
 export function seedPush(db: Database.Database, now: Date): void {
-  const clients = db.prepare("SELECT id, office FROM clients ORDER BY id").all() as { id: number; office: string }[];
+  const clients = db.prepare("SELECT id, office FROM clients ORDER BY id").all() as {
+    id: number;
+    office: string;
+  }[];
   const insert = db.prepare(
     `INSERT INTO push_messages (client_id, priority, type, branch, title, body, content, image, sent, opened)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
