@@ -1,0 +1,404 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
+import { DEMO_PASSWORD } from "../src/seed";
+import {
+  type Donor,
+  envelope,
+  expectShape,
+  makeService,
+  monthKey,
+  session,
+  type TestService,
+} from "./helpers";
+
+let s: TestService;
+beforeEach(async () => {
+  s = await makeService();
+});
+afterEach(() => s.app.close());
+
+const calendarItem = {
+  id: "integer",
+  hash: "string",
+  slot: "integer",
+  date: "string",
+  time: "string",
+  status: "integer",
+  event: "integer",
+  office: "string",
+  questionnaire: "boolean",
+} as const;
+
+const userMessage = {
+  client: "integer",
+  new_google_register: "integer",
+  google_id: "string",
+  login_token: "string",
+  key: "string",
+  name: "string",
+  surname: "string",
+  email: "string",
+  mobileNumber: "string",
+  mobileCode: "string",
+  office: "string",
+  loyaltyPoints: "integer",
+  marketing_mail: "integer",
+  marketing_sms: "integer",
+  disabled: "integer",
+  referral: "string",
+  canAddReferral: "boolean",
+  dzd: "boolean",
+  calendarItems: [calendarItem],
+  pointHistoryItems: [{ date: "string", point: "integer", operation: "string", object: "string" }],
+  reservationPossibility: "string",
+  recommendationClient: [
+    {
+      client: "integer",
+      name: "string",
+      status: "string",
+      dzd_active_to: "string",
+      success_closed: "integer",
+    },
+  ],
+} as const;
+
+function registration(overrides: Record<string, unknown> = {}) {
+  return {
+    first_name: "Eva",
+    last_name: "Malá",
+    email: "eva.mala@example.com",
+    phone: 602111222,
+    phone_code: "+420",
+    password: s.encrypt("tajneHeslo1"),
+    branch: "BRN",
+    referral_code: "",
+    mobile_app_recommendation: "",
+    marketing_mail: true,
+    marketing_sms: false,
+    campaign_code: "",
+    personal_number: "",
+    ...overrides,
+  };
+}
+
+describe("login and the donor record", () => {
+  it("answers the demo donor's full record with history, health data and recommended donors", async () => {
+    const donor = await s.login();
+    const res = await s.post(`user/${donor.id}/getClientData`, session(donor));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("application/json; charset=UTF-8");
+    const body = res.json();
+    expectShape(body, envelope(userMessage));
+    const m = body.message;
+    expect(m.email).toBe("donor@example.com");
+    expect(m.calendarItems.some((c: { status: number }) => c.status === 0)).toBe(false);
+    expect(m.calendarItems.length).toBeGreaterThan(0);
+    expect(m.calendarItems[0].date).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    expect(m.reservationPossibility).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(m.pointHistoryItems.length).toBeGreaterThan(0);
+    const balance = m.pointHistoryItems.reduce(
+      (sum: number, p: { point: number; operation: string }) =>
+        sum + (p.operation === "-" ? -p.point : p.point),
+      0,
+    );
+    expect(balance).toBe(m.loyaltyPoints);
+    expect(typeof m.medical_data.teplota).toBe("number");
+    expect(typeof m.medical_data.tlak).toBe("string");
+    expect(m.medical_data_graph.teplota.length).toBeGreaterThanOrEqual(2);
+    expect(m.medical_data_graph.datum).toHaveLength(m.medical_data_graph.teplota.length);
+    expect(m.recommendationClient.map((r: { status: string }) => r.status).sort()).toEqual([
+      "active",
+      "deactive",
+    ]);
+  });
+
+  it("sends empty health members for a donor who has never been measured", async () => {
+    const reg = await s.post("user/register", registration());
+    await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
+    const donor = await s.login("eva.mala@example.com", "tajneHeslo1");
+    const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
+    expect(m.client).toBe(reg.json().message.id);
+    expect(m.medical_data).toEqual([]);
+    expect(m.medical_data_graph).toEqual({});
+    expect(m.recommendationClient).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown e-mail", "nobody@example.com", DEMO_PASSWORD, "client_not_found"],
+    ["a wrong password", "donor@example.com", "plazma124", "verify_not_match"],
+    ["a different letter case of the e-mail", "DONOR@example.com", "plazma124", "verify_not_match"],
+  ])("refuses %s", async (_case, email, password, key) => {
+    const res = await s.post("user/login", {
+      email,
+      password: s.encrypt(password),
+      push_token: "",
+      push_channel: "FCM",
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: "error", code: 400, message: key });
+  });
+
+  it("answers a password that is not a valid ciphertext like a wrong one", async () => {
+    const res = await s.post("user/login", { email: "donor@example.com", password: "bm90IHJzYQ==" });
+    expect(res.json().message).toBe("verify_not_match");
+  });
+
+  it("replaces the session on a new login: the old token is refused", async () => {
+    const first = await s.login();
+    const second = await s.login();
+    expect(second.token).not.toBe(first.token);
+    const old = await s.post(`user/${first.id}/getClientData`, session(first));
+    expect(old.json()).toMatchObject({ code: SESSION_REFUSED_CODE, message: SESSION_REFUSED_KEY });
+    expect((await s.post(`user/${second.id}/getClientData`, session(second))).json().code).toBe(200);
+  });
+});
+
+describe("session checks", () => {
+  let jana: Donor;
+  let petr: Donor;
+  beforeEach(async () => {
+    jana = await s.login("donor@example.com");
+    petr = await s.login("donor2@example.com");
+  });
+
+  it.each([
+    ["no token", () => ({ path: jana.id, body: { login_token: "", id: jana.id } })],
+    ["an invented token", () => ({ path: jana.id, body: { login_token: "x".repeat(43), id: jana.id } })],
+    [
+      "another donor's number in the path",
+      () => ({ path: petr.id, body: { login_token: jana.token, id: petr.id } }),
+    ],
+    [
+      "a path and an id that disagree",
+      () => ({ path: jana.id, body: { login_token: jana.token, id: petr.id } }),
+    ],
+  ])("refuses %s and never answers another donor's data", async (_case, make) => {
+    const { path, body } = make();
+    for (const url of [`user/${path}/getClientData`, `reservation/list/${path}`]) {
+      const res = await s.post(url, { ...body, limit: 10 });
+      expect(res.json()).toEqual({
+        status: "error",
+        code: SESSION_REFUSED_CODE,
+        message: SESSION_REFUSED_KEY,
+      });
+    }
+  });
+
+  it("keeps the refusal distinct from a network failure for the session-protected loyalty lists too", async () => {
+    const res = await s.post(`user/${jana.id}/getLoyaltyItems`, { login_token: "nope", id: jana.id });
+    expect(res.statusCode).toBe(SESSION_REFUSED_CODE);
+    expect(res.json().message).toBe(SESSION_REFUSED_KEY);
+  });
+});
+
+describe("registration", () => {
+  it("creates an inactive account that can log in only after activation", async () => {
+    const res = await s.post("user/register", registration());
+    expectShape(res.json(), envelope({ id: "integer" }));
+    const refused = await s.post("user/login", {
+      email: "eva.mala@example.com",
+      password: s.encrypt("tajneHeslo1"),
+    });
+    expect(refused.json().message).toBe("deactive_client");
+
+    await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
+    const donor = await s.login("eva.mala@example.com", "tajneHeslo1");
+    const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
+    expect(m).toMatchObject({ name: "Eva", surname: "Malá", mobileNumber: "602111222", office: "BRN" });
+    expect(m.loyaltyPoints).toBe(0);
+  });
+
+  it.each([
+    ["an e-mail in use", { email: "donor@example.com" }, "email_exist"],
+    ["an e-mail in use in other letter case", { email: "Donor2@Example.com" }, "email_exist"],
+    ["an unknown branch", { branch: "XYZ" }, "insert_failed"],
+  ])("refuses %s", async (_case, overrides, key) => {
+    expect((await s.post("user/register", registration(overrides))).json().message).toBe(key);
+  });
+
+  it("links the new donor to the one whose referral code came with the invitation", async () => {
+    await s.post("user/register", registration({ mobile_app_recommendation: "JANA7Q2K" }));
+    await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
+    const eva = await s.login("eva.mala@example.com", "tajneHeslo1");
+    expect((await s.post(`user/${eva.id}/getClientData`, session(eva))).json().message.canAddReferral).toBe(
+      false,
+    );
+    const jana = await s.login();
+    const referred = (await s.post(`user/${jana.id}/getClientData`, session(jana))).json().message
+      .recommendationClient;
+    expect(referred.map((r: { name: string }) => r.name)).toContain("Eva M.");
+  });
+});
+
+describe("Google login", () => {
+  async function idToken(sub: string): Promise<string> {
+    const res = await s.app.inject({ method: "POST", url: "/dev/google/token", payload: { sub } });
+    return res.json().message.id_token;
+  }
+  const googleLogin = async (token: string) =>
+    s.post("user/google-login", {
+      google_token: token,
+      push_token: "p",
+      mobile_app_recommendation: "",
+      platform: "android",
+      push_channel: "FCM",
+    });
+
+  it("creates the account on the first login only", async () => {
+    const token = await idToken("dev-google-2002");
+    const first = (await googleLogin(token)).json();
+    expectShape(first, envelope(userMessage));
+    expect(first.message).toMatchObject({
+      new_google_register: 1,
+      email: "tereza.google@example.com",
+      name: "Tereza",
+    });
+    const again = (await googleLogin(token)).json().message;
+    expect(again.client).toBe(first.message.client);
+  });
+
+  it("clears the new-account mark once the donor completes the profile", async () => {
+    const m = (await googleLogin(await idToken("dev-google-3003"))).json().message;
+    const done = await s.post(`user/${m.client}/updateProfile`, {
+      login_token: m.login_token,
+      first_name: "Martin",
+      last_name: "Kučera",
+      email: "martin.google@example.com",
+      phone: 777000111,
+      phone_code: "+420",
+      branch: "OVA",
+      referral_code: "",
+      marketing_mail: false,
+      marketing_sms: false,
+    });
+    expectShape(done.json(), envelope({ id: "integer", success: "boolean" }));
+    const again = (await googleLogin(await idToken("dev-google-3003"))).json().message;
+    expect(again).toMatchObject({ new_google_register: 0, office: "OVA", mobileNumber: "777000111" });
+  });
+
+  it("signs an identity whose e-mail has an account in as that donor", async () => {
+    const m = (await googleLogin(await idToken("dev-google-1001"))).json().message;
+    expect(m).toMatchObject({
+      email: "donor@example.com",
+      new_google_register: 0,
+      google_id: "dev-google-1001",
+    });
+  });
+
+  it.each([
+    [
+      "a token with a changed payload",
+      async () => {
+        const [head, , sig] = (await idToken("dev-google-2002")).split(".");
+        const forged = Buffer.from(JSON.stringify({ sub: "x", email: "donor2@example.com" })).toString(
+          "base64url",
+        );
+        return `${head}.${forged}.${sig}`;
+      },
+    ],
+    ["a token that is no token", async () => "abc"],
+  ])("refuses %s", async (_case, make) => {
+    expect((await googleLogin(await make())).json().message).toBe("verify_not_match");
+  });
+});
+
+describe("profile, password reset, removal, push token", () => {
+  const profile = (d: Donor, overrides: Record<string, unknown> = {}) => ({
+    login_token: d.token,
+    first_name: "Jana",
+    last_name: "Dvořáková",
+    email: "donor@example.com",
+    phone: 777123456,
+    phone_code: "+420",
+    new_password: s.encrypt(""),
+    branch: "PHA",
+    referral_code: "",
+    marketing_mail: true,
+    marketing_sms: true,
+    ...overrides,
+  });
+
+  it("keeps the password when the encrypted empty text is sent and changes it otherwise", async () => {
+    const jana = await s.login();
+    expect((await s.post(`user/${jana.id}/updateProfile`, profile(jana))).json().code).toBe(200);
+    await s.login("donor@example.com", DEMO_PASSWORD);
+    const fresh = await s.login();
+    await s.post(`user/${fresh.id}/updateProfile`, profile(fresh, { new_password: s.encrypt("noveHeslo2") }));
+    const old = await s.post("user/login", {
+      email: "donor@example.com",
+      password: s.encrypt(DEMO_PASSWORD),
+    });
+    expect(old.json().message).toBe("verify_not_match");
+    await s.login("donor@example.com", "noveHeslo2");
+  });
+
+  it("refuses an e-mail of another donor and changes nothing", async () => {
+    const jana = await s.login();
+    const res = await s.post(
+      `user/${jana.id}/updateProfile`,
+      profile(jana, { email: "donor2@example.com", first_name: "X" }),
+    );
+    expect(res.json().message).toBe("email_exist_with_another_client");
+    const m = (await s.post(`user/${jana.id}/getClientData`, session(jana))).json().message;
+    expect(m.name).toBe("Jana");
+  });
+
+  it("answers a reset request for known e-mails only", async () => {
+    const ok = (await s.post("user/forgotPassword", { email: "donor@example.com" })).json();
+    expectShape(ok, envelope({ success: "boolean", token: "string" }));
+    expect((await s.post("user/forgotPassword", { email: "x@example.com" })).json().message).toBe(
+      "client_not_found",
+    );
+  });
+
+  it("removes the account, its session, and gives its booked seat back", async () => {
+    const jana = await s.login();
+    const now = s.ctx.now();
+    const days = (
+      await s.post(`reservation/slot/${jana.id}/PHA/${monthKey(now, 1)}/getAvailableDates`, {
+        ...session(jana),
+        branch: "PHA",
+        month: monthKey(now, 1),
+      })
+    ).json().message;
+    const day = days[0];
+    const slot = day.slots[0];
+    await s.post(`reservation/create/${jana.id}`, {
+      login_token: jana.token,
+      id: jana.client,
+      date: day.date,
+      time: slot.time,
+      calendar: day.client_calendar,
+      branch: "PHA",
+      slot: slot.slot,
+      event: 0,
+    });
+    expect((await s.post(`user/${jana.id}/remove`, session(jana))).json().code).toBe(200);
+    const seats = s.ctx.db.prepare("SELECT seats FROM slots WHERE id = ?").get(slot.slot) as {
+      seats: number;
+    };
+    expect(seats.seats).toBe(slot.seats);
+    expect((await s.post(`user/${jana.id}/getClientData`, session(jana))).json().code).toBe(
+      SESSION_REFUSED_CODE,
+    );
+    const login = await s.post("user/login", {
+      email: "donor@example.com",
+      password: s.encrypt(DEMO_PASSWORD),
+    });
+    expect(login.json().message).toBe("client_not_found");
+  });
+
+  it("stores a new push token", async () => {
+    const jana = await s.login();
+    const res = await s.post(`user/${jana.id}/updatePushToken`, {
+      ...session(jana),
+      pushToken: "tok-2",
+      channel: "FCM",
+    });
+    expect(res.json().code).toBe(200);
+    const row = s.ctx.db.prepare("SELECT push_token FROM clients WHERE id = ?").get(jana.client) as {
+      push_token: string;
+    };
+    expect(row.push_token).toBe("tok-2");
+  });
+});
