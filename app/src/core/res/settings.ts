@@ -78,6 +78,7 @@ export function isLoopbackHost(hostname: string): boolean {
 
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/i;
+const IPV6_HOST = /^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 const ANDROID_APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const API_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -106,9 +107,16 @@ export function readSettings(env: SettingsEnv, origin: string = pageOrigin()): S
     return parsed.href;
   };
 
+  // Checked like an address but kept as written: the braces must not be percent-encoded.
+  const template = (name: string, fallback: string): string => {
+    const raw = value(name, fallback);
+    url(name, raw);
+    return raw;
+  };
+
   const host = (name: string, fallback: string): string => {
     const raw = value(name, fallback);
-    if (!HOST_NAME.test(raw)) problems.push(`${name}: "${raw}" is not a host name`);
+    if (!HOST_NAME.test(raw) && !IPV6_HOST.test(raw)) problems.push(`${name}: "${raw}" is not a host name`);
     return raw;
   };
 
@@ -139,12 +147,7 @@ export function readSettings(env: SettingsEnv, origin: string = pageOrigin()): S
     firebase: readFirebase(value, problems),
     googleClientId: value("VITE_GOOGLE_CLIENT_ID", ""),
     metaPixelId: value("VITE_META_PIXEL_ID", ""),
-    // Kept as written: the braces of the template must not be percent-encoded.
-    mapTileUrl: (() => {
-      const template = value("VITE_MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png");
-      url("VITE_MAP_TILE_URL", template);
-      return template;
-    })(),
+    mapTileUrl: template("VITE_MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     publicKeyAsset: "assets/cert/api.pub",
     appVersion: "1.17.0",
     serviceVersion: "37",

@@ -509,17 +509,25 @@ describe("replies", () => {
     });
   });
 
-  it.each<[string, Answer]>([
-    ["a body that is not JSON", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
-    ["a code that is text", { body: '{"status":"ok","code":"200","message":{}}' }],
-    ["a body without code", { body: "[]" }],
-    ["an error body without status", { body: '{"code":400,"message":"x"}' }],
-    ["a success body of another shape", { body: envelope(200, "not a branch list") }],
-    ["a loyalty list answered with HTML", { status: 503, contentType: "text/html", body: "<h1>down</h1>" }],
-  ])("%s rejects with a DecodeError", async (name, reply) => {
+  const branches = (c: Connector) => c.getBranches();
+  it.each<[string, Answer, (c: Connector) => Promise<unknown>]>([
+    [
+      "a body that is not JSON",
+      { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" },
+      branches,
+    ],
+    ["a code that is text", { body: '{"status":"ok","code":"200","message":{}}' }, branches],
+    ["a body without code", { body: "[]" }, branches],
+    ["an error body without status", { body: '{"code":400,"message":"x"}' }, branches],
+    ["a success body of another shape", { body: envelope(200, "not a branch list") }, branches],
+    [
+      "a loyalty list answered with HTML",
+      { status: 503, contentType: "text/html", body: "<h1>down</h1>" },
+      (c) => c.getLoyaltyItems(user),
+    ],
+  ])("%s rejects with a DecodeError", async (_name, reply, operation) => {
     handler = () => reply;
-    const call = name.startsWith("a loyalty") ? connector.getLoyaltyItems(user) : connector.getBranches();
-    expect(await settle(call)).toMatchObject({ ok: false, error: expect.any(DecodeError) });
+    expect(await settle(operation(connector))).toMatchObject({ ok: false, error: expect.any(DecodeError) });
   });
 
   it("writes the raw push list to the debug log", async () => {

@@ -644,8 +644,6 @@ function nextMonthDays(reply: HttpReply): ReservationMessage[] {
 }
 
 async function nodeClient(): Promise<HttpClient> {
-  // A variable specifier keeps the Node-only module (and node:https) out of the browser bundle.
-  const specifier = "./nodeHttpClient";
-  const module: typeof import("./nodeHttpClient") = await import(/* @vite-ignore */ specifier);
-  return module.nodeHttpClient();
+  const { nodeHttpClient } = await import("./nodeHttpClient");
+  return nodeHttpClient();
 }

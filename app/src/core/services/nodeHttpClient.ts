@@ -1,8 +1,16 @@
-import * as http from "node:http";
-import * as https from "node:https";
-import * as tls from "node:tls";
+import type * as Http from "node:http";
+import type * as Https from "node:https";
+import type * as Tls from "node:tls";
 import { type HttpClient, type HttpReply, JSON_CONTENT_TYPE } from "./httpClient";
 import { ISRG_ROOT_X1_PEM } from "./isrgRootX1";
+
+// Loaded by name at run time so that a browser build never tries to bundle or stub them.
+const builtin = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
+const [http, https, tls] = await Promise.all([
+  builtin<typeof Http>("node:http"),
+  builtin<typeof Https>("node:https"),
+  builtin<typeof Tls>("node:tls"),
+]);
 
 const normalisePem = (pem: string): string => pem.replace(/\r\n/g, "\n").trim();
 
@@ -30,12 +38,12 @@ export function nodeHttpClient(ca: readonly string[] = trustedRoots()): HttpClie
       return new Promise<HttpReply>((resolve, reject) => {
         const target = new URL(url);
         const payload = Buffer.from(body, "utf8");
-        const options: https.RequestOptions = {
+        const options: Https.RequestOptions = {
           method: "POST",
           headers: { "Content-Type": JSON_CONTENT_TYPE, "Content-Length": payload.byteLength },
           signal,
         };
-        const onReply = (reply: http.IncomingMessage) => {
+        const onReply = (reply: Http.IncomingMessage) => {
           const chunks: Buffer[] = [];
           reply.on("data", (chunk: Buffer) => chunks.push(chunk));
           reply.on("error", reject);
@@ -48,7 +56,7 @@ export function nodeHttpClient(ca: readonly string[] = trustedRoots()): HttpClie
             });
           });
         };
-        let request: http.ClientRequest;
+        let request: Http.ClientRequest;
         if (target.protocol === "https:") request = https.request(target, { ...options, agent }, onReply);
         else if (target.protocol === "http:") request = http.request(target, options, onReply);
         else {
