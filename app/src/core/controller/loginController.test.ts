@@ -1,0 +1,302 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Achievement } from "../model/achievement";
+import { Branches } from "../model/branches";
+import { News } from "../model/news";
+import { OrvelLoyalty } from "../model/orvelLoyalty";
+import { OrvelUser } from "../model/orvelUser";
+import { Response } from "../model/response";
+import { installPorts, MemoryStore } from "../ports";
+import { CouponsController } from "./couponsController";
+import { readSession, type StoredRecord } from "./localStore";
+import { LoginController } from "./loginController";
+import { MainController } from "./mainController";
+import { type StoreKey, StoreKeys } from "./storeKeys";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeBranches,
+  makeLoyalty,
+  makeNews,
+  makeReserveReply,
+  makeUser,
+  networkError,
+} from "./testKit";
+
+let store: MemoryStore;
+let service: FakeConnector;
+let main: MainController;
+let signOuts: number;
+
+beforeEach(() => {
+  store = new MemoryStore();
+  signOuts = 0;
+  installPorts({
+    store,
+    auth: {
+      signOut: async () => {
+        signOuts += 1;
+      },
+    },
+  });
+  service = new FakeConnector();
+  main = new MainController(service);
+});
+
+function put<T>(key: StoreKey, record: StoredRecord<T>, value: T): void {
+  store.data.set(key, JSON.stringify(record.toJson(value)));
+}
+
+describe("signing in and out", () => {
+  it("logUser sends the push token, makes the donor current and stores the session", async () => {
+    main.pushToken = "device-1";
+    const donor = makeUser({ client: 7 });
+    service.on("login", async () => donor);
+
+    await new LoginController(main).logUser("jana@example.org", "heslo");
+
+    expect(service.callsOf("login")).toEqual([["jana@example.org", "heslo", "device-1"]]);
+    expect(main.orvelUser).toEqual(donor);
+    expect(await readSession()).toEqual(donor);
+  });
+
+  it("logGoogleUser sends the referral code of the invitation link", async () => {
+    main.pushToken = "device-1";
+    main.refferalCode = "PETR7";
+    await new LoginController(main).logGoogleUser("google-id-token");
+    expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", "PETR7"]]);
+    expect(store.data.has(StoreKeys.userSession)).toBe(true);
+  });
+
+  it("a refused login reaches the caller and stores nothing", async () => {
+    const refusal = new Response(400, "invalid_credentials");
+    service.on("login", () => Promise.reject(refusal));
+    await expect(new LoginController(main).logUser("a@b.cz", "x")).rejects.toBe(refusal);
+    expect(main.isSet("orvelUser")).toBe(false);
+    expect(store.data.size).toBe(0);
+  });
+
+  it("logout deletes the session alone and keeps what MainController holds", async () => {
+    const donor = makeUser();
+    main.orvelUser = donor;
+    main.branches = makeBranches({});
+    put(StoreKeys.userSession, OrvelUser, donor);
+    put(StoreKeys.branches, Branches, makeBranches({}));
+    put(StoreKeys.loyaltyItems, OrvelLoyalty, makeLoyalty({}));
+    store.data.set(StoreKeys.pushToken, "device-1");
+    store.data.set(StoreKeys.dzdDisplayed, "1");
+
+    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    await Promise.resolve();
+
+    expect([...store.data.keys()].sort()).toEqual(
+      [StoreKeys.branches, StoreKeys.loyaltyItems, StoreKeys.pushToken, StoreKeys.dzdDisplayed].sort(),
+    );
+    expect(signOuts).toBe(1);
+    expect(main.orvelUser).toBe(donor);
+    expect(main.isSet("branches")).toBe(true);
+  });
+
+  it("logout still signs the donor out locally when the provider's sign-out fails", async () => {
+    installPorts({ auth: { signOut: () => Promise.reject(new Error("no provider")) } });
+    store.data.set(StoreKeys.userSession, "{}");
+    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});
+
+interface CachedCase {
+  name: string;
+  key: StoreKey;
+  record: StoredRecord<unknown>;
+  fresh: () => unknown;
+  older: () => unknown;
+  script: (service: FakeConnector, outcome: () => Promise<never> | Promise<unknown>) => void;
+  run: (main: MainController) => Promise<void>;
+  held: (main: MainController) => unknown;
+}
+
+const user = makeUser();
+
+// One pattern for all four lists: the table runs each list through the same three situations.
+const cachedLists: CachedCase[] = [
+  {
+    name: "branches",
+    key: StoreKeys.branches,
+    record: Branches as StoredRecord<unknown>,
+    fresh: () => makeBranches({ code: "NEW" }),
+    older: () => makeBranches({ code: "OLD" }),
+    script: (s, outcome) => s.on("getBranches", outcome as () => Promise<Branches>),
+    run: (m) => new LoginController(m).getBranches(),
+    held: (m) => m.peek("branches"),
+  },
+  {
+    name: "news",
+    key: StoreKeys.news,
+    record: News as StoredRecord<unknown>,
+    fresh: () => makeNews({ id: 2 }),
+    older: () => makeNews({ id: 1 }),
+    script: (s, outcome) => s.on("getNews", outcome as () => Promise<News>),
+    run: (m) => new LoginController(m).getNews(),
+    held: (m) => m.peek("news"),
+  },
+  {
+    name: "achievements",
+    key: StoreKeys.achievements,
+    record: Achievement as StoredRecord<unknown>,
+    fresh: () => makeAchievement({ id: 2 }),
+    older: () => makeAchievement({ id: 1 }),
+    script: (s, outcome) => s.on("getAchievements", outcome as () => Promise<Achievement>),
+    run: (m) => new LoginController(m).getAchievements(user),
+    held: (m) => m.peek("achievement"),
+  },
+  {
+    name: "loyalty items",
+    key: StoreKeys.loyaltyItems,
+    record: OrvelLoyalty as StoredRecord<unknown>,
+    fresh: () => makeLoyalty({ id: 2 }),
+    older: () => makeLoyalty({ id: 1 }),
+    script: (s, outcome) => s.on("getLoyaltyItems", outcome as () => Promise<OrvelLoyalty>),
+    run: (m) => new CouponsController(m).getLoyaltyItems(user),
+    held: (m) => m.peek("loyaltyItems"),
+  },
+];
+
+describe.each(cachedLists)("cached $name", (list) => {
+  it("keeps a fresh reply and replaces the stored copy", async () => {
+    store.data.set(list.key, JSON.stringify(list.record.toJson(list.older())));
+    list.script(service, async () => list.fresh());
+    await list.run(main);
+    expect(list.held(main)).toEqual(list.fresh());
+    expect(JSON.parse(store.data.get(list.key)!)).toEqual(list.record.toJson(list.fresh()));
+  });
+
+  it("falls back to the stored copy when the request fails", async () => {
+    store.data.set(list.key, JSON.stringify(list.record.toJson(list.older())));
+    list.script(service, () => Promise.reject(networkError()));
+    await list.run(main);
+    expect(list.held(main)).toEqual(list.older());
+  });
+
+  it.each([
+    ["nothing is stored", undefined],
+    ["the stored copy is unreadable", '{"status":"success"'],
+    ["the stored copy is not the record", '{"status":1}'],
+  ])("keeps what it had when %s", async (_, stored) => {
+    if (stored !== undefined) store.data.set(list.key, stored);
+    list.script(service, () => Promise.reject(networkError()));
+    await expect(list.run(main)).resolves.toBeUndefined();
+    expect(list.held(main)).toBeUndefined();
+  });
+});
+
+describe("getBranches and the forced update", () => {
+  it.each([
+    ["code 204", new Response(204, "update_required"), true],
+    ["the network off", networkError(), false],
+    ["another refusal", new Response(500, "error"), false],
+  ])("a failure with %s requests an update: %s", async (_, failure, requested) => {
+    put(StoreKeys.branches, Branches, makeBranches({}));
+    service.on("getBranches", () => Promise.reject(failure));
+    await new LoginController(main).getBranches();
+    expect(main.isForceUpdateRquested).toBe(requested);
+    expect(main.isSet("branches")).toBe(true);
+  });
+});
+
+describe("storePushToken", () => {
+  beforeEach(() => {
+    main.orvelUser = makeUser();
+    main.pushToken = "token-new";
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["a fresh installation stores the token without sending it", undefined, false],
+    ["an unchanged token does nothing", "token-new", false],
+    ["a changed token is sent and stored", "token-old", true],
+  ])("%s", async (_, stored, sent) => {
+    if (stored !== undefined) store.data.set(StoreKeys.pushToken, stored);
+    await new LoginController(main).storePushToken();
+    expect(service.callsOf("updatePushToken")).toEqual(sent ? [[main.orvelUser, "token-new"]] : []);
+    expect(store.data.get(StoreKeys.pushToken)).toBe("token-new");
+  });
+
+  it("keeps the old token stored when the service did not take the new one, so it is sent again", async () => {
+    store.data.set(StoreKeys.pushToken, "token-old");
+    service.on("updatePushToken", () => Promise.reject(networkError()));
+    await expect(new LoginController(main).storePushToken()).rejects.toEqual(networkError());
+    expect(store.data.get(StoreKeys.pushToken)).toBe("token-old");
+
+    service.on("updatePushToken", async () => {});
+    await new LoginController(main).storePushToken();
+    expect(service.callsOf("updatePushToken")).toHaveLength(2);
+  });
+
+  it("does not send an empty token over a stored one when push messaging is unavailable", async () => {
+    main.pushToken = "";
+    store.data.set(StoreKeys.pushToken, "token-old");
+    await new LoginController(main).storePushToken();
+    expect(service.callsOf("updatePushToken")).toEqual([]);
+    expect(store.data.get(StoreKeys.pushToken)).toBe("token-old");
+  });
+});
+
+describe("loadData", () => {
+  beforeEach(() => {
+    main.orvelUser = makeUser({ office: "BRN" });
+    main.pushToken = "token-new";
+    store.data.set(StoreKeys.pushToken, "token-old");
+  });
+
+  it("waits for the news before it starts the donor's requests", async () => {
+    const news = deferred<News>();
+    service.on("getNews", () => news.promise);
+    const loading = new LoginController(main).loadData();
+    await Promise.resolve();
+    expect(service.calls.map((c) => c.op)).toEqual(["getNews"]);
+
+    news.resolve(makeNews({}));
+    await loading;
+    expect(service.calls.map((c) => c.op).sort()).toEqual(
+      ["getAchievements", "getAvailableSlots", "getLoyaltyItems", "getNews", "updatePushToken"].sort(),
+    );
+    expect(service.callsOf("getAvailableSlots")[0]?.slice(1, 2)).toEqual(["BRN"]);
+    expect(main.reservationSlots).not.toBeNull();
+    expect(main.isFirstLaunch).toBe(false);
+  });
+
+  it("leaves isFirstLaunch true when the slots cannot be loaded, and does not fail", async () => {
+    service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    service.on("updatePushToken", () => Promise.reject(networkError()));
+    await expect(new LoginController(main).loadData()).resolves.toBeUndefined();
+    expect(main.isFirstLaunch).toBe(true);
+    expect(main.reservationSlots).toBeNull();
+  });
+});
+
+describe("CouponsController.reserveLoyaltyItem", () => {
+  const item = () => makeLoyalty({}).message[0]!;
+  const blank = { id: null, name: null, canBook: null };
+
+  it("makes the reply's balance the donor's points, also in the stored session", async () => {
+    main.orvelUser = makeUser({ loyaltyPoints: 500 });
+    service.on("reserveLoyaltyItem", async () => makeReserveReply(200));
+
+    const reply = await new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank);
+
+    expect(main.orvelUser.message.loyaltyPoints).toBe(200);
+    expect(main.loyaltyItem).toBe(reply);
+    expect((await readSession())?.message.loyaltyPoints).toBe(200);
+  });
+
+  it("passes a refusal on and changes nothing", async () => {
+    main.orvelUser = makeUser({ loyaltyPoints: 500 });
+    const refusal = new Response(400, "reward_already_booked");
+    service.on("reserveLoyaltyItem", () => Promise.reject(refusal));
+    await expect(new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank)).rejects.toBe(
+      refusal,
+    );
+    expect(main.orvelUser.message.loyaltyPoints).toBe(500);
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});

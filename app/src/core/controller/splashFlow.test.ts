@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Achievement } from "../model/achievement";
+import { OrvelLoyalty } from "../model/orvelLoyalty";
+import { OrvelPushObject } from "../model/orvelPushObject";
+import { OrvelUser } from "../model/orvelUser";
+import { Response } from "../model/response";
+import { installPorts, MemoryStore } from "../ports";
+import { readSession } from "./localStore";
+import { MainController } from "./mainController";
+import { SplashFlow } from "./splashFlow";
+import { StoreKeys } from "./storeKeys";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeLoyalty,
+  makePending,
+  makeUser,
+  networkError,
+  sessionRefused,
+} from "./testKit";
+
+let store: MemoryStore;
+let service: FakeConnector;
+let main: MainController;
+let events: string[];
+
+beforeEach(() => {
+  store = new MemoryStore();
+  installPorts({ store, auth: { signOut: async () => {} } });
+  service = new FakeConnector();
+  main = new MainController(service);
+  events = [];
+});
+
+const flow = () => new SplashFlow(main, (name) => events.push(name));
+
+const storedDonor = makeUser({ client: 5, loyaltyPoints: 10 });
+const refreshedDonor = makeUser({ client: 5, loyaltyPoints: 90 });
+const waiting: OrvelPushObject = {
+  time: "2025-03-01 10:00:00.000",
+  title: "Akce",
+  body: "Přijďte",
+  pushId: "77",
+};
+
+function storeSession(user: OrvelUser = storedDonor): void {
+  store.data.set(StoreKeys.userSession, JSON.stringify(OrvelUser.toJson(user)));
+}
+
+function storeWaitingPush(push: OrvelPushObject = waiting): void {
+  store.data.set(StoreKeys.pushBg, JSON.stringify(OrvelPushObject.toJson(push)));
+}
+
+const donorOps = (s: FakeConnector) =>
+  s.calls.map((c) => c.op).filter((op) => op !== "getBranches" && op !== "getNews");
+
+describe("first start", () => {
+  it("leads to the welcome without any request for a donor", async () => {
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "welcome" });
+    await splash.settled();
+    expect(donorOps(service)).toEqual([]);
+    expect(service.callsOf("getBranches")).toHaveLength(1);
+    expect(service.callsOf("getNews")).toHaveLength(1);
+  });
+
+  it("shows the update dialog when the branch request answers 204, also when it answers after the store reads", async () => {
+    const branches = deferred<never>();
+    service.on("getBranches", () => branches.promise);
+    const starting = flow().start();
+    // The store reads are long done when the reply arrives.
+    await new Promise((r) => setTimeout(r, 0));
+    branches.reject(new Response(204, "update_required"));
+    expect(await starting).toEqual({ kind: "forceUpdate" });
+  });
+});
+
+describe("a stored session", () => {
+  beforeEach(() => {
+    storeSession();
+    service.on("getUserData", async () => refreshedDonor);
+  });
+
+  it("is refreshed, and the record received is what the store keeps", async () => {
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "home" });
+    expect(service.callsOf("getUserData")).toEqual([[storedDonor]]);
+    expect(main.orvelUser).toEqual(refreshedDonor);
+    expect(await readSession()).toEqual(refreshedDonor);
+
+    await splash.settled();
+    expect(service.callsOf("getLoyaltyItems")).toEqual([[refreshedDonor]]);
+    expect(service.callsOf("getAchievements")).toEqual([[refreshedDonor]]);
+    expect(main.reservationSlots).not.toBeNull();
+    expect(main.isFirstLaunch).toBe(false);
+    expect(events).toEqual(["push_notification_fetched"]);
+  });
+
+  it("does not wait for the prefetches", async () => {
+    const never = new Promise<never>(() => {});
+    service.on("getLoyaltyItems", () => never);
+    service.on("getAchievements", () => never);
+    service.on("getAvailableSlots", () => never);
+    service.on("getNews", () => never);
+    expect(await flow().start()).toEqual({ kind: "home" });
+  });
+
+  it("refused by the service leads to the welcome and deletes the session alone", async () => {
+    service.on("getUserData", () => Promise.reject(sessionRefused()));
+    store.data.set(StoreKeys.pushToken, "token");
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "welcome" });
+    await splash.settled();
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+    expect(store.data.get(StoreKeys.pushToken)).toBe("token");
+    expect(donorOps(service)).toEqual(["getUserData"]);
+  });
+
+  it("with the network off starts offline with the stored donor and the stored lists", async () => {
+    service.offline();
+    store.data.set(StoreKeys.loyaltyItems, JSON.stringify(OrvelLoyalty.toJson(makeLoyalty({ id: 3 }))));
+    store.data.set(StoreKeys.achievements, JSON.stringify(Achievement.toJson(makeAchievement({ id: 4 }))));
+    const splash = flow();
+
+    expect(await splash.start()).toEqual({ kind: "home" });
+    expect(main.orvelUser).toEqual(storedDonor);
+
+    await splash.settled();
+    expect(main.loyaltyItems.message[0]?.id).toBe(3);
+    expect(main.achievement.message.totalReservation[0]?.id).toBe(4);
+    expect(main.reservationSlots).toBeNull();
+    expect(main.isFirstLaunch).toBe(false);
+    expect(await readSession()).toEqual(storedDonor);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["not a session record", '{"status":"success","code":200,"message":null}'],
+  ])("that is %s keeps the splash until the refresh button resets it", async (_, stored) => {
+    store.data.set(StoreKeys.userSession, stored);
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "stay" });
+    expect(service.callsOf("getUserData")).toEqual([]);
+
+    expect(await splash.refresh()).toEqual({ kind: "welcome" });
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+    expect(await splash.refresh()).toBeNull();
+  });
+
+  it("shows the update dialog instead of the home when the branch request answers 204", async () => {
+    service.on("getBranches", () => Promise.reject(new Response(204, "update_required")));
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "forceUpdate" });
+    expect(await splash.refresh()).toEqual({ kind: "welcome" });
+  });
+
+  it("tapped refresh during the session refresh: one navigation, and the session stays deleted", async () => {
+    const refresh = deferred<OrvelUser>();
+    service.on("getUserData", () => refresh.promise);
+    const splash = flow();
+    const starting = splash.start();
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(await splash.refresh()).toEqual({ kind: "welcome" });
+    refresh.resolve(refreshedDonor);
+    expect(await starting).toBeNull();
+    await splash.settled();
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+
+  it("is not held on the splash when the push token update fails", async () => {
+    main.pushToken = "token-new";
+    store.data.set(StoreKeys.pushToken, "token-old");
+    service.on("updatePushToken", () => Promise.reject(new Response(500, "error")));
+    expect(await flow().start()).toEqual({ kind: "home" });
+  });
+});
+
+describe("messages waiting to be opened", () => {
+  beforeEach(() => {
+    storeSession();
+  });
+
+  const opened = (push: OrvelPushObject) => ({
+    kind: "pushMessage",
+    push: { title: push.title, body: push.body, pushId: push.pushId, isLaunchedFromBackground: true },
+  });
+
+  it("a tapped message (PUSH_BG) opens directly, without asking the service", async () => {
+    storeWaitingPush();
+    expect(await flow().start()).toEqual(opened(waiting));
+    expect(service.callsOf("getPendingNotifications")).toEqual([]);
+    expect(events).toEqual(["push_notification_opened"]);
+    // The push screen deletes it; the splash only reads it.
+    expect(store.data.has(StoreKeys.pushBg)).toBe(true);
+  });
+
+  it("also opens when the start is offline", async () => {
+    storeWaitingPush();
+    service.offline();
+    expect(await flow().start()).toEqual(opened(waiting));
+  });
+
+  it("of two pending messages the first opens", async () => {
+    service.on("getPendingNotifications", async () =>
+      makePending({ push_id: 31, title: "První", message: "a" }, { push_id: 32, title: "Druhá" }),
+    );
+    expect(await flow().start()).toEqual(opened({ time: "", title: "První", body: "", pushId: "31" }));
+    expect(events).toEqual(["push_notification_fetched"]);
+  });
+
+  it("a failed pending check leads to the home", async () => {
+    service.on("getPendingNotifications", () => Promise.reject(networkError()));
+    expect(await flow().start()).toEqual({ kind: "home" });
+    expect(events).toEqual([]);
+  });
+
+  it("an unreadable PUSH_BG is dropped and the start goes on", async () => {
+    store.data.set(StoreKeys.pushBg, '{"title":1}');
+    expect(await flow().start()).toEqual({ kind: "home" });
+    expect(store.data.has(StoreKeys.pushBg)).toBe(false);
+  });
+
+  it("PUSH_BG alone, without a session, leads to the welcome", async () => {
+    store.data.delete(StoreKeys.userSession);
+    storeWaitingPush();
+    expect(await flow().start()).toEqual({ kind: "welcome" });
+  });
+});
