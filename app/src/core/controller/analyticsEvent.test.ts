@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { installPorts } from "../ports";
+import { Utils } from "../util/utils";
+import { analyticsEvent } from "./analyticsEvent";
+import { MainController } from "./mainController";
+import { FakeConnector, makeUser, RecordingAnalytics } from "./testKit";
+
+describe("analyticsEvent", () => {
+  it("sets the hashed donor number, then logs to Firebase, then to Facebook", async () => {
+    const recorder = new RecordingAnalytics();
+    installPorts({ analytics: recorder.analytics, appEvents: recorder.appEvents });
+    const main = new MainController(new FakeConnector());
+    main.orvelUser = makeUser({ client: 5 });
+
+    analyticsEvent("push_notification_opened", main);
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(recorder.events).toEqual([
+      `userId:${await Utils.getSHA256("5")}`,
+      "analytics:push_notification_opened",
+      "appEvents:analyticsEvent",
+    ]);
+    expect(recorder.params).toEqual([
+      { lead_type: "push_notification_opened" },
+      { event_name: "push_notification_opened" },
+    ]);
+  });
+
+  it("does not reach the caller when a service fails", async () => {
+    installPorts({
+      analytics: { ...new RecordingAnalytics().analytics, logEvent: () => Promise.reject(new Error("x")) },
+    });
+    expect(() => analyticsEvent("x", new MainController(new FakeConnector()))).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+});
