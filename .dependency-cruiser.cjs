@@ -5,7 +5,12 @@ module.exports = {
       name: "core-is-framework-free",
       severity: "error",
       from: { path: "^app/src/core/" },
-      to: { path: ["^app/src/(platform|ui|features)/", "node_modules/(react|react-dom|vaul|sonner|@radix-ui|@capacitor|idb-keyval|dompurify|leaflet|react-leaflet|recharts)/"] },
+      to: {
+        path: [
+          "^app/src/(platform|ui|features)/",
+          "node_modules/(react|react-dom|vaul|sonner|@radix-ui|@capacitor|idb-keyval|dompurify|leaflet|react-leaflet|recharts)/",
+        ],
+      },
     },
     {
       name: "platform-sees-core-only",

@@ -44,7 +44,10 @@ export function ensureChromium(): string {
   }
   const run = (args: string[]) =>
     how === "root"
-      ? execFileSync(args[0]!, args.slice(1), { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } })
+      ? execFileSync(args[0]!, args.slice(1), {
+          stdio: "inherit",
+          env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+        })
       : execFileSync("sudo", ["-n", "env", "DEBIAN_FRONTEND=noninteractive", ...args], { stdio: "inherit" });
   console.warn("Chromium not found: installing Debian's chromium package…");
   run(["apt-get", "update", "-qq"]);
