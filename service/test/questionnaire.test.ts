@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Donor, envelope, expectShape, makeService, session, type TestService } from "./helpers";
+
+let clock = new Date(2025, 2, 15, 10, 0);
+let s: TestService;
+let jana: Donor;
+let reservation: string;
+
+/** Books a seat at `day` `time` for the demo donor and returns the reservation number. */
+async function book(day: string, time: string): Promise<string> {
+  const slot = Number(
+    s.ctx.db
+      .prepare("INSERT INTO slots (branch, calendar, day, time, seats) VALUES ('BRN', 'BRN-plazma', ?, ?, 3)")
+      .run(day, time).lastInsertRowid,
+  );
+  const res = await s.post(`reservation/create/${jana.id}`, {
+    login_token: jana.token,
+    id: jana.client,
+    date: day,
+    time,
+    calendar: "BRN-plazma",
+    branch: "BRN",
+    slot,
+    event: 0,
+  });
+  return String(res.json().message.id);
+}
+
+beforeEach(async () => {
+  clock = new Date(2025, 2, 15, 10, 0);
+  s = await makeService({ now: () => clock });
+  jana = await s.login();
+  reservation = await book("2025-03-20", "16:00");
+});
+afterEach(() => s.app.close());
+
+const load = (r = reservation, donor = jana) =>
+  s.post(`reservation/questionnaire/${r}`, { login_token: donor.token, client: donor.id, reservation: r });
+const save = (answers: Record<string, string>, r = reservation) =>
+  s.post(`reservation/save-questionnaire/${r}`, {
+    login_token: jana.token,
+    client: jana.id,
+    reservation: r,
+    questionnaire: JSON.stringify(answers).replace(/[[\]]/g, ""),
+  });
+
+const inputShape = {
+  key: "string",
+  title: "string",
+  input_type: "string",
+  required: "boolean",
+  value: "any",
+  other_list_key: "any",
+  other_list_value: "any",
+  other: "boolean?",
+  other_value: "any",
+} as const;
+
+interface Input {
+  key: string;
+  input_type: string;
+  value: string;
+  other_key?: string;
+  other_value: string;
+  custom_option?: string[];
+  other_list_key: unknown;
+  other_list_value: unknown;
+}
+
+describe("the questionnaire of a reservation", () => {
+  it("sends the sections with every kind of question, in a member order unlike the display order", async () => {
+    const body = (await load()).json();
+    expectShape(
+      body,
+      envelope({
+        additionalData: { early_open: "boolean", group: "integer", filledPercentage: "number" },
+        structure: "any",
+      }),
+    );
+    const structure = body.message.structure as Record<string, { data: object; inputs: Input[] }>;
+    for (const section of Object.values(structure)) {
+      expectShape(section, {
+        data: { section_key: "string", section_name: "string", section_name_short: "string" },
+        inputs: [inputShape],
+      });
+    }
+    const displayOrder = [
+      "header",
+      "permanent_address",
+      "temporary_address",
+      "health_insurance",
+      "body",
+      "body_1",
+      "body_2",
+    ];
+    expect(Object.keys(structure).sort()).toEqual([...displayOrder].sort());
+    expect(Object.keys(structure)).not.toEqual(displayOrder);
+    const inputs = Object.values(structure).flatMap((x) => x.inputs);
+    expect(new Set(inputs.map((i) => i.input_type))).toEqual(
+      new Set([
+        "yes_no_radio",
+        "yes_no_radio_text",
+        "yes_no_radio_list",
+        "radio",
+        "radio_with_other",
+        "text",
+        "date",
+      ]),
+    );
+    for (const i of inputs) {
+      if (i.input_type.startsWith("radio")) expect(i.custom_option?.length).toBeGreaterThan(1);
+      if (i.input_type === "radio_with_other" || i.input_type === "yes_no_radio_text")
+        expect(i.other_key).toBeTruthy();
+      if (i.input_type === "yes_no_radio_list") {
+        expect(Object.keys(i.other_list_key as object)).toEqual([
+          "26_zasah_do_kuze_other_0",
+          "26_zasah_do_kuze_other_1",
+        ]);
+      } else {
+        expect(i.other_list_key).toBe("");
+      }
+    }
+  });
+
+  it.each([
+    [25, true],
+    [24, false],
+    [1, false],
+  ])("marks early opening only more than 24 h before the donation: %i h before", async (hours, early) => {
+    clock = new Date(new Date(2025, 2, 20, 16, 0).getTime() - hours * 3600_000);
+    expect((await load()).json().message.additionalData.early_open).toBe(early);
+  });
+
+  it("stores the answers, answers the new percentage and sends them back as values", async () => {
+    const first = await save({
+      "9_zdravi": "ANO",
+      "5_obec": "[Praha]",
+      "8_pojistovna": "Jiná",
+      "8_pojistovna_jina": "Pojišťovna XY",
+    });
+    expect(first.json()).toMatchObject({ status: "success", code: 200 });
+    const percentage = Number(first.json().message);
+    expect(percentage).toBeGreaterThan(0);
+    expect(percentage).toBeLessThan(100);
+    const second = await save({
+      "26_zasah_do_kuze": "ANO",
+      "26_zasah_do_kuze_other_0": "tetování",
+      "26_zasah_do_kuze_other_1": "01/2025",
+    });
+    expect(Number(second.json().message)).toBeGreaterThan(percentage);
+
+    const body = (await load()).json().message;
+    expect(body.additionalData.filledPercentage).toBe(Number(second.json().message));
+    const inputs: Input[] = Object.values(body.structure as Record<string, { inputs: Input[] }>).flatMap(
+      (x) => x.inputs,
+    );
+    const byKey = (k: string) => inputs.find((i) => i.key === k)!;
+    expect(byKey("9_zdravi").value).toBe("ANO");
+    expect(byKey("5_obec").value).toBe("Praha");
+    expect(byKey("8_pojistovna").other_value).toBe("Pojišťovna XY");
+    expect(byKey("26_zasah_do_kuze").other_list_value).toEqual({
+      "26_zasah_do_kuze_other_0": "tetování",
+      "26_zasah_do_kuze_other_1": "01/2025",
+    });
+  });
+
+  it("reaches 100 when every question is answered", async () => {
+    const inputs: Input[] = Object.values(
+      (await load()).json().message.structure as Record<string, { inputs: Input[] }>,
+    ).flatMap((x) => x.inputs);
+    const res = await save(Object.fromEntries(inputs.map((i) => [i.key, "ANO"])));
+    expect(Number(res.json().message)).toBe(100);
+  });
+
+  it.each([
+    ["answers that are not JSON", "{not json", 400],
+    ["answers that are a list", '["ANO"]', 400],
+    ["answers that are not texts", '{"9_zdravi": 1}', 400],
+  ])("refuses %s without storing anything", async (_case, text, status) => {
+    const res = await s.post(`reservation/save-questionnaire/${reservation}`, {
+      login_token: jana.token,
+      client: jana.id,
+      reservation,
+      questionnaire: text,
+    });
+    expect(res.statusCode).toBe(status);
+    expect((await load()).json().message.additionalData.filledPercentage).toBe(0);
+  });
+
+  it("refuses another donor's reservation", async () => {
+    const petr = await s.login("donor2@example.com");
+    expect((await load(reservation, petr)).json().message).toBe("reservation_not_found");
+    const res = await s.post(`reservation/save-questionnaire/${reservation}`, {
+      login_token: petr.token,
+      client: petr.id,
+      reservation,
+      questionnaire: '{"9_zdravi":"NE"}',
+    });
+    expect(res.json().message).toBe("reservation_not_found");
+  });
+
+  it("opens on a donor's record only for the coming reservation", async () => {
+    const m = (await s.post(`user/${jana.id}/getClientData`, session(jana))).json().message;
+    const open = m.calendarItems.filter((c: { questionnaire: boolean }) => c.questionnaire);
+    expect(open.map((c: { id: number }) => String(c.id))).toEqual([reservation]);
+  });
+});
