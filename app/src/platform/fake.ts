@@ -8,6 +8,7 @@ import { FakeCrashReporter } from "./crashReporting/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
+import { toLocalNotificationsPort } from "./localNotifications/port";
 import { FakeOrientationLock } from "./orientation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { FakeShareSheet } from "./share/fake";
@@ -17,21 +18,35 @@ import { FakeUrlLauncher } from "./urlLauncher/fake";
 /** A platform of fakes for tests; the concrete fake types stay reachable for assertions. */
 export function createFakePlatform() {
   const sink = new RecordingSink();
+  const notifications = new FakeNotifications();
+  const permissions = new FakePermissions();
   const fakes = {
     kind: "fake" as const,
     store: new MemoryStore(),
     sink,
     analytics: sink.adapters.analytics,
     appEvents: sink.adapters.appEvents,
+    analyticsSetup: {
+      setAnalyticsCollectionEnabled: async (enabled: boolean) => {
+        sink.setup.collectionEnabled = enabled;
+      },
+      setConsent: async (consent: NonNullable<typeof sink.setup.consent>) => {
+        sink.setup.consent = consent;
+      },
+    },
+    auth: { signOut: async () => {} },
+    playServices: { isAvailable: async () => false },
+    assetImages: { pngScaledToWidth: async () => new Uint8Array() },
     crash: new FakeCrashReporter(),
     urls: new FakeUrlLauncher(),
     links: new FakeInvitationLinks(),
     google: new FakeGoogleSignIn(),
-    permissions: new FakePermissions(),
+    permissions,
     orientation: new FakeOrientationLock(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
-    notifications: new FakeNotifications(),
+    notifications,
+    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
     systemBack: new FakeSystemBack(),

@@ -3,6 +3,7 @@ import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
+import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createNativeOrientationLock } from "./orientation/native";
 import { createNativePermissions } from "./permissions/native";
 import { createNativeShareSheet } from "./share/native";
@@ -12,16 +13,19 @@ import { createWebPlatform, type PlatformOptions } from "./web";
 
 /** Capacitor plugins where one is bundled; the rest runs as on the web inside the WebView. */
 export function createNativePlatform(options: PlatformOptions): Platform {
+  const notifications = createNativeNotifications();
+  const permissions = createNativePermissions();
   return {
     ...createWebPlatform(options),
     kind: "native",
     urls: createNativeUrlLauncher(),
     links: createNativeInvitationLinks(),
-    permissions: createNativePermissions(),
+    permissions,
     orientation: createNativeOrientationLock(),
     share: createNativeShareSheet(),
     clipboard: createNativeClipboard(),
-    notifications: createNativeNotifications(),
+    notifications,
+    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     connectivity: createNativeConnectivity(),
     systemBack: createNativeSystemBack(),
   };

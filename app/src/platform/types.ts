@@ -1,4 +1,14 @@
-import type { AnalyticsPort, AppEventsPort, DebugLog, SecureStore } from "../core/ports";
+import type {
+  AnalyticsPort,
+  AnalyticsSetupPort,
+  AppEventsPort,
+  AssetImagesPort,
+  AuthPort,
+  DebugLog,
+  LocalNotificationsPort,
+  PlayServicesPort,
+  SecureStore,
+} from "../core/ports";
 import type { SystemBack } from "./backNavigation/types";
 import type { CalendarHandover } from "./calendar/types";
 import type { ClipboardPort } from "./clipboard/types";
@@ -18,6 +28,10 @@ export interface Platform {
   store: SecureStore;
   analytics: AnalyticsPort;
   appEvents: AppEventsPort;
+  analyticsSetup: AnalyticsSetupPort;
+  auth: AuthPort;
+  playServices: PlayServicesPort;
+  assetImages: AssetImagesPort;
   crash: CrashReporter;
   urls: UrlLauncher;
   links: InvitationLinks;
@@ -26,7 +40,9 @@ export interface Platform {
   orientation: OrientationLock;
   share: ShareSheet;
   clipboard: ClipboardPort;
+  /** The primitives; `localNotifications` is the same in the shape core uses. */
   notifications: LocalNotifications;
+  localNotifications: LocalNotificationsPort;
   calendar: CalendarHandover;
   connectivity: Connectivity;
   systemBack: SystemBack;

@@ -1,5 +1,7 @@
 import type { Settings } from "../core/res/settings";
 import { createAnalytics } from "./analytics/web";
+import { createWebAssetImages } from "./assetImages/web";
+import { createWebAuth } from "./auth/web";
 import { createWebSystemBack } from "./backNavigation/web";
 import { createWebCalendar } from "./calendar/web";
 import { createWebClipboard } from "./clipboard/web";
@@ -9,9 +11,11 @@ import { createDebugLog } from "./debugLog";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
+import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
 import { createWebOrientationLock } from "./orientation/web";
-import { createWebPermissions } from "./permissions/web";
+import { createWebPermissions, requestNotifications } from "./permissions/web";
+import { createPlayServices } from "./playServices/web";
 import { createSecureStore } from "./secureStore/web";
 import { createWebShareSheet } from "./share/web";
 import type { Platform } from "./types";
@@ -39,6 +43,9 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     kind: "web",
     store: createSecureStore(),
     ...analytics,
+    auth: createWebAuth(),
+    playServices: createPlayServices(),
+    assetImages: createWebAssetImages(),
     crash: createCrashReporter(debugLog),
     urls: createUrlLauncher(),
     links: createInvitationLinks(),
@@ -55,6 +62,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     notifications,
+    localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     systemBack: createWebSystemBack(),

@@ -1,10 +1,12 @@
+import type { SetupRecord } from "./setup";
 import type { AnalyticsAdapters, AnalyticsParams, AnalyticsRecord } from "./types";
 
 /** Stands in for Firebase Analytics and the Meta pixel when they are not configured; tests read `records`. */
 export class RecordingSink {
   readonly records: AnalyticsRecord[] = [];
+  readonly setup: SetupRecord = { collectionEnabled: null, consent: null };
 
-  readonly adapters: AnalyticsAdapters = {
+  readonly adapters: Omit<AnalyticsAdapters, "analyticsSetup"> = {
     analytics: {
       logEvent: async (name: string, params: AnalyticsParams = {}) => {
         this.records.push({ service: "analytics", kind: "event", name, params: { ...params } });

@@ -1,6 +1,6 @@
-import type { AnalyticsParams, AnalyticsPort, AppEventsPort } from "../../core/ports";
+import type { AnalyticsParams, AnalyticsPort, AnalyticsSetupPort, AppEventsPort } from "../../core/ports";
 
-export type { AnalyticsParams, AnalyticsPort, AppEventsPort };
+export type { AnalyticsParams, AnalyticsPort, AnalyticsSetupPort, AppEventsPort };
 
 /** One call as the recording sink saw it, in call order across both services. */
 export type AnalyticsRecord =
@@ -12,4 +12,5 @@ export type AnalyticsRecord =
 export interface AnalyticsAdapters {
   analytics: AnalyticsPort;
   appEvents: AppEventsPort;
+  analyticsSetup: AnalyticsSetupPort;
 }

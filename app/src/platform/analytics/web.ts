@@ -1,6 +1,7 @@
 import type { Settings } from "../../core/res/settings";
 import { UnavailableError } from "../unavailable";
 import { RecordingSink } from "./recordingSink";
+import { createAnalyticsSetup } from "./setup";
 import type { AnalyticsAdapters } from "./types";
 
 declare global {
@@ -34,5 +35,6 @@ export function createAnalytics(
         }
       : sink.adapters.analytics,
     appEvents: settings.metaPixelId ? { logEvent: unavailable("Meta pixel") } : sink.adapters.appEvents,
+    analyticsSetup: createAnalyticsSetup(settings.firebase !== null, sink.setup),
   };
 }

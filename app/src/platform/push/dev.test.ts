@@ -24,7 +24,8 @@ function setUp(reply: () => Promise<globalThis.Response>) {
   return { transport, streams, fetchMock, send };
 }
 
-const tokenReply = (token: unknown) => async () => globalThis.Response.json({ status: "success", code: 200, message: { token } });
+const tokenReply = (token: unknown) => async () =>
+  globalThis.Response.json({ status: "success", code: 200, message: { token } });
 
 describe("development push transport", () => {
   it("registers once, listens on the token's stream and delivers messages in the web push form", async () => {

@@ -1,0 +1,1 @@
+export type { AssetImagesPort } from "../../core/ports";

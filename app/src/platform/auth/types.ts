@@ -1,0 +1,1 @@
+export type { AuthPort } from "../../core/ports";

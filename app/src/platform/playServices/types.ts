@@ -1,0 +1,1 @@
+export type { PlayServicesPort } from "../../core/ports";

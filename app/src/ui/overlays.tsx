@@ -1,0 +1,423 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { Toaster, toast } from "sonner";
+import { Drawer } from "vaul";
+import WarningOutline from "~icons/material-symbols/warning-outline";
+import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
+import type { Response } from "../core/model/response";
+import { settings } from "../core/res/settings";
+import { Utils } from "../core/util/utils";
+import { platform } from "../platform";
+import { vs } from "./designUnits";
+import type { NavigatorController } from "./navigator";
+import { colors } from "./theme";
+
+/** What every show… call returns: closing it closes this overlay and no other. */
+export interface OverlayHandle {
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles when the overlay is closed, by its handle or by the donor. */
+  readonly closed: Promise<void>;
+}
+
+/** What the system back action does while the overlay is the newest one. */
+export type BackBehaviour = "close" | "refuse";
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly back: BackBehaviour;
+  readonly render: (close: () => void, open: boolean) => ReactNode;
+}
+
+/** Time for an exit animation before a closed overlay is unmounted. */
+const EXIT_MS = 320;
+
+export class OverlayController {
+  private list: readonly OverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly settle = new Map<number, () => void>();
+  private nextId = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OverlayEntry[] => this.list;
+
+  private update(next: readonly OverlayEntry[]): void {
+    this.list = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  hasOpen(): boolean {
+    return this.list.some((e) => e.open);
+  }
+
+  show(render: OverlayEntry["render"], options: { back?: BackBehaviour } = {}): OverlayHandle {
+    const id = this.nextId++;
+    const closed = new Promise<void>((resolve) => this.settle.set(id, resolve));
+    this.update([...this.list, { id, open: true, back: options.back ?? "close", render }]);
+    const isOpen = () => this.list.some((e) => e.id === id && e.open);
+    return {
+      close: () => this.close(id),
+      get isOpen() {
+        return isOpen();
+      },
+      closed,
+    };
+  }
+
+  close(id: number): void {
+    if (!this.list.some((e) => e.id === id && e.open)) return;
+    this.update(this.list.map((e) => (e.id === id ? { ...e, open: false } : e)));
+    this.settle.get(id)?.();
+    this.settle.delete(id);
+    setTimeout(() => this.update(this.list.filter((e) => e.id !== id)), EXIT_MS);
+  }
+
+  /** The back action goes to the newest open overlay only. */
+  handleBack(): void {
+    const top = [...this.list].reverse().find((e) => e.open);
+    if (top?.back === "close") this.close(top.id);
+  }
+
+  closeAll(): void {
+    for (const entry of this.list) this.close(entry.id);
+  }
+}
+
+/** The overlays of the app; the `OverlayHost` in the shell draws them. */
+export const overlays = new OverlayController();
+
+let portalContainer: HTMLElement | null = null;
+
+/** Draws the overlays into `container` (the scaled frame) and routes the back action to them. */
+export function OverlayHost({
+  controller = overlays,
+  navigator,
+  container,
+}: {
+  controller?: OverlayController;
+  navigator?: NavigatorController | undefined;
+  container?: HTMLElement | null;
+}) {
+  const list = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => {
+    portalContainer = container ?? null;
+  }, [container]);
+  useEffect(() => {
+    if (!navigator) return;
+    const remove = navigator.addBackInterceptor({
+      active: () => controller.hasOpen(),
+      handle: () => controller.handleBack(),
+    });
+    const unsubscribe = controller.subscribe(() => navigator.updateSystemBack());
+    return () => {
+      unsubscribe();
+      remove();
+    };
+  }, [controller, navigator]);
+  return (
+    <>
+      {list.map((entry) => (
+        <OverlaySlot key={entry.id} entry={entry} close={() => controller.close(entry.id)} />
+      ))}
+      <Toaster position="bottom-center" />
+    </>
+  );
+}
+
+function OverlaySlot({ entry, close }: { entry: OverlayEntry; close: () => void }) {
+  return <>{entry.render(close, entry.open)}</>;
+}
+
+function container(): HTMLElement | undefined {
+  return portalContainer ?? undefined;
+}
+
+// --- progress indicator ----------------------------------------------------------------------------
+
+/** A blocking spinner; taps outside and the back action do nothing. */
+export function showProgressDialog(controller: OverlayController = overlays): OverlayHandle {
+  return controller.show(
+    (_close, open) => (
+      <Dialog.Root open={open}>
+        <Dialog.Portal container={container()}>
+          <Dialog.Overlay className="orvel-progress-barrier" />
+          <Dialog.Content
+            className="orvel-progress"
+            aria-describedby={undefined}
+            data-testid="progress-dialog"
+            onPointerDownOutside={(event) => event.preventDefault()}
+            onInteractOutside={(event) => event.preventDefault()}
+            onEscapeKeyDown={(event) => event.preventDefault()}
+          >
+            <Dialog.Title className="visually-hidden">Načítání</Dialog.Title>
+            <div className="orvel-spinner" role="progressbar" style={{ color: colors.orvel_color }} />
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    ),
+    { back: "refuse" },
+  );
+}
+
+// --- bottom sheets ---------------------------------------------------------------------------------
+
+export interface BottomSheetOptions {
+  /** False: taps outside, drags and Escape do nothing; only the sheet's own buttons close it. */
+  dismissible?: boolean;
+  /** A drag handle at the top. */
+  handle?: boolean;
+  /** Read by screen readers as the sheet's name. */
+  label?: string;
+  background?: string;
+}
+
+export function showBottomSheet(
+  content: (close: () => void) => ReactNode,
+  options: BottomSheetOptions = {},
+  controller: OverlayController = overlays,
+): OverlayHandle {
+  const dismissible = options.dismissible ?? true;
+  return controller.show(
+    (close, open) => (
+      <Drawer.Root
+        open={open}
+        dismissible={dismissible}
+        onOpenChange={(next) => {
+          if (!next) close();
+        }}
+      >
+        <Drawer.Portal container={container()}>
+          <Drawer.Overlay className="orvel-sheet-barrier" />
+          <Drawer.Content
+            className="orvel-sheet"
+            aria-describedby={undefined}
+            style={options.background ? { background: options.background } : undefined}
+          >
+            <Drawer.Title className="visually-hidden">{options.label ?? "Orvel Plasma"}</Drawer.Title>
+            {options.handle ? <div className="orvel-sheet-handle" /> : null}
+            {content(close)}
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    ),
+    { back: dismissible ? "close" : "refuse" },
+  );
+}
+
+/** The sheets' "Zpět" button: grey text in a grey-bordered box, 60 narrower than the screen. */
+export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
+  return (
+    <button
+      type="button"
+      className="orvel-back-button"
+      onClick={onClick}
+      style={color ? { color } : undefined}
+    >
+      Zpět
+    </button>
+  );
+}
+
+function MessageSheet({
+  icon,
+  children,
+  close,
+}: {
+  icon: ReactNode;
+  children: ReactNode;
+  close: () => void;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ height: vs(50) }} />
+      {icon}
+      <div style={{ height: 20 }} />
+      {children}
+      <div style={{ height: 15 }} />
+      <div style={{ height: 10 }} />
+      <div style={{ width: "100%", marginBottom: 20 }}>
+        <BackButton onClick={close} />
+      </div>
+    </div>
+  );
+}
+
+const iconStyle = { width: vs(80), height: vs(80), color: colors.orvel_item_error, flex: "none" } as const;
+
+/** The error sheet: the Czech text for the response's message. */
+export function showErrorModal(response: Response, controller: OverlayController = overlays): OverlayHandle {
+  const text = Utils.getErrorString(response.message);
+  return showBottomSheet(
+    (close) => (
+      <MessageSheet icon={<WarningOutline aria-hidden style={iconStyle} />} close={close}>
+        <p
+          data-testid="error-text"
+          style={{
+            margin: 0,
+            padding: "0 20px",
+            fontSize: "calc(125 * var(--du))",
+            textAlign: "center",
+            whiteSpace: "pre-line",
+          }}
+        >
+          {text}
+        </p>
+      </MessageSheet>
+    ),
+    { label: "Chyba" },
+    controller,
+  );
+}
+
+/** The information sheet: `text` left-aligned beside a water-drop icon. */
+export function showInfoModal(text: string, controller: OverlayController = overlays): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <MessageSheet icon={<WaterDropOutline aria-hidden style={iconStyle} />} close={close}>
+        <p
+          data-testid="info-text"
+          style={{
+            margin: 0,
+            padding: "0 30px",
+            alignSelf: "stretch",
+            fontSize: "calc(105 * var(--du))",
+            textAlign: "left",
+            whiteSpace: "pre-line",
+          }}
+        >
+          {text}
+        </p>
+      </MessageSheet>
+    ),
+    { label: "Informace" },
+    controller,
+  );
+}
+
+// --- dialogs ---------------------------------------------------------------------------------------
+
+export interface DialogOptions {
+  label: string;
+  /** A tap on the barrier closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  back?: BackBehaviour;
+  contentClassName?: string;
+  barrierClassName?: string;
+}
+
+export function showDialog(
+  content: (close: () => void) => ReactNode,
+  options: DialogOptions,
+  controller: OverlayController = overlays,
+): OverlayHandle {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  const back = options.back ?? "close";
+  return controller.show(
+    (close, open) => (
+      <Dialog.Root
+        open={open}
+        onOpenChange={(next) => {
+          if (!next) close();
+        }}
+      >
+        <Dialog.Portal container={container()}>
+          <Dialog.Overlay
+            className={options.barrierClassName ?? "orvel-sheet-barrier"}
+            aria-label={options.label}
+          />
+          <Dialog.Content
+            className={options.contentClassName ?? "orvel-dialog"}
+            aria-describedby={undefined}
+            onPointerDownOutside={(event) => {
+              if (!barrierDismissible) event.preventDefault();
+            }}
+            onInteractOutside={(event) => {
+              if (!barrierDismissible) event.preventDefault();
+            }}
+            // Escape is the keyboard's back action.
+            onEscapeKeyDown={(event) => {
+              if (back === "refuse") event.preventDefault();
+            }}
+          >
+            <Dialog.Title className="visually-hidden">{options.label}</Dialog.Title>
+            {content(close)}
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    ),
+    { back },
+  );
+}
+
+/**
+ * The forced-update dialog: back is refused, a barrier tap closes it, and the store button leaves it
+ * open so the donor can come back to it.
+ */
+export function showForceUpdateDialog(controller: OverlayController = overlays): OverlayHandle {
+  const storeLink = `market://details?id=${settings.androidAppId}`;
+  return showDialog(
+    () => (
+      <>
+        <div style={{ height: 30 }} />
+        <img src="assets/launcher_icon.svg" alt="" width={60} height={60} />
+        <div style={{ height: 35 }} />
+        <img src="assets/force_update.svg" alt="" width={120} height={120} />
+        <div style={{ height: 25 }} />
+        <p
+          style={{
+            margin: 0,
+            padding: "0 10px",
+            color: colors.orvel_text_grey,
+            fontSize: 14,
+            textAlign: "center",
+          }}
+        >
+          Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.
+        </p>
+        <div style={{ height: 115 }} />
+        <div style={{ width: 250, display: "flex", justifyContent: "flex-end" }}>
+          <button
+            type="button"
+            onClick={() => {
+              void platform()
+                .urls.launch(storeLink)
+                .catch((error: unknown) =>
+                  platform().debugLog(`Could not launch ${storeLink}: ${String(error)}`),
+                );
+            }}
+            style={{
+              background: "none",
+              border: "none",
+              padding: 8,
+              color: "#F39200",
+              fontSize: 16,
+              textDecoration: "underline",
+              cursor: "pointer",
+            }}
+          >
+            Aktualizovat aplikaci
+          </button>
+        </div>
+      </>
+    ),
+    {
+      label: "Orvel Plasma",
+      back: "refuse",
+      barrierDismissible: true,
+      contentClassName: "orvel-update-dialog",
+      barrierClassName: "orvel-update-barrier",
+    },
+    controller,
+  );
+}
+
+// --- short messages --------------------------------------------------------------------------------
+
+export function showToast(text: string): void {
+  toast(text);
+}
