@@ -63,7 +63,13 @@ export function monthKey(now: Date, offset = 0): string {
 }
 
 type Shape =
-  "string" | "integer" | "number" | "boolean" | "any" | Shape[] | { [key: string]: Shape | `${string}?` };
+  | "string"
+  | "integer"
+  | "number"
+  | "boolean"
+  | "any"
+  | readonly Shape[]
+  | { readonly [key: string]: Shape | `${string}?` };
 
 /**
  * Checks a reply member by member against the record the app decodes: every listed member
