@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { MainController } from "../../core/controller/mainController";
+import type { PendingPushMessage } from "../../core/model/pendingPush";
+import { ports } from "../../core/ports";
+import { Connector } from "../../core/services/connector";
+import { frameHeight } from "../../ui/designUnits";
+import { useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors } from "../../ui/theme";
+import { NotificationAppBar } from "./notificationAppBar";
+import { pushNotificationRoute } from "./pushNotificationRoute";
+
+export type NotificationListSource = Pick<Connector, "getNotifications" | "getPushNotification">;
+
+const PAGE = 30;
+
+/** The footer text for n messages; "Zobrazit další zprávy" is the only one that promises more. */
+export function historyFooterText(n: number): string {
+  if (n === 0) return "Žádné zprávy k zobrazení";
+  if (n < PAGE) return "";
+  return n % PAGE === 0 ? "Zobrazit další zprávy" : "Žádné další zprávy k zobrazení";
+}
+
+/** The push messages sent to the donor, thirty at a time; each opens in the push-message screen. */
+export function NotificationHistoryPage({ connector }: { connector?: NotificationListSource }) {
+  const navigator = useNavigator();
+  const state = useOrvelState();
+  const [limit, setLimit] = useState(PAGE);
+  const [messages, setMessages] = useState<PendingPushMessage[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(
+    (count: number) => {
+      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+      const request = ++latest.current;
+      const user = MainController.instance.peek("orvelUser");
+      const reply = user
+        ? (connector ?? Connector.instance).getNotifications(user, count)
+        : Promise.reject(new Error("no donor signed in"));
+      reply
+        .then((pending) => {
+          if (request === latest.current) setMessages(pending.message);
+        })
+        .catch((error: unknown) => ports.debugLog(`message history not loaded: ${String(error)}`))
+        .finally(() => {
+          if (request === latest.current) setLoaded(true);
+        });
+    },
+    [connector],
+  );
+
+  useEffect(() => {
+    void state.analyticsScreenEvent("screen:historie_notifikaci");
+    load(PAGE);
+    return () => {
+      latest.current++;
+    };
+  }, [load, state]);
+
+  const showMore = () => {
+    const next = limit + PAGE;
+    setLimit(next);
+    load(next);
+  };
+
+  const open = (message: PendingPushMessage) =>
+    void navigator.push(
+      pushNotificationRoute(
+        {
+          title: message.title ?? "",
+          body: message.message ?? "",
+          pushId: String(message.pushId ?? 0),
+          isLaunchedFromBackground: false,
+        },
+        connector,
+      ),
+    );
+
+  const footerText = historyFooterText(messages.length);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
+      <NotificationAppBar>
+        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 500, color: colors.orvel_base_color }}>
+          Historie zpráv
+        </h1>
+      </NotificationAppBar>
+      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <ul style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
+          {messages.map((message, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load and ids may be missing.
+            <li key={`${message.pushId ?? "none"}-${index}`} style={{ marginBottom: 1 }}>
+              <button
+                type="button"
+                onClick={() => open(message)}
+                style={{
+                  display: "block",
+                  width: "100%",
+                  padding: "16px 16px 16px 17px",
+                  border: "none",
+                  borderRadius: 4,
+                  background: "#FFFFFF",
+                  boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
+                  color: "rgba(0, 0, 0, 0.54)",
+                  fontSize: 16,
+                  textAlign: "left",
+                  cursor: "pointer",
+                }}
+              >
+                {message.title ?? ""}
+              </button>
+            </li>
+          ))}
+        </ul>
+        {messages.length === 0 && !loaded ? (
+          <div
+            style={{
+              width: "100%",
+              height: `calc(${frameHeight(1)} - 200px)`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <div
+              role="progressbar"
+              aria-label="Načítání"
+              className="orvel-spinner"
+              style={{ color: colors.orvel_progress }}
+            />
+          </div>
+        ) : (
+          <button
+            type="button"
+            onClick={showMore}
+            style={{
+              display: "block",
+              margin: "25px 20px",
+              width: "calc(100% - 40px)",
+              minHeight: 24,
+              border: "none",
+              background: "transparent",
+              fontSize: 16,
+              color: "rgba(0, 0, 0, 0.54)",
+              textAlign: "center",
+              textDecoration: footerText === "Zobrazit další zprávy" ? "underline" : "none",
+              cursor: "pointer",
+            }}
+          >
+            {footerText}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
+import { NotificationService } from "../../core/notifications/notificationService";
+import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
+import { installPorts, ports } from "../../core/ports";
+import { settings } from "../../core/res/settings";
+import { platform } from "../../platform";
+import { createPushTransport } from "../../platform/push";
+import { rootNavigator } from "../../ui/navigator";
+import { type OverlayController, overlays, showDialog } from "../../ui/overlays";
+import { colors } from "../../ui/theme";
+import { pushNotificationRoute } from "./pushNotificationRoute";
+
+const textButton = {
+  border: "none",
+  background: "transparent",
+  padding: "8px 12px",
+  fontSize: 15,
+  fontWeight: 600,
+  color: colors.orvel_base_color,
+  cursor: "pointer",
+} as const;
+
+function PermissionDialogView({
+  dialog,
+  choose,
+}: {
+  dialog: PermissionDialog;
+  choose: (choice: "allow" | "cancel") => void;
+}) {
+  return (
+    <div>
+      <h2 style={{ margin: "0 0 16px", fontSize: 20, fontWeight: 600 }}>{dialog.title}</h2>
+      <p style={{ margin: "0 0 24px", fontSize: 16, lineHeight: 1.4 }}>{dialog.text}</p>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
+        <button type="button" style={textButton} onClick={() => choose("allow")}>
+          {dialog.allowLabel}
+        </button>
+        <button type="button" style={textButton} onClick={() => choose("cancel")}>
+          {dialog.cancelLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the dialog; a tap on the barrier or the back action counts as "cancel". */
+export function showPermissionDialog(
+  dialog: PermissionDialog,
+  controller: OverlayController = overlays,
+): Promise<"allow" | "cancel"> {
+  let choice: "allow" | "cancel" = "cancel";
+  const handle = showDialog(
+    (close) => (
+      <PermissionDialogView
+        dialog={dialog}
+        choose={(picked) => {
+          choice = picked;
+          close();
+        }}
+      />
+    ),
+    { label: dialog.title },
+    controller,
+  );
+  return handle.closed.then(() => choice);
+}
+
+/** The application's top-level navigation as the notification services use it. */
+export const notificationContext: NotificationContext = {
+  openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
+  showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
+  openAppSettings: () => platform().permissions.openAppSettings(),
+};
+
+let transportInstalled = false;
+
+/**
+ * Push messaging, then local notifications; the application root calls it on every build. Only the
+ * first call does the work, later ones refresh the context.
+ */
+export async function initNotifications(context: NotificationContext = notificationContext): Promise<void> {
+  if (!transportInstalled) {
+    transportInstalled = true;
+    installPorts({
+      pushTransport: createPushTransport({
+        isNative: platform().kind === "native",
+        firebaseConfigured: settings.firebase !== null,
+        serviceOrigin: new URL(settings.apiBaseUrl).origin,
+      }),
+    });
+  }
+  // The push token may take its time; local notifications do not wait for it.
+  void PushNotificationsManager.instance.init(context);
+  try {
+    await NotificationService.instance.init(context);
+    await NotificationService.instance.requestPermissions();
+  } catch (error) {
+    ports.debugLog(`notifications not started: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
