@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { makeSlots, makeUser } from "../../core/controller/testKit";
+import { calendarItemJson } from "../../core/model/fixtures";
+import {
+  currentReservation,
+  dotCount,
+  markDaysWithActiveSlots,
+  monthName,
+  nextShownMonth,
+  previousShownMonth,
+} from "./reservationCalendar";
+
+const slotsOf = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ slot: i, time: "08:00", seats: 1, branch: "PHA" }));
+
+describe("dots", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [4, 1],
+    [5, 2],
+    [9, 2],
+    [10, 3],
+    [12, 3],
+  ])("%i slots give %i dots", (slots, dots) => {
+    expect(dotCount(slots)).toBe(dots);
+  });
+
+  it("marks days by their date text and leaves out empty and unreadable days", () => {
+    const marks = markDaysWithActiveSlots(
+      makeSlots(
+        { date: "2025-03-17", slots: slotsOf(4) },
+        { date: "2025-03-18", slots: [] },
+        { date: "2025-02-30", slots: slotsOf(5) },
+        { date: "2025-04-01", slots: slotsOf(10) },
+      ),
+    );
+    expect([...marks]).toEqual([
+      ["2025-03-17", 1],
+      ["2025-04-01", 3],
+    ]);
+    expect(markDaysWithActiveSlots(null).size).toBe(0);
+  });
+});
+
+describe("month arrows", () => {
+  const march = new Date(2025, 2, 1);
+  const april = new Date(2025, 3, 1);
+
+  it("move between the current and the next month only", () => {
+    expect(nextShownMonth(march, march)).toEqual(april);
+    expect(nextShownMonth(april, march)).toBe(april);
+    expect(previousShownMonth(april, march)).toEqual(march);
+    expect(previousShownMonth(march, march)).toBe(march);
+  });
+
+  it("cross the year: December → January and back", () => {
+    const december = new Date(2025, 11, 1);
+    const january = new Date(2026, 0, 1);
+    expect(nextShownMonth(december, december)).toEqual(january);
+    expect(previousShownMonth(january, december)).toEqual(december);
+  });
+});
+
+it.each([
+  [1, "Leden"],
+  [7, "Červenec"],
+  [12, "Prosinec"],
+  [0, "N/A"],
+  [13, "N/A"],
+])("month %i is called %s", (month, name) => {
+  expect(monthName(month)).toBe(name);
+});
+
+it("the current reservation is the last active one", () => {
+  const items = makeUser({
+    calendarItems: [
+      calendarItemJson({ id: 1, status: 0 }),
+      calendarItemJson({ id: 2, status: 0 }),
+      calendarItemJson({ id: 3, status: 3 }),
+    ],
+  }).message.calendarItems;
+  expect(currentReservation(items)?.id).toBe(2);
+  expect(currentReservation(items.slice(2))).toBeUndefined();
+});

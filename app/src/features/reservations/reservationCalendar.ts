@@ -1,0 +1,95 @@
+import { addDays, format } from "date-fns";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
+import type { ReservationSlots } from "../../core/model/reservationSlots";
+
+const RESERVATION_ACTIVE = 0;
+
+/** Days a donor may pick, either side of the moment the page was made. */
+const PICKABLE_DAYS = 360;
+
+const MONTH_NAMES = [
+  "Leden",
+  "Únor",
+  "Březen",
+  "Duben",
+  "Květen",
+  "Červen",
+  "Červenec",
+  "Srpen",
+  "Září",
+  "Říjen",
+  "Listopad",
+  "Prosinec",
+];
+
+/** The header's month name, by month number 1…12. */
+export function monthName(month: number): string {
+  return MONTH_NAMES[month - 1] ?? "N/A";
+}
+
+/** "yyyy-MM-dd" of the local day. */
+export function dayKey(day: Date): string {
+  return format(day, "yyyy-MM-dd");
+}
+
+export function firstOfMonth(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), 1);
+}
+
+function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** "ᐳ": from the current month to the next one only (December → January); otherwise stays. */
+export function nextShownMonth(shown: Date, current: Date): Date {
+  if (!sameMonth(shown, current)) return shown;
+  return new Date(shown.getFullYear(), shown.getMonth() + 1, 1);
+}
+
+/** "ᐸ": back to the current month only (January → December); otherwise stays. */
+export function previousShownMonth(shown: Date, current: Date): Date {
+  const before = new Date(shown.getFullYear(), shown.getMonth() - 1, 1);
+  return sameMonth(before, current) ? before : shown;
+}
+
+/** Dots under a day: one for 1–4 free slots, two for 5–9, three for 10 or more. */
+export function dotCount(slots: number): number {
+  if (slots <= 0) return 0;
+  if (slots < 5) return 1;
+  if (slots < 10) return 2;
+  return 3;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Dots per day, keyed by "yyyy-MM-dd". A day whose date text is not a real day cannot be drawn, so
+ * it is left out rather than marking some other day.
+ */
+export function markDaysWithActiveSlots(slots: ReservationSlots | null): Map<string, number> {
+  const marks = new Map<string, number>();
+  for (const day of slots?.message ?? []) {
+    const dots = dotCount(day.slots.length);
+    if (dots === 0) continue;
+    const m = DAY_TEXT.exec(day.date);
+    if (!m) continue;
+    const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (dayKey(date) !== day.date) continue;
+    marks.set(day.date, dots);
+  }
+  return marks;
+}
+
+/** The donor's current reservation: the last active one in list order. */
+export function currentReservation(items: readonly UserCalendarItems[]): UserCalendarItems | undefined {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item?.status === RESERVATION_ACTIVE) return item;
+  }
+  return undefined;
+}
+
+/** The first and last day that can be picked. */
+export function pickableRange(createdAt: Date): { from: Date; to: Date } {
+  return { from: addDays(createdAt, -PICKABLE_DAYS), to: addDays(createdAt, PICKABLE_DAYS) };
+}
