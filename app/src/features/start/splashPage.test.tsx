@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SplashTarget } from "../../core/controller/splashFlow";
+import { installPlatform } from "../../platform";
+import { FakeSystemBack } from "../../platform/backNavigation/fake";
+import { createFakePlatform } from "../../platform/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { type SplashDecisions, SplashPage } from "./splashPage";
+
+const UPDATE_TEXT = "Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.";
+
+/** A flow whose start ends when the test says so; refresh leads to the welcome once, like the real one. */
+function scriptedFlow() {
+  let finish: (target: SplashTarget | null) => void = () => {};
+  let led = false;
+  const flow: SplashDecisions = {
+    start: vi.fn(
+      () =>
+        new Promise<SplashTarget | null>((resolve) => {
+          finish = (target) => {
+            if (target !== null && target.kind !== "forceUpdate" && target.kind !== "stay") led = true;
+            resolve(target);
+          };
+        }),
+    ),
+    refresh: vi.fn(async (): Promise<SplashTarget | null> => {
+      if (led) return null;
+      led = true;
+      return { kind: "welcome" };
+    }),
+  };
+  return { flow, finish: (target: SplashTarget | null) => act(async () => finish(target)) };
+}
+
+function showSplash(flow: SplashDecisions) {
+  const back = new FakeSystemBack();
+  const navigator = new NavigatorController(
+    CustomPageRoute(() => <SplashPage flow={flow} />),
+    back,
+  );
+  render(
+    <>
+      <NavigatorHost navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+    </>,
+  );
+  return { navigator, back };
+}
+
+const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
+const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
+
+beforeEach(() => installPlatform(createFakePlatform()));
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+});
+
+describe("SplashPage", () => {
+  it("shows the version and leads to the welcome as the only page", async () => {
+    const { flow, finish } = scriptedFlow();
+    const { navigator } = showSplash(flow);
+    expect(screen.getByText("1.17.0")).toBeTruthy();
+    expect(flow.start).toHaveBeenCalledTimes(1);
+
+    await finish({ kind: "welcome" });
+
+    expect(welcomeShown()).toBe(true);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it("keeps the forced-update dialog over the splash; back does not close it, the refresh button leads on", async () => {
+    const { flow, finish } = scriptedFlow();
+    const { navigator } = showSplash(flow);
+
+    await finish({ kind: "forceUpdate" });
+    expect(screen.getByText(UPDATE_TEXT)).toBeTruthy();
+    await act(() => navigator.handleBack());
+    expect(screen.getByText(UPDATE_TEXT)).toBeTruthy();
+    expect(welcomeShown()).toBe(false);
+
+    act(() => overlays.closeAll());
+    await act(async () => fireEvent.click(refreshButton()));
+    expect(welcomeShown()).toBe(true);
+  });
+
+  it("stays with an unreadable session until the refresh button is tapped", async () => {
+    const { flow, finish } = scriptedFlow();
+    showSplash(flow);
+    await finish({ kind: "stay" });
+    expect(welcomeShown()).toBe(false);
+
+    await act(async () => fireEvent.click(refreshButton()));
+    expect(welcomeShown()).toBe(true);
+  });
+
+  it("leads on only once when the refresh button wins the race with the start", async () => {
+    const { flow, finish } = scriptedFlow();
+    const { navigator } = showSplash(flow);
+    const replaceAll = vi.spyOn(navigator, "replaceAll");
+
+    await act(async () => fireEvent.click(refreshButton()));
+    await finish(null);
+
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,131 @@
+import { useEffect, useRef } from "react";
+import Refresh from "~icons/material-symbols/refresh";
+import { SplashFlow, type SplashTarget } from "../../core/controller/splashFlow";
+import type { PushScreenArgs } from "../../core/notifications/notificationContext";
+import { settings } from "../../core/res/settings";
+import { platform } from "../../platform";
+import { frameHeight, frameWidth } from "../../ui/designUnits";
+import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { homeRoute, preloadHome } from "./homeRoute";
+import { WelcomePage } from "./welcomePage";
+
+async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
+  const { pushNotificationRoute } = await import("../notifications/pushNotificationRoute");
+  return pushNotificationRoute(push);
+}
+
+function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }>): Promise<Route> {
+  switch (target.kind) {
+    case "welcome":
+      return Promise.resolve(CustomPageRoute(() => <WelcomePage />));
+    case "home":
+      return homeRoute();
+    case "pushMessage":
+      return pushMessageRoute(target.push);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
+/** What the page needs of the start-up flow; tests hand in a scripted one. */
+export type SplashDecisions = Pick<SplashFlow, "start" | "refresh">;
+
+export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
+  const navigator = useNavigator();
+  const orvel = useOrvelState();
+  const flow = useRef<SplashDecisions | null>(null);
+
+  const lead = async (target: SplashTarget | null) => {
+    if (target === null || target.kind === "stay") return;
+    if (target.kind === "forceUpdate") {
+      orvel.showForceUpdateDialog();
+      return;
+    }
+    navigator.replaceAll(await routeFor(target));
+  };
+
+  // Runs once per page, also when a development re-mount runs effects twice.
+  useEffect(() => {
+    if (flow.current) return;
+    const started = givenFlow ?? new SplashFlow();
+    flow.current = started;
+    // Most starts end at the home; its code loads while the session is refreshed.
+    preloadHome().catch(() => {});
+    started
+      .start()
+      .then(lead)
+      .catch((error: unknown) => platform().debugLog(`Start-up failed: ${describe(error)}`));
+  });
+
+  const refresh = () => {
+    const current = flow.current;
+    if (!current) return;
+    current
+      .refresh()
+      .then(lead)
+      .catch((error: unknown) => platform().debugLog(`Refresh failed: ${describe(error)}`));
+  };
+
+  return (
+    <div style={{ position: "relative", flex: 1, background: "#FAFAFA", overflow: "hidden" }}>
+      <BezierContainer style={{ top: frameHeight(-0.15), right: frameWidth(-0.6) }} />
+      <div
+        style={{
+          position: "absolute",
+          top: frameHeight(0.35),
+          left: 0,
+          right: 0,
+          padding: "0 20px",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <img src="assets/logo_orvel_orange.svg" alt="Orvel Plasma" style={{ height: 35, maxWidth: "100%" }} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          bottom: 50,
+          left: 0,
+          right: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div
+          className="orvel-spinner"
+          role="progressbar"
+          aria-label="Načítání"
+          style={{ color: colors.orvel_progress }}
+        />
+        <div style={{ height: 15 }} />
+        <span style={{ color: greys.grey500, fontSize: 15 }}>{settings.appVersion}</span>
+        <div style={{ height: 20 }} />
+      </div>
+      <button
+        type="button"
+        aria-label="Obnovit"
+        onClick={refresh}
+        style={{
+          position: "absolute",
+          top: 30,
+          right: 0,
+          padding: 12,
+          border: "none",
+          background: "transparent",
+          display: "flex",
+          cursor: "pointer",
+        }}
+      >
+        <Refresh aria-hidden style={{ width: 24, height: 24, color: "#FFFFFF" }} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,267 @@
+import { type PointerEvent, useRef, useState } from "react";
+import ArrowForward from "~icons/material-symbols/arrow-forward";
+import { MainController } from "../../core/controller/mainController";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { LoginPage } from "../account/loginPage";
+import { dragOffset, settlePage } from "./pager";
+
+interface IntroPage {
+  title: string;
+  text: string;
+  picture: string;
+}
+
+// The pictures go 2, 1, 3 by their file numbers.
+const PAGES: readonly IntroPage[] = [
+  {
+    title: "Zarezervujte si termín",
+    text: "Využijte mobilní aplikaci pro snadnou a rychlou rezervaci termínu.\n\nPřed prvním darováním vás ještě prohlédne náš lékař.",
+    picture: "assets/img2.svg",
+  },
+  {
+    title: "Darujte pravidelně krevní plazmu",
+    text: "Darovat něco ze sebe a pomoci druhým lidem je záslužný čin.\n\nMy ho nechceme nechat bez povšimnutí a uznání, a proto jsme pro vás připravili celou řadu výhod.",
+    picture: "assets/img1.svg",
+  },
+  {
+    title: "Získejte výhody pro dárce",
+    text: "Darujte plazmu a získejte zajímavé výhody jako např. finanční náhrady, úlevy na daních, dárkové předměty, den placeného volna a další.",
+    picture: "assets/img3.svg",
+  },
+];
+
+const LAST = PAGES.length - 1;
+/** Button page changes: 350 ms, fast at first and slowing towards the end. */
+const PAGE_ANIMATION = "transform 350ms cubic-bezier(0, 0, 0.2, 1)";
+/** Pixels a pointer travels before the gesture counts as a swipe rather than a tap. */
+const SLOP = 8;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  horizontal: boolean | null;
+}
+
+/** The three-page introduction before the login page; shown at every start without a signed-in donor. */
+export function WelcomePage() {
+  const navigator = useNavigator();
+  const orvel = useOrvelState();
+  const [page, setPage] = useState(0);
+  const [dx, setDx] = useState(0);
+  const drag = useRef<Drag | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+
+  const finish = () => {
+    if (MainController.instance.isForceUpdateRquested) {
+      orvel.showForceUpdateDialog();
+      return;
+    }
+    navigator.replaceAll(CustomPageRoute(() => <LoginPage />));
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      horizontal: null,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const moveX = event.clientX - d.startX;
+    const moveY = event.clientY - d.startY;
+    if (d.horizontal === null) {
+      if (Math.abs(moveX) < SLOP && Math.abs(moveY) < SLOP) return;
+      d.horizontal = Math.abs(moveX) > Math.abs(moveY);
+      if (d.horizontal) event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    if (!d.horizontal) return;
+    const elapsed = event.timeStamp - d.lastTime;
+    if (elapsed > 0) d.velocity = (event.clientX - d.lastX) / elapsed;
+    d.lastX = event.clientX;
+    d.lastTime = event.timeStamp;
+    setDx(moveX);
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.horizontal) return;
+    const width = viewport.current?.clientWidth ?? 0;
+    // A pause before lifting the finger is no flick.
+    const velocity = event.timeStamp - d.lastTime > 100 ? 0 : d.velocity;
+    setPage(settlePage(page, PAGES.length, event.clientX - d.startX, width, velocity));
+    setDx(0);
+  };
+
+  const dragging = drag.current?.horizontal === true;
+  const offset = dragOffset(page, PAGES.length, dx);
+
+  return (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", background: "#FFFFFF", minHeight: 0 }}>
+      <header
+        style={{
+          flex: "none",
+          height: 56,
+          display: "flex",
+          alignItems: "center",
+          padding: "0 16px",
+          background: "#FFFFFF",
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.14)",
+          position: "relative",
+          zIndex: 1,
+        }}
+      >
+        <img src="assets/logo_orvel_orange.svg" alt="Orvel Plasma" style={{ height: 25 }} />
+      </header>
+
+      <div
+        ref={viewport}
+        data-testid="welcome-pages"
+        style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div
+          style={{
+            display: "flex",
+            height: "100%",
+            width: `${PAGES.length * 100}%`,
+            transform: `translateX(calc(${(-page * 100) / PAGES.length}% + ${offset}px))`,
+            transition: dragging ? "none" : PAGE_ANIMATION,
+          }}
+        >
+          {PAGES.map((intro, index) => (
+            <section
+              key={intro.title}
+              aria-hidden={index !== page}
+              inert={index !== page}
+              style={{
+                width: `${100 / PAGES.length}%`,
+                height: "100%",
+                overflowY: "auto",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                padding: "10px 20px 0",
+              }}
+            >
+              <img
+                src={intro.picture}
+                alt=""
+                draggable={false}
+                style={{
+                  width: 350,
+                  maxWidth: "100%",
+                  height: "auto",
+                  aspectRatio: "4 / 3",
+                  objectFit: "contain",
+                }}
+              />
+              <h2
+                style={{
+                  margin: "16px 0 0",
+                  fontSize: 28,
+                  fontWeight: 700,
+                  textAlign: "center",
+                  color: colors.orvel_text_grey,
+                  lineHeight: 1.2,
+                }}
+              >
+                {intro.title}
+              </h2>
+              <p
+                style={{
+                  margin: "10px 0 0",
+                  fontSize: 16,
+                  textAlign: "center",
+                  whiteSpace: "pre-line",
+                  color: colors.orvel_text_light_grey,
+                  lineHeight: 1.4,
+                }}
+              >
+                {intro.text}
+              </p>
+            </section>
+          ))}
+        </div>
+      </div>
+
+      <nav
+        aria-label="Úvod"
+        style={{
+          flex: "none",
+          margin: 16,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => setPage(LAST)}
+          style={{ ...textButton, visibility: page === LAST ? "hidden" : "visible" }}
+        >
+          Přeskočit
+        </button>
+        <div role="img" aria-label={`Strana ${page + 1} ze ${PAGES.length}`} style={{ display: "flex" }}>
+          {PAGES.map((intro, index) => (
+            <span
+              key={intro.title}
+              data-current={index === page}
+              style={{
+                margin: 6,
+                height: 10,
+                width: index === page ? 22 : 10,
+                borderRadius: 25,
+                background: index === page ? colors.orvel_color : greys.grey500,
+                transition: "width 200ms",
+              }}
+            />
+          ))}
+        </div>
+        {page === LAST ? (
+          <button type="button" onClick={finish} style={{ ...textButton, fontWeight: 600 }}>
+            Pokračovat
+          </button>
+        ) : (
+          <button
+            type="button"
+            aria-label="Další"
+            onClick={() => setPage((p) => Math.min(LAST, p + 1))}
+            style={{ ...textButton, display: "flex" }}
+          >
+            <ArrowForward aria-hidden style={{ width: 24, height: 24 }} />
+          </button>
+        )}
+      </nav>
+    </div>
+  );
+}
+
+const textButton = {
+  minWidth: 88,
+  padding: "8px 0",
+  border: "none",
+  background: "transparent",
+  color: colors.orvel_text_grey,
+  fontSize: 16,
+  cursor: "pointer",
+  justifyContent: "center",
+} as const;

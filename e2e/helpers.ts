@@ -1,0 +1,161 @@
+import { constants, publicEncrypt, randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+
+/** Seeded by the reference service in demo mode. */
+export const DEMO_PASSWORD = "plazma123";
+export const DEMO_DONOR = "donor@example.com";
+export const DEMO_DONOR_2 = "donor2@example.com";
+/** The interface's documented default key, which the demo service keeps. */
+export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+
+const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+export interface Envelope<T = unknown> {
+  status: string;
+  code: number;
+  message: T;
+}
+
+/** The donor part of a login reply, as far as tests need it. */
+export interface DonorMessage {
+  client: number | string;
+  login_token: string;
+  email: string;
+}
+
+/** A POST to the service's JSON interface with the API key added; the envelope comes back as it is. */
+export async function apiPost<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Envelope<T>> {
+  const response = await request.post(`/api/v1/${path}`, { data: { apiKey: API_KEY, ...body } });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** Encrypts a password the way the app does, with the key the service publishes. */
+export async function encryptPassword(request: APIRequestContext, password: string): Promise<string> {
+  const pem = await (await request.get("/assets/cert/api.pub")).text();
+  return publicEncrypt(
+    { key: pem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(password, "utf8"),
+  ).toString("base64");
+}
+
+/** Signs a donor in from outside the app. The service keeps one live session per donor, so this ends any other. */
+export async function apiLogin(
+  request: APIRequestContext,
+  email: string = DEMO_DONOR,
+  password: string = DEMO_PASSWORD,
+): Promise<DonorMessage> {
+  const reply = await apiPost<DonorMessage>(request, "user/login", {
+    email,
+    password: await encryptPassword(request, password),
+  });
+  expect(reply.code, `login of ${email}: ${JSON.stringify(reply.message)}`).toBe(200);
+  return reply.message;
+}
+
+export interface NewDonor {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+/**
+ * A donor of the test's own, so a test may change what it likes. Demo mode activates the account at
+ * once; the activation call keeps this working if that ever changes.
+ */
+export async function createDonor(
+  request: APIRequestContext,
+  overrides: Partial<NewDonor> & { branch?: string } = {},
+): Promise<NewDonor> {
+  const donor: NewDonor = {
+    email: overrides.email ?? `e2e-${randomBytes(6).toString("hex")}@example.com`,
+    password: overrides.password ?? "Heslo-e2e-1",
+    firstName: overrides.firstName ?? "Test",
+    lastName: overrides.lastName ?? "Dárce",
+  };
+  const reply = await apiPost(request, "user/register", {
+    first_name: donor.firstName,
+    last_name: donor.lastName,
+    email: donor.email,
+    phone: 777123456,
+    phone_code: "+420",
+    password: await encryptPassword(request, donor.password),
+    branch: overrides.branch ?? "PHA",
+    referral_code: "",
+    mobile_app_recommendation: "",
+    marketing_mail: false,
+    marketing_sms: false,
+    campaign_code: "",
+    personal_number: "",
+  });
+  expect(reply.code, `registration of ${donor.email}: ${JSON.stringify(reply.message)}`).toBe(200);
+  await request.post("/dev/activate", { data: { email: donor.email } });
+  return donor;
+}
+
+/** What the analytics recording sink has received so far. */
+export interface AnalyticsRecord {
+  service: "analytics" | "appEvents";
+  kind: "event" | "screen" | "userId";
+  name?: string;
+  id?: string | null;
+  params?: Record<string, string | number>;
+}
+
+export function analyticsRecords(page: Page): Promise<AnalyticsRecord[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __orvelAnalytics?: { records: unknown[] } }).__orvelAnalytics?.records ?? [],
+  ) as Promise<AnalyticsRecord[]>;
+}
+
+/** Names of the events sent to Google Analytics, in order. */
+export async function analyticsEventNames(page: Page): Promise<string[]> {
+  return (await analyticsRecords(page))
+    .filter((r) => r.service === "analytics" && r.kind === "event")
+    .map((r) => r.name ?? "");
+}
+
+/** A phone-size picture of the page for a person to look at; the folder is not committed. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** The welcome introduction, skipped to its end and left for the login page. */
+export async function passWelcome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Přeskočit" }).click();
+  await page.getByRole("button", { name: "Pokračovat" }).click();
+  await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toBeVisible();
+}
+
+/** Types the credentials on the login page and submits them. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel("E-mailová adresa").fill(email);
+  await page.getByLabel("Heslo").fill(password);
+  await page.getByRole("button", { name: "Přihlásit", exact: true }).click();
+}
+
+/** Opens the app on a fresh device and signs in through the pages; resolves once the home shows. */
+export async function login(
+  page: Page,
+  email: string = DEMO_DONOR,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto("/");
+  await passWelcome(page);
+  await submitLogin(page, email, password);
+  await expectHome(page);
+}
+
+/** The home with its bottom bar has replaced the previous page. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible({ timeout: 20_000 });
+}
