@@ -20,6 +20,15 @@ function Refusing({ allow }: { allow: () => boolean }) {
   return <p>refusing page</p>;
 }
 
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(CustomPageRoute(() => <p>opened</p>))}>
+      open
+    </button>
+  );
+}
+
 function setup(first = CustomPageRoute(() => <Counter label="first" />)) {
   const back = new FakeSystemBack();
   const navigator = new NavigatorController(first, back);
@@ -103,14 +112,6 @@ describe("navigator", () => {
   });
 
   it("pages reach the navigator through the hook", () => {
-    function Opener() {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.push(CustomPageRoute(() => <p>opened</p>))}>
-          open
-        </button>
-      );
-    }
     setup(CustomPageRoute(() => <Opener />));
     fireEvent.click(screen.getByText("open"));
     expect(screen.getByText("opened")).toBeTruthy();

@@ -210,7 +210,15 @@ export function showBottomSheet(
 }
 
 /** The sheets' "Zpět" button: grey text in a grey-bordered box, 60 narrower than the screen. */
-export function BackButton({ onClick, color }: { onClick: () => void; color?: string }) {
+export function BackButton({
+  onClick,
+  color,
+  label = "Zpět",
+}: {
+  onClick: () => void;
+  color?: string;
+  label?: string;
+}) {
   return (
     <button
       type="button"
@@ -218,7 +226,7 @@ export function BackButton({ onClick, color }: { onClick: () => void; color?: st
       onClick={onClick}
       style={color ? { color } : undefined}
     >
-      Zpět
+      {label}
     </button>
   );
 }

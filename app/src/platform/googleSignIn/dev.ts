@@ -2,6 +2,7 @@ import type { GoogleAccount, GoogleSignIn } from "./types";
 
 /** A development identity of the reference service. */
 export interface DevIdentity {
+  sub: string;
   email: string;
   name: string;
 }
@@ -16,40 +17,44 @@ export interface DevGoogleSignInOptions {
   choose(identities: readonly DevIdentity[]): Promise<DevIdentity | null>;
 }
 
-async function postJson(fetchFn: FetchLike, url: string, body: unknown): Promise<unknown> {
-  const response = await fetchFn(url, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
+export const DEV_IDENTITIES_PATH = "/dev/google/identities";
+export const DEV_TOKEN_PATH = "/dev/google/token";
+
+/** The reply's "message" when its envelope says success. */
+async function envelopeMessage(response: globalThis.Response, what: string): Promise<unknown> {
+  if (!response.ok) throw new Error(`${what}: the service answered ${response.status}`);
+  const body = (await response.json()) as { code?: unknown; message?: unknown } | null;
+  if (body?.code !== 200) throw new Error(`${what}: the service answered code ${String(body?.code)}`);
+  return body.message;
 }
 
-function readIdentities(json: unknown): DevIdentity[] {
-  const list = Array.isArray(json) ? json : (json as { identities?: unknown } | null)?.identities;
-  if (!Array.isArray(list)) throw new Error("development identities: unexpected reply");
-  return list.flatMap((item: unknown) => {
-    const i = item as { email?: unknown; name?: unknown };
-    return typeof i.email === "string"
-      ? [{ email: i.email, name: typeof i.name === "string" ? i.name : i.email }]
-      : [];
+function readIdentities(message: unknown): DevIdentity[] {
+  if (!Array.isArray(message)) throw new Error("development identities: unexpected reply");
+  return message.flatMap((item: unknown) => {
+    const i = (item ?? {}) as Record<string, unknown>;
+    if (typeof i.sub !== "string" || typeof i.email !== "string") return [];
+    const name = [i.given_name, i.family_name].filter((p): p is string => typeof p === "string").join(" ");
+    return [{ sub: i.sub, email: i.email, name: name || i.email }];
   });
 }
 
 /** Stands in for Google on this machine: the reference service lists identities and signs their ID tokens. */
 export function createDevGoogleSignIn(options: DevGoogleSignInOptions): GoogleSignIn {
-  const base = options.serviceOrigin.replace(/\/+$/, "");
+  const url = (path: string) => new URL(path, options.serviceOrigin).href;
   return {
     signIn: async (): Promise<GoogleAccount | null> => {
-      const identities = readIdentities(await postJson(options.fetch, `${base}/dev/google/identities`, {}));
+      const listed = await options.fetch(url(DEV_IDENTITIES_PATH), { method: "GET" });
+      const identities = readIdentities(await envelopeMessage(listed, "development identities"));
       const chosen = await options.choose(identities);
       if (!chosen) return null;
-      const reply = (await postJson(options.fetch, `${base}/dev/google/token`, { email: chosen.email })) as {
-        idToken?: unknown;
-      } | null;
-      if (typeof reply?.idToken !== "string") throw new Error("development token: unexpected reply");
-      return { idToken: reply.idToken, accessToken: "", email: chosen.email, displayName: chosen.name };
+      const reply = await options.fetch(url(DEV_TOKEN_PATH), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ sub: chosen.sub }),
+      });
+      const message = (await envelopeMessage(reply, "development token")) as { id_token?: unknown } | null;
+      if (typeof message?.id_token !== "string") throw new Error("development token: unexpected reply");
+      return { idToken: message.id_token, accessToken: "", email: chosen.email, displayName: chosen.name };
     },
   };
 }

@@ -12,7 +12,7 @@ export function toLocalNotificationsPort(
 ): LocalNotificationsPort {
   const created = new Map<string, Promise<void>>();
   let tap: ((payload: string) => void) | null = null;
-  let unsubscribe: (() => void) | null = null;
+  let listening = false;
 
   function ensureChannel(channel: NotificationChannel): Promise<void> {
     let pending = created.get(channel.id);
@@ -31,7 +31,9 @@ export function toLocalNotificationsPort(
   return {
     init: async (options) => {
       tap = options.onTap;
-      unsubscribe ??= notifications.onTap((_id, payload) => tap?.(payload));
+      // One subscription for the app's life; later calls only swap the handler.
+      if (!listening) notifications.onTap((_id, payload) => tap?.(payload));
+      listening = true;
     },
     // The start-up request of iOS; browsers and Android ask at the runtime prompt instead.
     requestPermissions: async () => {},

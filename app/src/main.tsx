@@ -1,0 +1,109 @@
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { MainController } from "./core/controller/mainController";
+import { installPorts } from "./core/ports";
+import { installSettings, SettingsError, settings } from "./core/res/settings";
+import { Connector } from "./core/services/connector";
+import { firstRoute, MyApp } from "./myApp";
+import { initPlatform, type Platform } from "./platform";
+import { listenForUnhandled } from "./platform/crashReporting/web";
+import { isUnavailable } from "./platform/unavailable";
+import "./ui/app.css";
+import { chooseDevIdentity } from "./ui/devGoogleChooser";
+import { NavigatorController } from "./ui/navigator";
+import { APP_TITLE, applyTheme } from "./ui/theme";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Start-up: each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+
+  try {
+    installSettings(import.meta.env);
+  } catch (error) {
+    // A build with bad settings must say so instead of talking to the wrong service.
+    if (error instanceof SettingsError) container.textContent = error.message;
+    throw error;
+  }
+
+  // The platform services stand where the native app initialises Firebase: without them nothing starts.
+  const chosen = await initPlatform({
+    settings,
+    debug: import.meta.env.DEV,
+    exposeAnalytics: !import.meta.env.PROD || import.meta.env.VITE_EXPOSE_ANALYTICS === "true",
+    chooseDevIdentity: (identities) => chooseDevIdentity(identities),
+  });
+  installPorts({
+    store: chosen.store,
+    analytics: chosen.analytics,
+    appEvents: chosen.appEvents,
+    analyticsSetup: chosen.analyticsSetup,
+    debugLog: chosen.debugLog,
+    localNotifications: chosen.localNotifications,
+    share: chosen.share,
+    auth: chosen.auth,
+    playServices: chosen.playServices,
+    assetImages: chosen.assetImages,
+  });
+
+  // Toolkit errors and unhandled rejections go to crash reporting and do not end the app.
+  listenForUnhandled(window, chosen.crash);
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) =>
+      chosen.crash.recordError(error, { source: "toolkit", details: info.componentStack ?? "", fatal: true }),
+    onCaughtError: (error, info) =>
+      chosen.crash.recordError(error, { source: "toolkit", details: info.componentStack ?? "" }),
+    onRecoverableError: (error, info) =>
+      chosen.crash.recordError(error, { source: "toolkit", details: info.componentStack ?? "" }),
+  });
+
+  try {
+    await chosen.orientation.lockPortrait();
+  } catch (error) {
+    // Browsers lock only installed or full-screen apps; the manifest keeps those in portrait.
+    if (!isUnavailable(error)) chosen.crash.recordError(error, { source: "unhandled" });
+    chosen.debugLog(`orientation: ${describe(error)}`);
+  }
+  await runMyApp(root, chosen);
+}
+
+/** Builds and shows the application frame. */
+export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
+  const analytics = MainController.analytics;
+  await Connector.instance.createLEClient();
+  applyTheme(document.documentElement);
+
+  const navigator = new NavigatorController(firstRoute(), chosen.systemBack);
+  navigator.observe((top) => {
+    if (top.name)
+      void analytics.setCurrentScreen(top.name).catch((e: unknown) => chosen.debugLog(describe(e)));
+  });
+
+  document.title = APP_TITLE;
+  root.render(
+    <StrictMode>
+      <MyApp navigator={navigator} />
+    </StrictMode>,
+  );
+  registerServiceWorker(chosen);
+}
+
+function registerServiceWorker(chosen: Platform): void {
+  if (!import.meta.env.PROD || chosen.kind === "native" || !("serviceWorker" in navigator)) return;
+  // After the first screen is up: installing the worker precaches everything and must not compete with it.
+  window.addEventListener(
+    "load",
+    () => {
+      navigator.serviceWorker
+        .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+        .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
+    },
+    { once: true },
+  );
+}
+
+void main();

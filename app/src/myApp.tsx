@@ -1,0 +1,37 @@
+import { type ComponentType, useEffect, useState } from "react";
+import { MainController } from "./core/controller/mainController";
+import { initNotifications } from "./features/notifications/notificationsBootstrap";
+import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
+import { OverlayHost } from "./ui/overlays";
+import { StartPlaceholder } from "./ui/startPlaceholder";
+
+// Bundled with the first screen as soon as the splash page exists; the placeholder stands in until then.
+const splashModule = Object.values(
+  import.meta.glob<{ SplashPage?: ComponentType }>("./features/start/splashPage.tsx", { eager: true }),
+)[0];
+
+/** The shell's first page. */
+export function firstRoute(): Route {
+  const SplashPage = splashModule?.SplashPage ?? StartPlaceholder;
+  return CustomPageRoute(() => <SplashPage />);
+}
+
+/**
+ * The application shell. It keeps no state of its own beyond the frame element; every build
+ * re-initialises the notification services, which guard themselves against doing the work twice.
+ */
+export function MyApp({ navigator }: { navigator: NavigatorController }) {
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void initNotifications();
+    void MainController.instance.loadCustomIcon();
+  });
+  return (
+    <div className="orvel-frame">
+      <div className="orvel-scale" ref={setFrame}>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost navigator={navigator} container={frame} />
+      </div>
+    </div>
+  );
+}

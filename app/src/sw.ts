@@ -1,0 +1,56 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import {
+  NOTIFICATION_TAP_MESSAGE,
+  type NotificationTapMessage,
+  noticeDataOf,
+} from "./platform/localNotifications/serviceWorkerNotices";
+import { registerBackgroundPush } from "./swPush";
+
+type PrecacheEntries = Array<string | { url: string; revision: string | null }>;
+
+const sw = self as unknown as ServiceWorkerGlobalScope;
+
+// --- precaching and the offline shell -------------------------------------------------------------
+
+cleanupOutdatedCaches();
+// Written out as `self.__WB_MANIFEST`: the build looks for exactly that text to put the file list in.
+precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheEntries }).__WB_MANIFEST);
+
+/** Paths the reference service answers itself; everything else on this origin is the app. */
+const SERVICE_PATHS = /^\/(api|dev|media)\//;
+
+sw.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.mode !== "navigate" || request.destination !== "document") return;
+  const url = new URL(request.url);
+  if (url.origin !== sw.location.origin || SERVICE_PATHS.test(url.pathname)) return;
+  // Any address of the app (an invitation link's path included) starts from the cached shell,
+  // online or not; the shell reads the address itself.
+  event.respondWith((async () => (await matchPrecache("index.html")) ?? fetch(request))());
+});
+
+// --- notification taps ----------------------------------------------------------------------------
+
+sw.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const { id, payload } = noticeDataOf(event.notification.data);
+  event.waitUntil(
+    (async () => {
+      const windows = await sw.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === sw.location.origin);
+      if (open) {
+        const message: NotificationTapMessage = { type: NOTIFICATION_TAP_MESSAGE, id, payload };
+        await open.focus();
+        open.postMessage(message);
+        return;
+      }
+      // A closed app starts at the splash, which opens the stored message itself.
+      await sw.clients.openWindow(sw.registration.scope);
+    })(),
+  );
+});
+
+// --- background push messages ---------------------------------------------------------------------
+
+registerBackgroundPush(sw);
