@@ -46,6 +46,7 @@ export function BezierContainer({ style }: { style?: CSSProperties }) {
         viewBox="0 0 1 1"
         preserveAspectRatio="none"
         style={{ display: "block" }}
+        aria-hidden="true"
       >
         <defs>
           <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
