@@ -9,7 +9,7 @@ import {
 } from "../../core/controller/testKit";
 import { calendarItemJson } from "../../core/model/fixtures";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
-import type { Slots } from "../../core/model/reservationSlots";
+import { Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
 import {
@@ -105,7 +105,7 @@ beforeEach(() => {
 
 describe("loadSlotsFromServer", () => {
   it("loads the selected branch, refreshes the donor and shows the picked day's slots", async () => {
-    const fresh = makeSlots({ date: TODAY, branch: "BRN", slots: [slot] });
+    const fresh = makeSlots({ date: TODAY, branch: "BRN", slots: [Slots.toJson(slot)] });
     h.service.on("getAvailableSlots", async () => fresh);
 
     await loadSlotsFromServer(h.deps);
@@ -133,7 +133,7 @@ describe("loadSlotsFromServer", () => {
 describe("bookSlot", () => {
   beforeEach(() => {
     h.main.setReservationSlots(
-      makeSlots({ date: TODAY, branch: "BRN", client_calendar: "BRN-1", slots: [slot] }),
+      makeSlots({ date: TODAY, branch: "BRN", client_calendar: "BRN-1", slots: [Slots.toJson(slot)] }),
     );
     h.main.registrationController.getSlotsByDate(TODAY);
   });

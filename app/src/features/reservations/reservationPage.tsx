@@ -1,0 +1,424 @@
+import "./reservationPage.css";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type DayButtonProps, DayPicker } from "react-day-picker";
+import { cs } from "react-day-picker/locale";
+import History from "~icons/material-symbols/history";
+import { MainController } from "../../core/controller/mainController";
+import type { Office } from "../../core/model/office";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
+import type { RegistrationResponse } from "../../core/model/registrationResponse";
+import type { Slots } from "../../core/model/reservationSlots";
+import { NotificationService } from "../../core/notifications/notificationService";
+import { ports } from "../../core/ports";
+import { Connector } from "../../core/services/connector";
+import { Utils } from "../../core/util/utils";
+import { du } from "../../ui/designUnits";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { DonationsPage } from "./donationsPage";
+import { openQuestionnaire } from "./questionnaireLink";
+import { ReservationAppBar } from "./reservationAppBar";
+import {
+  currentReservation,
+  dayKey,
+  firstOfMonth,
+  markDaysWithActiveSlots,
+  monthName,
+  nextShownMonth,
+  pickableRange,
+  previousShownMonth,
+} from "./reservationCalendar";
+import {
+  bookSlot,
+  cancelReservation,
+  loadSlotsFromServer,
+  type ReservationFlowDeps,
+} from "./reservationFlows";
+import {
+  showConfirmationModal,
+  showDateConfirmationModal,
+  showMenuModal,
+  showResultModal,
+} from "./reservationSheets";
+
+const DOT_KEYS = ["first", "second", "third"] as const;
+
+const MarksContext = createContext<ReadonlyMap<string, number>>(new Map());
+
+/** A day of the grid: a circle with the day's number and a dot per band of free slots. */
+function MarkedDayButton({ day, modifiers, children, className: _className, ...button }: DayButtonProps) {
+  const marks = useContext(MarksContext);
+  const dots = marks.get(dayKey(day.date)) ?? 0;
+  return (
+    <button
+      {...button}
+      className="reservation-day"
+      data-today={modifiers.today || undefined}
+      data-picked={modifiers.picked || undefined}
+      data-outside={modifiers.outside || undefined}
+      data-dots={dots}
+    >
+      {children}
+      {dots > 0 ? (
+        <span className="reservation-dots" aria-hidden>
+          {DOT_KEYS.slice(0, dots).map((key) => (
+            <span key={key} className="reservation-dot" />
+          ))}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** The reservation's date and time as shown; a text of another form is shown as it came. */
+function reservationDateText(item: UserCalendarItems): string {
+  try {
+    return Utils.getFormattedDate(item.time, item.date);
+  } catch {
+    return `${item.date} ${item.time}`;
+  }
+}
+
+function branchLine(office: Office | undefined): string {
+  return office ? `${office.address}, ${office.title}` : "";
+}
+
+/** How far the slot area reaches up over the calendar's lower edge: 60 on a screen 2280 pixels high. */
+function slotAreaLift(): number {
+  const physicalHeight = window.innerHeight * (window.devicePixelRatio || 1);
+  return physicalHeight > 0 ? (60 * 2280) / physicalHeight : 60;
+}
+
+/** The reservations tab: branch, month calendar with free days, the day's slots and the current reservation. */
+export function ReservationPage() {
+  const main = MainController.instance;
+  const orvel = useOrvelState();
+  const navigator = useNavigator();
+  useSyncExternalStore(main.subscribe, main.getSnapshot);
+
+  const [createdAt] = useState(() => ports.clock.now());
+  const currentMonth = useMemo(() => firstOfMonth(createdAt), [createdAt]);
+  const [shownMonth, setShownMonth] = useState(currentMonth);
+  const [pickedDay, setPickedDay] = useState(createdAt);
+  const [selectedCalendarDate, setSelectedCalendarDate] = useState(() => dayKey(createdAt));
+  const [daySlots, setDaySlots] = useState<Slots[]>(() =>
+    main.registrationController.getSlotsByDate(dayKey(createdAt)),
+  );
+  /** Branch code of the selector; null keeps the donor's own branch. */
+  const [dropdownCode, setDropdownCode] = useState<string | null>(null);
+  const [, setReservationResponse] = useState<RegistrationResponse | null>(null);
+
+  const user = main.peek("orvelUser");
+  const offices = main.getOfficeItems();
+  const ownIndex = user ? main.getOfficeIdByBranch(user.message.office) : 0;
+  const dropdownValue: Office | undefined =
+    offices.find((o) => o.branchCode === dropdownCode) ?? offices[ownIndex];
+  const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
+  const marks = markDaysWithActiveSlots(main.reservationSlots);
+
+  // Read by the controller's refresh and by flows that finish after later renders.
+  const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
+  useLayoutEffect(() => {
+    latest.current = {
+      pickedDay,
+      selectedCalendarDate,
+      branchCode: dropdownValue?.branchCode ?? user?.message.office ?? "",
+    };
+  });
+
+  // A branch handed over by the branch detail is taken once; a later choice in the selector stays.
+  const takenOffice = useRef<Office | null>(null);
+  useLayoutEffect(() => {
+    const preselected = main.selectedOffice;
+    if (preselected && preselected !== takenOffice.current) {
+      takenOffice.current = preselected;
+      setDropdownCode(preselected.branchCode);
+    }
+  });
+
+  useEffect(
+    () =>
+      main.registerPage("reservationPage", {
+        refresh: () => {
+          const date = dayKey(latest.current.pickedDay);
+          setSelectedCalendarDate(date);
+          setDaySlots(main.registrationController.getSlotsByDate(date));
+        },
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void orvel.analyticsScreenEvent("screen:rezervace_terminu");
+  }, [orvel]);
+
+  const flows = useMemo<ReservationFlowDeps>(
+    () => ({
+      main,
+      service: {
+        getAvailableSlots: (u, branch, month) => main.connector.getAvailableSlots(u, branch, month),
+        reserveSlot: (u, slot, day) => Connector.instance.reserveSlot(u, slot, day),
+        cancelSlot: (u, hash) => Connector.instance.cancelSlot(u, hash),
+      },
+      sheets: {
+        showProgressDialog: () => orvel.showProgressDialog(),
+        showErrorModal: (response) => orvel.showErrorModal(response),
+        showResultModal: (slot, reservationId) => {
+          showResultModal(slot.time, main.getOfficeByBranch(slot.branch)?.address ?? "", () =>
+            // The reply's number is the reservation just booked, even before the donor's record is reloaded.
+            openQuestionnaire(navigator, reservationId),
+          );
+        },
+        showConfirmationModal: () => showConfirmationModal(),
+      },
+      view: {
+        branchCode: () => latest.current.branchCode,
+        selectedCalendarDate: () => latest.current.selectedCalendarDate,
+        setDaySlots,
+        setReservationResponse,
+      },
+      reminders: NotificationService.instance,
+      analyticsReservationEvent: (name, id, clinic) => orvel.analyticsReservationEvent(name, id, clinic),
+    }),
+    [orvel, navigator],
+  );
+
+  const pickDay = (day: Date) => {
+    const date = dayKey(day);
+    setPickedDay(day);
+    setSelectedCalendarDate(date);
+    latest.current = { ...latest.current, pickedDay: day, selectedCalendarDate: date };
+    setDaySlots(main.registrationController.getSlotsByDate(date));
+  };
+
+  const chooseBranch = (code: string) => {
+    setDropdownCode(code);
+    latest.current = { ...latest.current, branchCode: code };
+    void loadSlotsFromServer(flows);
+  };
+
+  const openMenu = (item: UserCalendarItems) => {
+    showMenuModal(reservationDateText(item), {
+      addToCalendar: () => {
+        const office = main.getOfficeByBranch(item.office);
+        if (office) void orvel.addToCalendar(office, item.time, item.date);
+      },
+      cancel: () => void cancelReservation(flows, item),
+      ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
+    });
+  };
+
+  const range = pickableRange(createdAt);
+
+  return (
+    <div className="reservation-page">
+      <ReservationAppBar
+        background="#FAFAFA"
+        actions={
+          <button
+            type="button"
+            title="Historie odběrů"
+            aria-label="Historie odběrů"
+            onClick={() => void navigator.push(CustomPageRoute(() => <DonationsPage />))}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: 12,
+              display: "flex",
+              cursor: "pointer",
+            }}
+          >
+            <History aria-hidden style={{ width: 24, height: 24, color: colors.orvel_base_color }} />
+          </button>
+        }
+      />
+      <div className="reservation-scroll">
+        <div className="reservation-band" style={{ padding: "10px 20px 0" }}>
+          <label className="reservation-branch">
+            <span className="reservation-branch-label">Vyberte pobočku</span>
+            <select
+              value={dropdownValue?.branchCode ?? ""}
+              onChange={(event) => chooseBranch(event.target.value)}
+            >
+              {offices.map((office) => (
+                <option key={office.officeID} value={office.branchCode}>
+                  {office.title}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <div className="reservation-band reservation-month-header">
+          <h2 className="reservation-month-name" aria-live="polite">
+            {monthName(shownMonth.getMonth() + 1)}
+          </h2>
+          <button
+            type="button"
+            className="reservation-month-arrow"
+            aria-label="Předchozí měsíc"
+            onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
+          >
+            ᐸ
+          </button>
+          <button
+            type="button"
+            className="reservation-month-arrow"
+            aria-label="Další měsíc"
+            onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
+          >
+            ᐳ
+          </button>
+        </div>
+        <div className="reservation-band reservation-calendar">
+          <MarksContext.Provider value={marks}>
+            <DayPicker
+              locale={cs}
+              month={shownMonth}
+              onMonthChange={(month) => setShownMonth(firstOfMonth(month))}
+              startMonth={currentMonth}
+              endMonth={nextShownMonth(currentMonth, currentMonth)}
+              hideNavigation
+              showOutsideDays
+              today={ports.clock.now()}
+              disabled={[{ before: range.from }, { after: range.to }]}
+              modifiers={{ picked: pickedDay }}
+              onDayClick={(day, modifiers) => {
+                if (!modifiers.disabled) pickDay(day);
+              }}
+              components={{ DayButton: MarkedDayButton }}
+            />
+          </MarksContext.Provider>
+        </div>
+        <div className="reservation-slots" style={{ marginTop: -slotAreaLift() }}>
+          <div className="reservation-empty-band">
+            {main.isFirstLaunch ? (
+              <span className="reservation-bounce" role="progressbar" aria-label="Načítání termínů">
+                <span />
+                <span />
+                <span />
+              </span>
+            ) : (
+              <p style={{ margin: 0, padding: "0 20px", fontSize: du(90) }}>
+                Nejsou k dispozici žádné termíny
+              </p>
+            )}
+          </div>
+          <div className="reservation-slots-content">
+            {reservation ? (
+              <CurrentReservation
+                item={reservation}
+                office={main.getOfficeByBranch(reservation.office)}
+                onMenu={() => openMenu(reservation)}
+                onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
+              />
+            ) : null}
+            <div className="reservation-list">
+              {daySlots.map((slot) => (
+                <SlotRow
+                  key={slot.slot}
+                  slot={slot}
+                  office={main.getOfficeByBranch(slot.branch)}
+                  onTap={() => showDateConfirmationModal(slot.time, () => void bookSlot(flows, slot))}
+                />
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefined; onTap: () => void }) {
+  return (
+    <button type="button" className="reservation-card" data-testid="slot-row" onClick={onTap}>
+      <span className="reservation-card-text">
+        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: du(110) }}>
+          {slot.time}
+        </span>
+        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: du(80) }}>
+          {branchLine(office)}
+        </span>
+      </span>
+      <span
+        className="reservation-tag"
+        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: du(90) }}
+      >
+        Rezervovat
+      </span>
+    </button>
+  );
+}
+
+function CurrentReservation({
+  item,
+  office,
+  onMenu,
+  onQuestionnaire,
+}: {
+  item: UserCalendarItems;
+  office: Office | undefined;
+  onMenu: () => void;
+  onQuestionnaire: () => void;
+}) {
+  return (
+    <div className="reservation-current" data-testid="current-reservation">
+      {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a button may not */}
+      <div
+        className="reservation-card"
+        role="button"
+        tabIndex={0}
+        onClick={onMenu}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            onMenu();
+          }
+        }}
+      >
+        <div className="reservation-card-text">
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: du(110) }}>
+            {reservationDateText(item)}
+          </div>
+          <div style={{ marginTop: 6, color: greys.grey600, fontSize: du(80) }}>{branchLine(office)}</div>
+          <button
+            type="button"
+            className="reservation-link"
+            style={{ fontSize: du(90) }}
+            onClick={(event) => {
+              event.stopPropagation();
+              onQuestionnaire();
+            }}
+          >
+            Zde můžete vyplnit dotazník dárce
+          </button>
+        </div>
+        <span
+          className="reservation-tag"
+          style={{
+            alignSelf: "flex-start",
+            color: "#FFFFFF",
+            background: colors.orvel_base_color,
+            fontSize: du(90),
+          }}
+        >
+          Rezervováno
+        </span>
+      </div>
+      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: du(80) }}>
+        Na toto období máte vytvořenou rezervaci.
+      </p>
+    </div>
+  );
+}
