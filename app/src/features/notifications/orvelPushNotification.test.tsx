@@ -6,8 +6,13 @@ import { makeUser } from "../../core/controller/testKit";
 import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
+import { CustomPageRoute } from "../../ui/navigator";
 import { OrvelPushNotification, type PushDetailSource } from "./orvelPushNotification";
 import { renderAbove, renderPage } from "./testPages";
+
+vi.mock("../start/homeRoute", () => ({
+  homeRoute: async () => CustomPageRoute(() => <p>Domů</p>),
+}));
 
 let store: MemoryStore;
 
@@ -94,9 +99,9 @@ describe("OrvelPushNotification", () => {
     const { navigator } = screenFor(failing, true);
     const first = navigator.top;
     fireEvent.click(screen.getByText("Pokračovat do aplikace"));
+    expect(await screen.findByText("Domů")).toBeTruthy();
     expect(navigator.entries).toHaveLength(1);
     expect(navigator.top).not.toBe(first);
-    expect(navigator.canPop()).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@ import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
-import { homeRoute } from "./homeRoute";
+import { homeRoute } from "../start/homeRoute";
 import { NotificationAppBar } from "./notificationAppBar";
 import { youtubeEmbedUrl, youtubeVideoId } from "./youtube";
 
@@ -78,8 +78,13 @@ export function OrvelPushNotification({
   const video = response?.message.video ?? "";
 
   const onContinue = () => {
-    if (isLaunchedFromBackground) navigator.replaceAll(homeRoute());
-    else void navigator.maybePop();
+    if (!isLaunchedFromBackground) {
+      void navigator.maybePop();
+      return;
+    }
+    homeRoute()
+      .then((route) => navigator.replaceAll(route))
+      .catch((error: unknown) => ports.debugLog(`home not opened: ${String(error)}`));
   };
 
   return (
