@@ -1,0 +1,109 @@
+import {
+  clearDzdDisplayed,
+  isDzdDisplayed,
+  markDzdDisplayed,
+  reason,
+} from "../../core/controller/localStore";
+import type { NewsMessage } from "../../core/model/news";
+import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
+import { Response } from "../../core/model/response";
+import { ports } from "../../core/ports";
+import { Utils } from "../../core/util/utils";
+
+const ACTIVE = 0;
+
+/** The donor's current reservation: the last active one in list order. */
+export function currentReservation(items: readonly UserCalendarItems[]): UserCalendarItems | undefined {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item?.status === ACTIVE) return item;
+  }
+  return undefined;
+}
+
+/** The items meant for the donor's branch; when none is, every item rather than an empty dashboard. */
+export function newsForBranch(items: readonly NewsMessage[], office: string): readonly NewsMessage[] {
+  const mine = items.filter((item) => item.forBranch.includes(office));
+  return mine.length > 0 ? mine : items;
+}
+
+/**
+ * The reservation's date and time as shown to the donor. A text the service sent in another form
+ * is shown as it came rather than taking the whole dashboard down.
+ */
+export function reservationDateText(item: Pick<UserCalendarItems, "date" | "time">): string {
+  try {
+    return Utils.getFormattedDate(item.time, item.date);
+  } catch {
+    return `${item.date} ${item.time}`;
+  }
+}
+
+/**
+ * Whether the reward message should open now. It opens once per reward: the marker is written the
+ * first time and removed whenever the reward is gone, so the next reward opens it again.
+ */
+export async function dzdMessageDue(isDzdAvailable: boolean): Promise<boolean> {
+  if (!isDzdAvailable) {
+    await clearDzdDisplayed();
+    return false;
+  }
+  if (await isDzdDisplayed()) return false;
+  await markDzdDisplayed();
+  return true;
+}
+
+/** What the cancel flow needs from the page and the app; the page passes the real ones. */
+export interface CancelFlowDeps {
+  user: OrvelUser;
+  cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
+  showProgressDialog(): { close(): void };
+  showErrorModal(response: Response): void;
+  showResultModal(reservationId: string, branchCode: string): void;
+  cancelReminder(): Promise<void>;
+  reloadUserData(user: OrvelUser): Promise<unknown>;
+  reloadAvailableSlots(): Promise<void>;
+  redraw(): void;
+}
+
+/** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
+export function failureResponse(error: unknown): Response {
+  return error instanceof Response ? error : new Response(0, reason(error));
+}
+
+/**
+ * Cancels the reservation and shows the outcome. Resolves whether it was cancelled; never rejects.
+ * The reloads run in the background, so their failures are only logged.
+ */
+export async function cancelReservation(
+  reservation: UserCalendarItems,
+  deps: CancelFlowDeps,
+): Promise<boolean> {
+  const reload = () => {
+    deps.reloadUserData(deps.user).catch((error: unknown) => {
+      ports.debugLog(`Donor record not reloaded after a cancel: ${reason(error)}`);
+    });
+    deps.reloadAvailableSlots().catch((error: unknown) => {
+      ports.debugLog(`Slots not reloaded after a cancel: ${reason(error)}`);
+    });
+  };
+
+  const progress = deps.showProgressDialog();
+  try {
+    await deps.cancelSlot(deps.user, reservation.hash);
+  } catch (error) {
+    reload();
+    deps.redraw();
+    progress.close();
+    deps.showErrorModal(failureResponse(error));
+    return false;
+  }
+  progress.close();
+  deps.cancelReminder().catch((error: unknown) => {
+    ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
+  });
+  deps.showResultModal(String(reservation.id), reservation.office);
+  reload();
+  deps.redraw();
+  return true;
+}

@@ -1,0 +1,175 @@
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import Home from "~icons/material-symbols/home";
+import LocationOnOutline from "~icons/material-symbols/location-on-outline";
+import Redeem from "~icons/material-symbols/redeem";
+import Today from "~icons/material-symbols/today";
+import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
+import {
+  type BottomNavigationController,
+  MainController,
+  type TabController,
+} from "../../core/controller/mainController";
+import { NotificationService } from "../../core/notifications/notificationService";
+import { platform } from "../../platform";
+import { PageErrorBoundary } from "../../ui/errorBoundary";
+import { colors, greys } from "../../ui/theme";
+import {
+  BAR_BOTTOM_PADDING,
+  BAR_HEIGHT,
+  CircularBottomNavigation,
+  type TabItem,
+} from "./circularBottomNavigation";
+import { FirstPage } from "./firstPage";
+import { InfoPage } from "./infoPage";
+import { BranchesTab, CouponsTab, ReservationTab } from "./laterPages";
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: "Domů", icon: Home, circleColor: colors.orvel_base_color },
+  { label: "Rezervace", icon: Today, circleColor: colors.orvel_base_color },
+  { label: "Věrnostní program", icon: Redeem, circleColor: colors.orvel_item_points },
+  { label: "Pobočky", icon: LocationOnOutline, circleColor: colors.orvel_item_points },
+  { label: "Dárcovství", icon: WaterDropOutline, circleColor: greys.red },
+];
+
+// Created once with the home; the keys keep each page's state when the tab area redraws.
+const TAB_PAGES: readonly { key: string; page: () => ReactNode }[] = [
+  { key: "1", page: () => <FirstPage /> },
+  { key: "2", page: () => <ReservationTab /> },
+  { key: "3", page: () => <CouponsTab /> },
+  { key: "4", page: () => <BranchesTab /> },
+  { key: "5", page: () => <InfoPage /> },
+];
+
+const TAB_ANIMATION_MS = 300;
+
+/** Controllers of one home; calls after the home has gone (a stale reference) change nothing. */
+function createControllers(setTab: (index: number) => void, setBar: (index: number) => void) {
+  let alive = true;
+  const inRange = (index: number) => Number.isInteger(index) && index >= 0 && index < TAB_PAGES.length;
+  const tabController: TabController = {
+    animateTo: (index) => {
+      if (alive && inRange(index)) setTab(index);
+    },
+  };
+  const navigationController: BottomNavigationController = {
+    setValue: (index) => {
+      if (alive && inRange(index)) setBar(index);
+    },
+  };
+  return {
+    tabController,
+    navigationController,
+    revive: () => {
+      alive = true;
+    },
+    dispose: () => {
+      alive = false;
+    },
+  };
+}
+
+/**
+ * The signed-in donor's main screen: five tabs under a circular bottom bar. A tab's page is built
+ * the first time it is shown and then kept, covered, while other tabs show.
+ */
+export function HomePage() {
+  const [tab, setTab] = useState(0);
+  const [bar, setBar] = useState<number | null>(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [controllers] = useState(() => createControllers(setTab, setBar));
+  const askedPermission = useRef(false);
+
+  useLayoutEffect(() => {
+    controllers.revive();
+    MainController.instance.setControllers(controllers.tabController, controllers.navigationController);
+    return controllers.dispose;
+  }, [controllers]);
+
+  useEffect(() => {
+    // Once per home, also when a development remount runs the effect twice.
+    if (askedPermission.current) return;
+    askedPermission.current = true;
+    void NotificationService.instance.requestNotificationPermission();
+  }, []);
+
+  useEffect(() => {
+    setBuilt((previous) => (previous.has(tab) ? previous : new Set([...previous, tab])));
+  }, [tab]);
+
+  const onSelect = (index: number) => {
+    setBar(index);
+    controllers.tabController.animateTo(index);
+  };
+
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, background: greys.grey100 }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          bottom: BAR_HEIGHT + BAR_BOTTOM_PADDING,
+          overflow: "hidden",
+        }}
+      >
+        {TAB_PAGES.map(({ key, page }, index) =>
+          built.has(index) || index === tab ? (
+            <TabPane key={key} index={index} current={tab}>
+              {page()}
+            </TabPane>
+          ) : null,
+        )}
+      </div>
+      <CircularBottomNavigation items={TAB_ITEMS} selected={bar} onSelect={onSelect} />
+    </div>
+  );
+}
+
+function TabPane({ index, current, children }: { index: number; current: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const previous = useRef(current);
+  const shown = index === current;
+
+  useEffect(() => {
+    const from = previous.current;
+    previous.current = current;
+    const element = ref.current;
+    if (!shown || from === current || !element || typeof element.animate !== "function") return;
+    // Slides in from the side of the tab it replaces; swiping is not offered, so only this moves.
+    const offset = index > from ? "30%" : "-30%";
+    element.animate(
+      [
+        { transform: `translateX(${offset})`, opacity: 0 },
+        { transform: "none", opacity: 1 },
+      ],
+      {
+        duration: TAB_ANIMATION_MS,
+        easing: "ease-out",
+      },
+    );
+  }, [current, index, shown]);
+
+  return (
+    <div
+      ref={ref}
+      role="tabpanel"
+      aria-hidden={!shown}
+      inert={!shown}
+      data-tab={index}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        visibility: shown ? "visible" : "hidden",
+      }}
+    >
+      <PageErrorBoundary
+        onError={(error, componentStack) =>
+          platform().crash.recordError(error, { source: "toolkit", details: componentStack })
+        }
+      >
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageErrorBoundary>
+    </div>
+  );
+}

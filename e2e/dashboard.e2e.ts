@@ -1,0 +1,167 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { analyticsRecords, apiLogin, apiPost, createDonor, login, screenshot } from "./helpers";
+
+// Granted up front, so the home's permission requests answer without a dialog over the dashboard.
+test.use({ permissions: ["notifications", "geolocation"] });
+
+interface SlotDay {
+  date: string;
+  client_calendar: string;
+  branch: string;
+  slots: { slot: number; time: string }[];
+}
+
+const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
+
+/** Books the first free slot of the donor's branch from outside the app, as another device would. */
+async function bookFirstFreeSlot(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  branch: string,
+) {
+  const donor = await apiLogin(request, email, password);
+  const session = { login_token: donor.login_token, id: donor.client };
+  const now = new Date();
+  for (const month of [monthKey(now), monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1))]) {
+    const reply = await apiPost<SlotDay[]>(
+      request,
+      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
+      { ...session, branch, month },
+    );
+    const day = reply.message.find((d) => d.slots.length > 0);
+    const slot = day?.slots[0];
+    if (!day || !slot) continue;
+    const booked = await apiPost<{ id: number }>(request, `reservation/create/${donor.client}`, {
+      ...session,
+      date: day.date,
+      time: slot.time,
+      calendar: day.client_calendar,
+      branch: day.branch,
+      slot: slot.slot,
+      event: 0,
+    });
+    expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+    return { id: booked.message.id, date: day.date, time: slot.time };
+  }
+  throw new Error(`no free slot at ${branch} this month or the next`);
+}
+
+/** "2025-03-02" and "08:05" as the card shows them: "2.3.2025   8:05". */
+function shownDate(day: string, time: string): string {
+  const [y, m, d] = day.split("-").map(Number);
+  const [h, min] = time.split(":");
+  return `${d}.${m}.${y}   ${Number(h)}:${min}`;
+}
+
+const reservationCard = (page: Page) => page.getByTestId("reservation-card");
+const noReservationCard = (page: Page) => page.getByTestId("no-reservation-card");
+
+test("a reservation booked elsewhere shows on the dashboard and cancels from its menu", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "PHA" });
+  const booked = await bookFirstFreeSlot(request, donor.email, donor.password, "PHA");
+
+  await login(page, donor.email, donor.password);
+  await expect(reservationCard(page)).toBeVisible();
+  await expect(page.getByTestId("reservation-date")).toHaveText(shownDate(booked.date, booked.time));
+  await expect(reservationCard(page)).toContainText("Sokolovská 118, 186 00 Praha 8, Praha Karlín");
+  await expect(reservationCard(page)).toContainText("Rezervováno");
+  await expect(page.getByRole("tab", { name: "Domů" })).toHaveAttribute("aria-selected", "true");
+  await screenshot(page, "dashboard-reservation");
+
+  await reservationCard(page).click();
+  await expect(page.getByText("Vaše aktualní rezervace")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Přidat do kalendáře" })).toBeVisible();
+  // The questionnaire of a coming appointment is open, so the menu offers it.
+  await expect(page.getByRole("button", { name: "Dotazník dárce" })).toBeVisible();
+  await screenshot(page, "dashboard-menu");
+  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+
+  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+  await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
+  // The reload after the cancel redraws the card behind the sheet, which stays open.
+  await expect(noReservationCard(page)).toBeVisible();
+  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+  await screenshot(page, "dashboard-cancelled");
+  await page.getByRole("button", { name: "Zpět" }).click();
+  await expect(page.getByText("Rezervace zrušena")).toHaveCount(0);
+  await expect(noReservationCard(page)).toContainText("Darovat můžete již ");
+  await expect(noReservationCard(page)).toContainText("Nyní nemáte vytvořenou žádnou rezervaci.");
+
+  const cancelled = (await analyticsRecords(page)).find(
+    (r) => r.service === "analytics" && r.kind === "event" && r.name === "reservation_canceled",
+  );
+  expect(cancelled?.params).toEqual({
+    lead_type: "reservation_canceled",
+    reservation_id: String(booked.id),
+    clinic: "Praha Karlín",
+    form_type: "",
+  });
+
+  // The next start restores the session from the service: still no reservation.
+  await page.reload();
+  await expect(noReservationCard(page)).toBeVisible({ timeout: 20_000 });
+  await expect(reservationCard(page)).toHaveCount(0);
+});
+
+test("a failed cancel shows the error sheet and keeps the reservation", async ({ page, request }) => {
+  const donor = await createDonor(request, { branch: "PHA" });
+  await bookFirstFreeSlot(request, donor.email, donor.password, "PHA");
+  await login(page, donor.email, donor.password);
+  await reservationCard(page).click();
+
+  await page.route("**/api/v1/reservation/cancel/**", (route) => route.abort("internetdisconnected"));
+  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await expect(page.getByTestId("error-text")).toHaveText("Vysktla se chyba.\nZkontrolujte své připojení.");
+  await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
+  await page.getByRole("button", { name: "Zpět" }).click();
+  await expect(reservationCard(page)).toBeVisible();
+
+  // Leave nothing booked for other tests of this run.
+  await page.unroute("**/api/v1/reservation/cancel/**");
+  await reservationCard(page).click();
+  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+});
+
+test("news are those of the donor's branch and open in a sheet", async ({ page, request }) => {
+  const donor = await createDonor(request, { branch: "BRN" });
+  await login(page, donor.email, donor.password);
+
+  const cards = page.getByTestId("news-card");
+  await expect(cards.first()).toBeVisible();
+  // Meant for Brno only, and for Praha only: the Brno donor sees the first, never the second.
+  await expect(page.getByRole("button", { name: "Parkování zdarma" })).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "Nové odběrové křeslo" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Prodloužená otevírací doba" })).toHaveCount(1);
+  await screenshot(page, "dashboard-news");
+
+  await page.getByRole("button", { name: "Parkování zdarma" }).click();
+  const content = page.getByTestId("news-content");
+  await expect(content).toContainText("parkování zdarma");
+  // Character references arrive decoded.
+  await expect(content).toContainText("Děkujeme & těšíme se na vás!");
+  await screenshot(page, "dashboard-news-sheet");
+  await page.getByRole("button", { name: "Zpět" }).click();
+  await expect(content).toHaveCount(0);
+});
+
+test("the invitation to book shows the reservations tab; the bar switches tabs", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "PHA" });
+  await login(page, donor.email, donor.password);
+
+  await noReservationCard(page).getByText("Zamluvte si termín odběru").click();
+  await expect(page.getByRole("tab", { name: "Rezervace" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator('[data-tab="1"]')).toBeVisible();
+  await expect(page.locator('[data-tab="0"]')).toBeHidden();
+
+  await page.getByRole("tab", { name: "Domů" }).click();
+  await expect(noReservationCard(page)).toBeVisible();
+  await expect(page.locator('[data-tab="1"]')).toBeHidden();
+});
