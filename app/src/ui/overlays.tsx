@@ -1,7 +1,4 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { Toaster, toast } from "sonner";
-import { Drawer } from "vaul";
+import { type ReactNode, Suspense, use, useEffect, useSyncExternalStore } from "react";
 import WarningOutline from "~icons/material-symbols/warning-outline";
 import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
 import type { Response } from "../core/model/response";
@@ -119,49 +116,116 @@ export function OverlayHost({
       remove();
     };
   }, [controller, navigator]);
+  useEffect(() => {
+    // Ready before the donor's first tap, without competing with the first screen.
+    const timer = setTimeout(() => void loadFrames(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       {list.map((entry) => (
-        <OverlaySlot key={entry.id} entry={entry} close={() => controller.close(entry.id)} />
+        <Suspense key={entry.id} fallback={null}>
+          {entry.render(() => controller.close(entry.id), entry.open)}
+        </Suspense>
       ))}
-      <Toaster position="bottom-center" />
+      <Suspense fallback={null}>
+        <Toasts />
+      </Suspense>
     </>
   );
-}
-
-function OverlaySlot({ entry, close }: { entry: OverlayEntry; close: () => void }) {
-  return <>{entry.render(close, entry.open)}</>;
 }
 
 function container(): HTMLElement | undefined {
   return portalContainer ?? undefined;
 }
 
+// --- the overlay libraries, loaded after the first screen -------------------------------------------
+
+type Frames = typeof import("./overlayFrames");
+
+let frames: Frames | null = null;
+let framesLoad: Promise<Frames> | null = null;
+
+/** Loads the sheet, dialog and toast libraries; overlays shown before that wait for it. */
+export function loadFrames(): Promise<Frames> {
+  framesLoad ??= import("./overlayFrames").then(
+    (loaded) => {
+      frames = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      framesLoad = null;
+      throw error;
+    },
+  );
+  return framesLoad;
+}
+
+function useFrames(): Frames {
+  return frames ?? use(loadFrames());
+}
+
+let toasterReady: () => void = () => {};
+const toasterMounted = new Promise<void>((resolve) => {
+  toasterReady = resolve;
+});
+
+function Toasts() {
+  const { ToasterFrame } = useFrames();
+  return <ToasterFrame onMounted={toasterReady} />;
+}
+
+function Progress({ open }: { open: boolean }) {
+  const { ProgressFrame } = useFrames();
+  return <ProgressFrame open={open} container={container()} />;
+}
+
+function Sheet(props: {
+  open: boolean;
+  close: () => void;
+  options: BottomSheetOptions;
+  children: ReactNode;
+}) {
+  const { SheetFrame } = useFrames();
+  return (
+    <SheetFrame
+      open={props.open}
+      close={props.close}
+      container={container()}
+      dismissible={props.options.dismissible ?? true}
+      handle={props.options.handle ?? false}
+      label={props.options.label ?? "Orvel Plasma"}
+      background={props.options.background}
+    >
+      {props.children}
+    </SheetFrame>
+  );
+}
+
+function DialogBox(props: { open: boolean; close: () => void; options: DialogOptions; children: ReactNode }) {
+  const { DialogFrame } = useFrames();
+  const { options } = props;
+  return (
+    <DialogFrame
+      open={props.open}
+      close={props.close}
+      container={container()}
+      label={options.label}
+      barrierDismissible={options.barrierDismissible ?? true}
+      refuseBack={(options.back ?? "close") === "refuse"}
+      contentClassName={options.contentClassName ?? "orvel-dialog"}
+      barrierClassName={options.barrierClassName ?? "orvel-sheet-barrier"}
+    >
+      {props.children}
+    </DialogFrame>
+  );
+}
+
 // --- progress indicator ----------------------------------------------------------------------------
 
 /** A blocking spinner; taps outside and the back action do nothing. */
 export function showProgressDialog(controller: OverlayController = overlays): OverlayHandle {
-  return controller.show(
-    (_close, open) => (
-      <Dialog.Root open={open}>
-        <Dialog.Portal container={container()}>
-          <Dialog.Overlay className="orvel-progress-barrier" />
-          <Dialog.Content
-            className="orvel-progress"
-            aria-describedby={undefined}
-            data-testid="progress-dialog"
-            onPointerDownOutside={(event) => event.preventDefault()}
-            onInteractOutside={(event) => event.preventDefault()}
-            onEscapeKeyDown={(event) => event.preventDefault()}
-          >
-            <Dialog.Title className="visually-hidden">Načítání</Dialog.Title>
-            <div className="orvel-spinner" role="progressbar" style={{ color: colors.orvel_color }} />
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
-    ),
-    { back: "refuse" },
-  );
+  return controller.show((_close, open) => <Progress open={open} />, { back: "refuse" });
 }
 
 // --- bottom sheets ---------------------------------------------------------------------------------
@@ -184,26 +248,9 @@ export function showBottomSheet(
   const dismissible = options.dismissible ?? true;
   return controller.show(
     (close, open) => (
-      <Drawer.Root
-        open={open}
-        dismissible={dismissible}
-        onOpenChange={(next) => {
-          if (!next) close();
-        }}
-      >
-        <Drawer.Portal container={container()}>
-          <Drawer.Overlay className="orvel-sheet-barrier" />
-          <Drawer.Content
-            className="orvel-sheet"
-            aria-describedby={undefined}
-            style={options.background ? { background: options.background } : undefined}
-          >
-            <Drawer.Title className="visually-hidden">{options.label ?? "Orvel Plasma"}</Drawer.Title>
-            {options.handle ? <div className="orvel-sheet-handle" /> : null}
-            {content(close)}
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
+      <Sheet open={open} close={close} options={options}>
+        {content(close)}
+      </Sheet>
     ),
     { back: dismissible ? "close" : "refuse" },
   );
@@ -323,42 +370,13 @@ export function showDialog(
   options: DialogOptions,
   controller: OverlayController = overlays,
 ): OverlayHandle {
-  const barrierDismissible = options.barrierDismissible ?? true;
-  const back = options.back ?? "close";
   return controller.show(
     (close, open) => (
-      <Dialog.Root
-        open={open}
-        onOpenChange={(next) => {
-          if (!next) close();
-        }}
-      >
-        <Dialog.Portal container={container()}>
-          <Dialog.Overlay
-            className={options.barrierClassName ?? "orvel-sheet-barrier"}
-            aria-label={options.label}
-          />
-          <Dialog.Content
-            className={options.contentClassName ?? "orvel-dialog"}
-            aria-describedby={undefined}
-            onPointerDownOutside={(event) => {
-              if (!barrierDismissible) event.preventDefault();
-            }}
-            onInteractOutside={(event) => {
-              if (!barrierDismissible) event.preventDefault();
-            }}
-            // Escape is the keyboard's back action.
-            onEscapeKeyDown={(event) => {
-              if (back === "refuse") event.preventDefault();
-            }}
-          >
-            <Dialog.Title className="visually-hidden">{options.label}</Dialog.Title>
-            {content(close)}
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+      <DialogBox open={open} close={close} options={options}>
+        {content(close)}
+      </DialogBox>
     ),
-    { back },
+    { back: options.back ?? "close" },
   );
 }
 
@@ -427,5 +445,11 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
 // --- short messages --------------------------------------------------------------------------------
 
 export function showToast(text: string): void {
-  toast(text);
+  void loadFrames()
+    .then(async (loaded) => {
+      // Sonner drops toasts raised before its Toaster listens.
+      await toasterMounted;
+      loaded.toast(text);
+    })
+    .catch(() => {});
 }
