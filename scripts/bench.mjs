@@ -39,7 +39,7 @@ await build({
 
 const entries = [...chunks.values()].filter((c) => c.isEntry);
 if (entries.length === 0) {
-  console.error("bench: no entry chunk found in the build");
+  process.stderr.write("bench: no entry chunk found in the build\n");
   process.exit(1);
 }
 
@@ -52,6 +52,7 @@ const visit = (name) => {
 };
 for (const entry of entries) visit(entry.fileName);
 
+const print = (line = "") => process.stdout.write(`${line}\n`);
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
 const initialChunks = [...initial].map((name) => chunks.get(name));
 const lazyChunks = [...chunks.values()]
@@ -59,9 +60,9 @@ const lazyChunks = [...chunks.values()]
   .sort((a, b) => b.gzip - a.gzip);
 const initialTotal = initialChunks.reduce((sum, c) => sum + c.gzip, 0);
 
-console.log("\nInitial JavaScript (gzip KB)");
-for (const c of initialChunks) console.log(`${kb(c.gzip)}  ${c.fileName}`);
-console.log(`${kb(initialTotal)}  total, budget ${INITIAL_BUDGET_KB} KB`);
+print("\nInitial JavaScript (gzip KB)");
+for (const c of initialChunks) print(`${kb(c.gzip)}  ${c.fileName}`);
+print(`${kb(initialTotal)}  total, budget ${INITIAL_BUDGET_KB} KB`);
 if (process.argv.includes("--modules")) {
   // Where the initial bytes come from, largest packages first (sizes before minification and gzip).
   const byPackage = new Map();
@@ -71,13 +72,13 @@ if (process.argv.includes("--modules")) {
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + size);
     }
   }
-  console.log("\nInitial modules by package (rendered KB)");
+  print("\nInitial modules by package (rendered KB)");
   for (const [pkg, size] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`${kb(size)}  ${pkg}`);
+    print(`${kb(size)}  ${pkg}`);
 }
 
-console.log("\nLazy chunks (gzip KB)");
-for (const c of lazyChunks) console.log(`${kb(c.gzip)}  ${c.fileName}`);
+print("\nLazy chunks (gzip KB)");
+for (const c of lazyChunks) print(`${kb(c.gzip)}  ${c.fileName}`);
 
 const problems = [];
 if (initialTotal > INITIAL_BUDGET_KB * 1024) {
@@ -90,7 +91,7 @@ for (const c of initialChunks) {
   if (eager.length > 0) problems.push(`${c.fileName} loads ${eager.join(", ")} with the first screen`);
 }
 if (problems.length > 0) {
-  console.error(`\nbench failed:\n- ${problems.join("\n- ")}`);
+  process.stderr.write(`\nbench failed:\n- ${problems.join("\n- ")}\n`);
   process.exit(1);
 }
-console.log("\nbench: within budget");
+print("\nbench: within budget");

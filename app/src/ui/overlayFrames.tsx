@@ -124,6 +124,6 @@ export function DialogFrame({
 }
 
 export function ToasterFrame({ onMounted }: { onMounted: () => void }) {
-  useEffect(onMounted, []);
+  useEffect(() => onMounted(), [onMounted]);
   return <Toaster position="bottom-center" />;
 }
