@@ -95,15 +95,14 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
 function registerServiceWorker(chosen: Platform): void {
   if (!import.meta.env.PROD || chosen.kind === "native" || !("serviceWorker" in navigator)) return;
   // After the first screen is up: installing the worker precaches everything and must not compete with it.
-  window.addEventListener(
-    "load",
-    () => {
-      navigator.serviceWorker
-        .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-        .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
-    },
-    { once: true },
-  );
+  const register = () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
+  };
+  // The start awaits the platform first, so "load" has usually fired already by now.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
 void main();
