@@ -31,6 +31,8 @@ export default defineConfig({
       },
       // A classic worker script: module service workers are not supported everywhere yet.
       injectManifest: { globPatterns: ["**/*.{js,css,html,svg,png,woff2,pub}"], rollupFormat: "iife" },
+      // The icons are in the glob already; adding them again makes the worker's install fail on duplicates.
+      includeManifestIcons: false,
       devOptions: { enabled: false },
     }),
   ],
