@@ -7,6 +7,12 @@ import { Drawer } from "vaul";
 
 export { toast };
 
+/** Focus goes to the overlay itself, not its first button, so no focus ring greets a tap. */
+function focusSelf(event: Event): void {
+  event.preventDefault();
+  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+}
+
 export function ProgressFrame({ open, container }: { open: boolean; container: HTMLElement | undefined }) {
   return (
     <Dialog.Root open={open}>
@@ -16,6 +22,7 @@ export function ProgressFrame({ open, container }: { open: boolean; container: H
           className="orvel-progress"
           aria-describedby={undefined}
           data-testid="progress-dialog"
+          onOpenAutoFocus={focusSelf}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
           onEscapeKeyDown={(event) => event.preventDefault()}
@@ -104,6 +111,7 @@ export function DialogFrame({
         <Dialog.Content
           className={contentClassName}
           aria-describedby={undefined}
+          onOpenAutoFocus={focusSelf}
           onPointerDownOutside={(event) => {
             if (!barrierDismissible) event.preventDefault();
           }}

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Response } from "../core/model/response";
 import { installPlatform } from "../platform";
 import { FakeSystemBack } from "../platform/backNavigation/fake";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "./navigator";
 import {
-  loadFrames,
   OverlayController,
   OverlayHost,
   showBottomSheet,
@@ -15,9 +14,6 @@ import {
   showInfoModal,
   showProgressDialog,
 } from "./overlays";
-
-// Loaded up front, as the shell does shortly after start, so overlays draw in the same tick.
-beforeAll(() => loadFrames());
 
 let fake: FakePlatform;
 let controller: OverlayController;
