@@ -1,18 +1,12 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
+import { SplashPage } from "./features/start/splashPage";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
-import { StartPlaceholder } from "./ui/startPlaceholder";
-
-// Bundled with the first screen as soon as the splash page exists; the placeholder stands in until then.
-const splashModule = Object.values(
-  import.meta.glob<{ SplashPage?: ComponentType }>("./features/start/splashPage.tsx", { eager: true }),
-)[0];
 
 /** The shell's first page. */
 export function firstRoute(): Route {
-  const SplashPage = splashModule?.SplashPage ?? StartPlaceholder;
   return CustomPageRoute(() => <SplashPage />);
 }
 
