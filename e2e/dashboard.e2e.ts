@@ -56,6 +56,7 @@ function shownDate(day: string, time: string): string {
 
 const reservationCard = (page: Page) => page.getByTestId("reservation-card");
 const noReservationCard = (page: Page) => page.getByTestId("no-reservation-card");
+const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
 
 test("a reservation booked elsewhere shows on the dashboard and cancels from its menu", async ({
   page,
@@ -73,21 +74,21 @@ test("a reservation booked elsewhere shows on the dashboard and cancels from its
   await screenshot(page, "dashboard-reservation");
 
   await reservationCard(page).click();
-  await expect(page.getByText("Vaše aktualní rezervace")).toBeVisible();
+  await expect(sheet(page, "Vaše aktualní rezervace")).toBeVisible();
   await expect(page.getByRole("button", { name: "Přidat do kalendáře" })).toBeVisible();
   // The questionnaire of a coming appointment is open, so the menu offers it.
   await expect(page.getByRole("button", { name: "Dotazník dárce" })).toBeVisible();
   await screenshot(page, "dashboard-menu");
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
 
-  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+  await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
   // The reload after the cancel redraws the card behind the sheet, which stays open.
   await expect(noReservationCard(page)).toBeVisible();
-  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+  await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
   await screenshot(page, "dashboard-cancelled");
   await page.getByRole("button", { name: "Zpět" }).click();
-  await expect(page.getByText("Rezervace zrušena")).toHaveCount(0);
+  await expect(sheet(page, "Rezervace zrušena")).toHaveCount(0);
   await expect(noReservationCard(page)).toContainText("Darovat můžete již ");
   await expect(noReservationCard(page)).toContainText("Nyní nemáte vytvořenou žádnou rezervaci.");
 
@@ -113,7 +114,7 @@ test("a failed cancel shows the error sheet and keeps the reservation", async ({
   await login(page, donor.email, donor.password);
   await reservationCard(page).click();
 
-  await page.route("**/api/v1/reservation/cancel/**", (route) => route.abort("internetdisconnected"));
+  await page.route("**/api/v1/reservation/cancel/**", (route) => route.abort("failed"));
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
   await expect(page.getByTestId("error-text")).toHaveText("Vysktla se chyba.\nZkontrolujte své připojení.");
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
@@ -124,7 +125,7 @@ test("a failed cancel shows the error sheet and keeps the reservation", async ({
   await page.unroute("**/api/v1/reservation/cancel/**");
   await reservationCard(page).click();
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
-  await expect(page.getByText("Rezervace zrušena")).toBeVisible();
+  await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
 });
 
 test("news are those of the donor's branch and open in a sheet", async ({ page, request }) => {

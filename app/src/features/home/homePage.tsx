@@ -102,7 +102,10 @@ export function HomePage() {
   };
 
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, background: greys.grey100 }}>
+    // Isolated, so the bar's stacking stays under the sheets and dialogs drawn above the page.
+    <div
+      style={{ position: "relative", isolation: "isolate", flex: 1, minHeight: 0, background: greys.grey100 }}
+    >
       <div
         style={{
           position: "absolute",

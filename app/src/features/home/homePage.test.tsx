@@ -1,0 +1,147 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { StoreKeys } from "../../core/controller/storeKeys";
+import { makeBranches, makeNews, makeUser } from "../../core/controller/testKit";
+import { calendarItemJson } from "../../core/model/fixtures";
+import type { JsonObject } from "../../core/model/json";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { HomePage } from "./homePage";
+
+// The other features' pages are not under test here.
+vi.mock("./laterPages", () => ({
+  ReservationTab: () => <p>reservation tab</p>,
+  CouponsTab: () => <p>coupons tab</p>,
+  BranchesTab: () => <p>branches tab</p>,
+  MyAccountPage: () => <p>my account</p>,
+  QuestionnaireHomePage: ({ reservationId }: { reservationId: number }) => (
+    <p>questionnaire {reservationId}</p>
+  ),
+}));
+
+let fake: FakePlatform;
+const main = MainController.instance;
+
+function signIn(message: JsonObject) {
+  main.orvelUser = makeUser({ office: "PHA", ...message });
+}
+
+function renderHome() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <HomePage />));
+  render(
+    <StrictMode>
+      <NavigatorHost navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+    </StrictMode>,
+  );
+  return navigator;
+}
+
+const tab = (name: string) => screen.getByRole("tab", { name });
+const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement | null;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ store: fake.store, localNotifications: fake.localNotifications, debugLog: fake.debugLog });
+  main.branches = makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" });
+  main.news = makeNews();
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+});
+
+describe("HomePage", () => {
+  it("opens on the dashboard, asks for notifications once and switches tabs from the dashboard", async () => {
+    signIn({ calendarItems: [] });
+    renderHome();
+    expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
+    await waitFor(() => expect(fake.permissions.requested).toContain("location"));
+    expect(fake.permissions.requested.filter((kind) => kind === "notifications")).toHaveLength(1);
+
+    const dashboard = panel(0);
+    fireEvent.click(screen.getByText("Zamluvte si termín odběru"));
+    expect(tab("Rezervace").getAttribute("aria-selected")).toBe("true");
+    expect(panel(1)?.style.visibility).toBe("visible");
+    expect(panel(0)?.style.visibility).toBe("hidden");
+
+    fireEvent.click(tab("Domů"));
+    // The same dashboard comes back: covered tabs stay mounted.
+    expect(panel(0)).toBe(dashboard);
+    expect(panel(1)).not.toBeNull();
+  });
+
+  it.each([-1, 5, 1.5])("ignores a switch to tab %s", (index) => {
+    signIn({ calendarItems: [] });
+    renderHome();
+    act(() => main.showTab(index));
+    expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
+  });
+});
+
+describe("FirstPage", () => {
+  it("opens the reward message by itself once per reward", async () => {
+    signIn({ dzd: true });
+    renderHome();
+    await screen.findByRole("dialog", { name: "Gratulujeme!" });
+    expect(fake.store.data.get(StoreKeys.dzdDisplayed)).toBe("1");
+    act(() => overlays.closeAll());
+
+    act(() => signIn({ dzd: true }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole("dialog", { name: "Gratulujeme!" })).toBeNull();
+
+    act(() => signIn({ dzd: false }));
+    await waitFor(() => expect(fake.store.data.has(StoreKeys.dzdDisplayed)).toBe(false));
+    expect(screen.queryByTestId("dzd-card")).toBeNull();
+  });
+
+  it.each([true, false])(
+    "the card shows the reservation and its link opens the questionnaire (flag %s)",
+    (questionnaire) => {
+      signIn({
+        calendarItems: [
+          calendarItemJson({ id: 9, date: "14.05.2030", time: "09:30", office: "PHA", questionnaire }),
+        ],
+      });
+      renderHome();
+      expect(screen.getByTestId("reservation-date").textContent).toBe("14.5.2030   9:30");
+      expect(screen.getByTestId("reservation-card").textContent).toContain("Sokolovská 118, Praha Karlín");
+
+      fireEvent.click(screen.getByText("Zde můžete vyplnit dotazník dárce"));
+      expect(screen.getByText("questionnaire 9")).toBeTruthy();
+    },
+  );
+
+  it.each([
+    { questionnaire: true, buttons: ["Přidat do kalendáře", "Zrušit rezervaci", "Dotazník dárce"] },
+    { questionnaire: false, buttons: ["Přidat do kalendáře", "Zrušit rezervaci"] },
+  ])("the menu of a reservation with questionnaire $questionnaire", ({ questionnaire, buttons }) => {
+    signIn({ calendarItems: [calendarItemJson({ date: "14.05.2030", time: "09:30", questionnaire })] });
+    renderHome();
+    fireEvent.click(screen.getByTestId("reservation-card"));
+    const menu = screen.getByRole("dialog", { name: "Vaše aktualní rezervace" });
+    expect([...menu.querySelectorAll("button")].map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it("shows only the news of the donor's branch, each opening its sheet", async () => {
+    main.news = makeNews(
+      { id: 1, title: "Praha", for_branch: ["PHA"], content: "<p>V Praze &amp; okolí</p>" },
+      { id: 2, title: "Brno", for_branch: ["BRN"] },
+    );
+    signIn({});
+    renderHome();
+    expect(screen.getAllByTestId("news-card").map((card) => card.getAttribute("aria-label"))).toEqual([
+      "Praha",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Praha" }));
+    expect(await screen.findByText("V Praze & okolí")).toBeTruthy();
+  });
+});
