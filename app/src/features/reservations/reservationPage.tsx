@@ -243,85 +243,74 @@ export function ReservationPage() {
         }
       />
       <div className="reservation-scroll">
-        <div className="reservation-band" style={{ padding: "10px 20px 0" }}>
-          <label className="reservation-branch">
-            <span className="reservation-branch-label">Vyberte pobočku</span>
-            <select
-              value={dropdownValue?.branchCode ?? ""}
-              onChange={(event) => chooseBranch(event.target.value)}
+        <div className="reservation-band">
+          <div style={{ padding: "10px 20px 0" }}>
+            <label className="reservation-branch">
+              <span className="reservation-branch-label">Vyberte pobočku</span>
+              <select
+                value={dropdownValue?.branchCode ?? ""}
+                onChange={(event) => chooseBranch(event.target.value)}
+              >
+                {offices.map((office) => (
+                  <option key={office.officeID} value={office.branchCode}>
+                    {office.title}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          <div className="reservation-month-header">
+            <h2 className="reservation-month-name" aria-live="polite">
+              {monthName(shownMonth.getMonth() + 1)}
+            </h2>
+            <button
+              type="button"
+              className="reservation-month-arrow"
+              aria-label="Předchozí měsíc"
+              onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
             >
-              {offices.map((office) => (
-                <option key={office.officeID} value={office.branchCode}>
-                  {office.title}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
-        <div className="reservation-band reservation-month-header">
-          <h2 className="reservation-month-name" aria-live="polite">
-            {monthName(shownMonth.getMonth() + 1)}
-          </h2>
-          <button
-            type="button"
-            className="reservation-month-arrow"
-            aria-label="Předchozí měsíc"
-            onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
-          >
-            ᐸ
-          </button>
-          <button
-            type="button"
-            className="reservation-month-arrow"
-            aria-label="Další měsíc"
-            onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
-          >
-            ᐳ
-          </button>
-        </div>
-        <div className="reservation-band reservation-calendar">
-          <MarksContext.Provider value={marks}>
-            <DayPicker
-              locale={cs}
-              month={shownMonth}
-              onMonthChange={(month) => setShownMonth(firstOfMonth(month))}
-              startMonth={currentMonth}
-              endMonth={nextShownMonth(currentMonth, currentMonth)}
-              hideNavigation
-              showOutsideDays
-              today={ports.clock.now()}
-              disabled={[{ before: range.from }, { after: range.to }]}
-              modifiers={{ picked: pickedDay }}
-              onDayClick={(day, modifiers) => {
-                if (!modifiers.disabled) pickDay(day);
-              }}
-              components={{ DayButton: MarkedDayButton }}
-            />
-          </MarksContext.Provider>
+              ᐸ
+            </button>
+            <button
+              type="button"
+              className="reservation-month-arrow"
+              aria-label="Další měsíc"
+              onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
+            >
+              ᐳ
+            </button>
+          </div>
+          <div className="reservation-calendar">
+            <MarksContext.Provider value={marks}>
+              <DayPicker
+                locale={cs}
+                month={shownMonth}
+                onMonthChange={(month) => setShownMonth(firstOfMonth(month))}
+                startMonth={currentMonth}
+                endMonth={nextShownMonth(currentMonth, currentMonth)}
+                hideNavigation
+                showOutsideDays
+                today={ports.clock.now()}
+                disabled={[{ before: range.from }, { after: range.to }]}
+                modifiers={{ picked: pickedDay }}
+                onDayClick={(day, modifiers) => {
+                  if (!modifiers.disabled) pickDay(day);
+                }}
+                components={{ DayButton: MarkedDayButton }}
+              />
+            </MarksContext.Provider>
+          </div>
         </div>
         <div className="reservation-slots" style={{ marginTop: -slotAreaLift() }}>
-          <div className="reservation-empty-band">
-            {main.isFirstLaunch ? (
-              <span className="reservation-bounce" role="progressbar" aria-label="Načítání termínů">
-                <span />
-                <span />
-                <span />
-              </span>
-            ) : (
-              <p style={{ margin: 0, padding: "0 20px", fontSize: du(90) }}>
-                Nejsou k dispozici žádné termíny
-              </p>
-            )}
-          </div>
-          <div className="reservation-slots-content">
-            {reservation ? (
-              <CurrentReservation
-                item={reservation}
-                office={main.getOfficeByBranch(reservation.office)}
-                onMenu={() => openMenu(reservation)}
-                onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
-              />
-            ) : null}
+          {reservation ? (
+            <CurrentReservation
+              item={reservation}
+              office={main.getOfficeByBranch(reservation.office)}
+              onMenu={() => openMenu(reservation)}
+              onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
+            />
+          ) : null}
+          {daySlots.length > 0 ? (
             <div className="reservation-list">
               {daySlots.map((slot) => (
                 <SlotRow
@@ -332,7 +321,22 @@ export function ReservationPage() {
                 />
               ))}
             </div>
-          </div>
+          ) : (
+            // Below the current reservation rather than under it, so its text is never half covered.
+            <div className="reservation-empty-band">
+              {main.isFirstLaunch ? (
+                <span className="reservation-bounce" role="progressbar" aria-label="Načítání termínů">
+                  <span />
+                  <span />
+                  <span />
+                </span>
+              ) : (
+                <p style={{ margin: 0, padding: "0 20px", fontSize: du(90) }}>
+                  Nejsou k dispozici žádné termíny
+                </p>
+              )}
+            </div>
+          )}
         </div>
       </div>
     </div>
@@ -388,7 +392,7 @@ function CurrentReservation({
         }}
       >
         <div className="reservation-card-text">
-          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: du(110) }}>
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: du(110), whiteSpace: "pre" }}>
             {reservationDateText(item)}
           </div>
           <div style={{ marginTop: 6, color: greys.grey600, fontSize: du(80) }}>{branchLine(office)}</div>

@@ -54,7 +54,7 @@ export function showDateConfirmationModal(time: string, onReserve: () => void): 
         </div>
       </SheetBody>
     ),
-    { label: "Rezervace termínu" },
+    { label: "Potvrzení rezervace" },
   );
 }
 
@@ -91,7 +91,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         </div>
       </SheetBody>
     ),
-    { label: "Rezervace termínu dokončena" },
+    { label: "Výsledek rezervace" },
   );
 }
 
@@ -117,7 +117,9 @@ export function showMenuModal(dateText: string, actions: MenuActions): OverlayHa
           <Gap height={20} />
           <Heading size={125}>Vaše aktualní rezervace</Heading>
           <Gap height={15} />
-          <Heading size={100}>{dateText}</Heading>
+          <Heading size={100}>
+            <span style={{ whiteSpace: "pre" }}>{dateText}</span>
+          </Heading>
           <Gap height={30} />
           <div className="reservation-sheet-buttons">
             <ActionButton onClick={then(actions.addToCalendar)}>Přidat do kalendáře</ActionButton>
@@ -129,7 +131,7 @@ export function showMenuModal(dateText: string, actions: MenuActions): OverlayHa
         </SheetBody>
       );
     },
-    { label: "Vaše aktualní rezervace" },
+    { label: "Menu rezervace" },
   );
 }
 
@@ -148,6 +150,6 @@ export function showConfirmationModal(): OverlayHandle {
         </div>
       </SheetBody>
     ),
-    { label: "Rezervace zrušena" },
+    { label: "Zrušení rezervace" },
   );
 }

@@ -1,0 +1,147 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { makeBranches, makeSlots, makeUser } from "../../core/controller/testKit";
+import { calendarItemJson } from "../../core/model/fixtures";
+import { installPorts, MemoryStore, systemClock } from "../../core/ports";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { ReservationPage } from "./reservationPage";
+
+const TODAY = new Date(2025, 2, 14, 9, 0);
+const main = MainController.instance;
+
+const slotsOn = (date: string, branch: string, times: string[]) =>
+  makeSlots({
+    date,
+    branch,
+    slots: times.map((time, i) => ({ slot: i + 1, time, seats: 1, branch })),
+  });
+
+function renderReservations() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <ReservationPage />));
+  return render(
+    <>
+      <NavigatorHost navigator={navigator} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const branchSelect = () => screen.getByLabelText<HTMLSelectElement>("Vyberte pobočku");
+
+beforeEach(() => {
+  installPorts({ store: new MemoryStore(), clock: { now: () => TODAY } });
+  main.branches = makeBranches(
+    { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
+    { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
+    { code: "OLO", name: "Olomouc", address: "Třída Svobody 12" },
+  );
+  main.orvelUser = makeUser({ office: "BRN", calendarItems: [] });
+  main.selectedOffice = null;
+  main.isFirstLaunch = true;
+  main.setReservationSlots(null);
+  vi.spyOn(main.connector, "getUserData").mockImplementation(async (user) => user);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => overlays.closeAll());
+  vi.restoreAllMocks();
+  installPorts({ clock: systemClock });
+});
+
+it("waits for the first slot load, then lists today's slots when the controller refreshes the page", () => {
+  renderReservations();
+  expect(screen.getByRole("progressbar", { name: "Načítání termínů" })).toBeTruthy();
+  expect(branchSelect().value).toBe("BRN");
+
+  act(() => {
+    main.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15", "09:45"]));
+    main.setFirstLaunch();
+  });
+
+  const rows = screen.getAllByTestId("slot-row");
+  expect(rows.map((r) => r.textContent)).toEqual([
+    "08:15Palackého třída 45, Brno Královo PoleRezervovat",
+    "09:45Palackého třída 45, Brno Královo PoleRezervovat",
+  ]);
+  expect(main.selectedReservationDay?.date).toBe("2025-03-14");
+});
+
+it("a picked day without free slots shows the empty text", () => {
+  main.isFirstLaunch = false;
+  main.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15"]));
+  const { container } = renderReservations();
+  expect(screen.getAllByTestId("slot-row")).toHaveLength(1);
+
+  fireEvent.click(
+    within(container.querySelector('td[data-day="2025-03-20"]') as HTMLElement).getByRole("button"),
+  );
+
+  expect(screen.queryAllByTestId("slot-row")).toHaveLength(0);
+  expect(screen.getByText("Nejsou k dispozici žádné termíny")).toBeTruthy();
+});
+
+it("takes the branch handed over by the branch detail once; a branch chosen later stays", async () => {
+  const load = vi
+    .spyOn(main.connector, "getAvailableSlots")
+    .mockImplementation(async (_u, branch) => slotsOn("2025-03-14", branch, ["10:00"]));
+  main.selectedOffice = main.getOfficeByBranch("PHA") ?? null;
+  renderReservations();
+  expect(branchSelect().value).toBe("PHA");
+
+  await act(async () => {
+    fireEvent.change(branchSelect(), { target: { value: "OLO" } });
+  });
+
+  expect(load).toHaveBeenCalledWith(main.orvelUser, "OLO", "032025");
+  expect(branchSelect().value).toBe("OLO");
+  expect(screen.getByTestId("slot-row").textContent).toContain("Třída Svobody 12, Olomouc");
+
+  // A new hand-over is a new choice.
+  act(() => {
+    main.selectedOffice = main.getOfficeByBranch("BRN") ?? null;
+    main.setFirstLaunch();
+  });
+  expect(branchSelect().value).toBe("BRN");
+});
+
+describe("the current reservation", () => {
+  it("is shown as a card with its note; without one there is none", () => {
+    main.orvelUser = makeUser({
+      office: "BRN",
+      calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, office: "PHA" })],
+    });
+    renderReservations();
+    const card = screen.getByTestId("current-reservation");
+    expect(card.textContent).toContain("20.3.2025   9:30");
+    expect(card.textContent).toContain("Sokolovská 118, Praha Karlín");
+    expect(card.textContent).toContain("Na toto období máte vytvořenou rezervaci.");
+
+    act(() => {
+      main.orvelUser = makeUser({ office: "BRN", calendarItems: [calendarItemJson({ status: 3 })] });
+    });
+    expect(screen.queryByTestId("current-reservation")).toBeNull();
+  });
+
+  it.each([
+    [true, ["Přidat do kalendáře", "Zrušit rezervaci", "Dotazník dárce"]],
+    [false, ["Přidat do kalendáře", "Zrušit rezervaci"]],
+  ])("with the questionnaire flag %s its menu offers %j", (questionnaire, buttons) => {
+    main.orvelUser = makeUser({
+      calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, questionnaire })],
+    });
+    renderReservations();
+
+    fireEvent.click(screen.getByText("Rezervováno"));
+
+    const menu = screen.getByRole("dialog", { name: "Menu rezervace" });
+    expect(within(menu).getByText("Vaše aktualní rezervace")).toBeTruthy();
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
+  });
+});
