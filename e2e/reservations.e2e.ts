@@ -277,4 +277,9 @@ test("the month arrows move between December and January only", async ({ page, r
   await expect(month).toHaveText("Prosinec");
   // With no free slots listed for those months the picked day offers none.
   await expect(tab.getByText("Nejsou k dispozici žádné termíny")).toBeVisible();
+
+  await tab.getByRole("button", { name: "Historie odběrů" }).click();
+  await expect(page.getByRole("heading", { name: "Historie odběrů" })).toBeVisible();
+  await page.getByRole("button", { name: "Zpět" }).click();
+  await expect(tab.getByText("Vyberte pobočku")).toBeVisible();
 });
