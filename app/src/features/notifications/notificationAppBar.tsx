@@ -19,24 +19,22 @@ export function NotificationAppBar({ children }: { children: ReactNode }) {
         boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.12)",
       }}
     >
-      <div style={{ width: 48, flex: "none" }}>
-        {navigator.canPop() && (
-          <button
-            type="button"
-            aria-label="Zpět"
-            onClick={() => void navigator.maybePop()}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: 12,
-              display: "flex",
-              cursor: "pointer",
-            }}
-          >
-            <ArrowBack aria-hidden style={{ width: 24, height: 24, color: colors.orvel_base_color }} />
-          </button>
-        )}
-      </div>
+      {navigator.canPop() && (
+        <button
+          type="button"
+          aria-label="Zpět"
+          onClick={() => void navigator.maybePop()}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: 12,
+            display: "flex",
+            cursor: "pointer",
+          }}
+        >
+          <ArrowBack aria-hidden style={{ width: 24, height: 24, color: colors.orvel_base_color }} />
+        </button>
+      )}
       <div style={{ marginLeft: 8, display: "flex", alignItems: "center" }}>{children}</div>
     </header>
   );
