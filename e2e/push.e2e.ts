@@ -96,3 +96,22 @@ test.describe("push messages while the app is closed", () => {
     await expect(page.getByRole("heading", { name: "Novější zpráva" })).toHaveCount(0);
   });
 });
+
+test("a message sent while the app is open arrives through the device's stream as a notification", async ({
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: baseURL! });
+  const donor = await createDonor(request);
+  const page = await context.newPage();
+  await login(page, donor.email, donor.password);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  const reply = await request.post("/dev/push/send", {
+    data: { email: donor.email, title: "Zpráva za chodu", body: "Právě teď" },
+  });
+  expect((await reply.json()).message.delivered).toBe(1);
+  const worker = await serviceWorker(context);
+  await expect.poll(() => shownTitles(worker)).toEqual(["Zpráva za chodu"]);
+});
