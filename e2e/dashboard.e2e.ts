@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { analyticsRecords, apiLogin, apiPost, createDonor, login, screenshot } from "./helpers";
+import {
+  analyticsRecords,
+  apiLogin,
+  apiPost,
+  createDonor,
+  login,
+  passWelcome,
+  screenshot,
+  submitLogin,
+} from "./helpers";
 
 // Granted up front, so the home's permission requests answer without a dialog over the dashboard.
 test.use({ permissions: ["notifications", "geolocation"] });
@@ -162,7 +171,55 @@ test("the invitation to book shows the reservations tab; the bar switches tabs",
   await expect(page.locator('[data-tab="1"]')).toBeVisible();
   await expect(page.locator('[data-tab="0"]')).toBeHidden();
 
+  await page.getByRole("tab", { name: "Věrnostní program" }).click();
+  await expect(page.getByRole("tab", { name: "Věrnostní program" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator('[data-tab="2"]')).toBeVisible();
+  // The bar's circle slides over the selected item.
+  const centre = async (name: string) => {
+    const box = await (name === "circle"
+      ? page.getByTestId("bar-circle")
+      : page.getByRole("tab", { name })
+    ).boundingBox();
+    return box ? Math.round(box.x + box.width / 2) : null;
+  };
+  await expect.poll(() => centre("circle")).toBe(await centre("Věrnostní program"));
+  await screenshot(page, "home-loyalty-tab");
+
   await page.getByRole("tab", { name: "Domů" }).click();
   await expect(noReservationCard(page)).toBeVisible();
   await expect(page.locator('[data-tab="1"]')).toBeHidden();
+});
+
+test("the recommendation reward opens its message by itself once, also across restarts", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "PHA" });
+  // No demo donor has a reward waiting, so the donor's record is given one on its way to the app.
+  await page.route(/\/api\/v1\/user\/(login|\d+\/getClientData)$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { message: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...body, message: { ...body.message, dzd: true } } });
+  });
+  // The message covers the home as it opens, so the sign-in ends at the message.
+  await page.goto("/");
+  await passWelcome(page);
+  await submitLogin(page, donor.email, donor.password);
+
+  const message = sheet(page, "Gratulujeme!");
+  await expect(message).toBeVisible();
+  await expect(message).toContainText("vyzvedněte si svou finanční odměnu!");
+  // The picture and texts scroll; the button below them stays on screen.
+  await expect(message.getByRole("button", { name: "Zpět" })).toBeInViewport({ ratio: 1 });
+  await screenshot(page, "dashboard-reward-sheet");
+  await message.getByRole("button", { name: "Zpět" }).click();
+  await expect(message).toHaveCount(0);
+  await expect(page.getByTestId("dzd-card")).toContainText("Dosáhli jste nové odměny!");
+  await screenshot(page, "dashboard-reward-card");
+
+  await page.reload();
+  await expect(page.getByTestId("dzd-card")).toBeVisible({ timeout: 20_000 });
+  await expect(message).toHaveCount(0);
+  await page.getByTestId("dzd-card").click();
+  await expect(message).toBeVisible();
 });

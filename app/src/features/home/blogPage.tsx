@@ -1,6 +1,6 @@
 import { EmptyPage } from "./homeAppBar";
 
-/** The blog list; its articles come with the content pages. */
+/** The blog list: its app bar over an empty page. */
 export function BlogPage() {
   return <EmptyPage title="Blog Orvel Plasma" back />;
 }

@@ -1,6 +1,6 @@
 import { EmptyPage } from "./homeAppBar";
 
-/** The donation information tab; its web view comes with the content pages. */
+/** The donation information tab: its app bar over an empty page. */
 export function InfoPage() {
   return <EmptyPage />;
 }
