@@ -4,6 +4,7 @@ import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
+import { isNetworkFailure as isConnectorNetworkFailure } from "../services/connector";
 import { Utils } from "../util/utils";
 import { analyticsEvent } from "./analyticsEvent";
 import { CouponsController } from "./couponsController";
@@ -29,9 +30,11 @@ export type SplashTarget =
   /** The stored session cannot be read: only the refresh button leads on. */
   | { kind: "stay" };
 
+/** The session refresh wraps a network failure in a `GeneralError`; other calls reject with the `Response`. */
 export function isNetworkFailure(error: unknown): boolean {
-  const response = error instanceof Response ? error : error instanceof Error ? error.cause : undefined;
-  return response instanceof Response && response.message === "network_error";
+  if (isConnectorNetworkFailure(error)) return true;
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause instanceof Response && cause.message === "network_error";
 }
 
 /** A stored session that is not a session record: it stops the start on the splash. */

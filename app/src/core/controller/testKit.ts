@@ -17,6 +17,7 @@ import { PendingPush } from "../model/pendingPush";
 import { ReservationSlots } from "../model/reservationSlots";
 import { Response } from "../model/response";
 import type { AnalyticsParams } from "../ports";
+import { GeneralError } from "../services/connector";
 import type { ConnectorApi } from "./connectorApi";
 
 // Builders and a scriptable service for the controller tests; records go through their real decoders.
@@ -77,9 +78,12 @@ export class FakeConnector implements ConnectorApi {
     return this;
   }
 
-  /** Every operation fails as with the network off. */
+  /** Every operation fails as with the network off; the session refresh wraps it as the connector does. */
   offline(): this {
-    for (const op of OPS) (this.handlers as Record<Op, unknown>)[op] = () => Promise.reject(networkError());
+    for (const op of OPS) {
+      const failure = op === "getUserData" ? new GeneralError(networkError()) : networkError();
+      (this.handlers as Record<Op, unknown>)[op] = () => Promise.reject(failure);
+    }
     return this;
   }
 
