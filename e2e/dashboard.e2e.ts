@@ -223,3 +223,24 @@ test("the recommendation reward opens its message by itself once, also across re
   await page.getByTestId("dzd-card").click();
   await expect(message).toBeVisible();
 });
+
+test.describe("with notifications not allowed", () => {
+  test.use({ permissions: ["geolocation"] });
+
+  test("opening the home explains how to switch them on, once", async ({ page, request }) => {
+    const donor = await createDonor(request, { branch: "PHA" });
+    await page.goto("/");
+    await passWelcome(page);
+    await submitLogin(page, donor.email, donor.password);
+
+    const dialog = page.getByRole("dialog", { name: "Orvel Plasma oznámení" });
+    await expect(dialog).toContainText('Zapněte možnost "Povolit oznámení" v nastavení aplikace');
+    await dialog.getByRole("button", { name: "Zrušit" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(noReservationCard(page)).toBeVisible();
+    // Switching tabs does not ask again.
+    await page.getByRole("tab", { name: "Rezervace" }).click();
+    await page.getByRole("tab", { name: "Domů" }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
