@@ -100,6 +100,61 @@ export async function createDonor(
   return donor;
 }
 
+interface SlotDay {
+  date: string;
+  client_calendar: string;
+  branch: string;
+  slots: { slot: number; time: string }[];
+}
+
+export interface Booking {
+  id: number;
+  /** "yyyy-MM-dd" and "HH:mm", as the service lists free slots. */
+  date: string;
+  time: string;
+}
+
+const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
+
+/** Books the first free slot at `branch` this month or the next, from outside the app, as another device would. */
+export async function bookFirstFreeSlot(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  branch: string,
+): Promise<Booking> {
+  const donor = await apiLogin(request, email, password);
+  const session = { login_token: donor.login_token, id: donor.client };
+  const now = new Date();
+  for (const month of [monthKey(now), monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1))]) {
+    const reply = await apiPost<SlotDay[]>(
+      request,
+      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
+      { ...session, branch, month },
+    );
+    const day = reply.message.find((d) => d.slots.length > 0);
+    const slot = day?.slots[0];
+    if (!day || !slot) continue;
+    const booked = await apiPost<{ id: number }>(request, `reservation/create/${donor.client}`, {
+      ...session,
+      date: day.date,
+      time: slot.time,
+      calendar: day.client_calendar,
+      branch: day.branch,
+      slot: slot.slot,
+      event: 0,
+    });
+    expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+    return { id: booked.message.id, date: day.date, time: slot.time };
+  }
+  throw new Error(`no free slot at ${branch} this month or the next`);
+}
+
+/** Resolves once every picture on the page has loaded, so a screenshot shows them. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+}
+
 /** What the analytics recording sink has received so far. */
 export interface AnalyticsRecord {
   service: "analytics" | "appEvents";
@@ -126,6 +181,7 @@ export async function analyticsEventNames(page: Page): Promise<string[]> {
 /** A phone-size picture of the page for a person to look at; the folder is not committed. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
+  await picturesLoaded(page);
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 
@@ -157,5 +213,12 @@ export async function login(
 
 /** The home with its bottom bar has replaced the previous page. */
 export async function expectHome(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="HomePage"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("tablist", { name: "Hlavní navigace" })).toBeVisible({ timeout: 20_000 });
 }
+
+/** The reply of the branch list when the service demands a newer app, exactly as the service sends it. */
+export const FORCE_UPDATE_REPLY: Envelope<string> = {
+  status: "error",
+  code: 204,
+  message: "update_required",
+};

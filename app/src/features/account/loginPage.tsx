@@ -1,9 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from "react";
-import FacebookIcon from "~icons/simple-icons/facebook";
-import GoogleIcon from "~icons/simple-icons/google";
-import InstagramIcon from "~icons/simple-icons/instagram";
-import LinkedinIcon from "~icons/simple-icons/linkedin";
-import YoutubeIcon from "~icons/simple-icons/youtube";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
@@ -52,10 +47,10 @@ const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
 };
 
 const SOCIAL = [
-  { label: "Facebook", url: () => settings.facebookUrl, Icon: FacebookIcon, color: "#0866FF" },
-  { label: "LinkedIn", url: () => settings.linkedinUrl, Icon: LinkedinIcon, color: "#0A66C2" },
-  { label: "Instagram", url: () => settings.instagramUrl, Icon: InstagramIcon, color: "#E4405F" },
-  { label: "YouTube", url: () => settings.youtubeUrl, Icon: YoutubeIcon, color: "#FF0000" },
+  { label: "Facebook", url: () => settings.facebookUrl, icon: "assets/ic_facebook_social_media_icon.svg" },
+  { label: "LinkedIn", url: () => settings.linkedinUrl, icon: "assets/ic_linkedin_social_media_icon.svg" },
+  { label: "Instagram", url: () => settings.instagramUrl, icon: "assets/ic_instagram_social_media_icon.svg" },
+  { label: "YouTube", url: () => settings.youtubeUrl, icon: "assets/ic_youtube_social_media_icon.svg" },
 ] as const;
 
 async function openOutside(url: string): Promise<void> {
@@ -215,7 +210,7 @@ export function LoginPage() {
             onClick={() => void loginWithGoogle()}
             style={{ ...wideButton, background: "#FFFFFF", color: greys.grey800 }}
           >
-            <GoogleIcon aria-hidden style={{ width: 27, height: 27, color: "#4285F4", marginRight: 12 }} />
+            <img src="assets/google_icon.svg" alt="" width={27} height={27} style={{ marginRight: 12 }} />
             Přihlásit přes Google
           </button>
           <div style={{ height: 5, flex: "none" }} />
@@ -252,7 +247,7 @@ export function LoginPage() {
           </button>
           <div style={{ height: 40, flex: "none" }} />
           <div style={{ display: "flex", justifyContent: "center", gap: 20 }}>
-            {SOCIAL.map(({ label, url, Icon, color }) => (
+            {SOCIAL.map(({ label, url, icon }) => (
               <button
                 key={label}
                 type="button"
@@ -267,7 +262,7 @@ export function LoginPage() {
                   cursor: "pointer",
                 }}
               >
-                <Icon aria-hidden style={{ width: 30, height: 30, color }} />
+                <img src={icon} alt="" width={30} height={30} style={{ display: "block" }} />
               </button>
             ))}
           </div>

@@ -1,0 +1,140 @@
+import { expect, test } from "@playwright/test";
+import {
+  apiLogin,
+  bookFirstFreeSlot,
+  createDonor,
+  expectHome,
+  FORCE_UPDATE_REPLY,
+  login,
+  passWelcome,
+  screenshot,
+} from "./helpers";
+
+// Service workers would answer some requests themselves, out of sight of page.route. Granted
+// permissions keep the home's permission requests from covering it with a dialog.
+test.use({ serviceWorkers: "block", permissions: ["notifications", "geolocation"] });
+
+const UPDATE_TEXT = "Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.";
+const FIRST_TITLE = "Zarezervujte si termín";
+
+// The app asks for "/system/branch" under the base address, which gives a double slash.
+const isBranchList = (url: URL) => url.pathname.endsWith("/system/branch");
+
+test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {
+  // The splash waits for the branch list, so holding it keeps the splash on screen for its picture.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(isBranchList, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByText("1.17.0")).toBeVisible();
+  await screenshot(page, "splash");
+  release();
+
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  await expect(page.getByText("1.17.0")).toHaveCount(0);
+  await screenshot(page, "welcome");
+
+  // A swipe to the left turns one page.
+  const pages = page.getByTestId("welcome-pages");
+  const box = await pages.boundingBox();
+  if (!box) throw new Error("the introduction has no size");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByRole("img", { name: "Strana 2 ze 3" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Přeskočit" }).click();
+  await expect(page.getByRole("img", { name: "Strana 3 ze 3" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Přeskočit" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Další" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Pokračovat" }).click();
+  await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toHaveCount(0);
+  await screenshot(page, "login");
+});
+
+test("a forced update keeps the dialog over the splash until its barrier is tapped", async ({
+  page,
+  context,
+}) => {
+  await page.route(isBranchList, (route) => route.fulfill({ json: FORCE_UPDATE_REPLY }));
+  await context.route("https://play.google.com/**", (route) => route.fulfill({ body: "store" }));
+  await page.goto("/");
+
+  const dialogText = page.getByText(UPDATE_TEXT);
+  await expect(dialogText).toBeVisible();
+  await page.waitForTimeout(400); // the entry animation
+  await screenshot(page, "force-update");
+
+  // The browser's back button, then the keyboard's.
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(200);
+  await page.keyboard.press("Escape");
+  await expect(dialogText).toBeVisible();
+
+  const store = context.waitForEvent("page");
+  await page.getByRole("button", { name: "Aktualizovat aplikaci" }).click();
+  expect((await store).url()).toContain("details?id=");
+  await expect(dialogText).toBeVisible();
+
+  await page.mouse.click(8, 8);
+  await expect(dialogText).toBeHidden();
+  await expect(page.getByText("1.17.0")).toBeVisible();
+
+  // Only the refresh button leads on, and the end of the introduction asks for the update again.
+  await page.getByRole("button", { name: "Obnovit" }).click();
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  await page.getByRole("button", { name: "Přeskočit" }).click();
+  await page.getByRole("button", { name: "Pokračovat" }).click();
+  await expect(dialogText).toBeVisible();
+  await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toHaveCount(0);
+});
+
+test("an offline start with a stored session shows the stored donor", async ({ page, request }) => {
+  // The donor's own reservation is what the dashboard shows of the stored record.
+  const donor = await createDonor(request, { branch: "BRN" });
+  await bookFirstFreeSlot(request, donor.email, donor.password, "BRN");
+  await login(page, donor.email, donor.password);
+  const reservation = page.getByTestId("reservation-date");
+  await expect(reservation).toBeVisible();
+  const shown = await reservation.textContent();
+
+  await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await expectHome(page);
+  await expect(reservation).toHaveText(shown ?? "");
+  await expect(page.getByTestId("reservation-card")).toContainText("Brno");
+});
+
+test("a session the service refuses leads to the introduction and is forgotten", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request);
+  await login(page, donor.email, donor.password);
+
+  // A new login elsewhere ends the session this device holds.
+  await apiLogin(request, donor.email, donor.password);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+
+  let refreshes = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/getClientData")) refreshes++;
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  expect(refreshes).toBe(0);
+
+  // And a login afterwards works as on a fresh device.
+  await passWelcome(page);
+});
