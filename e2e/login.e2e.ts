@@ -27,7 +27,7 @@ test("an e-mail login opens the home and then reports the login under the donor'
   await expectHome(page);
   await expect(progress(page)).toHaveCount(0);
   await page.waitForTimeout(1500); // pictures and lists of the dashboard
-  await screenshot(page, "dashboard");
+  await screenshot(page, "home-after-login");
 
   const records = await analyticsRecords(page);
   const event = records.findIndex(

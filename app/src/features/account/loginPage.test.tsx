@@ -1,0 +1,74 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { makeUser } from "../../core/controller/testKit";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
+import { FakeInvitationLinks } from "../../platform/invitationLinks/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { googleLoginTarget, LoginPage } from "./loginPage";
+
+let fake: FakePlatform;
+
+async function showLogin(setup: (platform: FakePlatform) => void = () => {}) {
+  fake = createFakePlatform();
+  setup(fake);
+  installPlatform(fake);
+  const navigator = new NavigatorController(CustomPageRoute(() => <LoginPage />));
+  await act(async () => {
+    render(
+      <>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost navigator={navigator} />
+      </>,
+    );
+  });
+  return navigator;
+}
+
+beforeEach(() => {
+  MainController.instance.refferalCode = "";
+});
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+});
+
+describe("LoginPage invitation links", () => {
+  it("keeps the code of the link that opened the app, and a later link's code replaces it", async () => {
+    const links = new FakeInvitationLinks(
+      `https://links.example/?link=${encodeURIComponent("https://orvel.example/referral/?code=FIRST")}&apn=x`,
+    );
+    await showLogin((p) => Object.assign(p, { links }));
+    expect(MainController.instance.refferalCode).toBe("FIRST");
+
+    act(() => links.open("https://orvel.example/referral/?code=SECOND"));
+    expect(MainController.instance.refferalCode).toBe("SECOND");
+
+    // Links without a code leave the kept one alone.
+    act(() => links.open("https://orvel.example/referral/"));
+    act(() => links.open("https://orvel.example/?utm=x"));
+    expect(MainController.instance.refferalCode).toBe("SECOND");
+  });
+});
+
+describe("LoginPage Google sign-in", () => {
+  it.each([
+    { case: "cancelled", outcome: null },
+    { case: "failed", outcome: new Error("popup closed") },
+  ])("when $case shows nothing and logs the account error", async ({ outcome }) => {
+    await showLogin((p) => Object.assign(p, { google: new FakeGoogleSignIn([outcome]) }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Přihlásit přes Google" })));
+
+    expect(screen.queryByTestId("progress-dialog")).toBeNull();
+    expect(screen.queryByTestId("error-text")).toBeNull();
+    expect(fake.debugLines.some((line) => line.startsWith("Account error: "))).toBe(true);
+  });
+
+  it("leads a donor whose account this login created to the completion step", () => {
+    expect(googleLoginTarget(makeUser({ new_google_register: 1 }))).toBe("signUpGoogle");
+    expect(googleLoginTarget(makeUser({ new_google_register: 0 }))).toBe("home");
+  });
+});
