@@ -1,6 +1,6 @@
-import { TitledPage } from "../start/titledPage";
+import { EmptyPage, lightGreyBar } from "../../ui/widgets/appBar";
 
 /** Asks the service to send a password reset; opened above the login page. */
 export function ForgotPasswordPage() {
-  return <TitledPage title="Zapomenuté heslo" />;
+  return <EmptyPage title="Zapomenuté heslo" {...lightGreyBar} />;
 }

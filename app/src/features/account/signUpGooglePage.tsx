@@ -1,6 +1,6 @@
-import { TitledPage } from "../start/titledPage";
+import { EmptyPage, lightGreyBar } from "../../ui/widgets/appBar";
 
 /** Completes the account that a first Google login created. */
 export function SignUpGooglePage() {
-  return <TitledPage title="Doplnění údajů" />;
+  return <EmptyPage title="Doplnění údajů" {...lightGreyBar} />;
 }

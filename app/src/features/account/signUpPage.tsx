@@ -1,6 +1,6 @@
-import { TitledPage } from "../start/titledPage";
+import { EmptyPage, lightGreyBar } from "../../ui/widgets/appBar";
 
 /** Registration of a new donor with e-mail and password; opened above the login page. */
 export function SignUpPage() {
-  return <TitledPage title="Registrace prvodárce" />;
+  return <EmptyPage title="Registrace prvodárce" {...lightGreyBar} />;
 }

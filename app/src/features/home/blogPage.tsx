@@ -1,4 +1,4 @@
-import { EmptyPage } from "./homeAppBar";
+import { EmptyPage } from "../../ui/widgets/appBar";
 
 /** The blog list: its app bar over an empty page. */
 export function BlogPage() {

@@ -12,6 +12,7 @@ import { du, frameHeight, frameWidth } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
+import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { BlogPage } from "./blogPage";
 import {
@@ -23,7 +24,6 @@ import {
 } from "./dashboard";
 import { showDzdModal, showMenuModal, showNewsModal, showResultModal } from "./dashboardSheets";
 import { FitText } from "./fitText";
-import { HomeAppBar } from "./homeAppBar";
 import { MyAccountPage, QuestionnaireHomePage } from "./laterPages";
 
 const main = () => MainController.instance;
@@ -92,7 +92,7 @@ export function FirstPage() {
     });
   }, [user]);
 
-  if (!message) return <HomeAppBar elevation={1} />;
+  if (!message) return <AppBar elevation={1} />;
 
   const reservation = currentReservation(message.calendarItems);
   const news = newsForBranch(main().peek("news")?.message ?? [], message.office);
@@ -109,7 +109,7 @@ export function FirstPage() {
 
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <HomeAppBar elevation={1} />
+      <AppBar elevation={1} />
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <BezierContainer style={{ top: frameHeight(-0.235), right: frameWidth(-0.58) }} />
         <div

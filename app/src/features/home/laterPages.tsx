@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from "react";
-import { EmptyPage } from "./homeAppBar";
+import { EmptyPage } from "../../ui/widgets/appBar";
 
 // Pages of other features that the home opens, found by file and export name so the home builds
 // before they exist; each loads lazily (the branch map brings the map code with it). A page not in

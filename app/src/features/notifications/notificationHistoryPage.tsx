@@ -7,7 +7,7 @@ import { frameHeight } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors } from "../../ui/theme";
-import { NotificationAppBar } from "./notificationAppBar";
+import { AppBar } from "../../ui/widgets/appBar";
 import { pushNotificationRoute } from "./pushNotificationRoute";
 
 export type NotificationListSource = Pick<Connector, "getNotifications" | "getPushNotification">;
@@ -81,11 +81,7 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <NotificationAppBar>
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 500, color: colors.orvel_base_color }}>
-          Historie zpráv
-        </h1>
-      </NotificationAppBar>
+      <AppBar title="Historie zpráv" titleWeight={500} back compact />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {messages.map((message, index) => (

@@ -9,8 +9,8 @@ import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
+import { AppBar } from "../../ui/widgets/appBar";
 import { homeRoute } from "../start/homeRoute";
-import { NotificationAppBar } from "./notificationAppBar";
 import { youtubeEmbedUrl, youtubeVideoId } from "./youtube";
 
 export type PushDetailSource = Pick<Connector, "getPushNotification">;
@@ -97,9 +97,7 @@ export function OrvelPushNotification({
         background: "#EEEEEE",
       }}
     >
-      <NotificationAppBar>
-        <img src="assets/logo_orvel_orange.svg" alt="Orvel Plasma" style={{ height: 25 }} />
-      </NotificationAppBar>
+      <AppBar back compact />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div style={{ margin: "0 25px 90px", padding: "0 10px" }}>
           <div style={{ height: 35 }} />

@@ -1,6 +1,6 @@
-import { TitledPage } from "./reservationAppBar";
+import { EmptyPage } from "../../ui/widgets/appBar";
 
 /** The donor's donation history. */
 export function DonationsPage() {
-  return <TitledPage title="Historie odběrů" />;
+  return <EmptyPage title="Historie odběrů" back />;
 }

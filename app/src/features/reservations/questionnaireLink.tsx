@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { CustomPageRoute, type NavigatorController } from "../../ui/navigator";
-import { TitledPage } from "./reservationAppBar";
+import { EmptyPage } from "../../ui/widgets/appBar";
 
 // Found by file and export name, so this builds before the questionnaire exists; until then its
 // app bar stands in for it.
@@ -9,7 +9,7 @@ const modules = import.meta.glob<Record<string, unknown>>("../questionnaire/ques
 type QuestionnairePage = ComponentType<{ reservationId: number }>;
 
 function StandIn() {
-  return <TitledPage title="Dotazník dárce" background="#FAFAFA" />;
+  return <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />;
 }
 
 let page: QuestionnairePage | null = null;

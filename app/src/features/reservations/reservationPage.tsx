@@ -25,9 +25,9 @@ import { du } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
-import { ReservationAppBar } from "./reservationAppBar";
 import {
   currentReservation,
   dayKey,
@@ -222,24 +222,16 @@ export function ReservationPage() {
 
   return (
     <div className="reservation-page">
-      <ReservationAppBar
+      <AppBar
         background="#FAFAFA"
         actions={
-          <button
-            type="button"
-            title="Historie odběrů"
-            aria-label="Historie odběrů"
+          <AppBarIconButton
+            label="Historie odběrů"
+            tooltip
             onClick={() => void navigator.push(CustomPageRoute(() => <DonationsPage />))}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: 12,
-              display: "flex",
-              cursor: "pointer",
-            }}
           >
-            <History aria-hidden style={{ width: 24, height: 24, color: colors.orvel_base_color }} />
-          </button>
+            <History aria-hidden style={appBarIconStyle} />
+          </AppBarIconButton>
         }
       />
       <div className="reservation-scroll">

@@ -4,6 +4,7 @@ import { MainController } from "../../core/controller/mainController";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
+import { AppBar } from "../../ui/widgets/appBar";
 import { LoginPage } from "../account/loginPage";
 import { dragOffset, settlePage } from "./pager";
 
@@ -113,21 +114,7 @@ export function WelcomePage() {
 
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", background: "#FFFFFF", minHeight: 0 }}>
-      <header
-        style={{
-          flex: "none",
-          height: 56,
-          display: "flex",
-          alignItems: "center",
-          padding: "0 16px",
-          background: "#FFFFFF",
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.14)",
-          position: "relative",
-          zIndex: 1,
-        }}
-      >
-        <img src="assets/logo_orvel_orange.svg" alt="Orvel Plasma" style={{ height: 25 }} />
-      </header>
+      <AppBar elevation={4} />
 
       <div
         ref={viewport}
