@@ -26,6 +26,14 @@ describe("analyticsEvent", () => {
     ]);
   });
 
+  it("logs nothing while no donor has signed in", async () => {
+    const recorder = new RecordingAnalytics();
+    installPorts({ analytics: recorder.analytics, appEvents: recorder.appEvents });
+    analyticsEvent("push_notification_fetched", new MainController(new FakeConnector()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(recorder.events).toEqual([]);
+  });
+
   it("does not reach the caller when a service fails", async () => {
     installPorts({
       analytics: { ...new RecordingAnalytics().analytics, logEvent: () => Promise.reject(new Error("x")) },

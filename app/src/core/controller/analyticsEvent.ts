@@ -5,12 +5,14 @@ import type { MainController } from "./mainController";
 
 /**
  * A named event to both analytics services, under the hashed donor number as user id. Firebase goes
- * first; the caller does not wait, and a failing service is only logged.
+ * first; the caller does not wait, and a failing service is only logged. Without a signed-in donor
+ * there is no user id to attach, so nothing is logged at all.
  */
 export function analyticsEvent(name: string, main: MainController): void {
+  const user = main.peek("orvelUser");
+  if (!user) return;
   const run = async () => {
-    const user = main.peek("orvelUser");
-    if (user) await ports.analytics.setUserId(await Utils.getSHA256(String(user.message.client)));
+    await ports.analytics.setUserId(await Utils.getSHA256(String(user.message.client)));
     await ports.analytics.logEvent(name, { lead_type: name });
     await ports.appEvents.logEvent("analyticsEvent", { event_name: name });
   };

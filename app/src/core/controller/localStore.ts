@@ -55,7 +55,8 @@ export interface CachedFetch<T> {
 
 /**
  * Fetch; on success keep the record and store its JSON; on failure keep the stored copy, if any.
- * Never rejects: without a stored copy the previous value simply stays.
+ * Never rejects: without a stored copy the previous value simply stays. Resolves once the record is
+ * kept; the store write runs on, so nobody waiting for the list waits for the device store.
  */
 export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
   let fresh: T;
@@ -72,7 +73,7 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
     return;
   }
   op.keep(fresh);
-  await persist(op.key, op.record, fresh);
+  void persist(op.key, op.record, fresh);
 }
 
 // The session record: its presence is the only sign that a donor is signed in.

@@ -242,6 +242,8 @@ describe("storePushToken", () => {
 });
 
 describe("loadData", () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   beforeEach(() => {
     main.orvelUser = makeUser({ office: "BRN" });
     main.pushToken = "token-new";
@@ -257,6 +259,7 @@ describe("loadData", () => {
 
     news.resolve(makeNews({}));
     await loading;
+    await flush();
     expect(service.calls.map((c) => c.op).sort()).toEqual(
       ["getAchievements", "getAvailableSlots", "getLoyaltyItems", "getNews", "updatePushToken"].sort(),
     );
@@ -265,10 +268,20 @@ describe("loadData", () => {
     expect(main.isFirstLaunch).toBe(false);
   });
 
+  it("does not hold the login until the background requests answer", async () => {
+    const never = () => new Promise<never>(() => {});
+    service.on("getLoyaltyItems", never);
+    service.on("getAchievements", never);
+    service.on("getAvailableSlots", never);
+    service.on("updatePushToken", never);
+    await expect(new LoginController(main).loadData()).resolves.toBeUndefined();
+  });
+
   it("leaves isFirstLaunch true when the slots cannot be loaded, and does not fail", async () => {
     service.on("getAvailableSlots", () => Promise.reject(networkError()));
     service.on("updatePushToken", () => Promise.reject(networkError()));
     await expect(new LoginController(main).loadData()).resolves.toBeUndefined();
+    await flush();
     expect(main.isFirstLaunch).toBe(true);
     expect(main.reservationSlots).toBeNull();
   });

@@ -61,28 +61,25 @@ export class LoginController {
   }
 
   /**
-   * After a login: the news first, then the rest started in the background. Resolves when everything it
-   * started has settled, which callers need not wait for.
+   * After a login: the news first, then the donor's lists, free slots and push token started in the
+   * background. Resolves once they are started, so the login leads on without waiting for them.
    */
   async loadData(): Promise<void> {
     await this.getNews();
     const user = this.main.orvelUser;
-    const started: Promise<unknown>[] = [
-      new CouponsController(this.main).getLoyaltyItems(user),
-      this.getAchievements(user),
-      this.main.connector
-        .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
-        .then((slots) => {
-          this.main.setReservationSlots(slots);
-          this.main.setFirstLaunch();
-        })
-        // isFirstLaunch stays true: the calendar keeps waiting for slots.
-        .catch(() => {}),
-      this.storePushToken().catch((error: unknown) =>
-        ports.debugLog(`Push token not updated: ${reason(error)}`),
-      ),
-    ];
-    await Promise.all(started);
+    void new CouponsController(this.main).getLoyaltyItems(user);
+    void this.getAchievements(user);
+    this.main.connector
+      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+      .then((slots) => {
+        this.main.setReservationSlots(slots);
+        this.main.setFirstLaunch();
+      })
+      // isFirstLaunch stays true: the calendar keeps waiting for slots.
+      .catch(() => {});
+    this.storePushToken().catch((error: unknown) =>
+      ports.debugLog(`Push token not updated: ${reason(error)}`),
+    );
   }
 
   getBranches(): Promise<void> {

@@ -56,6 +56,14 @@ describe("reloadUserData", () => {
     expect(await readSession()).toEqual(stored);
   });
 
+  it("redraws the pages without waiting for the store write", async () => {
+    installPorts({ store: { ...store, write: () => new Promise<never>(() => {}) } });
+    const dashboard = page();
+    main.registerPage("firstPage", dashboard);
+    await main.reloadUserData(makeUser());
+    expect(dashboard.refreshes).toBe(1);
+  });
+
   it("still works before the dashboard has registered", async () => {
     await expect(main.reloadUserData(makeUser())).resolves.toBeDefined();
   });

@@ -298,7 +298,8 @@ export class MainController {
     const received = await this.connector.getUserData(user);
     this.late.reloadedUser = received;
     this.orvelUser = received;
-    await writeSession(received);
+    // Not awaited: the pages redraw without waiting for the device store.
+    void writeSession(received);
     this.reloadPageState();
     return received;
   }

@@ -97,8 +97,9 @@ describe("a stored session", () => {
     expect(events).toEqual(["push_notification_fetched"]);
   });
 
-  it("does not wait for the prefetches", async () => {
+  it("does not wait for the prefetches or the store write of the refreshed session", async () => {
     const never = new Promise<never>(() => {});
+    store.write = () => never;
     service.on("getLoyaltyItems", () => never);
     service.on("getAchievements", () => never);
     service.on("getAvailableSlots", () => never);

@@ -137,7 +137,7 @@ export class SplashFlow {
     // A refresh tap meanwhile signed the donor out: the session must not come back.
     if (this.navigated) return null;
     this.main.orvelUser = received;
-    await writeSession(received);
+    this.track(writeSession(received));
 
     this.prefetchLists(received);
     this.prefetchSlots(received);
