@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreKeys } from "../controller/storeKeys";
 import { installPorts, MemoryStore } from "../ports";
 import { FakeLocalNotifications } from "./fakeLocalNotifications";
@@ -9,6 +9,7 @@ let now: Date;
 let store: MemoryStore;
 let device: FakeLocalNotifications;
 let service: NotificationService;
+let debugLines: string[];
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -26,7 +27,13 @@ function setUp() {
   now = new Date(2025, 5, 10, 14, 30, 0);
   store = new MemoryStore();
   device = new FakeLocalNotifications();
-  installPorts({ store, localNotifications: device, clock: { now: () => now }, debugLog: () => {} });
+  debugLines = [];
+  installPorts({
+    store,
+    localNotifications: device,
+    clock: { now: () => now },
+    debugLog: (line) => void debugLines.push(line),
+  });
   service = new NotificationService();
 }
 
@@ -40,14 +47,36 @@ describe("scheduleNotifications", () => {
     expect(reminder).toMatchObject({
       title: "Termín odběru se blíží",
       body: "Připomínáme Vám zítřejší termín odběru. Orvel Plasma",
-      channel: { id: "12345", importance: 5, priority: 2 },
+      channel: { id: "12345", name: "Orvel Plasma oznámení", importance: 5, priority: 2 },
+      payload: "",
       allowWhileIdle: true,
     });
+    expect(debugLines).toContain("Difference: 1");
   });
 
   it("reminds a week ahead six days from now", async () => {
     await service.scheduleNotifications("2025-06-17");
     expect(device.scheduled.get(REMINDER_NOTIFICATION_ID)?.at).toEqual(new Date(2025, 5, 16, 14, 30, 0));
+  });
+
+  describe("across the spring clock change in Prague", () => {
+    let zone: string | undefined;
+    beforeEach(() => {
+      zone = process.env.TZ;
+      process.env.TZ = "Europe/Prague";
+    });
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it("reminds of a donation two days ahead tomorrow, not at once", async () => {
+      now = new Date(2025, 2, 29, 14, 30);
+      await service.scheduleNotifications("2025-03-31");
+      const at = device.scheduled.get(REMINDER_NOTIFICATION_ID)?.at;
+      expect(at?.getTime()).toBe(now.getTime() + 86_400_000);
+      expect(at?.getDate()).toBe(30);
+    });
   });
 
   it.each([
@@ -94,7 +123,7 @@ describe("immediate notifications and taps", () => {
         id: 0,
         title: "Druhá",
         body: "b",
-        channel: expect.objectContaining({ id: "channel ID" }),
+        channel: { id: "channel ID", name: "Orvel Plasma oznámení", importance: 4, priority: 1 },
         payload: "",
       },
     ]);

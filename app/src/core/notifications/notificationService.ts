@@ -124,7 +124,9 @@ export class NotificationService {
       ports.debugLog(`Reminder not scheduled: "${date}" is not a day`);
       return false;
     }
-    const reminderDay = new Date(day.getTime() - DAY_MS);
+    // The calendar day before, not 24 hours back: across the spring clock change 24 hours back lands
+    // at 23:00 two days before, and the reminder would fire at once.
+    const reminderDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
     const now = ports.clock.now();
     if (reminderDay.getTime() < now.getTime()) return false;
 

@@ -86,6 +86,7 @@ describe("foreground message", () => {
       pushId: "17",
     });
     expect(device.shown.get(0)).toMatchObject({ title: "Akce v pobočce", body: "Přijďte" });
+    expect(debugLines).toContain("FCM: message received, onMessage.listen");
 
     device.tap(0);
     await flush();
@@ -119,6 +120,7 @@ describe("opened from a notification", () => {
     expect(opened).toEqual([
       { title: "Otevřeno", body: "Text", pushId: "0", isLaunchedFromBackground: false },
     ]);
+    expect(debugLines).toContain("Handling onMessageOpenedApp message.");
   });
 
   it("ignores a data-only message", () => {
