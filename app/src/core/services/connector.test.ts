@@ -402,6 +402,22 @@ describe("requests", () => {
     expect(JSON.parse(requests[0]!.body).phone_code).toBe(sent);
   });
 
+  it.each<[string, (c: Connector) => Promise<unknown>, string]>([
+    [
+      "a push id",
+      (c) => c.getPushNotification(user, "7/../../../user/4711/remove"),
+      "push/4711/detail/7%2F..%2F..%2F..%2Fuser%2F4711%2Fremove",
+    ],
+    [
+      "a branch code",
+      (c) => c.getAvailableSlots(user, "../x?y#", "032025"),
+      "reservation/slot/4711/..%2Fx%3Fy%23/032025/getAvailableDates",
+    ],
+  ])("%s from data stays one path segment", async (_name, operation, path) => {
+    await settle(operation(connector));
+    expect(requests[0]?.url).toBe(`/api/v1/${path}`);
+  });
+
   it.each(["", "60a", "+420601", " 601", "6.01", "99999999999999999999"])(
     "a phone text %j fails before any request",
     async (phone) => {

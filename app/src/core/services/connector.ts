@@ -90,6 +90,9 @@ function phoneNumber(phone: string): number {
   return n;
 }
 
+/** A path segment from data (branch codes, push ids): it must not be able to reach another endpoint. */
+const segment = (text: string): string => encodeURIComponent(text);
+
 /** Slovak numbers are registered with a trailing 0 on the calling code. */
 function phoneCodeToSend(code: string): string {
   if (code === "+421") return "+4210";
@@ -360,7 +363,7 @@ export class Connector {
   async getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots> {
     const request = (m: string, api: string | null) =>
       this._send(
-        `reservation/slot/${user.message.client}/${branch}/${m}/getAvailableDates`,
+        `reservation/slot/${user.message.client}/${segment(branch)}/${segment(m)}/getAvailableDates`,
         { ...this._donor(user), branch, month: m },
         api,
       );
@@ -567,7 +570,7 @@ export class Connector {
 
   getPushNotification(user: OrvelUser, pushId: string): Promise<PushNotificationResponse> {
     return this._call({
-      path: `push/${user.message.client}/detail/${pushId}`,
+      path: `push/${user.message.client}/detail/${segment(pushId)}`,
       body: { ...this._donor(user), push_id: pushId },
       api: "/detail/",
       read: PushNotificationResponse.fromJson,
