@@ -57,7 +57,7 @@ describe("reloadUserData", () => {
   });
 
   it("redraws the pages without waiting for the store write", async () => {
-    installPorts({ store: { ...store, write: () => new Promise<never>(() => {}) } });
+    store.write = () => new Promise<never>(() => {});
     const dashboard = page();
     main.registerPage("firstPage", dashboard);
     await main.reloadUserData(makeUser());
