@@ -6,37 +6,17 @@ import {
 } from "../../core/controller/localStore";
 import type { NewsMessage } from "../../core/model/news";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
-import { Response } from "../../core/model/response";
+import type { Response } from "../../core/model/response";
 import { ports } from "../../core/ports";
-import { Utils } from "../../core/util/utils";
+import { failureResponse } from "../reservations/reservationFlows";
 
-const ACTIVE = 0;
-
-/** The donor's current reservation: the last active one in list order. */
-export function currentReservation(items: readonly UserCalendarItems[]): UserCalendarItems | undefined {
-  for (let i = items.length - 1; i >= 0; i--) {
-    const item = items[i];
-    if (item?.status === ACTIVE) return item;
-  }
-  return undefined;
-}
+// The dashboard shows the same current reservation, in the same words, as the reservation page.
+export { currentReservation, reservationDateText } from "../reservations/reservationCalendar";
 
 /** The items meant for the donor's branch; when none is, every item rather than an empty dashboard. */
 export function newsForBranch(items: readonly NewsMessage[], office: string): readonly NewsMessage[] {
   const mine = items.filter((item) => item.forBranch.includes(office));
   return mine.length > 0 ? mine : items;
-}
-
-/**
- * The reservation's date and time as shown to the donor. A text the service sent in another form
- * is shown as it came rather than taking the whole dashboard down.
- */
-export function reservationDateText(item: Pick<UserCalendarItems, "date" | "time">): string {
-  try {
-    return Utils.getFormattedDate(item.time, item.date);
-  } catch {
-    return `${item.date} ${item.time}`;
-  }
 }
 
 /**
@@ -64,11 +44,6 @@ export interface CancelFlowDeps {
   reloadUserData(user: OrvelUser): Promise<unknown>;
   reloadAvailableSlots(): Promise<void>;
   redraw(): void;
-}
-
-/** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
-export function failureResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, reason(error));
 }
 
 /**

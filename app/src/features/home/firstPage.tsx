@@ -14,6 +14,7 @@ import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
 import {
   cancelReservation,
@@ -22,7 +23,7 @@ import {
   newsForBranch,
   reservationDateText,
 } from "./dashboard";
-import { showDzdModal, showMenuModal, showNewsModal, showResultModal } from "./dashboardSheets";
+import { showDzdModal, showNewsModal } from "./dashboardSheets";
 import { FitText } from "./fitText";
 import { MyAccountPage, QuestionnaireHomePage } from "./laterPages";
 
@@ -101,11 +102,15 @@ export function FirstPage() {
     void navigator.push(CustomPageRoute(() => <QuestionnaireHomePage reservationId={item.id} />));
 
   const openMenu = (item: UserCalendarItems) =>
-    showMenuModal(item, {
-      addToCalendar: () => void addToCalendar(state, item),
-      cancel: () => void cancel(state, item, redraw),
-      ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(item) } : {}),
-    });
+    showMenuModal(
+      reservationDateText(item),
+      {
+        addToCalendar: () => void addToCalendar(state, item),
+        cancel: () => void cancel(state, item, redraw),
+        ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(item) } : {}),
+      },
+      "Vaše aktualní rezervace",
+    );
 
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
@@ -187,7 +192,7 @@ async function cancel(state: OrvelState, item: UserCalendarItems, redraw: () => 
     showErrorModal: (response) => state.showErrorModal(response),
     showResultModal: (id, branchCode) => {
       void state.analyticsReservationEvent("reservation_canceled", id, controller.getOfficeName(branchCode));
-      showResultModal();
+      showConfirmationModal("Rezervace zrušena");
     },
     cancelReminder: () => NotificationService.instance.cancelNotifications(),
     reloadUserData: (user) => controller.reloadUserData(user),

@@ -1,6 +1,7 @@
 import { addDays, format } from "date-fns";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { ReservationSlots } from "../../core/model/reservationSlots";
+import { Utils } from "../../core/util/utils";
 
 const RESERVATION_ACTIVE = 0;
 
@@ -87,6 +88,18 @@ export function currentReservation(items: readonly UserCalendarItems[]): UserCal
     if (item?.status === RESERVATION_ACTIVE) return item;
   }
   return undefined;
+}
+
+/**
+ * The reservation's date and time as shown to the donor. A text the service sent in another form
+ * is shown as it came rather than taking the page down.
+ */
+export function reservationDateText(item: Pick<UserCalendarItems, "date" | "time">): string {
+  try {
+    return Utils.getFormattedDate(item.time, item.date);
+  } catch {
+    return `${item.date} ${item.time}`;
+  }
 }
 
 /** The first and last day that can be picked. */

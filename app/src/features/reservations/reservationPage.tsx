@@ -20,7 +20,6 @@ import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
-import { Utils } from "../../core/util/utils";
 import { du } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -37,6 +36,7 @@ import {
   nextShownMonth,
   pickableRange,
   previousShownMonth,
+  reservationDateText,
 } from "./reservationCalendar";
 import {
   bookSlot,
@@ -78,15 +78,6 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
       ) : null}
     </button>
   );
-}
-
-/** The reservation's date and time as shown; a text of another form is shown as it came. */
-function reservationDateText(item: UserCalendarItems): string {
-  try {
-    return Utils.getFormattedDate(item.time, item.date);
-  } catch {
-    return `${item.date} ${item.time}`;
-  }
 }
 
 function branchLine(office: Office | undefined): string {
@@ -179,7 +170,7 @@ export function ReservationPage() {
             openQuestionnaire(navigator, reservationId),
           );
         },
-        showConfirmationModal: () => showConfirmationModal(),
+        showConfirmationModal: () => showConfirmationModal("Zrušení rezervace"),
       },
       view: {
         branchCode: () => latest.current.branchCode,
@@ -208,14 +199,18 @@ export function ReservationPage() {
   };
 
   const openMenu = (item: UserCalendarItems) => {
-    showMenuModal(reservationDateText(item), {
-      addToCalendar: () => {
-        const office = main.getOfficeByBranch(item.office);
-        if (office) void orvel.addToCalendar(office, item.time, item.date);
+    showMenuModal(
+      reservationDateText(item),
+      {
+        addToCalendar: () => {
+          const office = main.getOfficeByBranch(item.office);
+          if (office) void orvel.addToCalendar(office, item.time, item.date);
+        },
+        cancel: () => void cancelReservation(flows, item),
+        ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
       },
-      cancel: () => void cancelReservation(flows, item),
-      ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
-    });
+      "Menu rezervace",
+    );
   };
 
   const range = pickableRange(createdAt);

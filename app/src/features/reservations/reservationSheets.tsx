@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
 import EventAvailable from "~icons/material-symbols/event-available";
 import EventBusy from "~icons/material-symbols/event-busy";
@@ -6,52 +5,37 @@ import Today from "~icons/material-symbols/today";
 import { du, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
-
-const iconStyle = (color: string) => ({ width: vs(80), height: vs(80), color, flex: "none" }) as const;
-
-function SheetBody({ children }: { children: ReactNode }) {
-  return <div className="reservation-sheet">{children}</div>;
-}
-
-function Gap({ height }: { height: number | string }) {
-  return <div style={{ height, flex: "none" }} />;
-}
-
-/** The sheets' gradient action button. */
-export function ActionButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
-  return (
-    <button type="button" className="reservation-action-button" onClick={onClick}>
-      {children}
-    </button>
-  );
-}
-
-function Heading({ size, children }: { size: number; children: ReactNode }) {
-  return <p style={{ margin: 0, padding: "0 20px", fontSize: du(size), textAlign: "center" }}>{children}</p>;
-}
+import {
+  SheetActionButton,
+  SheetBody,
+  SheetButtons,
+  SheetGap,
+  SheetHeading,
+  sheetIconStyle,
+} from "../../ui/widgets/sheetLayout";
 
 /** Asks whether to book the slot at `time`; "Rezervovat" closes the sheet and runs `onReserve`. */
 export function showDateConfirmationModal(time: string, onReserve: () => void): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <Gap height={vs(50)} />
-        <CalendarTodayOutline aria-hidden style={iconStyle(colors.orvel_base_color)} />
-        <Gap height={20} />
-        <Heading size={125}>Rezervace termínu</Heading>
-        <Gap height={15} />
-        <Heading size={100}>{`Přejete si rezervovat termín v ${time}?`}</Heading>
-        <Gap height={30} />
-        <div className="reservation-sheet-buttons">
-          <ActionButton
+        <SheetGap height={vs(50)} />
+        <CalendarTodayOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={20} />
+        <SheetHeading size={125}>Rezervace termínu</SheetHeading>
+        <SheetGap height={15} />
+        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${time}?`}</SheetHeading>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <SheetActionButton
             onClick={() => {
               close();
               onReserve();
             }}
           >
             Rezervovat
-          </ActionButton>
-        </div>
+          </SheetActionButton>
+        </SheetButtons>
       </SheetBody>
     ),
     { label: "Potvrzení rezervace" },
@@ -63,17 +47,17 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <Gap height={vs(50)} />
-        <EventAvailable aria-hidden style={iconStyle(colors.orvel_item_points)} />
-        <Gap height={40} />
-        <Heading size={110}>Rezervace termínu dokončena</Heading>
-        <Gap height={15} />
+        <SheetGap height={vs(50)} />
+        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
+        <SheetGap height={40} />
+        <SheetHeading size={110}>Rezervace termínu dokončena</SheetHeading>
+        <SheetGap height={15} />
         <p style={{ margin: "0 30px", fontSize: 17, color: greys.grey700, textAlign: "center" }}>
           {`Prosíme, dostavte se v ${time} na pobočku ${address}`}
         </p>
-        <Gap height={25} />
-        <Heading size={110}>Zrychlete svůj odběr!</Heading>
-        <Gap height={5} />
+        <SheetGap height={25} />
+        <SheetHeading size={110}>Zrychlete svůj odběr!</SheetHeading>
+        <SheetGap height={5} />
         <button
           type="button"
           className="reservation-link"
@@ -85,10 +69,10 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         >
           Vyplňte dotazník dárce v aplikaci.
         </button>
-        <Gap height={30} />
-        <div className="reservation-sheet-buttons">
+        <SheetGap height={30} />
+        <SheetButtons>
           <BackButton onClick={close} color={greys.grey700} />
-        </div>
+        </SheetButtons>
       </SheetBody>
     ),
     { label: "Výsledek rezervace" },
@@ -102,8 +86,11 @@ export interface MenuActions {
   questionnaire?: () => void;
 }
 
-/** The current reservation's menu; every button closes the sheet before it acts. */
-export function showMenuModal(dateText: string, actions: MenuActions): OverlayHandle {
+/**
+ * The current reservation's menu, on the dashboard and the reservation page alike; every button
+ * closes the sheet before it acts. `label` is the sheet's name for screen readers.
+ */
+export function showMenuModal(dateText: string, actions: MenuActions, label: string): OverlayHandle {
   return showBottomSheet(
     (close) => {
       const then = (action: () => void) => () => {
@@ -112,44 +99,44 @@ export function showMenuModal(dateText: string, actions: MenuActions): OverlayHa
       };
       return (
         <SheetBody>
-          <Gap height={vs(50)} />
-          <Today aria-hidden style={iconStyle(colors.orvel_base_color)} />
-          <Gap height={20} />
-          <Heading size={125}>Vaše aktualní rezervace</Heading>
-          <Gap height={15} />
-          <Heading size={100}>
+          <SheetGap height={vs(50)} />
+          <Today aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+          <SheetGap height={20} />
+          <SheetHeading size={125}>Vaše aktualní rezervace</SheetHeading>
+          <SheetGap height={15} />
+          <SheetHeading size={100}>
             <span style={{ whiteSpace: "pre" }}>{dateText}</span>
-          </Heading>
-          <Gap height={30} />
-          <div className="reservation-sheet-buttons">
-            <ActionButton onClick={then(actions.addToCalendar)}>Přidat do kalendáře</ActionButton>
-            <ActionButton onClick={then(actions.cancel)}>Zrušit rezervaci</ActionButton>
+          </SheetHeading>
+          <SheetGap height={30} />
+          <SheetButtons>
+            <SheetActionButton onClick={then(actions.addToCalendar)}>Přidat do kalendáře</SheetActionButton>
+            <SheetActionButton onClick={then(actions.cancel)}>Zrušit rezervaci</SheetActionButton>
             {actions.questionnaire ? (
-              <ActionButton onClick={then(actions.questionnaire)}>Dotazník dárce</ActionButton>
+              <SheetActionButton onClick={then(actions.questionnaire)}>Dotazník dárce</SheetActionButton>
             ) : null}
-          </div>
+          </SheetButtons>
         </SheetBody>
       );
     },
-    { label: "Menu rezervace" },
+    { label },
   );
 }
 
-/** The cancel's result. */
-export function showConfirmationModal(): OverlayHandle {
+/** A cancel's result; stays until the donor closes it, whatever finishes behind it. */
+export function showConfirmationModal(label: string): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <Gap height={vs(50)} />
-        <EventBusy aria-hidden style={iconStyle(colors.orvel_base_color)} />
-        <Gap height={40} />
-        <Heading size={110}>Rezervace zrušena</Heading>
-        <Gap height={30} />
-        <div className="reservation-sheet-buttons">
+        <SheetGap height={vs(50)} />
+        <EventBusy aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={40} />
+        <SheetHeading size={110}>Rezervace zrušena</SheetHeading>
+        <SheetGap height={30} />
+        <SheetButtons>
           <BackButton onClick={close} color={greys.grey700} />
-        </div>
+        </SheetButtons>
       </SheetBody>
     ),
-    { label: "Zrušení rezervace" },
+    { label },
   );
 }
