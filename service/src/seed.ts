@@ -124,8 +124,35 @@ export function ensureSlots(ctx: ServiceContext): void {
         if (hasDay.get(branch.code, day)) continue;
         insertDay(db, branch.code, day, weekday === 6 ? times(6, "08:00") : times(12));
       }
+      ensureMonthEndSlots(ctx, branch.code);
     }
   })();
+}
+
+/**
+ * Late in a month the regular days may all be over (a Friday afternoon before a closing weekend,
+ * the last evening); the demo still offers the current month then, on its last day.
+ */
+export function ensureMonthEndSlots(ctx: ServiceContext, branch: string): void {
+  const { db } = ctx;
+  const now = ctx.now();
+  const first = formatDay(new Date(now.getFullYear(), now.getMonth(), 1));
+  const last = formatDay(new Date(now.getFullYear(), now.getMonth() + 1, 0));
+  const free = db
+    .prepare(
+      `SELECT 1 FROM slots WHERE branch = ? AND day BETWEEN ? AND ? AND seats > 0 AND day || ' ' || time > ?
+       LIMIT 1`,
+    )
+    .get(branch, first, last, formatDateTime(now).slice(0, 16));
+  if (free) return;
+  if (last !== formatDay(now)) {
+    insertDay(db, branch, last, times(12));
+    return;
+  }
+  // The last day itself: every half hour still to come.
+  const next = Math.floor((now.getHours() * 60 + now.getMinutes()) / 30) + 1;
+  const from = `${String(Math.floor(next / 2)).padStart(2, "0")}:${next % 2 === 0 ? "00" : "30"}`;
+  if (next < 48) insertDay(db, branch, last, times(48 - next, from));
 }
 
 /** The next three working days after today: the days with exactly 4, 5 and 10 free slots. */

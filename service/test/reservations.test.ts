@@ -102,10 +102,20 @@ describe("free slots", () => {
     }
   });
 
-  it("offers slots in the current and the next month at every branch", async () => {
+  it.each([
+    ["in the middle of a month", NOW, null],
+    ["on a Friday afternoon before the month's closing weekend", new Date(2027, 1, 26, 13), null],
+    ["on the last afternoon of a year", new Date(2027, 11, 31, 14), null],
+    ["to a service left running into a later month", NOW, new Date(2025, 4, 2, 10)],
+  ])("offers slots in the current and the next month at every branch %s", async (_case, start, later) => {
+    await s.app.close();
+    clock = start;
+    s = await makeService({ now: () => clock });
+    jana = await s.login();
+    clock = later ?? start;
     for (const branch of ["PHA", "BRN", "OVA", "PLZ", "OLO"]) {
-      expect((await days(branch, monthKey(NOW))).length, branch).toBeGreaterThan(0);
-      expect((await days(branch, monthKey(NOW, 1))).length, branch).toBeGreaterThan(0);
+      expect((await days(branch, monthKey(clock))).length, branch).toBeGreaterThan(0);
+      expect((await days(branch, monthKey(clock, 1))).length, branch).toBeGreaterThan(0);
     }
   });
 

@@ -2,8 +2,9 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { findClient, settlePastReservations } from "../clientRecord";
 import { ApiError, ok, type ServiceContext } from "../context";
-import { formatDateTime } from "../dates";
-import { RESERVATION_CANCELLED, RESERVATION_NEW } from "../db";
+import { formatDateTime, formatDay } from "../dates";
+import { findBranch, RESERVATION_CANCELLED, RESERVATION_NEW } from "../db";
+import { ensureMonthEndSlots, ensureSlots } from "../seed";
 import { body, integer, number, params, text, token } from "./schemas";
 
 interface SlotRow {
@@ -29,6 +30,17 @@ export function monthRange(key: string): [string, string] | null {
 export async function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const nowText = () => formatDateTime(ctx.now()).slice(0, 16);
+  // A service left running keeps offering this month and the next one as the days go by.
+  let slotsEnsuredFor = formatDay(ctx.now());
+  const keepSlotsCurrent = (branch: string) => {
+    const today = formatDay(ctx.now());
+    if (today !== slotsEnsuredFor) {
+      ensureSlots(ctx);
+      slotsEnsuredFor = today;
+    } else if (findBranch(db, branch)) {
+      ensureMonthEndSlots(ctx, branch);
+    }
+  };
 
   app.post<{
     Params: { client: string; branch: string; month: string };
@@ -48,6 +60,7 @@ export async function reservationRoutes(app: FastifyInstance, ctx: ServiceContex
       if (request.body.month !== month) throw new ApiError("invalid_month");
       const range = monthRange(month);
       if (!range) throw new ApiError("invalid_month");
+      keepSlotsCurrent(branch);
       const slots = db
         .prepare(
           `SELECT id, branch, calendar, day, time, seats FROM slots
