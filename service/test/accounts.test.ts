@@ -351,7 +351,7 @@ describe("profile, password reset, removal, push token", () => {
     );
   });
 
-  it("removes the account, its session, and gives its booked seat back", async () => {
+  it("removes the account, its session, and gives its booked seat and waiting reward back", async () => {
     const jana = await s.login();
     const now = s.ctx.now();
     const days = (
@@ -373,7 +373,26 @@ describe("profile, password reset, removal, push token", () => {
       slot: slot.slot,
       event: 0,
     });
+    const mug = s.ctx.db.prepare("SELECT id FROM rewards WHERE image = ?").get("rewards/termohrnek.svg") as {
+      id: number;
+    };
+    const mugStock = () =>
+      (
+        s.ctx.db
+          .prepare("SELECT count FROM reward_stock WHERE reward_id = ? AND branch_code = 'PHA'")
+          .get(mug.id) as { count: number }
+      ).count;
+    const mugs = mugStock();
+    const reserved = await s.post(`user/${jana.id}/loyalty/reserve`, {
+      ...session(jana),
+      branch: "PHA",
+      reward: String(mug.id),
+      variant: "null",
+    });
+    expect(reserved.json().code).toBe(200);
+    expect(mugStock()).toBe(mugs - 1);
     expect((await s.post(`user/${jana.id}/remove`, session(jana))).json().code).toBe(200);
+    expect(mugStock()).toBe(mugs);
     const seats = s.ctx.db.prepare("SELECT seats FROM slots WHERE id = ?").get(slot.slot) as {
       seats: number;
     };

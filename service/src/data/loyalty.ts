@@ -352,6 +352,16 @@ export function cancelRewardReservation(
   run.immediate();
 }
 
+/** Puts the pieces of a donor's waiting reservations back on their branches' stock, before the account goes. */
+export function releaseWaitingRewards(db: Database.Database, clientId: number): void {
+  db.prepare(
+    `INSERT INTO reward_stock (reward_id, variant_id, branch_code, count)
+     SELECT reward_id, variant_id, branch_code, COUNT(*) FROM reward_reservations
+      WHERE client_id = ? AND status = ? GROUP BY reward_id, variant_id, branch_code
+     ON CONFLICT (reward_id, variant_id, branch_code) DO UPDATE SET count = count + excluded.count`,
+  ).run(clientId, REWARD_WAITING);
+}
+
 interface SeedReward {
   title: string;
   image: string;

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { findClient, userMessage } from "../clientRecord";
 import { ApiError, ok, type ServiceContext, tokenDigest } from "../context";
+import { releaseWaitingRewards } from "../data/loyalty";
 import { formatDateTime } from "../dates";
 import { findBranch, findClientIdByEmail, RESERVATION_NEW } from "../db";
 import {
@@ -363,11 +364,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       db.transaction(() => {
-        // Seats held by coming appointments go back to the calendar before the rows disappear.
+        // Seats of coming appointments and pieces of waiting rewards go back before the rows disappear.
         db.prepare(
           `UPDATE slots SET seats = seats + 1 WHERE id IN
              (SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND slot_id IS NOT NULL)`,
         ).run(clientId, RESERVATION_NEW);
+        releaseWaitingRewards(db, clientId);
         db.prepare("DELETE FROM clients WHERE id = ?").run(clientId);
       })();
       return ok("client_removed");
