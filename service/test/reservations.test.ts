@@ -309,5 +309,7 @@ describe("cancelling and the donation list", () => {
     const three = (await s.post(`reservation/list/${jana.id}`, { ...session(jana), limit: 3 })).json()
       .message;
     expect(three).toEqual(all.message.slice(0, 3));
+    const beyond = (await s.post(`reservation/list/${jana.id}`, { ...session(jana), limit: 10_010 })).json();
+    expect(beyond.message).toEqual(all.message);
   });
 });

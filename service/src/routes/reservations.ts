@@ -27,6 +27,9 @@ export function monthRange(key: string): [string, string] | null {
   return [`${m[2]}-${mm}-01`, `${m[2]}-${mm}-${String(last).padStart(2, "0")}`];
 }
 
+/** Largest donation list answered, whatever "limit" asks for. */
+const MAX_DONATIONS = 1000;
+
 export async function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const nowText = () => formatDateTime(ctx.now()).slice(0, 16);
@@ -196,7 +199,8 @@ export async function reservationRoutes(app: FastifyInstance, ctx: ServiceContex
     {
       schema: {
         params: params("client"),
-        body: body({ login_token: token, id: number, limit: { type: "integer", minimum: 0, maximum: 1000 } }),
+        // The history asks for ten more on every tap, without end: a larger limit is capped, not refused.
+        body: body({ login_token: token, id: number, limit: { type: "integer", minimum: 0 } }),
       },
     },
     async (request) => {
@@ -208,7 +212,7 @@ export async function reservationRoutes(app: FastifyInstance, ctx: ServiceContex
            FROM reservations r LEFT JOIN events e ON e.id = r.event
            WHERE r.client_id = ? ORDER BY r.day DESC, r.time DESC, r.id DESC LIMIT ?`,
         )
-        .all(clientId, request.body.limit) as {
+        .all(clientId, Math.min(request.body.limit, MAX_DONATIONS)) as {
         id: number;
         day: string;
         time: string;
