@@ -32,6 +32,14 @@ function counts(s: TestService) {
   );
 }
 
+/** Every table, so that "nothing written" covers what any operation could change. */
+function dump(s: TestService): string {
+  const tables = s.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map((t) => s.ctx.db.prepare(`SELECT * FROM "${t.name}"`).all()));
+}
+
 const ALL_PATHS = [
   "user/login",
   "user/google-login",
@@ -132,6 +140,74 @@ describe("the interface", () => {
       expect(picture.statusCode, url).toBe(200);
       expect(picture.headers["content-type"]).toContain("image/svg+xml");
     }
+  });
+});
+
+describe("sessions", () => {
+  it("refuses every donor operation sent with another donor's live token, and writes nothing", async () => {
+    const s = await service();
+    const jana = await s.login("donor@example.com");
+    const petr = await s.login("donor2@example.com");
+    const j = jana.id;
+    const { id: reservation, hash } = s.ctx.db
+      .prepare("SELECT id, hash FROM reservations WHERE client_id = ? LIMIT 1")
+      .get(jana.client) as { id: number; hash: string };
+    const r = String(reservation);
+    const token = { login_token: petr.token };
+    const donor = { ...token, id: j };
+    const month = "032025";
+    const operations: [string, Record<string, unknown>][] = [
+      [`user/${j}/getClientData`, donor],
+      [
+        `user/${j}/updateProfile`,
+        {
+          ...token,
+          first_name: "X",
+          last_name: "Y",
+          email: "x@example.com",
+          phone: 600000000,
+          phone_code: "+420",
+          new_password: s.encrypt("jine-heslo"),
+          branch: "PHA",
+          referral_code: "",
+          marketing_mail: false,
+          marketing_sms: false,
+        },
+      ],
+      [`user/${j}/remove`, donor],
+      [`user/${j}/updatePushToken`, { ...donor, pushToken: "stolen", channel: "FCM" }],
+      [`reservation/slot/${j}/PHA/${month}/getAvailableDates`, { ...donor, branch: "PHA", month }],
+      [
+        `reservation/create/${j}`,
+        {
+          ...token,
+          id: jana.client,
+          date: "2025-03-20",
+          time: "07:00",
+          calendar: "PHA-plazma",
+          branch: "PHA",
+          slot: 1,
+          event: 0,
+        },
+      ],
+      [`reservation/cancel/${j}`, { ...token, id: jana.client, hash }],
+      [`reservation/list/${j}`, { ...donor, limit: 10 }],
+      [`reservation/questionnaire/${r}`, { ...token, client: j, reservation: r }],
+      [`reservation/save-questionnaire/${r}`, { ...token, client: j, reservation: r, questionnaire: "{}" }],
+      [`user/${j}/getLoyaltyItems`, donor],
+      [`user/${j}/loyalty/active`, donor],
+      [`user/${j}/loyalty/reserve`, { ...donor, branch: "PHA", reward: "1", variant: "null" }],
+      [`user/${j}/loyalty/cancel/1`, token],
+      [`user/${j}/achievements`, donor],
+      [`push/${j}/list`, { ...donor, filter_from: "21.02.2022", app_open: "2", limit: "10", offset: "0" }],
+      [`push/${j}/detail/1`, { ...donor, push_id: "1" }],
+    ];
+    const before = dump(s);
+    for (const [path, body] of operations) {
+      const res = await s.post(path, body);
+      expect(res.json(), path).toEqual({ status: "error", code: 401, message: "invalid_login_token" });
+    }
+    expect(dump(s)).toBe(before);
   });
 });
 
@@ -256,12 +332,9 @@ describe("secrets", () => {
     await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "ota@example.com" } });
     const donor = await s.login("ota@example.com", password);
 
-    const tables = s.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    const dump = JSON.stringify(tables.map((t) => s.ctx.db.prepare(`SELECT * FROM "${t.name}"`).all()));
-    expect(dump).not.toContain(password);
-    expect(dump).not.toContain(donor.token);
+    const stored = dump(s);
+    expect(stored).not.toContain(password);
+    expect(stored).not.toContain(donor.token);
     const row = s.ctx.db
       .prepare("SELECT password_hash FROM clients WHERE email = 'ota@example.com'")
       .get() as {
