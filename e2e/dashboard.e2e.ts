@@ -1,8 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   analyticsRecords,
-  apiLogin,
-  apiPost,
+  bookFirstFreeSlot,
   createDonor,
   login,
   passWelcome,
@@ -12,49 +11,6 @@ import {
 
 // Granted up front, so the home's permission requests answer without a dialog over the dashboard.
 test.use({ permissions: ["notifications", "geolocation"] });
-
-interface SlotDay {
-  date: string;
-  client_calendar: string;
-  branch: string;
-  slots: { slot: number; time: string }[];
-}
-
-const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
-
-/** Books the first free slot of the donor's branch from outside the app, as another device would. */
-async function bookFirstFreeSlot(
-  request: APIRequestContext,
-  email: string,
-  password: string,
-  branch: string,
-) {
-  const donor = await apiLogin(request, email, password);
-  const session = { login_token: donor.login_token, id: donor.client };
-  const now = new Date();
-  for (const month of [monthKey(now), monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1))]) {
-    const reply = await apiPost<SlotDay[]>(
-      request,
-      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
-      { ...session, branch, month },
-    );
-    const day = reply.message.find((d) => d.slots.length > 0);
-    const slot = day?.slots[0];
-    if (!day || !slot) continue;
-    const booked = await apiPost<{ id: number }>(request, `reservation/create/${donor.client}`, {
-      ...session,
-      date: day.date,
-      time: slot.time,
-      calendar: day.client_calendar,
-      branch: day.branch,
-      slot: slot.slot,
-      event: 0,
-    });
-    expect(booked.code, JSON.stringify(booked.message)).toBe(200);
-    return { id: booked.message.id, date: day.date, time: slot.time };
-  }
-  throw new Error(`no free slot at ${branch} this month or the next`);
-}
 
 /** "2025-03-02" and "08:05" as the card shows them: "2.3.2025   8:05". */
 function shownDate(day: string, time: string): string {

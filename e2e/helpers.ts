@@ -100,11 +100,12 @@ export async function createDonor(
   return donor;
 }
 
-interface SlotDay {
+/** A day of free slots as the service lists them. */
+export interface SlotDay {
   date: string;
   client_calendar: string;
   branch: string;
-  slots: { slot: number; time: string }[];
+  slots: { slot: number; time: string; seats: number; branch: string }[];
 }
 
 export interface Booking {
@@ -116,6 +117,45 @@ export interface Booking {
 
 const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
 
+/** This and next month's free days of a branch, as the donor's session sees them. */
+export async function freeDays(
+  request: APIRequestContext,
+  donor: DonorMessage,
+  branch: string,
+): Promise<SlotDay[]> {
+  const now = new Date();
+  const days: SlotDay[] = [];
+  for (const month of [monthKey(now), monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1))]) {
+    const reply = await apiPost<SlotDay[]>(
+      request,
+      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
+      { login_token: donor.login_token, id: donor.client, branch, month },
+    );
+    expect(reply.code, JSON.stringify(reply.message)).toBe(200);
+    days.push(...reply.message);
+  }
+  return days;
+}
+
+/** Books `slot` of `day` for the signed-in donor from outside the app; the envelope comes back as it is. */
+export function reserveSlot(
+  request: APIRequestContext,
+  donor: DonorMessage,
+  day: SlotDay,
+  slot: SlotDay["slots"][number],
+): Promise<Envelope<{ id: number }>> {
+  return apiPost<{ id: number }>(request, `reservation/create/${donor.client}`, {
+    login_token: donor.login_token,
+    id: donor.client,
+    date: day.date,
+    time: slot.time,
+    calendar: day.client_calendar,
+    branch: day.branch,
+    slot: slot.slot,
+    event: 0,
+  });
+}
+
 /** Books the first free slot at `branch` this month or the next, from outside the app, as another device would. */
 export async function bookFirstFreeSlot(
   request: APIRequestContext,
@@ -124,30 +164,12 @@ export async function bookFirstFreeSlot(
   branch: string,
 ): Promise<Booking> {
   const donor = await apiLogin(request, email, password);
-  const session = { login_token: donor.login_token, id: donor.client };
-  const now = new Date();
-  for (const month of [monthKey(now), monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1))]) {
-    const reply = await apiPost<SlotDay[]>(
-      request,
-      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
-      { ...session, branch, month },
-    );
-    const day = reply.message.find((d) => d.slots.length > 0);
-    const slot = day?.slots[0];
-    if (!day || !slot) continue;
-    const booked = await apiPost<{ id: number }>(request, `reservation/create/${donor.client}`, {
-      ...session,
-      date: day.date,
-      time: slot.time,
-      calendar: day.client_calendar,
-      branch: day.branch,
-      slot: slot.slot,
-      event: 0,
-    });
-    expect(booked.code, JSON.stringify(booked.message)).toBe(200);
-    return { id: booked.message.id, date: day.date, time: slot.time };
-  }
-  throw new Error(`no free slot at ${branch} this month or the next`);
+  const day = (await freeDays(request, donor, branch)).find((d) => d.slots.length > 0);
+  const slot = day?.slots[0];
+  if (!day || !slot) throw new Error(`no free slot at ${branch} this month or the next`);
+  const booked = await reserveSlot(request, donor, day, slot);
+  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+  return { id: booked.message.id, date: day.date, time: slot.time };
 }
 
 /** Resolves once every picture on the page has loaded, so a screenshot shows them. */

@@ -5,7 +5,10 @@ import {
   apiPost,
   createDonor,
   type DonorMessage,
+  freeDays,
   login,
+  reserveSlot,
+  type SlotDay,
   screenshot,
 } from "./helpers";
 
@@ -13,43 +16,10 @@ import {
 // Notifications granted: the home's permission dialog stays away.
 test.use({ serviceWorkers: "block", permissions: ["notifications"] });
 
-interface SlotJson {
-  slot: number;
-  time: string;
-  seats: number;
-  branch: string;
-}
-
-interface DayJson {
-  date: string;
-  slots: SlotJson[];
-  client_calendar: string;
-  branch: string;
-}
-
 const OSTRAVA = { code: "OVA", name: "Ostrava Poruba", address: "Hlavní třída 52, 708 00 Ostrava" };
 
-const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
-
-/** This and next month's free days of a branch, as the donor's session sees them. */
-async function freeDays(request: APIRequestContext, donor: DonorMessage, branch: string): Promise<DayJson[]> {
-  const now = new Date();
-  const months = [now, new Date(now.getFullYear(), now.getMonth() + 1, 1)].map(monthKey);
-  const days: DayJson[] = [];
-  for (const month of months) {
-    const reply = await apiPost<DayJson[]>(
-      request,
-      `reservation/slot/${donor.client}/${branch}/${month}/getAvailableDates`,
-      { login_token: donor.login_token, id: String(donor.client), branch, month },
-    );
-    expect(reply.code).toBe(200);
-    days.push(...reply.message);
-  }
-  return days;
-}
-
 /** A day at least two days ahead with a slot of exactly one seat left, the latest such day. */
-function lastSeatSlot(days: DayJson[]): { day: DayJson; slot: SlotJson } {
+function lastSeatSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
   const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
   for (const day of [...days].reverse()) {
     if (day.date < soon) continue;
@@ -201,16 +171,7 @@ test("the second donor racing for the last seat is told it is taken and no longe
 
   const winner = await apiLogin(request, first.email, first.password);
   try {
-    const won = await apiPost(request, `reservation/create/${winner.client}`, {
-      login_token: winner.login_token,
-      id: Number(winner.client),
-      date: day.date,
-      time: slot.time,
-      calendar: day.client_calendar,
-      branch: day.branch,
-      slot: slot.slot,
-      event: 0,
-    });
+    const won = await reserveSlot(request, winner, day, slot);
     expect(won.code).toBe(200);
 
     await slotRow(tab, slot.time).click();
