@@ -1,9 +1,10 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { EmptyPage } from "../../ui/widgets/appBar";
 
-// Pages of other features that the home opens, found by file and export name so the home builds
-// before they exist; each loads lazily (the branch map brings the map code with it). A page not in
-// this build is stood in for by its app bar alone.
+// Pages of other features that the home and the reservation page open, found by file and export name
+// so the app builds before they exist; each loads lazily (the branch map brings the map code with it).
+// A page not in this build, or still loading, is stood in for by its app bar alone: a pushed page has
+// no other boundary to wait in.
 const modules = import.meta.glob<Record<string, unknown>>([
   "../reservations/reservationPage.tsx",
   "../loyalty/couponsPage.tsx",
@@ -19,11 +20,17 @@ function laterPage<P extends object>(
 ): ComponentType<P> {
   const load = modules[path];
   if (!load) return standIn;
-  return lazy(async () => {
+  const Page = lazy(async () => {
     const page = (await load())[name];
     if (typeof page !== "function") throw new Error(`${path} does not export ${name}`);
     return { default: page as ComponentType<P> };
   });
+  const StandIn = standIn;
+  return (props: P) => (
+    <Suspense fallback={<StandIn {...props} />}>
+      <Page {...props} />
+    </Suspense>
+  );
 }
 
 export const ReservationTab = laterPage("../reservations/reservationPage.tsx", "ReservationPage", () => (
@@ -42,5 +49,5 @@ export const MyAccountPage = laterPage("../account/myAccountPage.tsx", "MyAccoun
 export const QuestionnaireHomePage = laterPage<{ reservationId: number }>(
   "../questionnaire/questionnaireHomePage.tsx",
   "QuestionnaireHomePage",
-  () => <EmptyPage title="Dotazník dárce" back background="#FAFAFA" />,
+  () => <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />,
 );
