@@ -1,4 +1,6 @@
 import {
+  createHash,
+  createHmac,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
@@ -63,26 +65,45 @@ export function loadOrCreateKeys(dataDir: string): KeyPair {
   return keys;
 }
 
-const forgeKeys = new WeakMap<KeyPair, forge.pki.rsa.PrivateKey>();
+const forgeKeys = new WeakMap<
+  KeyPair,
+  { key: forge.pki.rsa.PrivateKey; length: number; rejection: Buffer }
+>();
+
+function privateKey(keys: KeyPair) {
+  let entry = forgeKeys.get(keys);
+  if (!entry) {
+    const key = forge.pki.privateKeyFromPem(keys.privateKeyPem);
+    entry = {
+      key,
+      length: Math.ceil(key.n.bitLength() / 8),
+      rejection: createHash("sha256")
+        .update("password implicit rejection\0")
+        .update(keys.privateKeyPem)
+        .digest(),
+    };
+    forgeKeys.set(keys, entry);
+  }
+  return entry;
+}
 
 /**
- * Decrypts a Base64 PKCS#1 v1.5 ciphertext to UTF-8 text; null when it is not one.
- * Node 20 refuses PKCS#1 v1.5 private decryption (CVE-2023-46809) unless the process is started
- * with --security-revert, which would weaken every other use of the key; node-forge does it in JS.
+ * Decrypts a Base64 PKCS#1 v1.5 ciphertext to UTF-8 text; null only when it is not Base64 of the
+ * key's length. Node 20 refuses PKCS#1 v1.5 private decryption (CVE-2023-46809) unless the process
+ * is started with --security-revert, which would weaken every other use of the key; node-forge
+ * does it in JS. What Node guards against is a padding oracle, so a ciphertext whose padding or
+ * text is broken is not refused: it decrypts to a text derived from it and the key (implicit
+ * rejection), and every caller answers it, at the same cost, like a wrong password.
  */
 export function decryptPassword(keys: KeyPair, base64: string): string | null {
   if (base64.length === 0 || base64.length > 2048 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
-  let key = forgeKeys.get(keys);
-  if (!key) {
-    key = forge.pki.privateKeyFromPem(keys.privateKeyPem);
-    forgeKeys.set(keys, key);
-  }
+  const { key, length, rejection } = privateKey(keys);
+  const bytes = forge.util.decode64(base64);
+  if (bytes.length !== length) return null;
   try {
-    const bytes = forge.util.decode64(base64);
-    const plain = key.decrypt(bytes, "RSAES-PKCS1-V1_5");
-    return forge.util.decodeUtf8(plain);
+    return forge.util.decodeUtf8(key.decrypt(bytes, "RSAES-PKCS1-V1_5"));
   } catch {
-    return null;
+    return createHmac("sha256", rejection).update(Buffer.from(bytes, "binary")).digest("base64url");
   }
 }
 

@@ -1,3 +1,5 @@
+import type { LightMyRequestResponse } from "fastify";
+import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
 import { DEMO_PASSWORD } from "../src/seed";
@@ -81,6 +83,23 @@ function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
+function profile(d: Donor, overrides: Record<string, unknown> = {}) {
+  return {
+    login_token: d.token,
+    first_name: "Jana",
+    last_name: "Dvořáková",
+    email: "donor@example.com",
+    phone: 777123456,
+    phone_code: "+420",
+    new_password: s.encrypt(""),
+    branch: "PHA",
+    referral_code: "",
+    marketing_mail: true,
+    marketing_sms: true,
+    ...overrides,
+  };
+}
+
 describe("login and the donor record", () => {
   it("answers the demo donor's full record with history, health data and recommended donors", async () => {
     const donor = await s.login();
@@ -142,6 +161,47 @@ describe("login and the donor record", () => {
     const res = await s.post("user/login", { email: "donor@example.com", password: "bm90IHJzYQ==" });
     expect(res.json().message).toBe("verify_not_match");
   });
+
+  /** A ciphertext of the key's length whose block does not start 00 02: its padding is broken. */
+  function brokenCiphertext(): string {
+    const key = forge.pki.publicKeyFromPem(s.keys.publicKeyPem);
+    const length = Math.ceil(key.n.bitLength() / 8);
+    return forge.util.encode64(key.encrypt(`\x00\x01${forge.random.getBytesSync(length - 2)}`, "RAW"));
+  }
+
+  type Send = (password: string, n: number, jana: Donor) => Promise<LightMyRequestResponse>;
+  it.each<[string, Send]>([
+    ["a login", (password) => s.post("user/login", { email: "donor@example.com", password })],
+    [
+      "a registration with an e-mail in use",
+      (password) => s.post("user/register", registration({ password, email: "donor@example.com" })),
+    ],
+    [
+      "a registration",
+      (password, n) => s.post("user/register", registration({ password, email: `eva${n}@example.com` })),
+    ],
+    [
+      "a profile update",
+      (password, _n, jana) =>
+        s.post(`user/${jana.id}/updateProfile`, profile(jana, { new_password: password })),
+    ],
+  ])(
+    "answers %s with broken padding like one with a wrong password: no padding oracle",
+    async (_case, send) => {
+      const jana = await s.login();
+      const summary = (res: LightMyRequestResponse) => {
+        const body = res.json();
+        return [
+          res.statusCode,
+          body.status,
+          body.code,
+          typeof body.message === "string" ? body.message : "record",
+        ];
+      };
+      const wrong = summary(await send(s.encrypt("jine-heslo"), 1, jana));
+      expect(summary(await send(brokenCiphertext(), 2, jana))).toEqual(wrong);
+    },
+  );
 
   it("replaces the session on a new login: the old token is refused", async () => {
     const first = await s.login();
@@ -303,21 +363,6 @@ describe("Google login", () => {
 });
 
 describe("profile, password reset, removal, push token", () => {
-  const profile = (d: Donor, overrides: Record<string, unknown> = {}) => ({
-    login_token: d.token,
-    first_name: "Jana",
-    last_name: "Dvořáková",
-    email: "donor@example.com",
-    phone: 777123456,
-    phone_code: "+420",
-    new_password: s.encrypt(""),
-    branch: "PHA",
-    referral_code: "",
-    marketing_mail: true,
-    marketing_sms: true,
-    ...overrides,
-  });
-
   it("keeps the password when the encrypted empty text is sent and changes it otherwise", async () => {
     const jana = await s.login();
     expect((await s.post(`user/${jana.id}/updateProfile`, profile(jana))).json().code).toBe(200);
