@@ -8,7 +8,7 @@ export const DEFAULT_API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 export interface ServiceSettings {
   /** Value every request body must carry as "apiKey". */
   apiKey: string;
-  /** Demo mode: accounts are active at once and the /dev/ area is served. */
+  /** Demo mode: the /dev/ area (account activation, Google identities, push messages) is served. */
   demo: boolean;
   /** A branch-list request whose "version" is lower than this gets code 204 (forced update). */
   minBranchesVersion: number;

@@ -91,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
       const id = findClientIdByEmail(db, email);
       if (id === undefined) throw new ApiError("client_not_found");
       const client = findClient(db, id);
-      // Not even a ciphertext of the key's length: answered like a wrong password.
+      // Broken padding decrypts to a text nobody knows, so it fails here like a wrong password.
       const plain = decryptPassword(keys, password);
       if (!client || plain === null || !(await verifyPassword(plain, client.password_hash))) {
         throw new ApiError("verify_not_match");
