@@ -38,6 +38,16 @@ const cardStyle = {
   cursor: "pointer",
 } as const;
 
+/** A card that is one button: the no-reservation invitation and the blog teaser. */
+const textCardStyle = {
+  ...cardStyle,
+  display: "block",
+  width: "calc(100% - 30px)",
+  border: "none",
+  padding: 16,
+  textAlign: "left",
+} as const;
+
 /** Enter and space act like a tap on a card that holds its own link. */
 function onActivateKey(action: () => void) {
   return (event: KeyboardEvent) => {
@@ -272,19 +282,7 @@ function ReservationCard({
 function NoReservationCard({ possibility }: { possibility: unknown }) {
   const showReservations = () => main().showReservationsTab();
   return (
-    <button
-      type="button"
-      data-testid="no-reservation-card"
-      onClick={showReservations}
-      style={{
-        ...cardStyle,
-        display: "block",
-        width: "calc(100% - 30px)",
-        border: "none",
-        padding: 16,
-        textAlign: "left",
-      }}
-    >
+    <button type="button" data-testid="no-reservation-card" onClick={showReservations} style={textCardStyle}>
       <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         {`Darovat můžete již ${Utils.getFormattedDateMonth(possibility)}!`}
       </FitText>
@@ -310,18 +308,7 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
 
 function BlogCard({ onOpen }: { onOpen: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onOpen}
-      style={{
-        ...cardStyle,
-        display: "block",
-        width: "calc(100% - 30px)",
-        border: "none",
-        padding: 16,
-        textAlign: "left",
-      }}
-    >
+    <button type="button" onClick={onOpen} style={textCardStyle}>
       <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         Blog Orvel Plasma
       </FitText>
