@@ -101,6 +101,8 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     return503OnClosing: true,
   });
   app.addHook("onClose", () => db.close());
+  // JSON bodies only: a text body would otherwise reach the routes as a string.
+  app.removeContentTypeParser("text/plain");
 
   // The app reads the charset from this header, so it is sent in this exact form everywhere.
   app.addHook("onSend", async (_request, reply, payload) => {

@@ -234,6 +234,7 @@ describe("bad input", () => {
       raw("email=a", "application/x-www-form-urlencoded"),
       415,
     ],
+    ["a text body", "POST", "user/login", raw(`{"apiKey":"${DEFAULT_API_KEY}"}`, "text/plain"), 415],
     [
       "a wrong apiKey",
       "POST",
