@@ -1,19 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Response } from "../core/model/response";
 import { installPlatform } from "../platform";
-import { FakeSystemBack } from "../platform/backNavigation/fake";
+import type { FakeSystemBack } from "../platform/backNavigation/fake";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "./navigator";
 import {
-  OverlayController,
-  OverlayHost,
+  type OverlayController,
   showBottomSheet,
   showErrorModal,
   showForceUpdateDialog,
   showInfoModal,
   showProgressDialog,
 } from "./overlays";
+import { renderOverlayHost } from "./overlayTestHost";
 
 let fake: FakePlatform;
 let controller: OverlayController;
@@ -22,18 +21,7 @@ let back: FakeSystemBack;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  controller = new OverlayController();
-  back = new FakeSystemBack();
-  const navigator = new NavigatorController(
-    CustomPageRoute(() => <p>page</p>),
-    back,
-  );
-  render(
-    <>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost controller={controller} navigator={navigator} />
-    </>,
-  );
+  ({ controller, back } = renderOverlayHost("page"));
 });
 afterEach(cleanup);
 

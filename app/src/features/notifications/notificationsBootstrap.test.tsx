@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeSystemBack } from "../../platform/backNavigation/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayController, OverlayHost } from "../../ui/overlays";
+import type { FakeSystemBack } from "../../platform/backNavigation/fake";
+import type { OverlayController } from "../../ui/overlays";
+import { renderOverlayHost } from "../../ui/overlayTestHost";
 import { showPermissionDialog } from "./notificationsBootstrap";
 
 const dialog = {
@@ -16,18 +16,7 @@ let controller: OverlayController;
 let back: FakeSystemBack;
 
 beforeEach(() => {
-  controller = new OverlayController();
-  back = new FakeSystemBack();
-  const navigator = new NavigatorController(
-    CustomPageRoute(() => <p>home</p>),
-    back,
-  );
-  render(
-    <>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost controller={controller} navigator={navigator} />
-    </>,
-  );
+  ({ controller, back } = renderOverlayHost("home"));
 });
 afterEach(cleanup);
 
