@@ -31,13 +31,14 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { label: "Dárcovství", icon: WaterDropOutline, circleColor: greys.red },
 ];
 
-// Created once with the home; the keys keep each page's state when the tab area redraws.
-const TAB_PAGES: readonly { key: string; page: () => ReactNode }[] = [
-  { key: "1", page: () => <FirstPage /> },
-  { key: "2", page: () => <ReservationTab /> },
-  { key: "3", page: () => <CouponsTab /> },
-  { key: "4", page: () => <BranchesTab /> },
-  { key: "5", page: () => <InfoPage /> },
+// The keys keep each page's state when the tab area redraws. The loyalty page alone is not kept
+// while another tab shows: it is built anew, with its screen event, each time it is shown.
+const TAB_PAGES: readonly { key: string; page: () => ReactNode; keepAlive: boolean }[] = [
+  { key: "1", page: () => <FirstPage />, keepAlive: true },
+  { key: "2", page: () => <ReservationTab />, keepAlive: true },
+  { key: "3", page: () => <CouponsTab />, keepAlive: false },
+  { key: "4", page: () => <BranchesTab />, keepAlive: true },
+  { key: "5", page: () => <InfoPage />, keepAlive: true },
 ];
 
 const TAB_ANIMATION_MS = 300;
@@ -70,7 +71,7 @@ function createControllers(setTab: (index: number) => void, setBar: (index: numb
 
 /**
  * The signed-in donor's main screen: five tabs under a circular bottom bar. A tab's page is built
- * the first time it is shown and then kept, covered, while other tabs show.
+ * the first time it is shown and then kept, covered, while other tabs show (the loyalty page aside).
  */
 export function HomePage() {
   const [tab, setTab] = useState(0);
@@ -93,6 +94,7 @@ export function HomePage() {
   }, []);
 
   useEffect(() => {
+    if (!TAB_PAGES[tab]?.keepAlive) return;
     setBuilt((previous) => (previous.has(tab) ? previous : new Set([...previous, tab])));
   }, [tab]);
 
