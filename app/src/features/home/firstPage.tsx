@@ -70,6 +70,7 @@ export function FirstPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(main().subscribe, main().getSnapshot);
   const started = useRef(false);
+  const askingPermissions = useRef(false);
   const dzdCheck = useRef<Promise<void>>(Promise.resolve());
 
   const user = main().peek("orvelUser");
@@ -81,13 +82,23 @@ export function FirstPage() {
     if (started.current) return;
     started.current = true;
     void state.analyticsScreenEvent("screen:uvodni_obrazovka");
-    // The answers are not used; the requests only give the donor the chance to grant them early.
+  }, [state]);
+
+  // Asked again with every draw, so a donor who dismissed a prompt gets it again; the answers are not
+  // used. A round still waiting for its answers is not joined by another, so prompts do not pile up.
+  useEffect(() => {
+    if (askingPermissions.current) return;
+    askingPermissions.current = true;
     void (async () => {
       const permissions = platform().permissions;
       await permissions.request("contacts");
       await permissions.request("location");
-    })().catch((error: unknown) => platform().debugLog(`Permissions: ${reason(error)}`));
-  }, [state]);
+    })()
+      .catch((error: unknown) => platform().debugLog(`Permissions: ${reason(error)}`))
+      .finally(() => {
+        askingPermissions.current = false;
+      });
+  });
 
   // Checked again with every record the donor gets: a new reward opens the message once.
   useEffect(() => {

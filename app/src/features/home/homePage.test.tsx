@@ -72,10 +72,22 @@ describe("HomePage", () => {
     expect(panel(1)?.style.visibility).toBe("visible");
     expect(panel(0)?.style.visibility).toBe("hidden");
 
+    fireEvent.click(tab("Věrnostní program"));
+    expect(screen.getByText("coupons tab")).toBeTruthy();
     fireEvent.click(tab("Domů"));
-    // The same dashboard comes back: covered tabs stay mounted.
+    // The same dashboard comes back: covered tabs stay mounted, all but the loyalty page.
     expect(panel(0)).toBe(dashboard);
     expect(panel(1)).not.toBeNull();
+    expect(panel(2)).toBeNull();
+  });
+
+  it("the dashboard asks for contacts, then location, again with each draw", async () => {
+    signIn({ calendarItems: [] });
+    renderHome();
+    const asked = () => fake.permissions.requested.filter((kind) => kind !== "notifications");
+    await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
+    act(() => main.reloadPageState());
+    await waitFor(() => expect(asked()).toEqual(["contacts", "location", "contacts", "location"]));
   });
 
   it.each([-1, 5, 1.5])("ignores a switch to tab %s", (index) => {
