@@ -77,7 +77,13 @@ for (const { name, email, password, offline, text } of [
 
     await expect(errorText(page)).toHaveText(text);
     await expect(progress(page)).toHaveCount(0);
-    if (name === "a wrong password") await screenshot(page, "login-error");
+    if (name === "a wrong password") {
+      // Design units scale with the frame: 125 of its 2280.
+      const frame = await page.locator(".orvel-frame").boundingBox();
+      const size = await errorText(page).evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(size).toBeCloseTo((125 * (frame?.width ?? 0)) / 2280, 1);
+      await screenshot(page, "login-error");
+    }
     await page.getByRole("button", { name: "Zpět" }).click();
     await expect(errorText(page)).toHaveCount(0);
     await expect(page.getByLabel("E-mailová adresa")).toHaveValue(email);

@@ -5,7 +5,7 @@ import type { Response } from "../core/model/response";
 import { settings } from "../core/res/settings";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
-import { vs } from "./designUnits";
+import { du, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
 import { colors } from "./theme";
 
@@ -315,7 +315,7 @@ export function showErrorModal(response: Response, controller: OverlayController
           style={{
             margin: 0,
             padding: "0 20px",
-            fontSize: "calc(125 * var(--du))",
+            fontSize: du(125),
             textAlign: "center",
             whiteSpace: "pre-line",
           }}
@@ -340,7 +340,7 @@ export function showInfoModal(text: string, controller: OverlayController = over
             margin: 0,
             padding: "0 30px",
             alignSelf: "stretch",
-            fontSize: "calc(105 * var(--du))",
+            fontSize: du(105),
             textAlign: "left",
             whiteSpace: "pre-line",
           }}

@@ -32,10 +32,10 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
 export type SplashDecisions = Pick<SplashFlow, "start" | "refresh">;
 
+/** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
   const navigator = useNavigator();
   const orvel = useOrvelState();
