@@ -91,7 +91,7 @@ export function LoginPage() {
     };
   }, []);
 
-  /** After a login the donor is stored, so a later failure to load or lead on must not hide that. */
+  /** After a login the donor is stored, so lists that fail to load must not turn it into a failed login. */
   const enter = async (route: () => Promise<Route>) => {
     try {
       await new LoginController().loadData();
