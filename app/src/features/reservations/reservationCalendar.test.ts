@@ -4,6 +4,7 @@ import { calendarItemJson } from "../../core/model/fixtures";
 import {
   currentReservation,
   dotCount,
+  isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
   nextShownMonth,
@@ -52,6 +53,10 @@ describe("month arrows", () => {
     expect(nextShownMonth(april, march)).toBe(april);
     expect(previousShownMonth(april, march)).toEqual(march);
     expect(previousShownMonth(march, march)).toBe(march);
+    // What the grid itself reports (a focus moved off its edge) is held to the same two months.
+    expect(
+      [new Date(2025, 1, 1), march, april, new Date(2025, 4, 1)].map((m) => isShowableMonth(m, march)),
+    ).toEqual([false, true, true, false]);
   });
 
   it("cross the year: December → January and back", () => {

@@ -53,6 +53,11 @@ export function previousShownMonth(shown: Date, current: Date): Date {
   return sameMonth(before, current) ? before : shown;
 }
 
+/** Whether the calendar may show `month`: the current one or the next. */
+export function isShowableMonth(month: Date, current: Date): boolean {
+  return sameMonth(month, current) || sameMonth(month, nextShownMonth(current, current));
+}
+
 /** Dots under a day: one for 1–4 free slots, two for 5–9, three for 10 or more. */
 export function dotCount(slots: number): number {
   if (slots <= 0) return 0;

@@ -83,6 +83,21 @@ it("a picked day without free slots shows the empty text", () => {
   expect(screen.getByText("Nejsou k dispozici žádné termíny")).toBeTruthy();
 });
 
+it("the grid shows the neighbouring months' days at both edges, and they can be picked", () => {
+  main.isFirstLaunch = false;
+  main.setReservationSlots(slotsOn("2025-02-28", "BRN", ["07:30"]));
+  const { container } = renderReservations();
+  const day = (date: string) => container.querySelector(`td[data-day="${date}"] button`);
+
+  // March 2025 starts on a Saturday and ends on a Monday.
+  expect(day("2025-02-24")?.getAttribute("data-outside")).toBe("true");
+  expect(day("2025-04-06")?.getAttribute("data-outside")).toBe("true");
+  expect(day("2025-02-28")?.getAttribute("data-dots")).toBe("1");
+
+  fireEvent.click(day("2025-02-28") as HTMLElement);
+  expect(screen.getByTestId("slot-row").textContent).toContain("07:30");
+});
+
 it("takes the branch handed over by the branch detail once; a branch chosen later stays", async () => {
   const load = vi
     .spyOn(main.connector, "getAvailableSlots")

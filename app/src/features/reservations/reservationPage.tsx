@@ -31,6 +31,7 @@ import {
   currentReservation,
   dayKey,
   firstOfMonth,
+  isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
   nextShownMonth,
@@ -272,9 +273,13 @@ export function ReservationPage() {
               <DayPicker
                 locale={cs}
                 month={shownMonth}
-                onMonthChange={(month) => setShownMonth(firstOfMonth(month))}
-                startMonth={currentMonth}
-                endMonth={nextShownMonth(currentMonth, currentMonth)}
+                onMonthChange={(month) => {
+                  if (isShowableMonth(month, currentMonth)) setShownMonth(firstOfMonth(month));
+                }}
+                // The whole pickable range: days outside it are hidden, and the neighbouring months'
+                // days at the grid's edges must show. The month stays this one or the next all the same.
+                startMonth={range.from}
+                endMonth={range.to}
                 hideNavigation
                 showOutsideDays
                 today={ports.clock.now()}
