@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { makeUser } from "../../core/controller/testKit";
+import { DecodeError } from "../../core/model/decodeError";
+import { installPorts } from "../../core/ports";
+import { Connector } from "../../core/services/connector";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { FORGOT_PASSWORD_SCREEN, ForgotPasswordPage } from "./forgotPasswordPage";
+
+let fake: FakePlatform;
+
+async function openAboveLogin() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <p>login</p>));
+  void navigator.push(CustomPageRoute(() => <ForgotPasswordPage />));
+  await act(async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost navigator={navigator} />
+      </StrictMode>,
+    );
+  });
+  return navigator;
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  // The screen event carries a user id, so it is only sent once a donor has signed in.
+  MainController.instance.orvelUser = makeUser();
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it("reports its screen once, even when React runs its effects twice", async () => {
+  await openAboveLogin();
+  await act(async () => {});
+  const screens = fake.sink.records.filter((r) => r.kind === "screen");
+  expect(screens).toEqual([{ service: "analytics", kind: "screen", name: FORGOT_PASSWORD_SCREEN }]);
+});
+
+it("closes the progress and shows the general error for a reply it cannot read", async () => {
+  vi.spyOn(Connector.instance, "forgotPassword").mockRejectedValue(
+    new DecodeError("message.success", "boolean"),
+  );
+  await openAboveLogin();
+  fireEvent.change(screen.getByLabelText("E-mailová adresa"), { target: { value: "jana@example.com" } });
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Odeslat" })));
+
+  expect(screen.queryByTestId("progress-dialog")).toBeNull();
+  expect(screen.getByTestId("error-text").textContent).toBe("Chyba.\nProsíme, kontaktujte nás.");
+  expect(screen.getByLabelText<HTMLInputElement>("E-mailová adresa").value).toBe("jana@example.com");
+});
+
+it("keeps the confirmation against the back action, and its button leaves only a new login page", async () => {
+  vi.spyOn(Connector.instance, "forgotPassword").mockResolvedValue({
+    status: "success",
+    code: 200,
+    message: { success: true, token: "t" },
+  });
+  const navigator = await openAboveLogin();
+  const login = navigator.entries[0]?.route;
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Odeslat" })));
+  expect(Connector.instance.forgotPassword).toHaveBeenCalledWith("");
+
+  act(() => overlays.handleBack());
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Zpět na přihlášení" })));
+
+  expect(navigator.entries).toHaveLength(1);
+  expect(navigator.entries[0]?.route).not.toBe(login);
+  expect(screen.getByText("login")).toBeTruthy();
+});
