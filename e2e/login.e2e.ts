@@ -113,7 +113,8 @@ test("a Google login sends the referral code of the invitation link and opens th
   const sent = page.waitForRequest((r) => r.url().includes("/user/google-login"));
 
   await page.getByRole("button", { name: "Přihlásit přes Google" }).click();
-  await page.getByRole("button", { name: /martin\.google@example\.com/ }).click();
+  // An identity with an account already: a new one would lead to the completion page instead.
+  await page.getByRole("button", { name: /donor@example\.com/ }).click();
 
   expect((await sent).postDataJSON()).toMatchObject({ mobile_app_recommendation: "INV42" });
   await expectHome(page);

@@ -14,6 +14,7 @@ import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { homeRoute } from "../start/homeRoute";
 import { ForgotPasswordPage } from "./forgotPasswordPage";
+import { SignUpGooglePage } from "./signUpGooglePage";
 import { SignUpPage } from "./signUpPage";
 
 /** Where a successful Google login leads. */
@@ -42,8 +43,7 @@ function takeReferralCode(link: string | null): void {
 
 const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
   home: homeRoute,
-  // SignUpGooglePage cannot save the profile yet, and with nothing below it the donor would be stuck there.
-  signUpGoogle: homeRoute,
+  signUpGoogle: async () => CustomPageRoute(() => <SignUpGooglePage />),
 };
 
 const SOCIAL = [
@@ -232,7 +232,11 @@ export function LoginPage() {
           </button>
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <SignUpPage />))}
+            onClick={() =>
+              void navigator.push(
+                CustomPageRoute(() => <SignUpPage loginRoute={() => CustomPageRoute(() => <LoginPage />)} />),
+              )
+            }
             style={{
               ...wideButton,
               height: 52,

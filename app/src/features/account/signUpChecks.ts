@@ -1,0 +1,87 @@
+import { Constants, type Country } from "../../core/res/constants";
+
+/** The e-mail check of the registration, exactly as the service's other clients apply it. */
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** Letters that carry their mark inside the letter, so decomposition leaves them whole. */
+const UNDECOMPOSABLE: Readonly<Record<string, string>> = {
+  ł: "l",
+  Ł: "L",
+  ø: "o",
+  Ø: "O",
+  đ: "d",
+  Đ: "D",
+  ħ: "h",
+  Ħ: "H",
+};
+
+/** Every accented letter replaced by its base letter ("á" → "a"). */
+export function removeAccents(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(/\p{Mn}/gu, "")
+    .replace(/[łŁøØđĐħĦ]/g, (letter) => UNDECOMPOSABLE[letter] ?? letter)
+    .normalize("NFC");
+}
+
+export const PHONE_LENGTH_MESSAGE = "Telefonní číslo musí mít 9 znaků.";
+export const PHONE_DIGITS_MESSAGE = "Telefonní číslo smí obsahovat pouze číslice.";
+
+/** The national number: exactly 9 characters, and digits only since the service takes it as a number. */
+export function checkPhone(national: string): string | null {
+  if (national.length !== 9) return PHONE_LENGTH_MESSAGE;
+  if (!/^[0-9]{9}$/.test(national)) return PHONE_DIGITS_MESSAGE;
+  return null;
+}
+
+export interface SignUpValues {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  personalNumber: string;
+  password: string;
+  passwordCheck: string;
+}
+
+export type SignUpErrors = Partial<Record<keyof SignUpValues, string>>;
+
+/**
+ * All checks of the registration form at once. A valid e-mail comes back without accents, which
+ * is what the field then shows and what is sent.
+ */
+export function validateSignUp(values: SignUpValues): { errors: SignUpErrors; email: string } {
+  const errors: SignUpErrors = {};
+  // Lengths count spaces on purpose: only the password is trimmed.
+  if (values.firstName.length < 2) errors.firstName = "Jméno musí mít alespoň 2 znaky.";
+  if (values.lastName.length < 2) errors.lastName = "Příjmení musí mít alespoň 2 znaky.";
+  const phone = checkPhone(values.phone);
+  if (phone) errors.phone = phone;
+  let email = values.email;
+  if (EMAIL_PATTERN.test(values.email)) email = removeAccents(values.email);
+  else errors.email = "Zadána neplatná emailová adresa.";
+  if (values.personalNumber.length < 10) errors.personalNumber = "Rodné číslo musí být zadáno.";
+  if (values.password.trim().length < 6) errors.password = "Heslo musí obsahovat alespoň 6 znaků.";
+  if (values.passwordCheck !== values.password) errors.passwordCheck = "Zadaná hesla se neshodují.";
+  return { errors, email };
+}
+
+/**
+ * The phone field's starting country: the one whose ISO code is the locale's region ("cs_CZ" → CZ).
+ * Browsers write locales with "-", native platforms with "_"; both are read.
+ */
+export function countryForLocale(
+  locale: string | undefined,
+  countries: readonly Country[] = Constants.COUNTRIES,
+): Country {
+  const first = countries[0];
+  if (!first) throw new Error("no countries to choose from");
+  const parts = locale?.split(/[_-]/) ?? [];
+  // A bare language ("sk") names no region.
+  const region = parts.length > 1 ? parts[parts.length - 1]?.toUpperCase() : undefined;
+  return countries.find((c) => c.code === region) ?? first;
+}
+
+/** "+" and the dial code, as the phone code is sent. */
+export const phoneCodeOf = (country: Country): string => `+${country.dialCode}`;
