@@ -216,7 +216,13 @@ export function LoginPage() {
           <div style={{ height: 5, flex: "none" }} />
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <ForgotPasswordPage />))}
+            onClick={() =>
+              void navigator.push(
+                CustomPageRoute(() => (
+                  <ForgotPasswordPage loginRoute={() => CustomPageRoute(() => <LoginPage />)} />
+                )),
+              )
+            }
             style={{
               alignSelf: "center",
               padding: "10px 0",
