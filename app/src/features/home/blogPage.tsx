@@ -1,6 +1,178 @@
-import { EmptyPage } from "../../ui/widgets/appBar";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { BlogItem } from "../../core/model/blog";
+import { Response } from "../../core/model/response";
+import { Connector } from "../../core/services/connector";
+import { frameHeight } from "../../ui/designUnits";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors } from "../../ui/theme";
+import { AppBar } from "../../ui/widgets/appBar";
+import {
+  ArticlePicture,
+  articleDate,
+  articleDateStyle,
+  articleTitleStyle,
+  BLOG_TITLE,
+  BlogPageDetail,
+} from "./blogPageDetail";
 
-/** The blog list: its app bar over an empty page. */
-export function BlogPage() {
-  return <EmptyPage title="Blog Orvel Plasma" back />;
+export type BlogSource = Pick<Connector, "getBlog">;
+
+const PAGE = 6;
+const SHOW_MORE = "Zobrazit další články";
+
+/** The text under the list for n articles; only a full page of them promises more. */
+export function blogFooterText(n: number): string {
+  if (n === 0) return "Žádné články k zobrazení";
+  if (n < PAGE) return "";
+  return n % PAGE === 0 ? SHOW_MORE : "Žádné další články k zobrazení";
+}
+
+/** The provider's blog, six articles more at a time, in the service's order. */
+export function BlogPage({ connector }: { connector?: BlogSource }) {
+  const navigator = useNavigator();
+  const state = useOrvelState();
+  const [limit, setLimit] = useState(PAGE);
+  const [articles, setArticles] = useState<BlogItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(0);
+  const reported = useRef(false);
+
+  const load = useCallback(
+    (count: number) => {
+      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+      const request = ++latest.current;
+      (connector ?? Connector.instance)
+        .getBlog(count)
+        .then((blog) => {
+          if (request === latest.current) setArticles(blog.message ?? []);
+        })
+        .catch((error: unknown) => {
+          if (request !== latest.current) return;
+          // Without the sheet a lost connection would read as a blog with no articles.
+          state.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
+        })
+        .finally(() => {
+          if (request === latest.current) setLoaded(true);
+        });
+    },
+    [connector, state],
+  );
+
+  useEffect(() => {
+    if (!reported.current) {
+      reported.current = true;
+      void state.analyticsScreenEvent("screen:blog");
+    }
+    load(PAGE);
+    return () => {
+      latest.current++;
+    };
+  }, [load, state]);
+
+  const showMore = () => {
+    const next = limit + PAGE;
+    setLimit(next);
+    load(next);
+  };
+
+  const open = (article: BlogItem) =>
+    void navigator.push(CustomPageRoute(() => <BlogPageDetail blogItem={article} />));
+
+  const footerText = blogFooterText(articles.length);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
+      <AppBar title={BLOG_TITLE} back />
+      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto", background: "#FFFFFF" }}>
+        <ul
+          style={{
+            listStyle: "none",
+            margin: "10px 20px 0",
+            padding: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 16,
+          }}
+        >
+          {articles.map((article, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load and ids may be missing.
+            <li key={`${article.id ?? "none"}-${index}`}>
+              <ArticleCard article={article} onOpen={() => open(article)} />
+            </li>
+          ))}
+        </ul>
+        {articles.length === 0 && !loaded ? (
+          <div
+            style={{
+              width: "100%",
+              height: `calc(${frameHeight(1)} - 200px)`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <div
+              role="progressbar"
+              aria-label="Načítání"
+              className="orvel-spinner"
+              style={{ color: colors.orvel_progress }}
+            />
+          </div>
+        ) : (
+          <button
+            type="button"
+            onClick={showMore}
+            style={{
+              display: "block",
+              width: "100%",
+              padding: "25px 20px",
+              border: "none",
+              background: "transparent",
+              fontSize: 14,
+              color: "rgba(0, 0, 0, 0.87)",
+              textAlign: "center",
+              textDecoration: footerText === SHOW_MORE ? "underline" : "none",
+              cursor: "pointer",
+            }}
+          >
+            {footerText}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ArticleCard({ article, onOpen }: { article: BlogItem; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="blog-card"
+      onClick={onOpen}
+      style={{
+        display: "flex",
+        width: "100%",
+        padding: 0,
+        border: "none",
+        borderRadius: 4,
+        overflow: "hidden",
+        background: "#FFFFFF",
+        boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)",
+        textAlign: "left",
+        font: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <ArticlePicture url={article.image} style={{ width: 100, height: 92, borderBottomRightRadius: 40 }} />
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ ...articleTitleStyle, display: "block", margin: "10px 0 0 15px" }}>
+          {article.title ?? ""}
+        </span>
+        <span style={{ ...articleDateStyle, display: "block", margin: "20px 15px 0 0" }}>
+          {articleDate(article.created)}
+        </span>
+      </span>
+    </button>
+  );
 }
