@@ -1,6 +1,306 @@
-import { EmptyPage } from "../../ui/widgets/appBar";
+import { useCallback, useEffect, useRef, useState } from "react";
+import SortIcon from "~icons/material-symbols/sort";
+import { MainController } from "../../core/controller/mainController";
+import type { DonationItem } from "../../core/model/donations";
+import { ports } from "../../core/ports";
+import { Connector } from "../../core/services/connector";
+import { Utils } from "../../core/util/utils";
+import { frameHeight } from "../../ui/designUnits";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 
-/** The donor's donation history. */
-export function DonationsPage() {
-  return <EmptyPage title="Historie odběrů" back />;
+export type DonationsSource = Pick<Connector, "getDonations">;
+
+const PAGE = 10;
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  0: "Nová rezervace",
+  1: "Odbaven",
+  2: "Vyřazen",
+  3: "Zrušeno",
+  4: "Nedostavil se",
+  5: "Přišel",
+};
+
+export function statusText(status: number | null): string {
+  return status === null ? "" : (STATUS_TEXTS[status] ?? "");
+}
+
+/** The footer for n reservations; only a full page of ten promises more. */
+export function donationsFooterText(n: number): string {
+  if (n === 0) return "Žádné rezervace k zobrazení";
+  if (n < PAGE) return "";
+  return n % PAGE === 0 ? "Zobrazit další rezervace" : "Žádné další rezervace k zobrazení";
+}
+
+export type SortChoice = 0 | 1 | 2;
+
+const SORT_ENTRIES: readonly { choice: SortChoice; label: string }[] = [
+  { choice: 0, label: "Od nejnovější rezervace" },
+  { choice: 1, label: "Podle stavu rezervace" },
+  { choice: 2, label: "Podle pobočky" },
+];
+
+// A date or time the service got wrong must not take the whole list down: such an entry has no
+// moment, sorts after every dated one and shows its texts as they came.
+function moment(item: DonationItem): number | null {
+  try {
+    return Utils.getDonationsDateTime(item.time ?? "", item.date ?? "").getTime();
+  } catch {
+    return null;
+  }
+}
+
+function dateText(item: DonationItem): string {
+  try {
+    return Utils.getFormattedDonationsDate(item.time ?? "", item.date ?? "");
+  } catch {
+    return `${item.date ?? ""}   ${item.time ?? ""}`.trim();
+  }
+}
+
+function codeUnitOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Smallest first; a missing value after all others. */
+function ascending(a: number | null, b: number | null): number {
+  if (a === null || b === null) return (a === null ? 1 : 0) - (b === null ? 1 : 0);
+  return a - b;
+}
+
+/** A new, sorted list; ties keep their order. Unknown branch codes sort as the empty name. */
+export function sortDonations(
+  items: readonly DonationItem[],
+  choice: SortChoice,
+  officeName: (branchCode: string) => string,
+): DonationItem[] {
+  const list = [...items];
+  if (choice === 0) {
+    const at = new Map(list.map((item) => [item, moment(item)]));
+    const newest = (item: DonationItem) => {
+      const time = at.get(item);
+      return time === undefined || time === null ? null : -time;
+    };
+    return list.sort((a, b) => ascending(newest(a), newest(b)));
+  }
+  if (choice === 1) return list.sort((a, b) => ascending(a.status, b.status));
+  return list.sort((a, b) => codeUnitOrder(officeName(a.branch ?? ""), officeName(b.branch ?? "")));
+}
+
+const officeName = (branchCode: string) => MainController.instance.getOfficeName(branchCode);
+
+function SortMenu({ onChoose }: { onChoose: (choice: SortChoice) => void }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setOpen(false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
+  return (
+    <div style={{ position: "relative" }}>
+      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
+        <SortIcon aria-hidden style={appBarIconStyle} />
+      </AppBarIconButton>
+      {open && (
+        <>
+          {/* A tap anywhere outside the menu closes it without a choice. */}
+          <div
+            aria-hidden
+            onClick={() => setOpen(false)}
+            style={{ position: "fixed", inset: 0, zIndex: 10 }}
+          />
+          <div
+            role="menu"
+            aria-label="Seřadit"
+            style={{
+              position: "absolute",
+              top: 4,
+              right: 4,
+              zIndex: 11,
+              margin: 0,
+              padding: "8px 0",
+              background: "#FFFFFF",
+              borderRadius: 4,
+              boxShadow: "0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14)",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {SORT_ENTRIES.map(({ choice, label }) => (
+              <button
+                key={choice}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onChoose(choice);
+                }}
+                style={{
+                  display: "block",
+                  width: "100%",
+                  padding: "12px 16px",
+                  border: "none",
+                  background: "transparent",
+                  fontSize: 20,
+                  color: greys.grey800,
+                  textAlign: "left",
+                  cursor: "pointer",
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function DonationCard({ item }: { item: DonationItem }) {
+  const isNew = item.status === 0;
+  return (
+    <li
+      data-testid="donation"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        background: "#FFFFFF",
+        borderRadius: 4,
+        boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
+        marginBottom: 16,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
+        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800 }}>{dateText(item)}</div>
+        <div style={{ marginTop: 10, fontSize: 14, color: greys.grey600, minHeight: "1.2em" }}>
+          {officeName(item.branch ?? "")}
+        </div>
+      </div>
+      <div
+        style={{
+          margin: "20px 0",
+          padding: "8px 16px",
+          minHeight: "1.2em",
+          minWidth: 24,
+          borderRadius: "20px 0 0 20px",
+          background: isNew ? colors.orvel_base_color : "#FFFFFF",
+          color: isNew ? "#FFFFFF" : colors.orvel_base_color,
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+      >
+        {statusText(item.status)}
+      </div>
+    </li>
+  );
+}
+
+/** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
+export function DonationsPage({ connector }: { connector?: DonationsSource }) {
+  const state = useOrvelState();
+  const [limit, setLimit] = useState(PAGE);
+  const [reservations, setReservations] = useState<DonationItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(0);
+  const screenSent = useRef(false);
+
+  const loadDonations = useCallback(
+    (count: number) => {
+      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+      const request = ++latest.current;
+      const user = MainController.instance.peek("orvelUser");
+      const reply = user
+        ? (connector ?? Connector.instance).getDonations(user, count)
+        : Promise.reject(new Error("no donor signed in"));
+      reply
+        .then((donations) => {
+          if (!donations.message) throw new Error("the reply carries no list");
+          if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
+        })
+        .catch((error: unknown) => ports.debugLog(`donation history not loaded: ${String(error)}`))
+        .finally(() => {
+          if (request === latest.current) setLoaded(true);
+        });
+    },
+    [connector],
+  );
+
+  useEffect(() => {
+    if (!screenSent.current) {
+      screenSent.current = true;
+      void state.analyticsScreenEvent("screen:historie_odberu");
+    }
+    loadDonations(PAGE);
+    return () => {
+      latest.current++;
+    };
+  }, [loadDonations, state]);
+
+  const handleClick = (choice: SortChoice) =>
+    setReservations((list) => sortDonations(list, choice, officeName));
+
+  const showMore = () => {
+    const next = limit + PAGE;
+    setLimit(next);
+    loadDonations(next);
+  };
+
+  const footerText = donationsFooterText(reservations.length);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
+      <AppBar title="Historie odběrů" back actions={<SortMenu onChoose={handleClick} />} />
+      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <ul aria-label="Rezervace" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
+          {reservations.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load and ids may be missing.
+            <DonationCard key={`${item.id ?? "none"}-${index}`} item={item} />
+          ))}
+        </ul>
+        {reservations.length === 0 && !loaded ? (
+          <div
+            style={{
+              width: "100%",
+              height: `calc(${frameHeight(1)} - 200px)`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <div
+              role="progressbar"
+              aria-label="Načítání"
+              className="orvel-spinner"
+              style={{ color: colors.orvel_progress }}
+            />
+          </div>
+        ) : (
+          <button
+            type="button"
+            onClick={showMore}
+            style={{
+              display: "block",
+              margin: "25px 20px",
+              width: "calc(100% - 40px)",
+              minHeight: 24,
+              border: "none",
+              background: "transparent",
+              fontSize: 16,
+              color: greys.grey600,
+              textAlign: "center",
+              textDecoration: footerText === "Zobrazit další rezervace" ? "underline" : "none",
+              cursor: "pointer",
+            }}
+          >
+            {footerText}
+          </button>
+        )}
+      </div>
+    </div>
+  );
 }
