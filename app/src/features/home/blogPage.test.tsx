@@ -117,7 +117,7 @@ describe("BlogPage", () => {
       throw error;
     });
     expect(await screen.findByText(text, { exact: false })).toBeTruthy();
-    expect(screen.getByText("Žádné články k zobrazení")).toBeTruthy();
+    expect(await screen.findByText("Žádné články k zobrazení")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
