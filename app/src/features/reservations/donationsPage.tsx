@@ -176,7 +176,9 @@ function DonationCard({ item }: { item: DonationItem }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
-        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800 }}>{dateText(item)}</div>
+        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800, whiteSpace: "pre" }}>
+          {dateText(item)}
+        </div>
         <div style={{ marginTop: 10, fontSize: 14, color: greys.grey600, minHeight: "1.2em" }}>
           {officeName(item.branch ?? "")}
         </div>
