@@ -1,0 +1,68 @@
+import type { MainController } from "../../core/controller/mainController";
+import type { Office } from "../../core/model/office";
+import { Response } from "../../core/model/response";
+import type { AnalyticsPort } from "../../core/ports";
+import { Utils } from "../../core/util/utils";
+import type { OverlayHandle } from "../../ui/overlays";
+
+export const FREE_SLOTS_EVENT = "event_click_mapa_volne_terminy";
+
+export interface AvailableSlotsDeps {
+  main: MainController;
+  analytics: () => AnalyticsPort;
+  sha256: (text: string) => Promise<string>;
+  debugLog: (line: string) => void;
+  showProgressDialog: () => Pick<OverlayHandle, "close">;
+  closePage: () => void;
+  currentMonth: () => string;
+}
+
+/**
+ * The click event carries no parameters, unlike the pages' other events. Like them it needs a signed-in
+ * donor for its user id and never reaches the donor when it fails.
+ */
+export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise<void> {
+  const client = deps.main.peek("orvelUser")?.message.client;
+  if (client === undefined) return;
+  try {
+    const analytics = deps.analytics();
+    await analytics.setUserId(await deps.sha256(String(client)));
+    await analytics.logEvent(FREE_SLOTS_EVENT);
+  } catch (error) {
+    deps.debugLog(`analytics ${FREE_SLOTS_EVENT} failed: ${reason(error)}`);
+  }
+}
+
+/**
+ * "Volné termíny": preselects the branch for the reservation page, loads its free slots and shows the
+ * reservations tab. A failure only closes the progress indicator; the preselection stays.
+ */
+export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsDeps): Promise<void> {
+  const { main } = deps;
+  void analyticsFreeSlotsEvent(deps);
+  // A fresh record each time, so the reservation page takes it even for the branch it took before.
+  main.selectedOffice = main.getOfficeItems()[main.getOfficeIdByBranch(office.branchCode)] ?? null;
+  const user = main.peek("orvelUser");
+  if (!user) return;
+  const progress = deps.showProgressDialog();
+  let slots: Awaited<ReturnType<typeof main.connector.getAvailableSlots>>;
+  try {
+    slots = await main.connector.getAvailableSlots(user, office.branchCode, deps.currentMonth());
+  } catch (error) {
+    deps.debugLog(`free slots of ${office.branchCode} not loaded: ${reason(error)}`);
+    progress.close();
+    return;
+  }
+  main.setReservationSlots(slots);
+  main.reloadPageState();
+  progress.close();
+  deps.closePage();
+  main.showReservationsTab();
+}
+
+function reason(error: unknown): string {
+  if (error instanceof Response) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const currentMonth = (): string => Utils.getCurrentFormattedMonth();
