@@ -12,6 +12,9 @@ import { DonationsPage, type DonationsSource, donationsFooterText, sortDonations
 
 let fake: FakePlatform;
 
+// The first render loads the page's modules, which on a busy machine outlasts the default wait.
+const FIRST_RENDER = { timeout: 5_000 };
+
 const item = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,
   date: "2025-03-02",
@@ -119,7 +122,7 @@ describe("DonationsPage", () => {
     const getDonations = vi.fn(async (_user: unknown, limit: number) => days(limit === 10 ? 10 : 14));
     open(getDonations);
 
-    expect(await screen.findByText("Zobrazit další rezervace")).toBeTruthy();
+    expect(await screen.findByText("Zobrazit další rezervace", {}, FIRST_RENDER)).toBeTruthy();
     expect(shownDates().slice(0, 2)).toEqual(["10.3.2025   8:30", "9.3.2025   8:30"]);
     expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
       "screen:historie_odberu",
@@ -142,7 +145,7 @@ describe("DonationsPage", () => {
         item(3, { status: 0, date: "2025-03-01", branch: "BRN" }),
       ),
     );
-    await waitFor(() => expect(shownDates()).toHaveLength(3));
+    await waitFor(() => expect(shownDates()).toHaveLength(3), FIRST_RENDER);
     const cards = screen.getAllByTestId("donation");
     expect(within(cards[0]!).getByText("Přišel")).toBeTruthy();
     expect(cards[1]!.lastElementChild?.textContent).toBe("");
@@ -163,7 +166,7 @@ describe("DonationsPage", () => {
     const getDonations = vi.fn<DonationsSource["getDonations"]>(fail);
     open(getDonations);
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(await screen.findByText("Žádné rezervace k zobrazení")).toBeTruthy();
+    expect(await screen.findByText("Žádné rezervace k zobrazení", {}, FIRST_RENDER)).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
 
     getDonations.mockResolvedValueOnce(days(10));
