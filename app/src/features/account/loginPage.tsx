@@ -13,9 +13,6 @@ import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { homeRoute } from "../start/homeRoute";
-import { ForgotPasswordPage } from "./forgotPasswordPage";
-import { SignUpGooglePage } from "./signUpGooglePage";
-import { SignUpPage } from "./signUpPage";
 
 /** Where a successful Google login leads. */
 export type GoogleLoginTarget = "home" | "signUpGoogle";
@@ -43,8 +40,24 @@ function takeReferralCode(link: string | null): void {
 
 const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
   home: homeRoute,
-  signUpGoogle: async () => CustomPageRoute(() => <SignUpGooglePage />),
+  signUpGoogle: async () => {
+    const { SignUpGooglePage } = await import("./signUpGooglePage");
+    return CustomPageRoute(() => <SignUpGooglePage />);
+  },
 };
+
+const newLoginRoute = (): Route => CustomPageRoute(() => <LoginPage />);
+
+// The account forms load when first opened, so they stay out of the first screen's code.
+async function signUpRoute(): Promise<Route> {
+  const { SignUpPage } = await import("./signUpPage");
+  return CustomPageRoute(() => <SignUpPage loginRoute={newLoginRoute} />);
+}
+
+async function forgotPasswordRoute(): Promise<Route> {
+  const { ForgotPasswordPage } = await import("./forgotPasswordPage");
+  return CustomPageRoute(() => <ForgotPasswordPage loginRoute={newLoginRoute} />);
+}
 
 const SOCIAL = [
   { label: "Facebook", url: () => settings.facebookUrl, icon: "assets/ic_facebook_social_media_icon.svg" },
@@ -216,13 +229,7 @@ export function LoginPage() {
           <div style={{ height: 5, flex: "none" }} />
           <button
             type="button"
-            onClick={() =>
-              void navigator.push(
-                CustomPageRoute(() => (
-                  <ForgotPasswordPage loginRoute={() => CustomPageRoute(() => <LoginPage />)} />
-                )),
-              )
-            }
+            onClick={() => void forgotPasswordRoute().then((route) => navigator.push(route))}
             style={{
               alignSelf: "center",
               padding: "10px 0",
@@ -238,11 +245,7 @@ export function LoginPage() {
           </button>
           <button
             type="button"
-            onClick={() =>
-              void navigator.push(
-                CustomPageRoute(() => <SignUpPage loginRoute={() => CustomPageRoute(() => <LoginPage />)} />),
-              )
-            }
+            onClick={() => void signUpRoute().then((route) => navigator.push(route))}
             style={{
               ...wideButton,
               height: 52,
