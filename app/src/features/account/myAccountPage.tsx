@@ -1,0 +1,386 @@
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import AccountCircle from "~icons/material-symbols/account-circle";
+import FavoriteOutline from "~icons/material-symbols/favorite-outline";
+import Group from "~icons/material-symbols/group";
+import MoreVert from "~icons/material-symbols/more-vert";
+import Notifications from "~icons/material-symbols/notifications";
+import Settings from "~icons/material-symbols/settings";
+import Share from "~icons/material-symbols/share";
+import { LoginController } from "../../core/controller/loginController";
+import { MainController } from "../../core/controller/mainController";
+import type { TotalReservation } from "../../core/model/achievement";
+import { settings } from "../../core/res/settings";
+import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
+import { vs } from "../../ui/designUnits";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { showToast } from "../../ui/overlays";
+import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
+import { LoginPage } from "./loginPage";
+import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+
+export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
+
+const main = () => MainController.instance;
+
+/** The last achieved level: the one a donor can show off. */
+export function achievementToShare(levels: readonly TotalReservation[]): TotalReservation | undefined {
+  return levels.findLast((level) => level.done === 1);
+}
+
+/** The same word for every number, 0 and 1 included. */
+export const pointsText = (points: number): string => `${points} bodů`;
+
+export const versionText = (): string => `Verze aplikace:  ${settings.appVersion}`;
+
+/** Screens lower than this have no room for the social row. */
+const SOCIAL_MIN_HEIGHT = 600;
+
+const SOCIAL = [
+  { label: "Facebook", url: () => settings.facebookUrl, icon: "assets/ic_facebook_social_media_icon.svg" },
+  { label: "LinkedIn", url: () => settings.linkedinUrl, icon: "assets/ic_linkedin_social_media_icon.svg" },
+  { label: "Instagram", url: () => settings.instagramUrl, icon: "assets/ic_instagram_social_media_icon.svg" },
+  { label: "TikTok", url: () => settings.tiktokUrl, icon: "assets/ic_tiktok_social_media_icon.svg" },
+  { label: "YouTube", url: () => settings.youtubeUrl, icon: "assets/ic_youtube_social_media_icon.svg" },
+] as const;
+
+async function openOutside(url: string): Promise<void> {
+  const urls = platform().urls;
+  try {
+    if (await urls.canLaunch(url)) {
+      await urls.launch(url);
+      return;
+    }
+  } catch {
+    // Reported below like an address the platform refuses.
+  }
+  platform().debugLog(`Could not launch ${url}`);
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Firebase's "share" event under the donor's hashed number. */
+async function shareEvent(itemId: string, method: string): Promise<void> {
+  const user = main().peek("orvelUser");
+  if (!user) return;
+  const analytics = MainController.analytics;
+  try {
+    await analytics.setUserId(await Utils.getSHA256(String(user.message.client)));
+    await analytics.logEvent("share", {
+      content_type: "Orvel Plasma share",
+      item_id: itemId,
+      method,
+    });
+  } catch (error) {
+    platform().debugLog(`analytics share failed: ${describe(error)}`);
+  }
+}
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight);
+    window.addEventListener("resize", update);
+    return () => window.removeEventListener("resize", update);
+  }, []);
+  return height;
+}
+
+function SectionTitle({ children }: { children: string }) {
+  const line = { flex: 1, height: 1, background: greys.grey500 } as const;
+  return (
+    <div
+      style={{ display: "flex", alignItems: "center", gap: 10, margin: "10px 40px", alignSelf: "stretch" }}
+    >
+      <div style={line} />
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: colors.orvel_text_grey }}>{children}</h2>
+      <div style={line} />
+    </div>
+  );
+}
+
+const Gap = ({ height }: { height: number | string }) => <div style={{ height, flex: "none" }} />;
+
+interface MenuEntry {
+  text: string;
+  Icon: ComponentType<{ style?: CSSProperties; "aria-hidden"?: boolean }>;
+  action: () => void;
+}
+
+function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[]; onClose: () => void }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  return (
+    <>
+      <div
+        aria-hidden
+        onClick={onClose}
+        style={{ position: "absolute", inset: 0, zIndex: 3 }}
+        data-testid="menu-barrier"
+      />
+      <div
+        role="menu"
+        aria-label="Menu"
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") onClose();
+        }}
+        style={{
+          position: "absolute",
+          top: 8,
+          right: 8,
+          zIndex: 4,
+          minWidth: 240,
+          padding: "8px 0",
+          background: "#FFFFFF",
+          borderRadius: 4,
+          boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+        }}
+      >
+        {entries.map((entry, index) =>
+          entry === "separator" ? (
+            <div key="separator" style={{ height: 15, display: "flex", alignItems: "center" }}>
+              <hr style={{ flex: 1, margin: 0, border: "none", height: 1, background: greys.grey500 }} />
+            </div>
+          ) : (
+            <button
+              key={entry.text}
+              ref={index === 0 ? first : undefined}
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                onClose();
+                entry.action();
+              }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 7,
+                width: "100%",
+                height: 48,
+                padding: "0 16px",
+                border: "none",
+                background: "transparent",
+                fontSize: 20,
+                color: colors.orvel_text_grey,
+                textAlign: "left",
+                cursor: "pointer",
+              }}
+            >
+              <entry.Icon aria-hidden style={appBarIconStyle} />
+              {entry.text}
+            </button>
+          ),
+        )}
+      </div>
+    </>
+  );
+}
+
+/** The signed-in donor's profile: points, sharing and invitations, message history and logout. */
+export function MyAccountPage() {
+  useSyncExternalStore(main().subscribe, main().getSnapshot);
+  const navigator = useNavigator();
+  const orvel = useOrvelState();
+  const reported = useRef(false);
+  const sharedAchievement = useRef<TotalReservation | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
+
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    void orvel.analyticsScreenEvent(MY_ACCOUNT_SCREEN);
+  }, [orvel]);
+
+  const user = main().peek("orvelUser")?.message;
+  const levels = main().peek("achievement")?.message.totalReservation ?? [];
+  // Kept once found: a later list without an achieved level does not take it back.
+  sharedAchievement.current = achievementToShare(levels) ?? sharedAchievement.current;
+
+  const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
+
+  const entries: (MenuEntry | "separator")[] = [
+    { text: "Historie zpráv", Icon: Notifications, action: () => open(() => <NotificationHistoryPage />) },
+    {
+      text: "Sdílet aplikaci",
+      Icon: Share,
+      action: () =>
+        void main()
+          .shareToSocial()
+          .catch((error: unknown) => platform().debugLog(`share failed: ${describe(error)}`))
+          .then(() => shareEvent("0", "share_system")),
+    },
+    {
+      text: "Pozvat přátele",
+      Icon: AccountCircle,
+      action: () => {
+        showInviteModal(user?.referral ?? "");
+        void shareEvent("1", "share_invite_qr");
+      },
+    },
+    {
+      text: "Doporučení dárci",
+      Icon: Group,
+      action: () => open(() => <EmptyPage title="Doporučení dárci" back />),
+    },
+    {
+      text: "Pochlubit se",
+      Icon: FavoriteOutline,
+      action: () => {
+        const achievement = sharedAchievement.current;
+        if (!achievement) {
+          showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
+          void shareEvent("2", "share_achievement");
+          return;
+        }
+        void main()
+          .shareAchievementToSocial(achievement)
+          .catch((error: unknown) => platform().debugLog(`share failed: ${describe(error)}`))
+          .then(() => shareEvent("2", "share_achievement"));
+      },
+    },
+    "separator",
+    {
+      text: "Nastavení účtu",
+      Icon: Settings,
+      action: () => open(() => <EmptyPage title="Úprava profilu" back />),
+    },
+  ];
+
+  const logout = () => {
+    void new LoginController().logUserOut();
+    navigator.replaceAll(CustomPageRoute(() => <LoginPage />));
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
+      <AppBar
+        back
+        actions={
+          <AppBarIconButton label="Menu" tooltip onClick={() => setMenuOpen(true)}>
+            <MoreVert aria-hidden style={appBarIconStyle} />
+          </AppBarIconButton>
+        }
+      />
+      {menuOpen && <AccountMenu entries={entries} onClose={() => setMenuOpen(false)} />}
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+        }}
+      >
+        <div
+          style={{
+            alignSelf: "stretch",
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: "24px 0",
+            backgroundImage: "url(assets/my_account_bg.svg)",
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+          }}
+        >
+          <div
+            data-testid="donation-badge"
+            style={{
+              width: vs(160),
+              height: vs(160),
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              border: "3px solid #FFFFFF",
+              backgroundImage: "url(assets/achievement_empty_icon.svg)",
+              backgroundSize: "cover",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 45,
+              fontWeight: 700,
+              color: colors.orvel_gradient_button_col_1,
+            }}
+          >
+            {levels[0]?.donationsPassed}
+          </div>
+        </div>
+        <Gap height={10} />
+        <p style={{ margin: 0, fontWeight: 700, fontSize: 18, color: greys.grey800 }}>
+          {user ? `${user.name} ${user.surname}` : ""}
+        </p>
+        <Gap height={vs(10)} />
+        <p style={{ margin: 0, fontSize: 15, color: greys.grey800 }}>{user?.email ?? ""}</p>
+        <Gap height={vs(25)} />
+        {/* The last-donation and health-value panels take their place here. */}
+        <SectionTitle>Věrnostní program</SectionTitle>
+        <p style={{ margin: 0, fontSize: 15, color: greys.grey800, whiteSpace: "pre-line" }}>
+          {"Jste členem věrnostního programu.\nNa vašem kontě máte:"}
+        </p>
+        <Gap height={15} />
+        <span
+          data-testid="loyalty-points"
+          style={{
+            padding: "6px 18px",
+            borderRadius: 20,
+            background: colors.orvel_item_points,
+            color: "#FFFFFF",
+            fontSize: 16,
+            fontWeight: 500,
+          }}
+        >
+          {pointsText(user?.loyaltyPoints ?? 0)}
+        </span>
+        <Gap height={30} />
+        <SectionTitle>Sledujte nás</SectionTitle>
+        <Gap height={10} />
+        {tall && (
+          <div data-testid="social-row" style={{ display: "flex", justifyContent: "center", gap: 20 }}>
+            {SOCIAL.map(({ label, url, icon }) => (
+              <button
+                key={label}
+                type="button"
+                aria-label={label}
+                onClick={() => void openOutside(url())}
+                style={{
+                  width: 30,
+                  height: 30,
+                  padding: 0,
+                  border: "none",
+                  background: "transparent",
+                  cursor: "pointer",
+                }}
+              >
+                <img src={icon} alt="" width={30} height={30} style={{ display: "block" }} />
+              </button>
+            ))}
+          </div>
+        )}
+        <Gap height={55} />
+        <div style={{ alignSelf: "stretch" }}>
+          <RedButton onClick={() => showLogoutModal(logout)}>Odhlásit se</RedButton>
+        </div>
+        <Gap height={10} />
+        <p style={{ margin: "0 0 20px", fontSize: 15, color: greys.grey500, whiteSpace: "pre" }}>
+          {versionText()}
+        </p>
+      </main>
+    </div>
+  );
+}
