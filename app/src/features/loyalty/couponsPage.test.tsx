@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { isValidElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { makeLoyalty, makeUser } from "../../core/controller/testKit";
+import { loyaltyItemJson } from "../../core/model/fixtures";
+import { LoyaltyMessage } from "../../core/model/orvelLoyalty";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { colors } from "../../ui/theme";
+import { badgeColor, type CouponSelectionPageProps, CouponsPage, INTRO_TEXT } from "./couponsPage";
+
+let fake: FakePlatform;
+
+// The first render loads the page's modules, which on a busy machine outlasts the default wait.
+const FIRST_RENDER = { timeout: 5_000 };
+
+function open() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <CouponsPage />));
+  render(<NavigatorHost navigator={navigator} />);
+  return navigator;
+}
+
+const badges = () => screen.queryAllByTestId("reward-points");
+const screenIds = () => fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name);
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  MainController.instance.orvelUser = makeUser({ loyaltyPoints: 450 });
+});
+
+afterEach(cleanup);
+
+describe("badgeColor", () => {
+  const { reserved: _, ...withoutReserved } = loyaltyItemJson({ can_book: 0 });
+  it.each([
+    [
+      "bookable and reserved: bookable wins",
+      loyaltyItemJson({ can_book: 1, reserved: 1 }),
+      "orvel_item_points",
+    ],
+    ["reserved only", loyaltyItemJson({ can_book: 0, reserved: 1 }), "orvel_item_points_reserved"],
+    ["neither", loyaltyItemJson({ can_book: 0, reserved: 0 }), "orvel_item_points_inactive"],
+    ["not bookable and no reserved member", withoutReserved, "orvel_item_points_inactive"],
+  ] as const)("%s", (_, json, color) => {
+    expect(badgeColor(LoyaltyMessage.fromJson(json))).toBe(colors[color]);
+  });
+});
+
+describe("CouponsPage", () => {
+  it("shows the texts, the balance and one card per reward in the service's order, sending its screen once", async () => {
+    MainController.instance.loyaltyItems = makeLoyalty(
+      { id: 1, title: "Termohrnek", point: 300 },
+      { id: 2, title: "Deštník", point: 900, can_book: 0, reserved: 1 },
+    );
+    open();
+    expect(await screen.findByText("Věrnostní program", {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent === INTRO_TEXT)).toBeTruthy();
+    expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 450 bodů");
+    expect(screen.getAllByTestId("reward-title").map((t) => t.textContent)).toEqual([
+      "Termohrnek",
+      "Deštník",
+    ]);
+    expect(badges().map((b) => b.textContent)).toEqual(["300 bodů", "900 bodů"]);
+    expect(screenIds()).toEqual(["screen:vernostni_program"]);
+  });
+
+  it("with no rewards keeps heading, introduction and balance over an empty grid", async () => {
+    MainController.instance.loyaltyItems = makeLoyalty();
+    open();
+    expect(await screen.findByText("Věrnostní program", {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByTestId("points-balance")).toBeTruthy();
+    expect(within(screen.getByRole("list", { name: "Odměny" })).queryAllByRole("listitem")).toHaveLength(0);
+  });
+
+  it("a tap opens the reward, and its changes in place show once that page asks for a rebuild", async () => {
+    const loyalty = makeLoyalty({ id: 7, title: "Deka", point: 200, can_book: 1, reserved: 0 });
+    MainController.instance.loyaltyItems = loyalty;
+    const navigator = open();
+    const card = await screen.findByRole("button", { name: "Deka" }, FIRST_RENDER);
+    // A picture that fails leaves the card usable.
+    const picture = card.querySelector("img");
+    if (!picture) throw new Error("no picture");
+    fireEvent.error(picture);
+    expect(card.querySelector("img")).toBeNull();
+
+    fireEvent.click(card);
+    expect(await screen.findByRole("heading", { name: "Deka" })).toBeTruthy();
+    const element = navigator.top.element;
+    if (!isValidElement<CouponSelectionPageProps>(element)) throw new Error("no reward page");
+    expect(element.props.item).toBe(loyalty.message[0]);
+
+    // What the reward page does after a reservation: the shared reward changed in place, which no
+    // subscription sees, then the donor's new balance.
+    const reward = element.props.item;
+    reward.canBook = 0;
+    reward.reserved = 1;
+    act(() => element.props.couponStatePage.refresh());
+    expect(badges()[0]?.style.background).toBe("rgb(243, 146, 0)");
+    act(() => {
+      const user = MainController.instance.orvelUser;
+      MainController.instance.orvelUser = { ...user, message: { ...user.message, loyaltyPoints: 250 } };
+    });
+    await act(() => navigator.maybePop());
+    expect(badges()[0]?.style.background).toBe("rgb(243, 146, 0)");
+    expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 250 bodů");
+  });
+
+  it("the history button opens the points history", async () => {
+    MainController.instance.loyaltyItems = makeLoyalty();
+    open();
+    fireEvent.click(await screen.findByRole("button", { name: "Historie odběrů" }, FIRST_RENDER));
+    expect(await screen.findByRole("heading", { name: "Historie bodů" })).toBeTruthy();
+  });
+});

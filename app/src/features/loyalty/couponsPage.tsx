@@ -1,0 +1,252 @@
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import HistoryIcon from "~icons/material-symbols/history";
+import { MainController } from "../../core/controller/mainController";
+import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
+import { du, vs } from "../../ui/designUnits";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { FitText } from "../home/fitText";
+import { LoyaltyPointsHistoryPage } from "./loyaltyPointsHistoryPage";
+
+/** What the reward page may ask of this page after it changed a reward or the balance in place. */
+export interface CouponsPageState {
+  refresh(): void;
+}
+
+export interface CouponSelectionPageProps {
+  item: LoyaltyMessage;
+  couponStatePage: CouponsPageState;
+}
+
+export const INTRO_TEXT =
+  "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
+
+// The reward page is found by file and export name so this tab builds before it exists; until then a
+// tap opens its titled app bar alone.
+const selectionModules = import.meta.glob<Record<string, unknown>>("./couponSelectionPage.tsx");
+
+function SelectionStandIn({ item }: CouponSelectionPageProps) {
+  return <EmptyPage title={item.title} back />;
+}
+
+function selectionPage(): ComponentType<CouponSelectionPageProps> {
+  const load = selectionModules["./couponSelectionPage.tsx"];
+  if (!load) return SelectionStandIn;
+  const Page = lazy(async () => {
+    const page = (await load()).CouponSelectionPage;
+    if (typeof page !== "function")
+      throw new Error("couponSelectionPage.tsx does not export CouponSelectionPage");
+    return { default: page as ComponentType<CouponSelectionPageProps> };
+  });
+  return (props: CouponSelectionPageProps) => (
+    <Suspense fallback={<SelectionStandIn {...props} />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+const CouponSelectionPage = selectionPage();
+
+/** The badge colour: a reward the donor can book now is green even when it is also reserved. */
+export function badgeColor(reward: Pick<LoyaltyMessage, "canBook" | "reserved">): string {
+  if (reward.canBook === 1) return colors.orvel_item_points;
+  if (reward.reserved === 1) return colors.orvel_item_points_reserved;
+  return colors.orvel_item_points_inactive;
+}
+
+/** The points pill of a reward; the reward page shows the same one. */
+export function ReservableItem({
+  reward,
+}: {
+  reward: Pick<LoyaltyMessage, "canBook" | "reserved" | "point">;
+}) {
+  return (
+    <div
+      data-testid="reward-points"
+      style={{
+        marginTop: 5,
+        height: vs(50),
+        minHeight: 22,
+        width: du(600),
+        maxWidth: "100%",
+        borderRadius: 20,
+        background: badgeColor(reward),
+        color: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 14,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {`${reward.point} bodů`}
+    </div>
+  );
+}
+
+function RewardImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div style={{ flex: 1, minHeight: 0, background: "#FFFFFF", display: "flex", justifyContent: "center" }}>
+      {!failed && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          onError={() => setFailed(true)}
+          style={{ display: "block", height: "100%", maxWidth: "100%", objectFit: "contain" }}
+        />
+      )}
+    </div>
+  );
+}
+
+function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="reward"
+      aria-label={reward.title}
+      onClick={onOpen}
+      style={{
+        aspectRatio: "0.8",
+        width: "100%",
+        minWidth: 0,
+        margin: 4,
+        padding: 0,
+        border: "none",
+        borderRadius: 4,
+        overflow: "hidden",
+        background: "#FFFFFF",
+        boxShadow: "0 1px 2px rgba(0, 0, 0, 0.2)",
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+        font: "inherit",
+      }}
+    >
+      <RewardImage url={reward.image} />
+      <div
+        style={{
+          flex: "none",
+          padding: "4px 6px 8px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <FitText
+          fontSize="16px"
+          maxLines={2}
+          testId="reward-title"
+          style={{ width: "100%", textAlign: "center", color: colors.orvel_text_grey }}
+        >
+          {reward.title}
+        </FitText>
+        <ReservableItem reward={reward} />
+      </div>
+    </button>
+  );
+}
+
+/** The loyalty tab: the donor's balance and the rewards as the controller last kept them. */
+export function CouponsPage() {
+  const state = useOrvelState();
+  const navigator = useNavigator();
+  const main = MainController.instance;
+  useSyncExternalStore(main.subscribe, main.getSnapshot);
+  // The reward page changes the shared records in place, which no subscription sees.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const pageState = useMemo<CouponsPageState>(() => ({ refresh: rebuild }), []);
+  const screenSent = useRef(false);
+
+  useEffect(() => {
+    if (screenSent.current) return;
+    screenSent.current = true;
+    void state.analyticsScreenEvent("screen:vernostni_program");
+  }, [state]);
+
+  const rewards = main.peek("loyaltyItems")?.message ?? [];
+  const points = main.peek("orvelUser")?.message.loyaltyPoints;
+
+  const openHistory = () => void navigator.push(CustomPageRoute(() => <LoyaltyPointsHistoryPage />));
+  const openReward = (item: LoyaltyMessage) =>
+    void navigator.push(
+      CustomPageRoute(() => <CouponSelectionPage item={item} couponStatePage={pageState} />),
+    );
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
+      <AppBar
+        actions={
+          <AppBarIconButton label="Historie odběrů" tooltip onClick={openHistory}>
+            <HistoryIcon aria-hidden style={appBarIconStyle} />
+          </AppBarIconButton>
+        }
+      />
+      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <div style={{ padding: "20px 20px 0" }}>
+          <h2 style={{ margin: 0, fontSize: 21, fontWeight: 700, color: greys.grey800 }}>
+            Věrnostní program
+          </h2>
+          <p
+            style={{
+              margin: "15px 0",
+              fontSize: 15,
+              lineHeight: 1.4,
+              color: greys.grey800,
+              textAlign: "left",
+              whiteSpace: "pre-line",
+            }}
+          >
+            {INTRO_TEXT}
+          </p>
+          {points !== undefined && (
+            <div
+              data-testid="points-balance"
+              style={{
+                display: "inline-block",
+                padding: "8px 16px",
+                borderRadius: 20,
+                background: colors.orvel_item_points,
+                color: "#FFFFFF",
+                fontSize: 16,
+              }}
+            >
+              {`Váš zůstatek: ${points} bodů`}
+            </div>
+          )}
+        </div>
+        <ul
+          aria-label="Odměny"
+          style={{
+            listStyle: "none",
+            margin: 0,
+            padding: 15,
+            display: "grid",
+            gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          }}
+        >
+          {rewards.map((reward, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the service may list one reward twice.
+            <li key={`${reward.id}-${index}`} style={{ display: "flex", minWidth: 0 }}>
+              <RewardCard reward={reward} onOpen={() => openReward(reward)} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { makeUser } from "../../core/controller/testKit";
+import type { PointHistoryItems } from "../../core/model/orvelUser";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";
+
+let fake: FakePlatform;
+
+// The first render loads the page's modules, which on a busy machine outlasts the default wait.
+const FIRST_RENDER = { timeout: 5_000 };
+
+const entry = (
+  date: string,
+  point: number,
+  operation: string,
+  object = "Odběr plazmy",
+): PointHistoryItems => ({
+  date,
+  point,
+  operation,
+  object,
+});
+
+const HISTORY = [
+  entry("2025-03-02 08:30:00", 50, "+"),
+  entry("2025-04-10 15:40:00", 100, "-", "Rezervace odměny: Deka"),
+  entry("2024-12-31 23:59:00", 20, "+"),
+];
+
+function open() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <LoyaltyPointsHistoryPage />));
+  render(<NavigatorHost navigator={navigator} />);
+}
+
+const shownDates = () =>
+  screen
+    .queryAllByTestId("points-entry")
+    .map((card) => card.firstElementChild?.firstElementChild?.textContent);
+
+function sortBy(label: string) {
+  fireEvent.click(screen.getByRole("button", { name: "Seřadit" }));
+  fireEvent.click(screen.getByRole("menuitem", { name: label }));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  MainController.instance.orvelUser = makeUser({ pointHistoryItems: HISTORY.map((e) => ({ ...e })) });
+});
+
+afterEach(cleanup);
+
+describe("sortPointHistory", () => {
+  it.each([
+    [0, ["2025-04", "2025-03", "2024-12", "bad"]],
+    [1, ["2025-04", "bad", "2025-03", "2024-12"]],
+    [2, ["2025-03", "2024-12", "2025-04", "bad"]],
+  ] as const)("choice %i, in place", (choice, order) => {
+    const list = [
+      entry("2025-03-02 08:30:00", 50, "+"),
+      entry("2024-13-45 99:00:00", 10, "přičtení"),
+      entry("2025-04-10 15:40:00", 5, "-"),
+      entry("2024-12-31 23:59:00", 50, "+"),
+    ];
+    const sorted = sortPointHistory(list, choice);
+    expect(sorted).toBe(list);
+    expect(list.map((e) => (e.date.startsWith("2024-13") ? "bad" : e.date.slice(0, 7)))).toEqual(order);
+  });
+});
+
+describe("LoyaltyPointsHistoryPage", () => {
+  it("lists the record's order with dates, objects and signed amounts in red or green", async () => {
+    open();
+    await waitFor(() => expect(shownDates()).toHaveLength(3), FIRST_RENDER);
+    expect(shownDates()).toEqual(["2.3.2025   8:30", "10.4.2025   15:40", "31.12.2024   23:59"]);
+    expect(screen.getByText("Rezervace odměny: Deka")).toBeTruthy();
+    const amounts = screen.getAllByTestId("points-amount");
+    expect(amounts.map((a) => a.textContent)).toEqual(["+50 bodů", "-100 bodů", "+20 bodů"]);
+    expect(amounts.map((a) => a.style.color)).toEqual([
+      "rgb(58, 170, 53)",
+      "rgb(223, 82, 93)",
+      "rgb(58, 170, 53)",
+    ]);
+    expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
+      "screen:historie_cerpani_bodu",
+    ]);
+  });
+
+  it("sorting reorders the donor's own list, so reopening keeps the last order", async () => {
+    open();
+    await waitFor(() => expect(shownDates()).toHaveLength(3), FIRST_RENDER);
+    sortBy("Podle bodů");
+    expect(shownDates()[0]).toBe("31.12.2024   23:59");
+    sortBy("Podle data");
+    expect(shownDates()[0]).toBe("10.4.2025   15:40");
+    sortBy("Podle operace");
+    expect(shownDates()).toEqual(["2.3.2025   8:30", "31.12.2024   23:59", "10.4.2025   15:40"]);
+
+    cleanup();
+    open();
+    await waitFor(() => expect(shownDates()).toHaveLength(3));
+    expect(shownDates()).toEqual(["2.3.2025   8:30", "31.12.2024   23:59", "10.4.2025   15:40"]);
+    expect(MainController.instance.orvelUser.message.pointHistoryItems[2]?.operation).toBe("-");
+  });
+
+  it("an empty history shows the bar over an empty list", async () => {
+    MainController.instance.orvelUser = makeUser({ pointHistoryItems: [] });
+    open();
+    expect(await screen.findByRole("heading", { name: "Historie bodů" }, FIRST_RENDER)).toBeTruthy();
+    expect(screen.queryAllByTestId("points-entry")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,201 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import SortIcon from "~icons/material-symbols/sort";
+import { MainController } from "../../core/controller/mainController";
+import type { PointHistoryItems } from "../../core/model/orvelUser";
+import { Utils } from "../../core/util/utils";
+import { useOrvelState } from "../../ui/orvelState";
+import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+
+export type PointsSortChoice = 0 | 1 | 2;
+
+const SORT_ENTRIES: readonly { choice: PointsSortChoice; label: string }[] = [
+  { choice: 0, label: "Podle data" },
+  { choice: 1, label: "Podle bodů" },
+  { choice: 2, label: "Podle operace" },
+];
+
+// A date the service got wrong must not take the list down: it sorts after every dated entry and is
+// shown as it came.
+function moment(entry: PointHistoryItems): number | null {
+  try {
+    const time = Utils.getFormattedPointsDateTime(entry.date).getTime();
+    return Number.isNaN(time) ? null : time;
+  } catch {
+    return null;
+  }
+}
+
+function dateText(entry: PointHistoryItems): string {
+  try {
+    return Utils.getFormattedPointsDate(entry.date);
+  } catch {
+    return entry.date;
+  }
+}
+
+/**
+ * Sorts the list in place, so every later reader of the donor's record sees the chosen order; ties
+ * keep their order.
+ */
+export function sortPointHistory(list: PointHistoryItems[], choice: PointsSortChoice): PointHistoryItems[] {
+  if (choice === 0) {
+    const at = new Map(list.map((entry) => [entry, moment(entry)]));
+    return list.sort((a, b) => {
+      const x = at.get(a) ?? null;
+      const y = at.get(b) ?? null;
+      if (x === null || y === null) return (x === null ? 1 : 0) - (y === null ? 1 : 0);
+      return y - x;
+    });
+  }
+  if (choice === 1) return list.sort((a, b) => a.point - b.point);
+  return list.sort((a, b) => (a.operation < b.operation ? -1 : a.operation > b.operation ? 1 : 0));
+}
+
+/** Points spent are red, anything else counts as earned. */
+export function amountColor(entry: Pick<PointHistoryItems, "operation">): string {
+  return entry.operation === "-" ? colors.orvel_red : colors.orvel_item_points;
+}
+
+function SortMenu({ onChoose }: { onChoose: (choice: PointsSortChoice) => void }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setOpen(false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
+  return (
+    <div style={{ position: "relative" }}>
+      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
+        <SortIcon aria-hidden style={appBarIconStyle} />
+      </AppBarIconButton>
+      {open && (
+        <>
+          {/* A tap anywhere outside the menu closes it without a choice. */}
+          <div
+            aria-hidden
+            onClick={() => setOpen(false)}
+            style={{ position: "fixed", inset: 0, zIndex: 10 }}
+          />
+          <div
+            role="menu"
+            aria-label="Seřadit"
+            style={{
+              position: "absolute",
+              top: 4,
+              right: 4,
+              zIndex: 11,
+              padding: "8px 0",
+              background: "#FFFFFF",
+              borderRadius: 4,
+              boxShadow: "0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14)",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {SORT_ENTRIES.map(({ choice, label }) => (
+              <button
+                key={choice}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onChoose(choice);
+                }}
+                style={{
+                  display: "block",
+                  width: "100%",
+                  padding: "12px 16px",
+                  border: "none",
+                  background: "transparent",
+                  fontSize: 20,
+                  color: greys.grey800,
+                  textAlign: "left",
+                  cursor: "pointer",
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function PointsCard({ entry }: { entry: PointHistoryItems }) {
+  return (
+    <li
+      data-testid="points-entry"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        background: "#FFFFFF",
+        borderRadius: 4,
+        boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
+        marginBottom: 7,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
+        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800, whiteSpace: "pre" }}>
+          {dateText(entry)}
+        </div>
+        <div style={{ marginTop: 10, fontSize: 14, color: greys.grey600 }}>{entry.object}</div>
+      </div>
+      <div
+        data-testid="points-amount"
+        style={{
+          flex: "none",
+          margin: "20px 0 20px 8px",
+          padding: "8px 16px",
+          borderRadius: "20px 0 0 20px",
+          background: "#FAFAFA",
+          color: amountColor(entry),
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {`${entry.operation}${entry.point} bodů`}
+      </div>
+    </li>
+  );
+}
+
+/** The donor's point movements, in the order last chosen on this page. */
+export function LoyaltyPointsHistoryPage() {
+  const state = useOrvelState();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [items, setItems] = useState<PointHistoryItems[]>([]);
+  const screenSent = useRef(false);
+
+  useEffect(() => {
+    if (screenSent.current) return;
+    screenSent.current = true;
+    void state.analyticsScreenEvent("screen:historie_cerpani_bodu");
+    // The donor's own list, not a copy: a sort here stays for every later reader.
+    setItems(MainController.instance.peek("orvelUser")?.message.pointHistoryItems ?? []);
+  }, [state]);
+
+  const handleClick = (choice: PointsSortChoice) => {
+    sortPointHistory(items, choice);
+    rebuild();
+  };
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
+      <AppBar title="Historie bodů" back actions={<SortMenu onChoose={handleClick} />} />
+      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <ul aria-label="Historie bodů" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
+          {items.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id and may repeat.
+            <PointsCard key={index} entry={entry} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
