@@ -20,6 +20,7 @@ import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { asset } from "../../ui/assets";
 import { vs } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -295,7 +296,7 @@ export function MyAccountPage() {
             alignItems: "center",
             justifyContent: "center",
             padding: "24px 0",
-            backgroundImage: "url(assets/my_account_bg.svg)",
+            backgroundImage: `url(${asset("assets/my_account_bg.svg")})`,
             backgroundSize: "cover",
             backgroundPosition: "center",
           }}
@@ -308,7 +309,7 @@ export function MyAccountPage() {
               boxSizing: "border-box",
               borderRadius: "50%",
               border: "3px solid #FFFFFF",
-              backgroundImage: "url(assets/achievement_empty_icon.svg)",
+              backgroundImage: `url(${asset("assets/achievement_empty_icon.svg")})`,
               backgroundSize: "cover",
               display: "flex",
               alignItems: "center",
@@ -367,7 +368,7 @@ export function MyAccountPage() {
                   cursor: "pointer",
                 }}
               >
-                <img src={icon} alt="" width={30} height={30} style={{ display: "block" }} />
+                <img src={asset(icon)} alt="" width={30} height={30} style={{ display: "block" }} />
               </button>
             ))}
           </div>
