@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
@@ -44,9 +44,10 @@ afterEach(() => {
 
 it("reports its screen once, even when React runs its effects twice", async () => {
   await openAboveLogin();
+  const screens = () => fake.sink.records.filter((r) => r.kind === "screen");
+  await waitFor(() => expect(screens()).toHaveLength(1));
   await act(async () => {});
-  const screens = fake.sink.records.filter((r) => r.kind === "screen");
-  expect(screens).toEqual([{ service: "analytics", kind: "screen", name: FORGOT_PASSWORD_SCREEN }]);
+  expect(screens()).toEqual([{ service: "analytics", kind: "screen", name: FORGOT_PASSWORD_SCREEN }]);
 });
 
 it("closes the progress and shows the general error for a reply it cannot read", async () => {

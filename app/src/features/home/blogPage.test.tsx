@@ -180,7 +180,7 @@ describe("BlogPage", () => {
     expect(await screen.findByRole("heading", { name: "Článek 1" })).toBeTruthy();
     expect(await screen.findByText("Plazma pomáhá")).toBeTruthy();
     expect(document.querySelector("article script")).toBeNull();
-    expect(screens()).toEqual(["screen:blog", "screen:blog_detail"]);
+    await waitFor(() => expect(screens()).toEqual(["screen:blog", "screen:blog_detail"]));
 
     fireEvent.click(screen.getAllByRole("button", { name: "Zpět" }).at(-1) as HTMLElement);
     await waitFor(() => expect(navigator.entries).toHaveLength(2));

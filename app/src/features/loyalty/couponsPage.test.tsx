@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
@@ -66,7 +66,8 @@ describe("CouponsPage", () => {
       "Deštník",
     ]);
     expect(badges().map((b) => b.textContent)).toEqual(["300 bodů", "900 bodů"]);
-    expect(screenIds()).toEqual(["screen:vernostni_program"]);
+    // The screen goes out after the hashed user id is set, so it trails the first render.
+    await waitFor(() => expect(screenIds()).toEqual(["screen:vernostni_program"]));
   });
 
   it("with no rewards keeps heading, introduction and balance over an empty grid", async () => {

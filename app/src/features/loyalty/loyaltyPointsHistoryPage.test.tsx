@@ -87,9 +87,11 @@ describe("LoyaltyPointsHistoryPage", () => {
       "rgb(223, 82, 93)",
       "rgb(58, 170, 53)",
     ]);
-    expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
-      "screen:historie_cerpani_bodu",
-    ]);
+    await waitFor(() =>
+      expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
+        "screen:historie_cerpani_bodu",
+      ]),
+    );
   });
 
   it("sorting reorders the donor's own list, so reopening keeps the last order", async () => {

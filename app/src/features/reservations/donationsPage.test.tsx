@@ -124,14 +124,16 @@ describe("DonationsPage", () => {
 
     expect(await screen.findByText("Zobrazit další rezervace", {}, FIRST_RENDER)).toBeTruthy();
     expect(shownDates().slice(0, 2)).toEqual(["10.3.2025   8:30", "9.3.2025   8:30"]);
-    expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
-      "screen:historie_odberu",
-    ]);
+    await waitFor(() =>
+      expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
+        "screen:historie_odberu",
+      ]),
+    );
 
     sortBy("Podle pobočky");
     expect(shownDates()[0]).toBe("9.3.2025   8:30");
     fireEvent.click(screen.getByText("Zobrazit další rezervace"));
-    expect(await screen.findByText("Žádné další rezervace k zobrazení")).toBeTruthy();
+    expect(await screen.findByText("Žádné další rezervace k zobrazení", {}, FIRST_RENDER)).toBeTruthy();
     expect(shownDates()).toHaveLength(14);
     expect(shownDates()[0]).toBe("14.3.2025   8:30");
     expect(getDonations.mock.calls.map((call) => call[1])).toEqual([10, 20]);
