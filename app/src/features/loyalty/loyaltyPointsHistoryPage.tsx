@@ -1,15 +1,15 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import SortIcon from "~icons/material-symbols/sort";
 import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
-import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { AppBar } from "../../ui/widgets/appBar";
+import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
 
 export type PointsSortChoice = 0 | 1 | 2;
 
-const SORT_ENTRIES: readonly { choice: PointsSortChoice; label: string }[] = [
+const SORT_ENTRIES: readonly SortEntry<PointsSortChoice>[] = [
   { choice: 0, label: "Podle data" },
   { choice: 1, label: "Podle bodů" },
   { choice: 2, label: "Podle operace" },
@@ -55,75 +55,6 @@ export function sortPointHistory(list: PointHistoryItems[], choice: PointsSortCh
 /** Points spent are red, anything else counts as earned. */
 export function amountColor(entry: Pick<PointHistoryItems, "operation">): string {
   return entry.operation === "-" ? colors.orvel_red : colors.orvel_item_points;
-}
-
-function SortMenu({ onChoose }: { onChoose: (choice: PointsSortChoice) => void }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [open]);
-  return (
-    <div style={{ position: "relative" }}>
-      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
-        <SortIcon aria-hidden style={appBarIconStyle} />
-      </AppBarIconButton>
-      {open && (
-        <>
-          {/* A tap anywhere outside the menu closes it without a choice. */}
-          <div
-            aria-hidden
-            onClick={() => setOpen(false)}
-            style={{ position: "fixed", inset: 0, zIndex: 10 }}
-          />
-          <div
-            role="menu"
-            aria-label="Seřadit"
-            style={{
-              position: "absolute",
-              top: 4,
-              right: 4,
-              zIndex: 11,
-              padding: "8px 0",
-              background: "#FFFFFF",
-              borderRadius: 4,
-              boxShadow: "0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14)",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {SORT_ENTRIES.map(({ choice, label }) => (
-              <button
-                key={choice}
-                type="button"
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  onChoose(choice);
-                }}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  padding: "12px 16px",
-                  border: "none",
-                  background: "transparent",
-                  fontSize: 20,
-                  color: greys.grey800,
-                  textAlign: "left",
-                  cursor: "pointer",
-                }}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
-    </div>
-  );
 }
 
 function PointsCard({ entry }: { entry: PointHistoryItems }) {
@@ -187,7 +118,11 @@ export function LoyaltyPointsHistoryPage() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <AppBar title="Historie bodů" back actions={<SortMenu onChoose={handleClick} />} />
+      <AppBar
+        title="Historie bodů"
+        back
+        actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
+      />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul aria-label="Historie bodů" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {items.map((entry, index) => (

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import SortIcon from "~icons/material-symbols/sort";
 import { MainController } from "../../core/controller/mainController";
 import type { DonationItem } from "../../core/model/donations";
 import { ports } from "../../core/ports";
@@ -8,7 +7,8 @@ import { Utils } from "../../core/util/utils";
 import { frameHeight } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
-import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { AppBar } from "../../ui/widgets/appBar";
+import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
 
 export type DonationsSource = Pick<Connector, "getDonations">;
 
@@ -36,7 +36,7 @@ export function donationsFooterText(n: number): string {
 
 export type SortChoice = 0 | 1 | 2;
 
-const SORT_ENTRIES: readonly { choice: SortChoice; label: string }[] = [
+const SORT_ENTRIES: readonly SortEntry<SortChoice>[] = [
   { choice: 0, label: "Od nejnovější rezervace" },
   { choice: 1, label: "Podle stavu rezervace" },
   { choice: 2, label: "Podle pobočky" },
@@ -90,76 +90,6 @@ export function sortDonations(
 }
 
 const officeName = (branchCode: string) => MainController.instance.getOfficeName(branchCode);
-
-function SortMenu({ onChoose }: { onChoose: (choice: SortChoice) => void }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [open]);
-  return (
-    <div style={{ position: "relative" }}>
-      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
-        <SortIcon aria-hidden style={appBarIconStyle} />
-      </AppBarIconButton>
-      {open && (
-        <>
-          {/* A tap anywhere outside the menu closes it without a choice. */}
-          <div
-            aria-hidden
-            onClick={() => setOpen(false)}
-            style={{ position: "fixed", inset: 0, zIndex: 10 }}
-          />
-          <div
-            role="menu"
-            aria-label="Seřadit"
-            style={{
-              position: "absolute",
-              top: 4,
-              right: 4,
-              zIndex: 11,
-              margin: 0,
-              padding: "8px 0",
-              background: "#FFFFFF",
-              borderRadius: 4,
-              boxShadow: "0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14)",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {SORT_ENTRIES.map(({ choice, label }) => (
-              <button
-                key={choice}
-                type="button"
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  onChoose(choice);
-                }}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  padding: "12px 16px",
-                  border: "none",
-                  background: "transparent",
-                  fontSize: 20,
-                  color: greys.grey800,
-                  textAlign: "left",
-                  cursor: "pointer",
-                }}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
-    </div>
-  );
-}
 
 function DonationCard({ item }: { item: DonationItem }) {
   const isNew = item.status === 0;
@@ -256,7 +186,11 @@ export function DonationsPage({ connector }: { connector?: DonationsSource }) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <AppBar title="Historie odběrů" back actions={<SortMenu onChoose={handleClick} />} />
+      <AppBar
+        title="Historie odběrů"
+        back
+        actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
+      />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul aria-label="Rezervace" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {reservations.map((item, index) => (

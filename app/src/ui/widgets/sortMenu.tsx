@@ -1,0 +1,85 @@
+import { useEffect, useState } from "react";
+import SortIcon from "~icons/material-symbols/sort";
+import { greys } from "../theme";
+import { AppBarIconButton, appBarIconStyle } from "./appBar";
+
+export interface SortEntry<C> {
+  choice: C;
+  label: string;
+}
+
+/** The app bar's "Seřadit" button with its menu of orders; Escape or a tap outside closes it unchosen. */
+export function SortMenu<C extends string | number>({
+  entries,
+  onChoose,
+}: {
+  entries: readonly SortEntry<C>[];
+  onChoose: (choice: C) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setOpen(false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
+  return (
+    <div style={{ position: "relative" }}>
+      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
+        <SortIcon aria-hidden style={appBarIconStyle} />
+      </AppBarIconButton>
+      {open && (
+        <>
+          <div
+            aria-hidden
+            onClick={() => setOpen(false)}
+            style={{ position: "fixed", inset: 0, zIndex: 10 }}
+          />
+          <div
+            role="menu"
+            aria-label="Seřadit"
+            style={{
+              position: "absolute",
+              top: 4,
+              right: 4,
+              zIndex: 11,
+              margin: 0,
+              padding: "8px 0",
+              background: "#FFFFFF",
+              borderRadius: 4,
+              boxShadow: "0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14)",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {entries.map(({ choice, label }) => (
+              <button
+                key={choice}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onChoose(choice);
+                }}
+                style={{
+                  display: "block",
+                  width: "100%",
+                  padding: "12px 16px",
+                  border: "none",
+                  background: "transparent",
+                  fontSize: 20,
+                  color: greys.grey800,
+                  textAlign: "left",
+                  cursor: "pointer",
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
