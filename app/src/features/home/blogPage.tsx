@@ -2,11 +2,10 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
-import { frameHeight } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
-import { colors } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import {
   ArticlePicture,
   articleDate,
@@ -32,7 +31,6 @@ export function blogFooterText(n: number): string {
 export function BlogPage({ connector }: { connector?: BlogSource }) {
   const navigator = useNavigator();
   const state = useOrvelState();
-  const [limit, setLimit] = useState(PAGE);
   const [articles, setArticles] = useState<BlogItem[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
@@ -70,11 +68,7 @@ export function BlogPage({ connector }: { connector?: BlogSource }) {
     };
   }, [load, state]);
 
-  const showMore = () => {
-    const next = limit + PAGE;
-    setLimit(next);
-    load(next);
-  };
+  const showMore = useShowMore(PAGE, load);
 
   const open = (article: BlogItem) =>
     void navigator.push(CustomPageRoute(() => <BlogPageDetail blogItem={article} />));
@@ -102,43 +96,14 @@ export function BlogPage({ connector }: { connector?: BlogSource }) {
             </li>
           ))}
         </ul>
-        {articles.length === 0 && !loaded ? (
-          <div
-            style={{
-              width: "100%",
-              height: `calc(${frameHeight(1)} - 200px)`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div
-              role="progressbar"
-              aria-label="Načítání"
-              className="orvel-spinner"
-              style={{ color: colors.orvel_progress }}
-            />
-          </div>
-        ) : (
-          <button
-            type="button"
-            onClick={showMore}
-            style={{
-              display: "block",
-              width: "100%",
-              padding: "25px 20px",
-              border: "none",
-              background: "transparent",
-              fontSize: 14,
-              color: "rgba(0, 0, 0, 0.87)",
-              textAlign: "center",
-              textDecoration: footerText === SHOW_MORE ? "underline" : "none",
-              cursor: "pointer",
-            }}
-          >
-            {footerText}
-          </button>
-        )}
+        <LoadMoreFooter
+          loading={articles.length === 0 && !loaded}
+          text={footerText}
+          offersMore={footerText === SHOW_MORE}
+          onMore={showMore}
+          color="rgba(0, 0, 0, 0.87)"
+          layout={{ width: "100%", padding: "25px 20px", fontSize: 14 }}
+        />
       </div>
     </div>
   );

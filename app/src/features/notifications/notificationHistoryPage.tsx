@@ -3,11 +3,10 @@ import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
 import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
-import { frameHeight } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
-import { colors } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { pushNotificationRoute } from "./pushNotificationRoute";
 
 export type NotificationListSource = Pick<Connector, "getNotifications" | "getPushNotification">;
@@ -25,7 +24,6 @@ export function historyFooterText(n: number): string {
 export function NotificationHistoryPage({ connector }: { connector?: NotificationListSource }) {
   const navigator = useNavigator();
   const state = useOrvelState();
-  const [limit, setLimit] = useState(PAGE);
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
@@ -58,11 +56,7 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
     };
   }, [load, state]);
 
-  const showMore = () => {
-    const next = limit + PAGE;
-    setLimit(next);
-    load(next);
-  };
+  const showMore = useShowMore(PAGE, load);
 
   const open = (message: PendingPushMessage) =>
     void navigator.push(
@@ -109,44 +103,13 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
             </li>
           ))}
         </ul>
-        {messages.length === 0 && !loaded ? (
-          <div
-            style={{
-              width: "100%",
-              height: `calc(${frameHeight(1)} - 200px)`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div
-              role="progressbar"
-              aria-label="Načítání"
-              className="orvel-spinner"
-              style={{ color: colors.orvel_progress }}
-            />
-          </div>
-        ) : (
-          <button
-            type="button"
-            onClick={showMore}
-            style={{
-              display: "block",
-              margin: "25px 20px",
-              width: "calc(100% - 40px)",
-              minHeight: 24,
-              border: "none",
-              background: "transparent",
-              fontSize: 16,
-              color: "rgba(0, 0, 0, 0.54)",
-              textAlign: "center",
-              textDecoration: footerText === "Zobrazit další zprávy" ? "underline" : "none",
-              cursor: "pointer",
-            }}
-          >
-            {footerText}
-          </button>
-        )}
+        <LoadMoreFooter
+          loading={messages.length === 0 && !loaded}
+          text={footerText}
+          offersMore={footerText === "Zobrazit další zprávy"}
+          onMore={showMore}
+          color="rgba(0, 0, 0, 0.54)"
+        />
       </div>
     </div>
   );

@@ -4,10 +4,10 @@ import type { DonationItem } from "../../core/model/donations";
 import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
-import { frameHeight } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
 
 export type DonationsSource = Pick<Connector, "getDonations">;
@@ -135,7 +135,6 @@ function DonationCard({ item }: { item: DonationItem }) {
 /** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
 export function DonationsPage({ connector }: { connector?: DonationsSource }) {
   const state = useOrvelState();
-  const [limit, setLimit] = useState(PAGE);
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
@@ -176,11 +175,7 @@ export function DonationsPage({ connector }: { connector?: DonationsSource }) {
   const handleClick = (choice: SortChoice) =>
     setReservations((list) => sortDonations(list, choice, officeName));
 
-  const showMore = () => {
-    const next = limit + PAGE;
-    setLimit(next);
-    loadDonations(next);
-  };
+  const showMore = useShowMore(PAGE, loadDonations);
 
   const footerText = donationsFooterText(reservations.length);
 
@@ -198,44 +193,13 @@ export function DonationsPage({ connector }: { connector?: DonationsSource }) {
             <DonationCard key={`${item.id ?? "none"}-${index}`} item={item} />
           ))}
         </ul>
-        {reservations.length === 0 && !loaded ? (
-          <div
-            style={{
-              width: "100%",
-              height: `calc(${frameHeight(1)} - 200px)`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div
-              role="progressbar"
-              aria-label="Načítání"
-              className="orvel-spinner"
-              style={{ color: colors.orvel_progress }}
-            />
-          </div>
-        ) : (
-          <button
-            type="button"
-            onClick={showMore}
-            style={{
-              display: "block",
-              margin: "25px 20px",
-              width: "calc(100% - 40px)",
-              minHeight: 24,
-              border: "none",
-              background: "transparent",
-              fontSize: 16,
-              color: greys.grey600,
-              textAlign: "center",
-              textDecoration: footerText === "Zobrazit další rezervace" ? "underline" : "none",
-              cursor: "pointer",
-            }}
-          >
-            {footerText}
-          </button>
-        )}
+        <LoadMoreFooter
+          loading={reservations.length === 0 && !loaded}
+          text={footerText}
+          offersMore={footerText === "Zobrazit další rezervace"}
+          onMore={showMore}
+          color={greys.grey600}
+        />
       </div>
     </div>
   );
