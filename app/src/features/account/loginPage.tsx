@@ -3,7 +3,6 @@ import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { Response } from "../../core/model/response";
-import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
 import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
@@ -13,6 +12,7 @@ import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { homeRoute } from "../start/homeRoute";
+import { SocialRow } from "./socialRow";
 
 /** Where a successful Google login leads. */
 export type GoogleLoginTarget = "home" | "signUpGoogle";
@@ -57,26 +57,6 @@ async function signUpRoute(): Promise<Route> {
 async function forgotPasswordRoute(): Promise<Route> {
   const { ForgotPasswordPage } = await import("./forgotPasswordPage");
   return CustomPageRoute(() => <ForgotPasswordPage loginRoute={newLoginRoute} />);
-}
-
-const SOCIAL = [
-  { label: "Facebook", url: () => settings.facebookUrl, icon: "assets/ic_facebook_social_media_icon.svg" },
-  { label: "LinkedIn", url: () => settings.linkedinUrl, icon: "assets/ic_linkedin_social_media_icon.svg" },
-  { label: "Instagram", url: () => settings.instagramUrl, icon: "assets/ic_instagram_social_media_icon.svg" },
-  { label: "YouTube", url: () => settings.youtubeUrl, icon: "assets/ic_youtube_social_media_icon.svg" },
-] as const;
-
-async function openOutside(url: string): Promise<void> {
-  const urls = platform().urls;
-  try {
-    if (await urls.canLaunch(url)) {
-      await urls.launch(url);
-      return;
-    }
-  } catch {
-    // Reported below like an address the platform refuses.
-  }
-  platform().debugLog(`Could not launch ${url}`);
 }
 
 /** Sign-in with e-mail and password or with Google; always the only page of the stack. */
@@ -259,26 +239,7 @@ export function LoginPage() {
             Vytvořit účet
           </button>
           <div style={{ height: 40, flex: "none" }} />
-          <div style={{ display: "flex", justifyContent: "center", gap: 20 }}>
-            {SOCIAL.map(({ label, url, icon }) => (
-              <button
-                key={label}
-                type="button"
-                aria-label={label}
-                onClick={() => void openOutside(url())}
-                style={{
-                  width: 30,
-                  height: 30,
-                  padding: 0,
-                  border: "none",
-                  background: "transparent",
-                  cursor: "pointer",
-                }}
-              >
-                <img src={icon} alt="" width={30} height={30} style={{ display: "block" }} />
-              </button>
-            ))}
-          </div>
+          <SocialRow networks={["Facebook", "LinkedIn", "Instagram", "YouTube"]} />
           <div style={{ height: 20, flex: "none" }} />
         </form>
       </div>

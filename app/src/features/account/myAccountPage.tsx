@@ -30,6 +30,7 @@ import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/w
 import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
 import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+import { SocialRow } from "./socialRow";
 
 export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
 
@@ -47,27 +48,6 @@ export const versionText = (): string => `Verze aplikace:  ${settings.appVersion
 
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
-
-const SOCIAL = [
-  { label: "Facebook", url: () => settings.facebookUrl, icon: "assets/ic_facebook_social_media_icon.svg" },
-  { label: "LinkedIn", url: () => settings.linkedinUrl, icon: "assets/ic_linkedin_social_media_icon.svg" },
-  { label: "Instagram", url: () => settings.instagramUrl, icon: "assets/ic_instagram_social_media_icon.svg" },
-  { label: "TikTok", url: () => settings.tiktokUrl, icon: "assets/ic_tiktok_social_media_icon.svg" },
-  { label: "YouTube", url: () => settings.youtubeUrl, icon: "assets/ic_youtube_social_media_icon.svg" },
-] as const;
-
-async function openOutside(url: string): Promise<void> {
-  const urls = platform().urls;
-  try {
-    if (await urls.canLaunch(url)) {
-      await urls.launch(url);
-      return;
-    }
-  } catch {
-    // Reported below like an address the platform refuses.
-  }
-  platform().debugLog(`Could not launch ${url}`);
-}
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -351,28 +331,7 @@ export function MyAccountPage() {
         <Gap height={30} />
         <SectionTitle>Sledujte nás</SectionTitle>
         <Gap height={10} />
-        {tall && (
-          <div data-testid="social-row" style={{ display: "flex", justifyContent: "center", gap: 20 }}>
-            {SOCIAL.map(({ label, url, icon }) => (
-              <button
-                key={label}
-                type="button"
-                aria-label={label}
-                onClick={() => void openOutside(url())}
-                style={{
-                  width: 30,
-                  height: 30,
-                  padding: 0,
-                  border: "none",
-                  background: "transparent",
-                  cursor: "pointer",
-                }}
-              >
-                <img src={asset(icon)} alt="" width={30} height={30} style={{ display: "block" }} />
-              </button>
-            ))}
-          </div>
-        )}
+        {tall && <SocialRow />}
         <Gap height={55} />
         <div style={{ alignSelf: "stretch" }}>
           <RedButton onClick={() => showLogoutModal(logout)}>Odhlásit se</RedButton>
