@@ -1,7 +1,8 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
 import { type BuildOptions, buildService } from "../src/app";
-import { DEFAULT_API_KEY, type ServiceContext } from "../src/context";
+import { DEFAULT_API_KEY, type ServiceContext, tokenDigest } from "../src/context";
 import { encryptPassword, type KeyPair } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
 
@@ -52,6 +53,23 @@ export async function makeService(options: BuildOptions = {}): Promise<TestServi
       };
     },
   };
+}
+
+export interface SessionDonor {
+  client: number;
+  token: string;
+}
+
+/** A live session for a seeded donor, without going through the password login. */
+export function seedSession(ctx: ServiceContext, email: string): SessionDonor {
+  const { id } = ctx.db.prepare("SELECT id FROM clients WHERE email = ?").get(email) as { id: number };
+  const token = randomBytes(16).toString("hex");
+  ctx.db
+    .prepare(
+      "INSERT OR REPLACE INTO sessions (client_id, token_hash, created) VALUES (?, ?, '2025-01-01 00:00:00')",
+    )
+    .run(id, tokenDigest(token));
+  return { client: id, token };
 }
 
 export const session = (d: Donor) => ({ login_token: d.token, id: d.id });

@@ -1,8 +1,8 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
-import { DEFAULT_API_KEY, type ServiceContext, tokenDigest } from "../src/context";
+import { DEFAULT_API_KEY, type ServiceContext } from "../src/context";
+import { type SessionDonor as Donor, seedSession } from "./helpers";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -12,22 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-interface Donor {
-  client: number;
-  token: string;
-}
-
-/** A live session for a seeded donor, without going through the password login. */
-function signIn(email: string): Donor {
-  const { id } = ctx.db.prepare("SELECT id FROM clients WHERE email = ?").get(email) as { id: number };
-  const token = randomBytes(16).toString("hex");
-  ctx.db
-    .prepare(
-      "INSERT OR REPLACE INTO sessions (client_id, token_hash, created) VALUES (?, ?, '2025-01-01 00:00:00')",
-    )
-    .run(id, tokenDigest(token));
-  return { client: id, token };
-}
+const signIn = (email: string): Donor => seedSession(ctx, email);
 
 function makeDonor(n: number, points: number, office = "PHA"): Donor {
   const id = Number(

@@ -1,11 +1,11 @@
-import { randomBytes } from "node:crypto";
 import { get, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
-import { DEFAULT_API_KEY, type ServiceContext, tokenDigest } from "../src/context";
+import { DEFAULT_API_KEY, type ServiceContext } from "../src/context";
 import { formatDay } from "../src/dates";
+import { type SessionDonor as Donor, seedSession } from "./helpers";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -15,21 +15,7 @@ async function start(demo = true): Promise<void> {
 }
 afterEach(() => app.close());
 
-interface Donor {
-  client: number;
-  token: string;
-}
-
-function signIn(email: string): Donor {
-  const { id } = ctx.db.prepare("SELECT id FROM clients WHERE email = ?").get(email) as { id: number };
-  const token = randomBytes(16).toString("hex");
-  ctx.db
-    .prepare(
-      "INSERT OR REPLACE INTO sessions (client_id, token_hash, created) VALUES (?, ?, '2025-01-01 00:00:00')",
-    )
-    .run(id, tokenDigest(token));
-  return { client: id, token };
-}
+const signIn = (email: string): Donor => seedSession(ctx, email);
 
 const post = (url: string, payload: Record<string, unknown>) =>
   app.inject({ method: "POST", url: `/api/v1/${url}`, payload: { apiKey: DEFAULT_API_KEY, ...payload } });
