@@ -25,8 +25,8 @@ import {
   tokenDigest,
 } from "./context";
 import { findSession, touchSession } from "./data/accounts";
-import { DecryptPool } from "./decryptPool";
 import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
+import { DecryptPool } from "./decryptPool";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
 import { devRoutes } from "./routes/dev";
 import { questionnaireRoutes } from "./routes/questionnaire";
@@ -167,7 +167,8 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     return503OnClosing: true,
     // Failures before routing (a malformed URL such as /api/v1/%c0) get the envelope too.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       reply
         .code(status)
         .type(JSON_TYPE)

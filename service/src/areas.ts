@@ -7,4 +7,11 @@ import { pushArea } from "./routes/push";
 import { reservationsArea } from "./routes/reservations";
 
 /** Areas built as modules, wired in by app.ts in this order (schemas, seeds, routes). */
-export const areas: AreaModule[] = [accountsArea, reservationsArea, branchesArea, loyaltyArea, contentArea, pushArea];
+export const areas: AreaModule[] = [
+  accountsArea,
+  reservationsArea,
+  branchesArea,
+  loyaltyArea,
+  contentArea,
+  pushArea,
+];

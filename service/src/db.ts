@@ -149,8 +149,11 @@ export function openDatabase(path: string): Database.Database {
 
 /** Columns added after the first release; CREATE TABLE IF NOT EXISTS leaves older files without them. */
 export function migrateSharedSchema(db: Database.Database): void {
-  const sessionColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')").all();
-  if (!sessionColumns.some((c) => c.name === "last_used")) db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
+  const sessionColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
+    .all();
+  if (!sessionColumns.some((c) => c.name === "last_used"))
+    db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
 }
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement<unknown[], unknown>>>();
@@ -220,5 +223,6 @@ export function findBranch(db: Database.Database, code: string): BranchRow | und
 }
 
 export function findClientIdByEmail(db: Database.Database, email: string): number | undefined {
-  return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE email = ?").get(email.trim())?.id;
+  return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE email = ?").get(email.trim())
+    ?.id;
 }

@@ -90,7 +90,12 @@ const maxmem = (n: number, r: number) => 256 * n * r;
 export async function hashPassword(password: string, log2N = DEFAULT_SCRYPT_LOG2_N): Promise<string> {
   const salt = randomBytes(16);
   const N = 2 ** log2N;
-  const hash = await scryptAsync(password, salt, { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: maxmem(N, SCRYPT_R) });
+  const hash = await scryptAsync(password, salt, {
+    N,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
+    maxmem: maxmem(N, SCRYPT_R),
+  });
   return ["scrypt", N, SCRYPT_R, SCRYPT_P, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
@@ -114,7 +119,12 @@ export async function verifyPassword(
   const sane = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && R >= 1 && R <= 32 && P === 1;
   if (parts.length !== 6 || parts[0] !== "scrypt" || !sane) return { matches: false, outdated: false };
   const expected = Buffer.from(hash, "base64");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), { N, r: R, p: P, maxmem: maxmem(N, R) });
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), {
+    N,
+    r: R,
+    p: P,
+    maxmem: maxmem(N, R),
+  });
   const matches = actual.length === expected.length && timingSafeEqual(actual, expected);
   return { matches, outdated: matches && (N < 2 ** log2N || R < SCRYPT_R) };
 }

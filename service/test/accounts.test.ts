@@ -2,6 +2,7 @@ import type { LightMyRequestResponse } from "fastify";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
+import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
 import {
   type Donor,
@@ -276,6 +277,43 @@ describe("registration", () => {
     expect((await s.post("user/register", registration(overrides))).json().message).toBe(key);
   });
 
+  it.each([
+    ["a password of five characters once trimmed", { password: "  abcde  " }],
+    ["a blank password", { password: "      " }],
+    ["a control character in a name", { first_name: "Eva\u0007" }],
+    ["a line break in a name", { last_name: "Malá\nX" }],
+    ["a lone surrogate in a name", { first_name: "Eva\uD800" }],
+    ["a phone code with a NUL", { phone_code: "+420\u0000" }],
+    ["a phone code that is no code", { phone_code: "CZ" }],
+    ["an e-mail without a domain", { email: "eva@" }],
+    ["an e-mail with a space", { email: "eva mala@example.com" }],
+    ["an e-mail without a dot in the domain", { email: "eva@localhost" }],
+    ["a negative phone number", { phone: -1 }],
+    ["a phone number beyond 15 digits", { phone: 1e16 }],
+  ])("refuses %s and creates nothing", async (_case, overrides) => {
+    const { password, ...rest } = overrides as { password?: string };
+    const before = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM clients").get();
+    const res = await s.post(
+      "user/register",
+      registration({ ...rest, ...(password === undefined ? {} : { password: s.encrypt(password) }) }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe("invalid_request");
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM clients").get()).toEqual(before);
+  });
+
+  it("accepts a six-character password and names in any script", async () => {
+    const res = await s.post(
+      "user/register",
+      registration({
+        password: s.encrypt(" abcdef "),
+        first_name: "Žofie 👩‍⚕️",
+        last_name: "O'Neill-Šťastná",
+      }),
+    );
+    expect(res.json().code).toBe(200);
+  });
+
   it("links the new donor to the one whose referral code came with the invitation", async () => {
     await s.post("user/register", registration({ mobile_app_recommendation: "JANA7Q2K" }));
     await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
@@ -345,6 +383,29 @@ describe("Google login", () => {
     });
   });
 
+  it("links an existing account only to an identity whose address the provider verified", async () => {
+    const claims = (sub: string, verified: boolean) => {
+      const iat = Math.floor(Date.now() / 1000);
+      return signIdToken(s.keys, {
+        iss: ID_TOKEN_ISSUER,
+        aud: ID_TOKEN_AUDIENCE,
+        sub,
+        email: "donor2@example.com",
+        email_verified: verified,
+        given_name: "Petr",
+        family_name: "Svoboda",
+        iat,
+        exp: iat + 600,
+      });
+    };
+    expect((await googleLogin(claims("unverified-1", false))).json().message).toBe("verify_not_match");
+    const row = () =>
+      s.ctx.db.prepare("SELECT google_id FROM clients WHERE email = 'donor2@example.com'").get();
+    expect(row()).toEqual({ google_id: null });
+    const linked = (await googleLogin(claims("verified-1", true))).json().message;
+    expect(linked).toMatchObject({ email: "donor2@example.com", google_id: "verified-1" });
+  });
+
   it.each([
     [
       "a token with a changed payload",
@@ -375,6 +436,16 @@ describe("profile, password reset, removal, push token", () => {
     });
     expect(old.json().message).toBe("verify_not_match");
     await s.login("donor@example.com", "noveHeslo2");
+  });
+
+  it("refuses a new password shorter than six characters and keeps the old one", async () => {
+    const jana = await s.login();
+    const res = await s.post(
+      `user/${jana.id}/updateProfile`,
+      profile(jana, { new_password: s.encrypt(" 12345 ") }),
+    );
+    expect(res.json().message).toBe("invalid_request");
+    await s.login("donor@example.com", DEMO_PASSWORD);
   });
 
   it("refuses an e-mail of another donor and changes nothing", async () => {

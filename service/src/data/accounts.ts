@@ -183,9 +183,10 @@ export function googleAccount(
   now: Date,
 ): number | null {
   return db.transaction((): number | null => {
-    const byGoogle = statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE google_id = ?").get(
-      identity.sub,
-    );
+    const byGoogle = statement<[string], { id: number }>(
+      db,
+      "SELECT id FROM clients WHERE google_id = ?",
+    ).get(identity.sub);
     if (byGoogle) return byGoogle.id;
     const byEmail = findClientIdByEmail(db, identity.email);
     if (byEmail !== undefined) {
@@ -261,19 +262,28 @@ export function updateProfile(db: Database.Database, clientId: number, p: Profil
 }
 
 /** Replaces the hash of a password that still matches `previous` (a rehash at a higher cost). */
-export function replacePasswordHash(db: Database.Database, clientId: number, previous: string, next: string): void {
+export function replacePasswordHash(
+  db: Database.Database,
+  clientId: number,
+  previous: string,
+  next: string,
+): void {
   statement<[string, number, string]>(
     db,
     "UPDATE clients SET password_hash = ? WHERE id = ? AND password_hash = ?",
   ).run(next, clientId, previous);
 }
 
-export function updatePushToken(db: Database.Database, clientId: number, token: string, channel: string): void {
-  statement<[string, string, number]>(db, "UPDATE clients SET push_token = ?, push_channel = ? WHERE id = ?").run(
-    token,
-    channel,
-    clientId,
-  );
+export function updatePushToken(
+  db: Database.Database,
+  clientId: number,
+  token: string,
+  channel: string,
+): void {
+  statement<[string, string, number]>(
+    db,
+    "UPDATE clients SET push_token = ?, push_channel = ? WHERE id = ?",
+  ).run(token, channel, clientId);
 }
 
 /** Removes the account; seats of coming appointments and pieces of waiting rewards go back first. */

@@ -33,7 +33,12 @@ export function listBranches(db: Database.Database, media: MediaUrl): BranchItem
     contact: b.contact,
     phone: b.phone,
     email: b.email,
-    social_network: { facebook: b.facebook, youtube: b.youtube, instagram: b.instagram, linkedin: b.linkedin },
+    social_network: {
+      facebook: b.facebook,
+      youtube: b.youtube,
+      instagram: b.instagram,
+      linkedin: b.linkedin,
+    },
     default_branch: b.default_branch,
     gallery: pictures
       .filter((p) => p.branch_code === b.code)

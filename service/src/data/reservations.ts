@@ -116,9 +116,10 @@ export function bookSlot(db: Database.Database, clientId: number, booking: Booki
         active.slot_id === slot.id ? "reservation_to_same_slot" : "client_has_active_reservation",
       );
     }
-    const taken = statement<[number]>(db, "UPDATE slots SET seats = seats - 1 WHERE id = ? AND seats > 0").run(
-      slot.id,
-    );
+    const taken = statement<[number]>(
+      db,
+      "UPDATE slots SET seats = seats - 1 WHERE id = ? AND seats > 0",
+    ).run(slot.id);
     if (taken.changes !== 1) throw new ApiError("slot_is_not_free");
     const result = statement<[string, number, number, string, string, string, number, number, string]>(
       db,
@@ -186,7 +187,12 @@ export interface DonationItem {
 }
 
 /** The donor's reservations, newest first, at most `limit`. */
-export function listDonations(db: Database.Database, clientId: number, limit: number, now: Date): DonationItem[] {
+export function listDonations(
+  db: Database.Database,
+  clientId: number,
+  limit: number,
+  now: Date,
+): DonationItem[] {
   settlePastReservations(db, clientId, now);
   const rows = statement<
     [number, number],

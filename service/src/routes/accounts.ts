@@ -178,8 +178,10 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     };
   };
   const loginLimit = limits("login", bodyEmail);
-  const googleLimit = limits("google", (request) =>
-    `mail:${claimedEmail(String((request.body as { google_token?: unknown }).google_token ?? "")).toLowerCase()}`,
+  const googleLimit = limits(
+    "google",
+    (request) =>
+      `mail:${claimedEmail(String((request.body as { google_token?: unknown }).google_token ?? "")).toLowerCase()}`,
   );
   const registerLimit = limits("register", bodyEmail);
   const forgotLimit = limits("forgot", bodyEmail);
@@ -216,11 +218,18 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Broken padding decrypts to a text nobody knows, so it fails here like a wrong password.
       const plain = await ctx.decryptPassword(password);
       const check =
-        client && plain !== null ? await verifyPassword(plain, client.password_hash, settings.scryptLog2N) : null;
+        client && plain !== null
+          ? await verifyPassword(plain, client.password_hash, settings.scryptLog2N)
+          : null;
       if (!client || plain === null || !check?.matches) throw new ApiError("verify_not_match");
       await loginLimit.refund(request);
       if (check.outdated && client.password_hash) {
-        replacePasswordHash(db, client.id, client.password_hash, await hashPassword(plain, settings.scryptLog2N));
+        replacePasswordHash(
+          db,
+          client.id,
+          client.password_hash,
+          await hashPassword(plain, settings.scryptLog2N),
+        );
       }
       if (client.activated !== 1) throw new ApiError("deactive_client");
       if (client.disabled === 2) throw new ApiError("client_perma_disabled");
@@ -447,7 +456,8 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         const password = await ctx.decryptPassword(b.new_password);
         if (password === null) throw badRequest();
         // The app sends the encrypted empty text when the donor keeps the password.
-        if (password !== "") passwordHash = await hashPassword(checkNewPassword(password), settings.scryptLog2N);
+        if (password !== "")
+          passwordHash = await hashPassword(checkNewPassword(password), settings.scryptLog2N);
       }
       updateProfile(db, clientId, {
         firstName,
@@ -468,7 +478,11 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
     "/user/:client/remove",
     {
-      schema: { params: params("client"), body: body({ login_token: token, id: number }), response: reply(str) },
+      schema: {
+        params: params("client"),
+        body: body({ login_token: token, id: number }),
+        response: reply(str),
+      },
     },
     async (request) => {
       removeClient(db, ctx.requireSession(request.body, request.params.client));

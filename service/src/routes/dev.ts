@@ -76,7 +76,10 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.get("/accounts", async () =>
     ok(
-      statement<[], { client: number; email: string; first_name: string; last_name: string; activated: number }>(
+      statement<
+        [],
+        { client: number; email: string; first_name: string; last_name: string; activated: number }
+      >(
         db,
         "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
       ).all(),
