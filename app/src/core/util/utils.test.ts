@@ -161,6 +161,7 @@ describe("getErrorString", () => {
     ["slot_not_found", "Chyba při rezervaci termínu.\nČasový slot nebyl nalezen"],
     ["network_error", "Vysktla se chyba.\nZkontrolujte své připojení."],
     ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
+    ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
   ])("%s", (message, text) => {
     expect(Utils.getErrorString(message)).toBe(text);
   });
