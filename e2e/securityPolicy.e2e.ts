@@ -3,16 +3,22 @@ import { createDonor, login, screenshot } from "./helpers";
 
 test.use({ permissions: ["notifications"] });
 
-/** Collects the page's Content-Security-Policy violations, from before its first script runs. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+/** Collects the page's Content-Security-Policy violations across loads, from before its first script. */
+async function recordViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction("reportCspViolation", (text: string) => {
+    seen.push(text);
+  });
   await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener("securitypolicyviolation", (e) => {
-      seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
+      const report = (window as unknown as { reportCspViolation(text: string): void }).reportCspViolation;
+      report(`${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
-  return () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) seen.push(message.text());
+  });
+  return seen;
 }
 
 test("the app, its service worker, map, frames and video player run under the service's policy", async ({
@@ -50,5 +56,5 @@ test("the app, its service worker, map, frames and video player run under the se
   await expect(page.locator('iframe[src*="youtube-nocookie.com/embed/"]')).toBeVisible({ timeout: 20_000 });
   await screenshot(page, "csp-video-message");
 
-  expect(await violations()).toEqual([]);
+  expect(violations).toEqual([]);
 });
