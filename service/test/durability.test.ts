@@ -53,7 +53,8 @@ describe("durability", () => {
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ email: "donor@example.com", title: `Zpráva ${cycle}/${i}`, body: "text" }),
         });
-        acknowledged.push((await reply.json()).message.push_id);
+        const answer = (await reply.json()) as { message: { push_id: number } };
+        acknowledged.push(answer.message.push_id);
       };
       // Writers keep going while the process is killed; only answered writes must survive.
       const writers = Array.from({ length: 4 }, async (_, w) => {
