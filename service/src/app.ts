@@ -161,6 +161,8 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     logger: withLogSerializers(options.logger ?? false),
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
+    // Also counts the time to receive the body, which the socket-level limit above checks only coarsely.
+    handlerTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
@@ -206,6 +208,14 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     }
     if (error.validation) {
       return reply.code(400).type(JSON_TYPE).send(envelopeText(400, "invalid_request"));
+    }
+    if (error.code === "FST_ERR_HANDLER_TIMEOUT") {
+      // The rest of a slow body is not waited for.
+      return reply
+        .code(408)
+        .header("connection", "close")
+        .type(JSON_TYPE)
+        .send(envelopeText(408, "request_timeout"));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

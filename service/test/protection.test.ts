@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -177,12 +178,33 @@ describe("headers and refusals outside the routes", () => {
       },
     });
     const s = await service({ logger: { level: "info", stream } });
-    const token = (await s.app.inject({ method: "POST", url: "/dev/push/register", payload: {} })).json()
-      .message.token as string;
-    await s.app.inject({ method: "GET", url: `/dev/push/stream?token=${token.slice(0, -1)}x&x=1` });
+    // An unknown token answers at once; a known one would open a stream that never ends.
+    const token = "tajny-token-zarizeni-0815";
+    expect(
+      (await s.app.inject({ method: "GET", url: `/dev/push/stream?token=${token}&x=1` })).statusCode,
+    ).toBe(404);
     const log = lines.join("");
     expect(log).toContain("/dev/push/stream?token=[redacted]&x=1");
-    expect(log).not.toContain(token.slice(0, -1));
+    expect(log).not.toContain(token);
+  });
+});
+
+describe("time limits", () => {
+  it("answers a body that does not arrive in time with an envelope and closes the connection", async () => {
+    const s = await service({ settings: { requestTimeoutMs: 300 } });
+    const address = new URL(await s.app.listen({ port: 0, host: "127.0.0.1" }));
+    const socket = connect(Number(address.port), "127.0.0.1");
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    const closed = new Promise((resolve) => socket.on("close", resolve));
+    socket.write(
+      "POST /api/v1/system/branch HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    );
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('{"status":"error","code":408,"message":"request_timeout"}');
   });
 });
 
