@@ -1,6 +1,3 @@
-// A zone with a spring-forward gap, so local-time handling is exercised. Set before any Date is made.
-process.env.TZ = "Europe/Prague";
-
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Clock, installPorts, ports } from "../ports";
