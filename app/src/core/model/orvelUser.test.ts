@@ -93,6 +93,15 @@ describe("OrvelUser.fromJson", () => {
     expect(item.slot).toBe(0);
   });
 
+  // Without the flag a reservation offers no questionnaire link.
+  it.each([
+    ["absent", without(calendarItemJson(), "questionnaire"), false],
+    ["null", calendarItemJson({ questionnaire: null }), false],
+    ["true", calendarItemJson({ questionnaire: true }), true],
+  ])("reads the calendar item's questionnaire flag when %s", (_name, json, expected) => {
+    expect(UserCalendarItems.fromJson(json).questionnaire).toBe(expected);
+  });
+
   it.each([
     ["message null", { ...orvelUserJson(), message: null }, "message"],
     ["message absent", without(orvelUserJson(), "message"), "message"],
