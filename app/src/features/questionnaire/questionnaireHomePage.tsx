@@ -42,6 +42,7 @@ function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
     <div
       className="questionnaire-progress"
       role="progressbar"
+      aria-label="Vyplnění dotazníku"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.trunc(fraction * 100)}
