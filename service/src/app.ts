@@ -21,7 +21,7 @@ import { type KeyPair, loadOrCreateKeys } from "./keys";
 import { accountRoutes } from "./routes/accounts";
 import { branchRoutes } from "./routes/branches";
 import { devRoutes } from "./routes/dev";
-import { questionnaireRoutes } from "./routes/questionnaire";
+import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
 import { reservationRoutes } from "./routes/reservations";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
 
@@ -145,6 +145,8 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   app.get("/assets/cert/api.pub", async (_request, reply) =>
     reply.type("application/x-pem-file").header("cache-control", "no-cache").send(keys.publicKeyPem),
   );
+
+  await app.register(questionnaireDocumentRoutes);
 
   if (serveApp && appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });

@@ -48,8 +48,10 @@ export class LoginController {
     await writeSession(user);
   }
 
-  /** Deletes the session alone: the cached lists, the push token and the dashboard marker stay. */
+  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
   async logUserOut(): Promise<boolean> {
+    // The next donor on this device must not send this donor's answers.
+    this.main.questionnaireAnswers.clear();
     deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${reason(error)}`));
     try {
       await ports.auth.signOut();

@@ -96,7 +96,10 @@ export class MainController {
   readonly pushChannel = "FCM";
   selectedOffice: Office | null = null;
   reservationPageState: PageState | null = null;
-  /** Question key → answer; never emptied, so earlier answers stay until overwritten. */
+  /**
+   * Question key → answer of the questionnaire being filled: emptied when a questionnaire is opened and
+   * at logout; within one questionnaire answers are only overwritten, never removed.
+   */
   readonly questionnaireAnswers = new Map<string, string>();
   filledPercentage = 0;
   questionnaireSteps: QuestionnaireStep[] = [];
