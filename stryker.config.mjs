@@ -4,12 +4,7 @@
 export default {
   testRunner: "vitest",
   vitest: { configFile: "vitest.config.ts" },
-  mutate: [
-    "app/src/core/**/*.ts",
-    "service/src/**/*.ts",
-    "!**/*.test.ts",
-    "!**/*.d.ts",
-  ],
+  mutate: ["app/src/core/**/*.ts", "service/src/**/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
   reporters: ["clear-text", "progress", "html"],
   htmlReporter: { fileName: "reports/mutation/index.html" },
   coverageAnalysis: "perTest",
