@@ -94,12 +94,22 @@ export class NotificationService {
     if (choice !== "allow") return;
     try {
       await context.openAppSettings();
+      return;
     } catch (error) {
       ports.debugLog(`App settings: ${reason(error)}`);
     }
+    // Without a settings page (the web) the permission is asked for where the platform asks.
+    try {
+      await ports.localNotifications.requestPermission();
+    } catch (error) {
+      ports.debugLog(`Notification permission: ${reason(error)}`);
+    }
   }
 
-  /** Shows at once; a newer one replaces the previous (same id). */
+  /**
+   * Shows at once; a newer one replaces the previous (same id). Where the device may not show it
+   * (permission refused), the message shows inside the app, and a tap opens it as a notification tap would.
+   */
   async showNotifications(title: string, body: string): Promise<void> {
     try {
       await ports.localNotifications.show({
@@ -111,6 +121,7 @@ export class NotificationService {
       });
     } catch (error) {
       ports.debugLog(`Notification not shown: ${reason(error)}`);
+      this._context?.showInAppNotification(title, body, () => void this._onNotificationTap(""));
     }
   }
 

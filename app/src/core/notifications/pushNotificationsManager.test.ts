@@ -35,6 +35,7 @@ beforeEach(async () => {
     openPushNotification: (args) => void opened.push(args),
     showNotificationAlertDialog: async () => "cancel",
     openAppSettings: async () => {},
+    showInAppNotification: () => {},
   };
   await NotificationService.instance.init(context);
   manager = new PushNotificationsManager();

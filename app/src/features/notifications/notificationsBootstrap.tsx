@@ -5,6 +5,7 @@ import { installPorts, ports } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
+import { showInAppNotification } from "../../ui/appStatus";
 import { rootNavigator } from "../../ui/navigator";
 import { type OverlayController, overlays, showDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
@@ -70,6 +71,7 @@ export const notificationContext: NotificationContext = {
   openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),
+  showInAppNotification,
 };
 
 let transportInstalled = false;
