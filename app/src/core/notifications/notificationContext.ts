@@ -25,6 +25,8 @@ export interface NotificationContext {
   showNotificationAlertDialog(dialog: PermissionDialog): Promise<"allow" | "cancel">;
   /** The system settings page of the app; rejects where the platform has none (the web). */
   openAppSettings(): Promise<void>;
+  /** A short message at the bottom of the app. */
+  showMessage(text: string): void;
   /** A message shown inside the app, for when the device may not show notifications; a tap calls `open`. */
   showInAppNotification(title: string, body: string, open: () => void): void;
 }

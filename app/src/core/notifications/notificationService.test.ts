@@ -22,6 +22,7 @@ function makeContext(choice: "allow" | "cancel" = "cancel", hasSettings = true) 
       if (!hasSettings) throw new Error("no settings page");
     }),
     showInAppNotification: vi.fn<NotificationContext["showInAppNotification"]>(),
+    showMessage: vi.fn<NotificationContext["showMessage"]>(),
   } satisfies NotificationContext;
   return { context, opened };
 }
@@ -207,6 +208,8 @@ describe("requestNotificationPermission", () => {
       device.permission = "denied";
       await service.requestNotificationPermission();
       expect(device.permissionRequests).toBe(requests);
+    // Still refused after asking again: the donor learns where it is switched on.
+    expect(context.showMessage).toHaveBeenCalledTimes(requests - 1);
       expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
         title: "Orvel Plasma oznámení",
         text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',

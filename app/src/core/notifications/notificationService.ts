@@ -22,6 +22,8 @@ export const REMINDER_NOTIFICATION_ID = 12345;
 
 const DAY_MS = 86_400_000;
 
+export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
+
 /** Local midnight of a "yyyy-MM-dd" day; null when the text is not such a day. */
 function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -99,11 +101,14 @@ export class NotificationService {
       ports.debugLog(`App settings: ${reason(error)}`);
     }
     // Without a settings page (the web) the permission is asked for where the platform asks.
+    let state = "denied";
     try {
-      await ports.localNotifications.requestPermission();
+      state = await ports.localNotifications.requestPermission();
     } catch (error) {
       ports.debugLog(`Notification permission: ${reason(error)}`);
     }
+    // A browser asks only until the permission is refused once; after that only its settings change it.
+    if (state !== "granted") context.showMessage(BROWSER_SETTINGS_HINT);
   }
 
   /**

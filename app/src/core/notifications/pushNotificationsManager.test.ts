@@ -36,6 +36,7 @@ beforeEach(async () => {
     showNotificationAlertDialog: async () => "cancel",
     openAppSettings: async () => {},
     showInAppNotification: () => {},
+    showMessage: () => {},
   };
   await NotificationService.instance.init(context);
   manager = new PushNotificationsManager();

@@ -7,7 +7,7 @@ import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
 import { showInAppNotification } from "../../ui/appStatus";
 import { rootNavigator } from "../../ui/navigator";
-import { type OverlayController, overlays, showDialog } from "../../ui/overlays";
+import { type OverlayController, overlays, showDialog, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { pushNotificationRoute } from "./pushNotificationRoute";
 
@@ -71,6 +71,7 @@ export const notificationContext: NotificationContext = {
   openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),
+  showMessage: (text) => showToast(text),
   showInAppNotification,
 };
 
