@@ -208,8 +208,8 @@ describe("requestNotificationPermission", () => {
       device.permission = "denied";
       await service.requestNotificationPermission();
       expect(device.permissionRequests).toBe(requests);
-    // Still refused after asking again: the donor learns where it is switched on.
-    expect(context.showMessage).toHaveBeenCalledTimes(requests - 1);
+      // Still refused after asking again: the donor learns where it is switched on.
+      expect(context.showMessage).toHaveBeenCalledTimes(requests - 1);
       expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
         title: "Orvel Plasma oznámení",
         text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
