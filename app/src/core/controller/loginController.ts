@@ -4,7 +4,6 @@ import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { ports, type SecureStore } from "../ports";
-import { Utils } from "../util/utils";
 import { CouponsController } from "./couponsController";
 import { cachedFetch, deleteSession, reason, writeSession } from "./localStore";
 import { MainController } from "./mainController";
@@ -71,8 +70,8 @@ export class LoginController {
     const user = this.main.orvelUser;
     void new CouponsController(this.main).getLoyaltyItems(user);
     void this.getAchievements(user);
-    this.main.connector
-      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+    this.main
+      .loadAvailableSlots(user, user.message.office)
       .then((slots) => {
         this.main.setReservationSlots(slots);
         this.main.setFirstLaunch();

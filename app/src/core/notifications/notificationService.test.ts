@@ -13,12 +13,16 @@ let debugLines: string[];
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-function makeContext(choice: "allow" | "cancel" = "cancel") {
+function makeContext(choice: "allow" | "cancel" = "cancel", hasSettings = true) {
   const opened: PushScreenArgs[] = [];
   const context = {
     openPushNotification: (args: PushScreenArgs) => void opened.push(args),
     showNotificationAlertDialog: vi.fn(async () => choice),
-    openAppSettings: vi.fn(async () => {}),
+    openAppSettings: vi.fn(async () => {
+      if (!hasSettings) throw new Error("no settings page");
+    }),
+    showInAppNotification: vi.fn<NotificationContext["showInAppNotification"]>(),
+    showMessage: vi.fn<NotificationContext["showMessage"]>(),
   } satisfies NotificationContext;
   return { context, opened };
 }
@@ -157,6 +161,22 @@ describe("immediate notifications and taps", () => {
     });
   });
 
+  it("refused by the device, shows the message in the app, whose tap opens the stored message", async () => {
+    const { context, opened } = makeContext();
+    await service.init(context);
+    device.showFailure = new Error("permission not granted");
+    const push = { time: "2025-06-10 14:30:00.000", title: "Akce", body: "Přijďte", pushId: "7" };
+    await store.write(StoreKeys.pushBg, JSON.stringify(push));
+    await service.showNotifications("Akce", "Přijďte");
+
+    expect(context.showInAppNotification).toHaveBeenCalledWith("Akce", "Přijďte", expect.any(Function));
+    context.showInAppNotification.mock.calls[0]?.[2]();
+    await flush();
+    expect(opened).toEqual([
+      { title: "Akce", body: "Přijďte", pushId: "7", isLaunchedFromBackground: false },
+    ]);
+  });
+
   it("a tap with an unreadable stored message opens nothing", async () => {
     const { context, opened } = makeContext();
     await service.init(context);
@@ -175,19 +195,28 @@ describe("requestNotificationPermission", () => {
   });
 
   it.each([
-    ["allow", 1],
-    ["cancel", 0],
-  ] as const)("when refused shows the dialog; %s opens the settings %i times", async (choice, opens) => {
-    const { context } = makeContext(choice);
-    await service.init(context);
-    device.permission = "denied";
-    await service.requestNotificationPermission();
-    expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
-      title: "Orvel Plasma oznámení",
-      text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
-      allowLabel: "Povolit oznámení",
-      cancelLabel: "Zrušit",
-    });
-    expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
-  });
+    ["allow", true, 1, 1],
+    ["cancel", true, 0, 1],
+    // Without a settings page (the web), "allow" asks the platform for the permission again.
+    ["allow", false, 1, 2],
+    ["cancel", false, 0, 1],
+  ] as const)(
+    "when refused shows the dialog; %s with a settings page: %s opens it %i times, %i permission requests",
+    async (choice, hasSettings, opens, requests) => {
+      const { context } = makeContext(choice, hasSettings);
+      await service.init(context);
+      device.permission = "denied";
+      await service.requestNotificationPermission();
+      expect(device.permissionRequests).toBe(requests);
+      // Still refused after asking again: the donor learns where it is switched on.
+      expect(context.showMessage).toHaveBeenCalledTimes(requests - 1);
+      expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
+        title: "Orvel Plasma oznámení",
+        text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
+        allowLabel: "Povolit oznámení",
+        cancelLabel: "Zrušit",
+      });
+      expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
+    },
+  );
 });

@@ -22,6 +22,8 @@ export const REMINDER_NOTIFICATION_ID = 12345;
 
 const DAY_MS = 86_400_000;
 
+export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
+
 /** Local midnight of a "yyyy-MM-dd" day; null when the text is not such a day. */
 function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -94,12 +96,25 @@ export class NotificationService {
     if (choice !== "allow") return;
     try {
       await context.openAppSettings();
+      return;
     } catch (error) {
       ports.debugLog(`App settings: ${reason(error)}`);
     }
+    // Without a settings page (the web) the permission is asked for where the platform asks.
+    let state = "denied";
+    try {
+      state = await ports.localNotifications.requestPermission();
+    } catch (error) {
+      ports.debugLog(`Notification permission: ${reason(error)}`);
+    }
+    // A browser asks only until the permission is refused once; after that only its settings change it.
+    if (state !== "granted") context.showMessage(BROWSER_SETTINGS_HINT);
   }
 
-  /** Shows at once; a newer one replaces the previous (same id). */
+  /**
+   * Shows at once; a newer one replaces the previous (same id). Where the device may not show it
+   * (permission refused), the message shows inside the app, and a tap opens it as a notification tap would.
+   */
   async showNotifications(title: string, body: string): Promise<void> {
     try {
       await ports.localNotifications.show({
@@ -111,6 +126,7 @@ export class NotificationService {
       });
     } catch (error) {
       ports.debugLog(`Notification not shown: ${reason(error)}`);
+      this._context?.showInAppNotification(title, body, () => void this._onNotificationTap(""));
     }
   }
 

@@ -5,8 +5,9 @@ import { installPorts, ports } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
+import { showInAppNotification } from "../../ui/appStatus";
 import { rootNavigator } from "../../ui/navigator";
-import { type OverlayController, overlays, showDialog } from "../../ui/overlays";
+import { type OverlayController, overlays, showDialog, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { pushNotificationRoute } from "./pushNotificationRoute";
 
@@ -70,6 +71,8 @@ export const notificationContext: NotificationContext = {
   openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),
+  showMessage: (text) => showToast(text),
+  showInAppNotification,
 };
 
 let transportInstalled = false;

@@ -20,7 +20,8 @@ export interface ReservationHost {
 }
 
 export interface ReservationService {
-  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
+  /** Null when there is no branch to ask for. */
+  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots | null>;
   reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
   cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
 }

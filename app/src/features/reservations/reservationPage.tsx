@@ -112,9 +112,11 @@ export function ReservationPage() {
 
   const user = main.peek("orvelUser");
   const offices = main.getOfficeItems();
-  const ownIndex = user ? main.getOfficeIdByBranch(user.message.office) : 0;
+  const ownBranch = user?.message.office ?? "";
+  // A donor without a branch yet chooses one first; nothing is loaded until then.
   const dropdownValue: Office | undefined =
-    offices.find((o) => o.branchCode === dropdownCode) ?? offices[ownIndex];
+    offices.find((o) => o.branchCode === dropdownCode) ??
+    (ownBranch === "" ? undefined : offices[main.getOfficeIdByBranch(ownBranch)]);
   const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
   const marks = markDaysWithActiveSlots(main.reservationSlots);
 
@@ -124,7 +126,7 @@ export function ReservationPage() {
     latest.current = {
       pickedDay,
       selectedCalendarDate,
-      branchCode: dropdownValue?.branchCode ?? user?.message.office ?? "",
+      branchCode: dropdownValue?.branchCode ?? ownBranch,
     };
   });
 
@@ -158,7 +160,7 @@ export function ReservationPage() {
     () => ({
       main,
       service: {
-        getAvailableSlots: (u, branch, month) => main.connector.getAvailableSlots(u, branch, month),
+        getAvailableSlots: (u, branch, month) => main.loadAvailableSlots(u, branch, month),
         reserveSlot: (u, slot, day) => Connector.instance.reserveSlot(u, slot, day),
         cancelSlot: (u, hash) => Connector.instance.cancelSlot(u, hash),
       },
@@ -239,6 +241,11 @@ export function ReservationPage() {
                 value={dropdownValue?.branchCode ?? ""}
                 onChange={(event) => chooseBranch(event.target.value)}
               >
+                {dropdownValue ? null : (
+                  <option value="" disabled>
+                    Vyberte pobočku
+                  </option>
+                )}
                 {offices.map((office) => (
                   <option key={office.officeID} value={office.branchCode}>
                     {office.title}
