@@ -48,34 +48,36 @@ function PointLabel({ x, y, index, points }: LabelProps & { points: readonly Gra
 export default function HealthChart({ points }: { points: readonly GraphPoint[] }) {
   const data = points.map((p) => ({ category: p.category, value: p.value }));
   return (
-    <ResponsiveContainer width="100%" height="100%">
-      <LineChart data={data} margin={{ top: 28, right: 36, bottom: 4, left: 0 }} style={{ marginLeft: -18 }}>
-        <XAxis
-          dataKey="category"
-          type="category"
-          interval={0}
-          axisLine={{ stroke: AXIS_LINE, strokeWidth: 1 }}
-          tickLine={false}
-          tickMargin={7.5}
-          tick={{ fill: AXIS_TEXT, fontSize: 10 }}
-          padding={{ left: 30, right: 0 }}
-        />
-        <YAxis type="number" domain={["auto", "auto"]} hide width={0} />
-        <Line
-          type="monotone"
-          dataKey="value"
-          stroke={CURVE}
-          strokeWidth={2}
-          dot={{ r: 3, fill: CURVE, stroke: CURVE }}
-          connectNulls
-          isAnimationActive={false}
-        >
-          <LabelList
-            dataKey="value"
-            content={(props) => <PointLabel {...(props as LabelProps)} points={points} />}
+    <div style={{ marginLeft: -18, width: "calc(100% + 18px)", height: "100%" }}>
+      <ResponsiveContainer width="100%" height="100%">
+        <LineChart data={data} margin={{ top: 28, right: 0, bottom: 4, left: 0 }}>
+          <XAxis
+            dataKey="category"
+            type="category"
+            interval={0}
+            axisLine={{ stroke: AXIS_LINE, strokeWidth: 1 }}
+            tickLine={false}
+            tickMargin={7.5}
+            tick={{ fill: AXIS_TEXT, fontSize: 10 }}
+            padding={{ left: 50, right: 36 }}
           />
-        </Line>
-      </LineChart>
-    </ResponsiveContainer>
+          <YAxis type="number" domain={["auto", "auto"]} padding={{ top: 0, bottom: 12 }} hide width={0} />
+          <Line
+            type="monotone"
+            dataKey="value"
+            stroke={CURVE}
+            strokeWidth={2}
+            dot={{ r: 3, fill: CURVE, stroke: CURVE }}
+            connectNulls
+            isAnimationActive={false}
+          >
+            <LabelList
+              dataKey="value"
+              content={(props) => <PointLabel {...(props as LabelProps)} points={points} />}
+            />
+          </Line>
+        </LineChart>
+      </ResponsiveContainer>
+    </div>
   );
 }

@@ -199,7 +199,7 @@ function GraphCard({ tabs, label }: { tabs: GraphTab[]; label: string }) {
               id={`${id}-panel-${index}`}
               aria-labelledby={`${id}-tab-${index}`}
               aria-hidden={index !== selected}
-              style={{ width: `${100 / tabs.length}%`, height: "100%" }}
+              style={{ width: `${100 / tabs.length}%`, height: "100%", overflow: "hidden" }}
             >
               {/* Only the shown graph and its neighbours are drawn; the others wait for their turn. */}
               {Math.abs(index - selected) > 1 ? null : tab.points && tab.points.length > 0 ? (
