@@ -147,6 +147,7 @@ export function MyAccountUpdatePage() {
   const onTop = useRef(current);
   onTop.current = current;
   const reported = useRef(false);
+  const deleting = useRef(false);
 
   useEffect(() => {
     if (reported.current) return;
@@ -197,9 +198,13 @@ export function MyAccountUpdatePage() {
   };
 
   const deleteAccount = async () => {
+    // No progress indicator covers the page meanwhile, so a second request must not follow the first.
+    if (deleting.current) return;
+    deleting.current = true;
     try {
       await Connector.instance.deleteAccount(user);
     } catch (error) {
+      deleting.current = false;
       // The account is still there: the donor stays signed in and is told why.
       orvel.showErrorModal(asResponse(error));
       return;
