@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiLogin, apiPost, createDonor, encryptPassword, login, screenshot } from "./helpers";
+import {
+  analyticsRecords,
+  apiLogin,
+  apiPost,
+  createDonor,
+  encryptPassword,
+  login,
+  screenshot,
+} from "./helpers";
 
 test.use({ permissions: ["notifications", "geolocation", "clipboard-read", "clipboard-write"] });
 
@@ -37,6 +45,8 @@ test("the account page shows the last donation, the graphs and the blood history
   await expect(page.getByRole("heading", { name: "Poslední odběr" })).toBeVisible();
   await expect(page.getByTestId("health-card")).toHaveCount(10);
   await expect(page.getByTestId("health-card").first()).toContainText(/Teplota\s*3\d\.\d°C/);
+  await page.getByTestId("health-strip").scrollIntoViewIfNeeded();
+  await screenshot(page, "my-account-health");
 
   // Only the blood values explain themselves.
   await page.getByTestId("health-card").first().click();
@@ -97,6 +107,11 @@ test("the settings start from the donor's record, refuse a save without a passwo
   await expect(form.getByLabel("Emailová adresa")).toHaveValue(donor.email);
   await expect(form.getByLabel("Heslo", { exact: true })).toHaveValue("");
   await expect(form.getByRole("checkbox", { name: "SMS" })).not.toBeChecked();
+  await expect
+    .poll(
+      async () => (await analyticsRecords(page)).filter((r) => r.name === "screen:muj_profil_upravy").length,
+    )
+    .toBe(1);
   await screenshot(page, "my-account-settings");
 
   let sent = 0;
