@@ -397,12 +397,17 @@ export class MainController {
   }
 
   shareToSocial(): Promise<void> {
-    return ports.share.shareText(`Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`);
+    return ports.share.shareText(appShareText());
   }
 
   shareAchievementToSocial(achievement: TotalReservation): Promise<void> {
-    return ports.share.shareText(
-      `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`,
-    );
+    return ports.share.shareText(achievementShareText(achievement));
   }
 }
+
+/** The app's recommendation, as shared (or copied where nothing can share). */
+export const appShareText = (): string =>
+  `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`;
+
+export const achievementShareText = (achievement: TotalReservation): string =>
+  `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`;

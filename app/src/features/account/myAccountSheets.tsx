@@ -7,6 +7,7 @@ import { vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { SheetButtons, SheetGap, sheetIconStyle } from "../../ui/widgets/sheetLayout";
+import { NOT_COPIED } from "./shareOrCopy";
 
 /**
  * The donor's invitation: an outer link on the link domain whose `link` member is the referral
@@ -78,6 +79,7 @@ export function showInviteModal(referral: string): OverlayHandle {
           await platform().clipboard.writeText(link);
         } catch (error) {
           platform().debugLog(`Link not copied: ${error instanceof Error ? error.message : String(error)}`);
+          showToast(NOT_COPIED);
           return;
         }
         showToast("Zkopírováno do schránky.");
