@@ -142,7 +142,9 @@ describe("catalogue", () => {
       .run(0, shirt.id, first.id, office(donor));
     // Stock elsewhere does not make the donor's branch able to hand it over.
     ctx.db
-      .prepare("UPDATE reward_stock SET count = 5 WHERE reward_id = ? AND variant_id = ? AND branch_code <> ?")
+      .prepare(
+        "UPDATE reward_stock SET count = 5 WHERE reward_id = ? AND variant_id = ? AND branch_code <> ?",
+      )
       .run(shirt.id, first.id, office(donor));
     ctx.db
       .prepare("UPDATE reward_stock SET count = 2 WHERE reward_id = ? AND variant_id = ? AND branch_code = ?")

@@ -9,8 +9,8 @@ import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
+import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MY_ACCOUNT_SCREEN, MyAccountPage } from "./myAccountPage";
-import { invitationLink } from "./myAccountSheets";
 
 let fake: FakePlatform;
 
