@@ -188,6 +188,10 @@ async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, re
   showConfirmationDialog();
   markCancelled(item);
   deps.changed();
+  // The cancellation's reply carries no balance; the donor's record brings the returned points.
+  main()
+    .reloadUserData(main().orvelUser)
+    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${describe(error)}`));
 }
 
 function showCancelReservationModal(
