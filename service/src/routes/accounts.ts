@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { findClient, userMessage } from "../clientRecord";
 import { ApiError, ok, type ServiceContext, tokenDigest } from "../context";
-import { releaseWaitingRewards } from "../data/loyalty";
+import { creditRegistrationPoints, releaseWaitingRewards } from "../data/loyalty";
 import { formatDateTime } from "../dates";
 import { findBranch, findClientIdByEmail, RESERVATION_NEW } from "../db";
 import {
@@ -159,7 +159,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
             newClientKey(),
             formatDateTime(ctx.now()),
           );
-        return Number(result.lastInsertRowid);
+        const id = Number(result.lastInsertRowid);
+        creditRegistrationPoints(db, id, ctx.now());
+        return id;
       })();
       const client = findClient(db, clientId);
       if (client?.disabled === 2) throw new ApiError("client_perma_disabled");
@@ -242,7 +244,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
             newClientKey(),
             formatDateTime(ctx.now()),
           );
-        return Number(result.lastInsertRowid);
+        const clientId = Number(result.lastInsertRowid);
+        creditRegistrationPoints(db, clientId, ctx.now());
+        return clientId;
       })();
       return ok({ id });
     },

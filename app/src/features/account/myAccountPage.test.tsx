@@ -10,8 +10,8 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
+import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MY_ACCOUNT_SCREEN, MyAccountPage } from "./myAccountPage";
-import { invitationLink } from "./myAccountSheets";
 import { NOT_COPIED } from "./shareOrCopy";
 
 let fake: FakePlatform;

@@ -29,6 +29,7 @@ import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { ReferralPage } from "../loyalty/referralPage";
 import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
 import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
@@ -209,7 +210,7 @@ export function MyAccountPage() {
     {
       text: "Doporučení dárci",
       Icon: Group,
-      action: () => open(() => <EmptyPage title="Doporučení dárci" back />),
+      action: () => open(() => <ReferralPage />),
     },
     {
       text: "Pochlubit se",
