@@ -36,26 +36,8 @@ export const MyAccountPage = lazyPage(
   () => <EmptyPage back pageBackground="#F5F5F5" />,
 );
 
-// The questionnaire is found by file and export name so the app builds before that feature exists;
-// without it, its titled app bar stands in.
-const questionnaireModules = import.meta.glob<Record<string, unknown>>(
-  "../questionnaire/questionnaireHomePage.tsx",
-);
-
-function QuestionnaireStandIn(_props: { reservationId: number }) {
-  return <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />;
-}
-
-const loadQuestionnaire = questionnaireModules["../questionnaire/questionnaireHomePage.tsx"];
-
 /** Opened with the reservation's number. */
-export const QuestionnaireHomePage: ComponentType<{ reservationId: number }> = loadQuestionnaire
-  ? lazyPage(
-      async () => {
-        const page = (await loadQuestionnaire()).QuestionnaireHomePage;
-        if (typeof page !== "function") throw new Error("questionnaireHomePage.tsx does not export it");
-        return page as ComponentType<{ reservationId: number }>;
-      },
-      (props) => <QuestionnaireStandIn {...props} />,
-    )
-  : QuestionnaireStandIn;
+export const QuestionnaireHomePage = lazyPage<{ reservationId: number }>(
+  () => import("../questionnaire/questionnaireHomePage").then((m) => m.QuestionnaireHomePage),
+  () => <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />,
+);
