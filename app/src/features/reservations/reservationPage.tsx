@@ -28,9 +28,11 @@ import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appB
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
 import {
+  bookingDayText,
   currentReservation,
   dayKey,
   firstOfMonth,
+  isDayInMonth,
   isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
@@ -101,7 +103,8 @@ export function ReservationPage() {
   const [createdAt] = useState(() => ports.clock.now());
   const currentMonth = useMemo(() => firstOfMonth(createdAt), [createdAt]);
   const [shownMonth, setShownMonth] = useState(currentMonth);
-  const [pickedDay, setPickedDay] = useState(createdAt);
+  /** None after a month change away from it: the slots of a day off screen are never offered. */
+  const [pickedDay, setPickedDay] = useState<Date | null>(createdAt);
   const [selectedCalendarDate, setSelectedCalendarDate] = useState(() => dayKey(createdAt));
   const [daySlots, setDaySlots] = useState<Slots[]>(() =>
     main.registrationController.getSlotsByDate(dayKey(createdAt)),
@@ -119,7 +122,11 @@ export function ReservationPage() {
   const marks = markDaysWithActiveSlots(main.reservationSlots);
 
   // Read by the controller's refresh and by flows that finish after later renders.
-  const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
+  const latest = useRef<{ pickedDay: Date | null; selectedCalendarDate: string; branchCode: string }>({
+    pickedDay,
+    selectedCalendarDate,
+    branchCode: "",
+  });
   useLayoutEffect(() => {
     latest.current = {
       pickedDay,
@@ -142,7 +149,9 @@ export function ReservationPage() {
     () =>
       main.registerPage("reservationPage", {
         refresh: () => {
-          const date = dayKey(latest.current.pickedDay);
+          const picked = latest.current.pickedDay;
+          if (!picked) return;
+          const date = dayKey(picked);
           setSelectedCalendarDate(date);
           setDaySlots(main.registrationController.getSlotsByDate(date));
         },
@@ -191,6 +200,28 @@ export function ReservationPage() {
     setSelectedCalendarDate(date);
     latest.current = { ...latest.current, pickedDay: day, selectedCalendarDate: date };
     setDaySlots(main.registrationController.getSlotsByDate(date));
+  };
+
+  const showMonth = (month: Date) => {
+    setShownMonth(month);
+    if (isDayInMonth(latest.current.pickedDay, month)) return;
+    setPickedDay(null);
+    setSelectedCalendarDate("");
+    latest.current = { ...latest.current, pickedDay: null, selectedCalendarDate: "" };
+    setDaySlots([]);
+  };
+
+  const confirmBooking = (slot: Slots) => {
+    // The day that the booking sends, which is the one whose slots are listed.
+    const day = main.selectedReservationDay;
+    showDateConfirmationModal(
+      {
+        time: slot.time,
+        dayText: bookingDayText(day?.date ?? selectedCalendarDate),
+        branchName: main.getOfficeName(day?.branch ?? slot.branch),
+      },
+      () => void bookSlot(flows, slot),
+    );
   };
 
   const chooseBranch = (code: string) => {
@@ -255,7 +286,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Předchozí měsíc"
-              onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(previousShownMonth(shownMonth, currentMonth))}
             >
               ᐸ
             </button>
@@ -263,7 +294,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Další měsíc"
-              onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(nextShownMonth(shownMonth, currentMonth))}
             >
               ᐳ
             </button>
@@ -274,7 +305,7 @@ export function ReservationPage() {
                 locale={cs}
                 month={shownMonth}
                 onMonthChange={(month) => {
-                  if (isShowableMonth(month, currentMonth)) setShownMonth(firstOfMonth(month));
+                  if (isShowableMonth(month, currentMonth)) showMonth(firstOfMonth(month));
                 }}
                 // The whole pickable range: days outside it are hidden, and the neighbouring months'
                 // days at the grid's edges must show. The month stays this one or the next all the same.
@@ -284,7 +315,7 @@ export function ReservationPage() {
                 showOutsideDays
                 today={ports.clock.now()}
                 disabled={[{ before: range.from }, { after: range.to }]}
-                modifiers={{ picked: pickedDay }}
+                modifiers={{ picked: pickedDay ?? [] }}
                 onDayClick={(day, modifiers) => {
                   if (!modifiers.disabled) pickDay(day);
                 }}
@@ -309,7 +340,7 @@ export function ReservationPage() {
                   key={slot.slot}
                   slot={slot}
                   office={main.getOfficeByBranch(slot.branch)}
-                  onTap={() => showDateConfirmationModal(slot.time, () => void bookSlot(flows, slot))}
+                  onTap={() => confirmBooking(slot)}
                 />
               ))}
             </div>
