@@ -68,6 +68,12 @@ export function bookingDayText(day: string): string {
   return format(date, "EEEE d. MMMM yyyy", { locale: cs });
 }
 
+/** The reservation's day ("dd.MM.yyyy" as the donor's record has it) in the words of `bookingDayText`. */
+export function reservationDayText(date: string): string {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
+  return m ? bookingDayText(`${m[3]}-${m[2]}-${m[1]}`) : date;
+}
+
 /** Whether the calendar may show `month`: the current one or the next. */
 export function isShowableMonth(month: Date, current: Date): boolean {
   return sameMonth(month, current) || sameMonth(month, nextShownMonth(current, current));

@@ -25,6 +25,7 @@ import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { showCheckinFor } from "./checkinSheet";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
 import {
@@ -240,6 +241,7 @@ export function ReservationPage() {
         },
         cancel: () => void cancelReservation(flows, item),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
+        ...(item.checkinCode ? { checkin: () => showCheckinFor(item, main.getOfficeByBranch(item.office)) } : {}),
       },
       "Menu rezervace",
     );
@@ -331,6 +333,7 @@ export function ReservationPage() {
               office={main.getOfficeByBranch(reservation.office)}
               onMenu={() => openMenu(reservation)}
               onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
+              onCheckin={() => showCheckinFor(reservation, main.getOfficeByBranch(reservation.office))}
             />
           ) : null}
           {daySlots.length > 0 ? (
@@ -392,11 +395,13 @@ function CurrentReservation({
   office,
   onMenu,
   onQuestionnaire,
+  onCheckin,
 }: {
   item: UserCalendarItems;
   office: Office | undefined;
   onMenu: () => void;
   onQuestionnaire: () => void;
+  onCheckin: () => void;
 }) {
   return (
     <div className="reservation-current" data-testid="current-reservation">
@@ -430,6 +435,19 @@ function CurrentReservation({
           >
             Zde můžete vyplnit dotazník dárce
           </button>
+          {item.checkinCode ? (
+            <button
+              type="button"
+              className="reservation-link"
+              style={{ fontSize: du(90), fontWeight: 700 }}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCheckin();
+              }}
+            >
+              Rychlé odbavení
+            </button>
+          ) : null}
         </div>
         <span
           className="reservation-tag"
