@@ -130,7 +130,9 @@ export function FirstPage() {
         addToCalendar: () => void addToCalendar(state, item),
         cancel: () => void cancel(state, item, redraw),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(item) } : {}),
-        ...(item.checkinCode ? { checkin: () => showCheckinFor(item, main().getOfficeByBranch(item.office)) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main().getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Vaše aktualní rezervace",
     );

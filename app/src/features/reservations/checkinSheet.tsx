@@ -46,7 +46,9 @@ function CheckinQr({ code }: { code: string }) {
         qr.append(target);
       })
       .catch((error: unknown) =>
-        platform().debugLog(`Check-in code not drawn: ${error instanceof Error ? error.message : String(error)}`),
+        platform().debugLog(
+          `Check-in code not drawn: ${error instanceof Error ? error.message : String(error)}`,
+        ),
       );
     return () => {
       live = false;
@@ -58,7 +60,14 @@ function CheckinQr({ code }: { code: string }) {
       role="img"
       aria-label="QR kód pro rychlé odbavení"
       data-testid="checkin-qr"
-      style={{ width: vs(300), height: vs(300), maxWidth: 280, maxHeight: 280, flex: "none", background: "#FFFFFF" }}
+      style={{
+        width: vs(300),
+        height: vs(300),
+        maxWidth: 280,
+        maxHeight: 280,
+        flex: "none",
+        background: "#FFFFFF",
+      }}
     />
   );
 }
@@ -73,7 +82,10 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
         <SheetGap height={15} />
         <CheckinQr code={pass.code} />
         <SheetGap height={15} />
-        <p data-testid="checkin-day" style={{ margin: 0, fontSize: du(110), fontWeight: 700, color: greys.grey800 }}>
+        <p
+          data-testid="checkin-day"
+          style={{ margin: 0, fontSize: du(110), fontWeight: 700, color: greys.grey800 }}
+        >
           {`${pass.dayText}, ${pass.time}`}
         </p>
         <p style={{ margin: "4px 20px 0", fontSize: du(90), color: greys.grey600, textAlign: "center" }}>

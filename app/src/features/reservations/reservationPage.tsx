@@ -241,7 +241,9 @@ export function ReservationPage() {
         },
         cancel: () => void cancelReservation(flows, item),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
-        ...(item.checkinCode ? { checkin: () => showCheckinFor(item, main.getOfficeByBranch(item.office)) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main.getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Menu rezervace",
     );

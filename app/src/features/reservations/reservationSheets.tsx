@@ -34,7 +34,10 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
         <SheetGap height={20} />
         <SheetHeading size={125}>Rezervace termínu</SheetHeading>
         <SheetGap height={15} />
-        <p data-testid="booking-day" style={{ margin: 0, fontSize: du(100), fontWeight: 700, color: greys.grey800 }}>
+        <p
+          data-testid="booking-day"
+          style={{ margin: 0, fontSize: du(100), fontWeight: 700, color: greys.grey800 }}
+        >
           {choice.dayText}
         </p>
         <p data-testid="booking-branch" style={{ margin: "4px 0 0", fontSize: du(90), color: greys.grey600 }}>
