@@ -96,19 +96,21 @@ export function userMessage(
   const calendarItems = reservations.map((r) => {
     const open = r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText;
     return {
-    id: r.id,
-    hash: r.hash,
-    slot: 0,
-    date: formatCzechDay(r.day),
-    time: r.time,
-    status: r.status,
-    event: r.event,
-    office: r.branch,
-    // The questionnaire is open for coming appointments only.
-    questionnaire: open,
-    // Optional member: the express check-in code, once the questionnaire is complete.
-    ...(checkinKey && open && r.questionnaire_filled >= 100 ? { checkin_code: checkinCode(checkinKey, r) } : {}),
-  };
+      id: r.id,
+      hash: r.hash,
+      slot: 0,
+      date: formatCzechDay(r.day),
+      time: r.time,
+      status: r.status,
+      event: r.event,
+      office: r.branch,
+      // The questionnaire is open for coming appointments only.
+      questionnaire: open,
+      // Optional member: the express check-in code, once the questionnaire is complete.
+      ...(checkinKey && open && r.questionnaire_filled >= 100
+        ? { checkin_code: checkinCode(checkinKey, r) }
+        : {}),
+    };
   });
 
   const pointHistoryItems = db

@@ -74,7 +74,13 @@ describe("the express check-in code", () => {
     const first = await verify({ code, reservation });
     expect(first.json()).toMatchObject({
       code: 200,
-      message: { valid: true, reservation: Number(reservation), day: "2025-03-20", time: "16:00", branch: "BRN" },
+      message: {
+        valid: true,
+        reservation: Number(reservation),
+        day: "2025-03-20",
+        time: "16:00",
+        branch: "BRN",
+      },
     });
     const second = await verify({ code, reservation });
     expect(second.json()).toMatchObject({ code: 400, message: "checkin_code_used" });
@@ -82,7 +88,10 @@ describe("the express check-in code", () => {
 
   it.each([
     ["a changed signature", (code: string) => `${code.slice(0, -2)}${code.endsWith("AA") ? "BB" : "AA"}`],
-    ["another reservation's number", (code: string) => code.replace(/\.(\d+)\./, (_m, id) => `.${Number(id) + 1}.`)],
+    [
+      "another reservation's number",
+      (code: string) => code.replace(/\.(\d+)\./, (_m, id) => `.${Number(id) + 1}.`),
+    ],
     ["no code at all", () => "hello"],
   ])("refuses %s", async (_name, tamper) => {
     await save(allAnswered);
@@ -93,7 +102,11 @@ describe("the express check-in code", () => {
   it("is gone, and refused, once the reservation is cancelled", async () => {
     await save(allAnswered);
     const item = await itemOf();
-    await s.post(`reservation/cancel/${jana.id}`, { login_token: jana.token, id: jana.client, hash: item.hash });
+    await s.post(`reservation/cancel/${jana.id}`, {
+      login_token: jana.token,
+      id: jana.client,
+      hash: item.hash,
+    });
     expect(await itemOf()).not.toHaveProperty("checkin_code");
     const res = await verify({ code: String(item.checkin_code), reservation });
     expect(res.json()).toMatchObject({ code: 400, message: "checkin_code_invalid" });

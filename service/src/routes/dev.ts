@@ -41,7 +41,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys:
       "POST /dev/google/token {sub}": "a signed ID token for one of them, for user/google-login",
       "GET /dev/accounts": "accounts and whether they are activated",
       "POST /dev/activate {email}": "activates a registered account",
-      "POST /dev/checkin/verify {code, reservation?}": "checks a scanned express check-in code and uses it up",
+      "POST /dev/checkin/verify {code, reservation?}":
+        "checks a scanned express check-in code and uses it up",
     }),
   );
 

@@ -12,6 +12,7 @@ import FavoriteOutline from "~icons/material-symbols/favorite-outline";
 import Group from "~icons/material-symbols/group";
 import MoreVert from "~icons/material-symbols/more-vert";
 import Notifications from "~icons/material-symbols/notifications";
+import NotificationsActive from "~icons/material-symbols/notifications-active";
 import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
@@ -30,6 +31,7 @@ import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/w
 import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
 import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+import { ReminderSettingsPage } from "./reminderSettingsPage";
 import { SocialRow } from "./socialRow";
 
 export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
@@ -237,6 +239,11 @@ export function MyAccountPage() {
       text: "Nastavení účtu",
       Icon: Settings,
       action: () => open(() => <EmptyPage title="Úprava profilu" back />),
+    },
+    {
+      text: "Oznámení a připomínky",
+      Icon: NotificationsActive,
+      action: () => open(() => <ReminderSettingsPage />),
     },
   ];
 
