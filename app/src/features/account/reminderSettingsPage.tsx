@@ -45,6 +45,7 @@ function SwitchRow({
         <input
           type="checkbox"
           role="switch"
+          aria-checked={checked}
           checked={checked}
           onChange={(event) => onChange(event.target.checked)}
           style={{ width: 24, height: 24, accentColor: colors.orvel_base_color, flex: "none" }}
