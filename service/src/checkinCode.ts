@@ -37,6 +37,19 @@ export function checkinCode(key: Buffer, r: CheckinReservation): string {
   return `${PREFIX}.${r.id}.${signature(key, r).toString("base64url")}`;
 }
 
+/**
+ * The optional "checkin_code" member of a calendar item: present for a coming reservation whose
+ * questionnaire is complete, absent otherwise.
+ */
+export function checkinMember(
+  key: Buffer | undefined,
+  r: CheckinReservation & { status: number; questionnaire_filled: number },
+  nowText: string,
+): { checkin_code?: string } {
+  const coming = r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText;
+  return key && coming && r.questionnaire_filled >= 100 ? { checkin_code: checkinCode(key, r) } : {};
+}
+
 export type CheckinVerdict =
   | { valid: true; reservation: number; client: number; day: string; time: string; branch: string }
   | { valid: false; reason: "checkin_code_invalid" | "checkin_wrong_reservation" | "checkin_code_used" };

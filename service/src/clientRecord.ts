@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { checkinCode } from "./checkinCode";
+import { checkinMember } from "./checkinCode";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "./dates";
 import { RESERVATION_DONATED, RESERVATION_NEW, RESERVATION_NO_SHOW } from "./db";
 
@@ -93,25 +93,19 @@ export function userMessage(
     )
     .all(client.id) as ReservationRow[];
   const nowText = formatDateTime(now).slice(0, 16);
-  const calendarItems = reservations.map((r) => {
-    const open = r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText;
-    return {
-      id: r.id,
-      hash: r.hash,
-      slot: 0,
-      date: formatCzechDay(r.day),
-      time: r.time,
-      status: r.status,
-      event: r.event,
-      office: r.branch,
-      // The questionnaire is open for coming appointments only.
-      questionnaire: open,
-      // Optional member: the express check-in code, once the questionnaire is complete.
-      ...(checkinKey && open && r.questionnaire_filled >= 100
-        ? { checkin_code: checkinCode(checkinKey, r) }
-        : {}),
-    };
-  });
+  const calendarItems = reservations.map((r) => ({
+    id: r.id,
+    hash: r.hash,
+    slot: 0,
+    date: formatCzechDay(r.day),
+    time: r.time,
+    status: r.status,
+    event: r.event,
+    office: r.branch,
+    // The questionnaire is open for coming appointments only.
+    questionnaire: r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText,
+    ...checkinMember(checkinKey, r, nowText),
+  }));
 
   const pointHistoryItems = db
     .prepare(
