@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { checkinMember } from "./checkinCode";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "./dates";
 import { RESERVATION_DONATED, RESERVATION_NEW, RESERVATION_NO_SHOW } from "./db";
 
@@ -54,6 +55,7 @@ interface ReservationRow {
   status: number;
   event: number;
   branch: string;
+  questionnaire_filled: number;
 }
 
 interface MedicalRow {
@@ -76,11 +78,17 @@ const GRAPH_KEYS = ["teplota", "vaha", "pulz", "tlak", "hct", "hgb", "mcv", "rbc
 const GRAPH_POINTS = 5;
 
 /** The donor's "message" of the login and getClientData replies. */
-export function userMessage(db: Database.Database, client: ClientRow, loginToken: string, now: Date) {
+export function userMessage(
+  db: Database.Database,
+  client: ClientRow,
+  loginToken: string,
+  now: Date,
+  checkinKey?: Buffer,
+) {
   settlePastReservations(db, now);
   const reservations = db
     .prepare(
-      `SELECT id, hash, day, time, status, event, branch FROM reservations
+      `SELECT id, hash, day, time, status, event, branch, questionnaire_filled FROM reservations
        WHERE client_id = ? ORDER BY day, time, id`,
     )
     .all(client.id) as ReservationRow[];
@@ -96,6 +104,7 @@ export function userMessage(db: Database.Database, client: ClientRow, loginToken
     office: r.branch,
     // The questionnaire is open for coming appointments only.
     questionnaire: r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText,
+    ...checkinMember(checkinKey, r, nowText),
   }));
 
   const pointHistoryItems = db

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { checkinKey } from "../checkinCode";
 import { findClient, userMessage } from "../clientRecord";
 import { ApiError, ok, type ServiceContext, tokenDigest } from "../context";
 import { creditRegistrationPoints, releaseWaitingRewards } from "../data/loyalty";
@@ -42,6 +43,7 @@ export function newClientKey(): string {
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, keys: KeyPair): Promise<void> {
   const { db } = ctx;
+  const checkin = checkinKey(keys);
 
   /** A new live session; any earlier token of the client stops working. */
   function openSession(clientId: number, pushToken: string | undefined, channel: string | undefined): string {
@@ -73,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
   function reply(clientId: number, loginToken: string) {
     const client = findClient(db, clientId);
     if (!client) throw new ApiError("client_not_found");
-    return ok(userMessage(db, client, loginToken, ctx.now()));
+    return ok(userMessage(db, client, loginToken, ctx.now(), checkin));
   }
 
   app.post<{ Body: { email: string; password: string; push_token?: string; push_channel?: string } }>(

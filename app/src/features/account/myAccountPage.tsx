@@ -14,6 +14,7 @@ import FavoriteOutline from "~icons/material-symbols/favorite-outline";
 import Group from "~icons/material-symbols/group";
 import MoreVert from "~icons/material-symbols/more-vert";
 import Notifications from "~icons/material-symbols/notifications";
+import NotificationsActive from "~icons/material-symbols/notifications-active";
 import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
@@ -35,6 +36,7 @@ import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+import { ReminderSettingsPage } from "./reminderSettingsPage";
 import { Gap, SectionTitle } from "./sectionTitle";
 import { shareOrCopy } from "./shareOrCopy";
 import { SocialRow } from "./socialRow";
@@ -238,6 +240,11 @@ export function MyAccountPage() {
             <MyAccountUpdatePage />
           </Suspense>
         )),
+    },
+    {
+      text: "Oznámení a připomínky",
+      Icon: NotificationsActive,
+      action: () => open(() => <ReminderSettingsPage />),
     },
   ];
 
