@@ -34,7 +34,9 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       from: {},
-      to: { circular: true },
+      // Pages open each other in cycles (home, account, login, home); a lazy import in the loop keeps
+      // module loading acyclic, so only all-static cycles are refused.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
     },
   ],
   options: {

@@ -6,9 +6,11 @@ import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
 import { firstRoute, MyApp } from "./myApp";
 import { initPlatform, type Platform } from "./platform";
+import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
 import { isUnavailable } from "./platform/unavailable";
 import "./ui/app.css";
+import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { NavigatorController } from "./ui/navigator";
 import { APP_TITLE, applyTheme } from "./ui/theme";
@@ -90,6 +92,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker(chosen);
+  // A login then needs no extra round trip for the key, and works offline once the worker holds it.
+  Connector.instance.preloadPublicKey();
 }
 
 function registerServiceWorker(chosen: Platform): void {
@@ -98,6 +102,7 @@ function registerServiceWorker(chosen: Platform): void {
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .then((registration) => watchForUpdate(registration, navigator.serviceWorker, offerUpdate))
       .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
   };
   // The start awaits the platform first, so "load" has usually fired already by now.

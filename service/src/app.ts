@@ -29,7 +29,7 @@ import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
 import { DecryptPool } from "./decryptPool";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
 import { devRoutes } from "./routes/dev";
-import { questionnaireRoutes } from "./routes/questionnaire";
+import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
 
 export interface BuildOptions {
@@ -242,6 +242,8 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   app.get("/assets/cert/api.pub", async (_request, reply) =>
     reply.type("application/x-pem-file").header("cache-control", "no-cache").send(keys.publicKeyPem),
   );
+
+  await app.register(questionnaireDocumentRoutes);
 
   if (serveApp && appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });

@@ -266,7 +266,11 @@ describe("registration", () => {
     const donor = await s.login("eva.mala@example.com", "tajneHeslo1");
     const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
     expect(m).toMatchObject({ name: "Eva", surname: "Malá", mobileNumber: "602111222", office: "BRN" });
-    expect(m.loyaltyPoints).toBe(0);
+    // The first points come with their line in the history, so balance and history agree.
+    expect(m.loyaltyPoints).toBe(50);
+    expect(m.pointHistoryItems).toEqual([
+      { date: expect.any(String), point: 50, operation: "+", object: "Registrace v aplikaci" },
+    ]);
   });
 
   it.each([
@@ -353,6 +357,9 @@ describe("Google login", () => {
     });
     const again = (await googleLogin(token)).json().message;
     expect(again.client).toBe(first.message.client);
+    // Credited once, for the new account, not for every login.
+    expect(again.loyaltyPoints).toBe(50);
+    expect(again.pointHistoryItems).toHaveLength(1);
   });
 
   it("clears the new-account mark once the donor completes the profile", async () => {

@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
+import { checkinMember } from "../checkinCode";
 import { ApiError } from "../context";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "../dates";
 import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "../db";
-import { releaseWaitingRewards } from "./loyalty";
+import { creditRegistrationPoints, releaseWaitingRewards } from "./loyalty";
 import { minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
 
 /* Donor accounts and their sessions (tables clients and sessions of db.ts). */
@@ -159,7 +160,9 @@ export function insertClient(db: Database.Database, c: NewClient, now: Date): nu
       newClientKey(),
       formatDateTime(now),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    creditRegistrationPoints(db, id, now);
+    return id;
   })();
 }
 
@@ -212,7 +215,9 @@ export function googleAccount(
       newClientKey(),
       formatDateTime(now),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    creditRegistrationPoints(db, id, now);
+    return id;
   })();
 }
 
@@ -305,6 +310,7 @@ interface ReservationRow {
   status: number;
   event: number;
   branch: string;
+  questionnaire_filled: number;
 }
 
 interface MedicalRow {
@@ -328,11 +334,17 @@ const GRAPH_POINTS = 5;
 
 type Recommended = Pick<ClientRow, "id" | "first_name" | "last_name" | "dzd_active_to" | "success_closed">;
 
-export function userMessage(db: Database.Database, client: ClientRow, loginToken: string, now: Date) {
+export function userMessage(
+  db: Database.Database,
+  client: ClientRow,
+  loginToken: string,
+  now: Date,
+  checkinKey?: Buffer,
+) {
   settlePastReservations(db, client.id, now);
   const reservations = statement<[number], ReservationRow>(
     db,
-    `SELECT id, hash, day, time, status, event, branch FROM reservations
+    `SELECT id, hash, day, time, status, event, branch, questionnaire_filled FROM reservations
      WHERE client_id = ? ORDER BY day, time, id`,
   ).all(client.id);
   const nowText = minuteText(now);
@@ -347,6 +359,7 @@ export function userMessage(db: Database.Database, client: ClientRow, loginToken
     office: r.branch,
     // The questionnaire is open for coming appointments only.
     questionnaire: r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText,
+    ...checkinMember(checkinKey, r, nowText),
   }));
 
   const pointHistoryItems = statement<

@@ -7,7 +7,8 @@ import type { MediaUrl } from "./loyalty";
  * Achievements, news and the blog.
  *
  *   achievements(id, title, image, achievements_limit, social_title, social_desc, sort)
- *     a level is done once the donor has that many donations (reservations with status donated)
+ *     a level is done once the donor has that many donations (reservations with status donated);
+ *     each level reports all of the donor's donations, not only those up to its limit
  *   news(id, title, prefix, content, image, all_branches, created, last_update)
  *   news_branches(news_id, branch_code)  -- where all_branches = 0
  *   blog(id, title, prefix, content, image, seo_tags, seo_title, seo_description, preview_image,
@@ -100,7 +101,8 @@ export function listAchievements(
     social_desc: r.social_desc,
     social_image: "",
     done: donations >= r.achievements_limit ? 1 : 0,
-    donationsPassed: Math.min(donations, r.achievements_limit),
+    // The badge shows this number: every donation counts, past the level's limit too.
+    donationsPassed: donations,
   }));
 }
 

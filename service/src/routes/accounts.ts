@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { checkinKey } from "../checkinCode";
 import {
   ApiError,
   type AreaModule,
@@ -87,17 +88,21 @@ function claimedEmail(idToken: string): string {
   }
 }
 
-const calendarItem = record({
-  id: int,
-  hash: str,
-  slot: int,
-  date: str,
-  time: str,
-  status: int,
-  event: int,
-  office: str,
-  questionnaire: boolean,
-});
+const calendarItem = record(
+  {
+    id: int,
+    hash: str,
+    slot: int,
+    date: str,
+    time: str,
+    status: int,
+    event: int,
+    office: str,
+    questionnaire: boolean,
+    checkin_code: str,
+  },
+  ["checkin_code"],
+);
 
 const donorRecord = record({
   client: int,
@@ -137,6 +142,7 @@ interface Limit {
 
 function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
+  const checkin = checkinKey(ctx.keys);
 
   function limit(operation: string, max: number, key: (request: FastifyRequest) => string): Limit {
     const check = app.createRateLimit({
@@ -195,7 +201,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   function donorReply(clientId: number, loginToken: string) {
     const client = findClient(db, clientId);
     if (!client) throw new ApiError("client_not_found");
-    return ok(userMessage(db, client, loginToken, ctx.now()));
+    return ok(userMessage(db, client, loginToken, ctx.now(), checkin));
   }
 
   app.post<{ Body: { email: string; password: string; push_token?: string; push_channel?: string } }>(

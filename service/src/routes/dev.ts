@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { CHECKIN_SCHEMA, checkinKey, verifyCheckinCode } from "../checkinCode";
 import { ApiError, ok, type ServiceContext } from "../context";
+import { formatDateTime } from "../dates";
 import { findClientIdByEmail, statement } from "../db";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../keys";
-import { body, text } from "./schemas";
+import { body, number, text } from "./schemas";
 
 export interface DevIdentity {
   sub: string;
@@ -44,6 +46,8 @@ const ID_TOKEN_LIFETIME_S = 3600;
 
 export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, keys } = ctx;
+  db.exec(CHECKIN_SCHEMA);
+  const checkin = checkinKey(keys);
 
   app.get("/", async () =>
     ok({
@@ -51,6 +55,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       "POST /dev/google/token {sub}": "a signed ID token for one of them, for user/google-login",
       "GET /dev/accounts": "accounts and whether they are activated",
       "POST /dev/activate {email}": "activates a registered account",
+      "POST /dev/checkin/verify {code, reservation?}":
+        "checks a scanned express check-in code and uses it up",
     }),
   );
 
@@ -84,6 +90,23 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
         "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
       ).all(),
     ),
+  );
+
+  app.post<{ Body: { code: string; reservation?: number | string } }>(
+    "/checkin/verify",
+    { schema: { body: body({ code: text(200), reservation: number }, ["code"]) } },
+    async (request) => {
+      const { code, reservation } = request.body;
+      const verdict = verifyCheckinCode(
+        db,
+        checkin,
+        code,
+        reservation === undefined ? undefined : Number(reservation),
+        formatDateTime(ctx.now()),
+      );
+      if (!verdict.valid) throw new ApiError(verdict.reason);
+      return ok(verdict);
+    },
   );
 
   app.post<{ Body: { email: string } }>(

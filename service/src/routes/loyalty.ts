@@ -11,7 +11,7 @@ import {
 import { body, int, list, nullable, number, params, record, reply, str, text, token } from "./schemas";
 
 const stockLine = record({ id: str, count: int, reward: int, variant: nullable(int) });
-const variant = record({ id: int, name: str });
+const variant = record({ id: int, name: str, can_book: int }, ["can_book"]);
 const catalogue = list(
   record(
     {

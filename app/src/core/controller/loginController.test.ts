@@ -76,7 +76,7 @@ describe("signing in and out", () => {
     expect(store.data.size).toBe(0);
   });
 
-  it("logout deletes the session alone and keeps what MainController holds", async () => {
+  it("logout deletes the session and the questionnaire answers and keeps the rest MainController holds", async () => {
     const donor = makeUser();
     main.orvelUser = donor;
     main.branches = makeBranches({});
@@ -85,6 +85,7 @@ describe("signing in and out", () => {
     put(StoreKeys.loyaltyItems, OrvelLoyalty, makeLoyalty({}));
     store.data.set(StoreKeys.pushToken, "device-1");
     store.data.set(StoreKeys.dzdDisplayed, "1");
+    main.questionnaireAnswers.set("9_zdravi", "[ANO]");
 
     await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
     await Promise.resolve();
@@ -95,6 +96,8 @@ describe("signing in and out", () => {
     expect(signOuts).toBe(1);
     expect(main.orvelUser).toBe(donor);
     expect(main.isSet("branches")).toBe(true);
+    // The next donor on the device must not send these.
+    expect(main.questionnaireAnswers.size).toBe(0);
   });
 
   it("logout still signs the donor out locally when the provider's sign-out fails", async () => {

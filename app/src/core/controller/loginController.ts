@@ -4,7 +4,6 @@ import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { ports, type SecureStore } from "../ports";
-import { Utils } from "../util/utils";
 import { CouponsController } from "./couponsController";
 import { cachedFetch, deleteSession, reason, writeSession } from "./localStore";
 import { MainController } from "./mainController";
@@ -48,8 +47,10 @@ export class LoginController {
     await writeSession(user);
   }
 
-  /** Deletes the session alone: the cached lists, the push token and the dashboard marker stay. */
+  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
   async logUserOut(): Promise<boolean> {
+    // The next donor on this device must not send this donor's answers.
+    this.main.questionnaireAnswers.clear();
     deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${reason(error)}`));
     try {
       await ports.auth.signOut();
@@ -69,8 +70,8 @@ export class LoginController {
     const user = this.main.orvelUser;
     void new CouponsController(this.main).getLoyaltyItems(user);
     void this.getAchievements(user);
-    this.main.connector
-      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+    this.main
+      .loadAvailableSlots(user, user.message.office)
       .then((slots) => {
         this.main.setReservationSlots(slots);
         this.main.setFirstLaunch();

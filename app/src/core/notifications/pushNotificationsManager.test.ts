@@ -35,6 +35,8 @@ beforeEach(async () => {
     openPushNotification: (args) => void opened.push(args),
     showNotificationAlertDialog: async () => "cancel",
     openAppSettings: async () => {},
+    showInAppNotification: () => {},
+    showMessage: () => {},
   };
   await NotificationService.instance.init(context);
   manager = new PushNotificationsManager();

@@ -47,7 +47,7 @@ export const USER_DATA_TIMEOUT_MS = 20_000;
 export interface ConnectorOptions {
   apiBaseUrl?: () => string;
   apiKey?: () => string;
-  /** The PEM text of the service's public key; read again for every encryption. */
+  /** The PEM text of the service's public key; a failure to fetch it is a network failure. */
   loadPublicKey?: () => Promise<string>;
 }
 
@@ -79,8 +79,14 @@ function failureText(error: unknown): string {
 async function assetFromPage(): Promise<string> {
   const location = (globalThis as { location?: { href?: unknown } }).location;
   if (typeof location?.href !== "string") throw new Error("No page to load the public key asset from");
-  const reply = await fetch(new URL(settings.publicKeyAsset, location.href));
-  if (!reply.ok) throw new Error(`The public key asset answered HTTP ${reply.status}`);
+  let reply: globalThis.Response;
+  try {
+    reply = await fetch(new URL(settings.publicKeyAsset, location.href));
+  } catch {
+    throw networkError();
+  }
+  // An error page of a proxy or a captive portal is no key either, and trying again later may help.
+  if (!reply.ok) throw networkError();
   return reply.text();
 }
 
@@ -125,6 +131,8 @@ export class Connector {
   private readonly _apiBaseUrl: () => string;
   private readonly _apiKey: () => string;
   private readonly _loadPublicKey: () => Promise<string>;
+  /** The key once fetched; a failed fetch is forgotten so that the next use tries again. */
+  private _publicKey: Promise<string> | null = null;
 
   constructor(options: ConnectorOptions = {}) {
     this._apiBaseUrl = options.apiBaseUrl ?? (() => settings.apiBaseUrl);
@@ -141,6 +149,24 @@ export class Connector {
     const client = isNodeRuntime() ? await nodeClient() : fetchHttpClient();
     this.client ??= client;
     this._transport ??= new Transport(this._apiBaseUrl, this.client);
+  }
+
+  /**
+   * Fetches the service's public key in the background, so that a login costs no extra round trip.
+   * Never rejects; the key is kept for the rest of the run.
+   */
+  preloadPublicKey(): void {
+    this._publicKeyText().catch(() => {});
+  }
+
+  private _publicKeyText(): Promise<string> {
+    if (this._publicKey) return this._publicKey;
+    const loading = this._loadPublicKey();
+    this._publicKey = loading;
+    loading.catch(() => {
+      if (this._publicKey === loading) this._publicKey = null;
+    });
+    return loading;
   }
 
   /** For tests and tools that bring their own client. */
@@ -367,8 +393,10 @@ export class Connector {
         { ...this._donor(user), branch, month: m },
         api,
       );
-    const first = await request(month, "reservation/slot/");
-    const second = await request(Utils.getNextFormattedMonth(), null);
+    const [first, second] = await Promise.all([
+      request(month, "reservation/slot/"),
+      request(Utils.getNextFormattedMonth(), null),
+    ]);
 
     const firstJson = parseJson(headerText(first));
     if (codeOf(firstJson) !== 200) throw Response.fromJson(firstJson);
@@ -586,7 +614,7 @@ export class Connector {
   }
 
   private async _encrypt(password: string): Promise<string> {
-    const [{ encryptPassword }, pem] = await Promise.all([import("./passwordCipher"), this._loadPublicKey()]);
+    const [{ encryptPassword }, pem] = await Promise.all([import("./passwordCipher"), this._publicKeyText()]);
     return encryptPassword(pem, password);
   }
 

@@ -14,6 +14,7 @@ import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { showCheckinFor } from "../reservations/checkinSheet";
 import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
 import {
@@ -129,6 +130,9 @@ export function FirstPage() {
         addToCalendar: () => void addToCalendar(state, item),
         cancel: () => void cancel(state, item, redraw),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(item) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main().getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Vaše aktualní rezervace",
     );
@@ -286,6 +290,29 @@ function ReservationCard({
       >
         Zde můžete vyplnit dotazník dárce
       </button>
+      {reservation.checkinCode ? (
+        <button
+          type="button"
+          onClick={(event) => {
+            event.stopPropagation();
+            showCheckinFor(reservation, office);
+          }}
+          style={{
+            display: "block",
+            marginTop: 8,
+            padding: 0,
+            border: "none",
+            background: "transparent",
+            textAlign: "left",
+            color: colors.orvel_text_orange,
+            fontWeight: 700,
+            fontSize: du(90),
+            cursor: "pointer",
+          }}
+        >
+          Rychlé odbavení
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -10,7 +10,9 @@ import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { colors } from "../../ui/theme";
-import { badgeColor, type CouponSelectionPageProps, CouponsPage, INTRO_TEXT } from "./couponsPage";
+import type { CouponSelectionPageProps } from "./couponSelectionPage";
+import { CouponsPage, INTRO_TEXT } from "./couponsPage";
+import { badgeColor } from "./rewardBadge";
 
 let fake: FakePlatform;
 

@@ -20,7 +20,8 @@ export interface ReservationHost {
 }
 
 export interface ReservationService {
-  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
+  /** Null when there is no branch to ask for. */
+  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots | null>;
   reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
   cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
 }
@@ -49,7 +50,8 @@ export interface ReservationFlowDeps {
   sheets: ReservationSheets;
   view: ReservationPageView;
   reminders: {
-    scheduleNotifications(date: string): Promise<unknown>;
+    /** `time` is the slot's start, which the reminders before the slot are counted from. */
+    scheduleNotifications(date: string, time: string): Promise<unknown>;
     cancelNotifications(): Promise<void>;
   };
   analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
@@ -121,7 +123,7 @@ export async function bookSlot(deps: ReservationFlowDeps, slot: Slots): Promise<
   sheets.showResultModal(slot, id);
   inBackground(
     "Reminder not scheduled",
-    deps.reminders.scheduleNotifications(deps.view.selectedCalendarDate()),
+    deps.reminders.scheduleNotifications(deps.view.selectedCalendarDate(), slot.time),
   );
   await reload;
   return true;

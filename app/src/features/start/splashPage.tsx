@@ -20,7 +20,7 @@ async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
 function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }>): Promise<Route> {
   switch (target.kind) {
     case "welcome":
-      return Promise.resolve(CustomPageRoute(() => <WelcomePage />));
+      return Promise.resolve(CustomPageRoute(() => <WelcomePage signedOut={target.signedOut === true} />));
     case "home":
       return homeRoute();
     case "pushMessage":
