@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeUser } from "../../core/controller/testKit";
 import { Blog } from "../../core/model/blog";
 import { DecodeError } from "../../core/model/decodeError";
 import { Response } from "../../core/model/response";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { BlogPage, type BlogSource, blogFooterText } from "./blogPage";

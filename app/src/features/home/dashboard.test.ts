@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import { makeNews, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeNews, makeUser } from "../../testSupport/core/testKit";
 import {
   type CancelFlowDeps,
   cancelReservation,

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makePending, makeUser } from "../../core/controller/testKit";
 import { Response } from "../../core/model/response";
+import { makePending, makeUser } from "../../testSupport/core/testKit";
+import { renderPage } from "../../testSupport/pages";
 import {
   historyFooterText,
   NotificationHistoryPage,
   type NotificationListSource,
 } from "./notificationHistoryPage";
-import { renderPage } from "./testPages";
 
 const failing = async (): Promise<never> => {
   throw new Response(0, "network_error");

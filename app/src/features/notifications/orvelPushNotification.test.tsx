@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import { makeUser } from "../../core/controller/testKit";
 import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
+import { makeUser } from "../../testSupport/core/testKit";
+import { renderAbove, renderPage } from "../../testSupport/pages";
 import { CustomPageRoute } from "../../ui/navigator";
 import { OrvelPushNotification, type PushDetailSource } from "./orvelPushNotification";
-import { renderAbove, renderPage } from "./testPages";
 
 vi.mock("../start/homeRoute", () => ({
   homeRoute: async () => CustomPageRoute(() => <p>Domů</p>),

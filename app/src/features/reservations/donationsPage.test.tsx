@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeBranches, makeUser } from "../../core/controller/testKit";
 import { DonationItem, Donations } from "../../core/model/donations";
 import { Response } from "../../core/model/response";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeBranches, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { DonationsPage, type DonationsSource, donationsFooterText, sortDonations } from "./donationsPage";
 

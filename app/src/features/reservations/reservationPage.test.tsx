@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeBranches, makeSlots, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
 import { installPorts, MemoryStore, systemClock } from "../../core/ports";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { ReservationPage } from "./reservationPage";

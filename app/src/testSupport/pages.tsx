@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach } from "vitest";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
 
 afterEach(cleanup);
 
