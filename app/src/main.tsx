@@ -8,6 +8,7 @@ import { firstRoute, MyApp } from "./myApp";
 import { initPlatform, type Platform } from "./platform";
 import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
+import { pageRuntime } from "./platform/pageRuntime";
 import { isUnavailable } from "./platform/unavailable";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
@@ -24,6 +25,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
 
+  // First: the settings take the service's default address from the page.
+  installPorts({ runtime: pageRuntime });
   try {
     installSettings(import.meta.env);
   } catch (error) {
