@@ -5,7 +5,7 @@ import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
 import { firstRoute, MyApp } from "./myApp";
-import { initPlatform, type Platform } from "./platform";
+import { initPlatform, type Platform, portsOf } from "./platform";
 import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
 import { pageRuntime } from "./platform/pageRuntime";
@@ -42,18 +42,7 @@ export async function main(): Promise<void> {
     exposeAnalytics: !import.meta.env.PROD || import.meta.env.VITE_EXPOSE_ANALYTICS === "true",
     chooseDevIdentity: (identities) => chooseDevIdentity(identities),
   });
-  installPorts({
-    store: chosen.store,
-    analytics: chosen.analytics,
-    appEvents: chosen.appEvents,
-    analyticsSetup: chosen.analyticsSetup,
-    debugLog: chosen.debugLog,
-    localNotifications: chosen.localNotifications,
-    share: chosen.share,
-    auth: chosen.auth,
-    playServices: chosen.playServices,
-    assetImages: chosen.assetImages,
-  });
+  installPorts(portsOf(chosen));
 
   // Toolkit errors and unhandled rejections go to crash reporting and do not end the app.
   listenForUnhandled(window, chosen.crash);

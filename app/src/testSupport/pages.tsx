@@ -1,20 +1,39 @@
 import { act, cleanup, render } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach } from "vitest";
+import { type ReactNode, StrictMode } from "react";
+import { afterEach, vi } from "vitest";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
+import { OverlayHost, overlays } from "../ui/overlays";
 
-afterEach(cleanup);
+export { installFakePlatform } from "./fakePlatform";
 
-/** Renders `page` as the only page of a fresh navigator. For tests. */
-export function renderPage(page: () => ReactNode) {
-  const navigator = new NavigatorController(CustomPageRoute(page));
-  const view = render(<NavigatorHost navigator={navigator} />);
-  return { navigator, ...view };
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+export interface PageHostOptions {
+  /** A page below, so that the page under test can be popped. */
+  below?: () => ReactNode;
+  /** Sheets, dialogs and messages shown over the pages. */
+  overlays?: boolean;
+  /** Effects run twice, as in development. */
+  strict?: boolean;
 }
 
-/** Renders `page` above a first page, so it can be popped. For tests. */
-export function renderAbove(first: () => ReactNode, page: () => ReactNode) {
-  const rendered = renderPage(first);
-  act(() => void rendered.navigator.push(CustomPageRoute(page)));
-  return rendered;
+/**
+ * Renders `page` on top of a fresh navigator, as the app shows it. Page services come from the
+ * installed platform and from `Connector.instance` (stub its operations with `vi.spyOn`).
+ */
+export function renderPage(page: () => ReactNode, options: PageHostOptions = {}) {
+  const navigator = new NavigatorController(CustomPageRoute(options.below ?? page));
+  const host = (
+    <>
+      <NavigatorHost navigator={navigator} />
+      {options.overlays && <OverlayHost navigator={navigator} />}
+    </>
+  );
+  const view = render(options.strict ? <StrictMode>{host}</StrictMode> : host);
+  if (options.below) act(() => void navigator.push(CustomPageRoute(page)));
+  return { navigator, ...view };
 }

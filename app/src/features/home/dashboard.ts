@@ -7,7 +7,7 @@ import {
 import type { NewsMessage } from "../../core/model/news";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
+import { platform } from "../../platform";
 import { failureResponse } from "../reservations/reservationFlows";
 
 // The dashboard shows the same current reservation, in the same words, as the reservation page.
@@ -56,10 +56,10 @@ export async function cancelReservation(
 ): Promise<boolean> {
   const reload = () => {
     deps.reloadUserData(deps.user).catch((error: unknown) => {
-      ports.debugLog(`Donor record not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Donor record not reloaded after a cancel: ${reason(error)}`);
     });
     deps.reloadAvailableSlots().catch((error: unknown) => {
-      ports.debugLog(`Slots not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Slots not reloaded after a cancel: ${reason(error)}`);
     });
   };
 
@@ -75,7 +75,7 @@ export async function cancelReservation(
   }
   progress.close();
   deps.cancelReminder().catch((error: unknown) => {
-    ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
+    platform().debugLog(`Reminder not cancelled: ${reason(error)}`);
   });
   deps.showResultModal(String(reservation.id), reservation.office);
   reload();

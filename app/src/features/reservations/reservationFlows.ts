@@ -3,8 +3,8 @@ import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 
 /** The part of `MainController` the reservation flows use. */
 export interface ReservationHost {
@@ -63,7 +63,7 @@ export function failureResponse(error: unknown): Response {
 }
 
 function inBackground(label: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => ports.debugLog(`${label}: ${reason(error)}`));
+  work.catch((error: unknown) => platform().debugLog(`${label}: ${reason(error)}`));
 }
 
 /**
@@ -80,7 +80,7 @@ export async function loadSlotsFromServer(deps: ReservationFlowDeps): Promise<vo
     try {
       slots = await deps.service.getAvailableSlots(user, view.branchCode(), Utils.getCurrentFormattedMonth());
     } catch (error) {
-      ports.debugLog(`Slots not loaded: ${reason(error)}`);
+      platform().debugLog(`Slots not loaded: ${reason(error)}`);
       slots = null;
     }
     main.setReservationSlots(slots);
