@@ -51,8 +51,8 @@ export interface CancelFlowDeps {
  * The reloads run in the background, so their failures are only logged.
  */
 export async function cancelReservation(
-  reservation: UserCalendarItems,
   deps: CancelFlowDeps,
+  reservation: UserCalendarItems,
 ): Promise<boolean> {
   const reload = () => {
     deps.reloadUserData(deps.user).catch((error: unknown) => {

@@ -26,7 +26,7 @@ import {
 } from "./dashboard";
 import { showDzdModal, showNewsModal } from "./dashboardSheets";
 import { FitText } from "./fitText";
-import { MyAccountPage, QuestionnaireHomePage } from "./laterPages";
+import { LazyMyAccountPage, QuestionnaireHomePage } from "./laterPages";
 
 const main = () => MainController.instance;
 
@@ -155,7 +155,7 @@ export function FirstPage() {
           <div style={{ height: 10, flex: "none" }} />
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <MyAccountPage />))}
+            onClick={() => void navigator.push(CustomPageRoute(() => <LazyMyAccountPage />))}
             style={{
               alignSelf: "flex-end",
               border: "none",
@@ -210,20 +210,27 @@ async function addToCalendar(state: OrvelState, item: UserCalendarItems): Promis
 
 async function cancel(state: OrvelState, item: UserCalendarItems, redraw: () => void): Promise<void> {
   const controller = main();
-  await cancelReservation(item, {
-    user: controller.orvelUser,
-    cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),
-    showProgressDialog: () => state.showProgressDialog(),
-    showErrorModal: (response) => state.showErrorModal(response),
-    showResultModal: (id, branchCode) => {
-      void state.analyticsReservationEvent("reservation_canceled", id, controller.getOfficeName(branchCode));
-      showConfirmationModal("Rezervace zrušena");
+  await cancelReservation(
+    {
+      user: controller.orvelUser,
+      cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),
+      showProgressDialog: () => state.showProgressDialog(),
+      showErrorModal: (response) => state.showErrorModal(response),
+      showResultModal: (id, branchCode) => {
+        void state.analyticsReservationEvent(
+          "reservation_canceled",
+          id,
+          controller.getOfficeName(branchCode),
+        );
+        showConfirmationModal("Rezervace zrušena");
+      },
+      cancelReminder: () => NotificationService.instance.cancelNotifications(),
+      reloadUserData: (user) => controller.reloadUserData(user),
+      reloadAvailableSlots: () => controller.registrationController.reloadAvailableSlots(),
+      redraw,
     },
-    cancelReminder: () => NotificationService.instance.cancelNotifications(),
-    reloadUserData: (user) => controller.reloadUserData(user),
-    reloadAvailableSlots: () => controller.registrationController.reloadAvailableSlots(),
-    redraw,
-  });
+    item,
+  );
 }
 
 function ReservationCard({

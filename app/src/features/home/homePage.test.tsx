@@ -18,7 +18,7 @@ vi.mock("./laterPages", () => ({
   ReservationTab: () => <p>reservation tab</p>,
   CouponsTab: () => <p>coupons tab</p>,
   BranchesTab: () => <p>branches tab</p>,
-  MyAccountPage: () => <p>my account</p>,
+  LazyMyAccountPage: () => <p>my account</p>,
   QuestionnaireHomePage: ({ reservationId }: { reservationId: number }) => (
     <p>questionnaire {reservationId}</p>
   ),
