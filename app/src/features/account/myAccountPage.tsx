@@ -173,7 +173,7 @@ export function MyAccountPage() {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const reported = useRef(false);
-  const sharedAchievement = useRef<TotalReservation | undefined>(undefined);
+  const [keptAchievement, keepAchievement] = useState<TotalReservation | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
 
@@ -187,7 +187,11 @@ export function MyAccountPage() {
   const graph = user?.medicalDataGraph ?? null;
   const levels = main().peek("achievement")?.message.totalReservation ?? [];
   // Kept once found: a later list without an achieved level does not take it back.
-  sharedAchievement.current = achievementToShare(levels) ?? sharedAchievement.current;
+  const achieved = achievementToShare(levels);
+  useEffect(() => {
+    if (achieved) keepAchievement(achieved);
+  }, [achieved]);
+  const sharedAchievement = achieved ?? keptAchievement;
 
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
 
@@ -218,7 +222,7 @@ export function MyAccountPage() {
       text: "Pochlubit se",
       Icon: FavoriteOutline,
       action: () => {
-        const achievement = sharedAchievement.current;
+        const achievement = sharedAchievement;
         if (!achievement) {
           showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
           void shareEvent("2", "share_achievement");
