@@ -4,6 +4,7 @@ import { MainController } from "./core/controller/mainController";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
+import { failureText } from "./core/util/failureText";
 import { firstRoute, MyApp } from "./myApp";
 import { initPlatform, type Platform, portsOf } from "./platform";
 import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
@@ -15,10 +16,6 @@ import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { NavigatorController } from "./ui/navigator";
 import { APP_TITLE, applyTheme } from "./ui/theme";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
@@ -60,7 +57,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Browsers lock only installed or full-screen apps; the manifest keeps those in portrait.
     if (!isUnavailable(error)) chosen.crash.recordError(error, { source: "unhandled" });
-    chosen.debugLog(`orientation: ${describe(error)}`);
+    chosen.debugLog(`orientation: ${failureText(error)}`);
   }
   await runMyApp(root, chosen);
 }
@@ -74,7 +71,7 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   const navigator = new NavigatorController(firstRoute(), chosen.systemBack);
   navigator.observe((top) => {
     if (top.name)
-      void analytics.setCurrentScreen(top.name).catch((e: unknown) => chosen.debugLog(describe(e)));
+      void analytics.setCurrentScreen(top.name).catch((e: unknown) => chosen.debugLog(failureText(e)));
   });
 
   document.title = APP_TITLE;
@@ -95,7 +92,7 @@ function registerServiceWorker(chosen: Platform): void {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .then((registration) => watchForUpdate(registration, navigator.serviceWorker, offerUpdate))
-      .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
+      .catch((error: unknown) => chosen.debugLog(`service worker: ${failureText(error)}`));
   };
   // The start awaits the platform first, so "load" has usually fired already by now.
   if (document.readyState === "complete") register();

@@ -23,6 +23,7 @@ import { Response } from "../model/response";
 import { UpdateProfile } from "../model/updateProfile";
 import { ports } from "../ports";
 import { settings } from "../res/settings";
+import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
 import type { HttpClient, HttpReply } from "./httpClient";
@@ -69,12 +70,6 @@ interface Call<T> {
 }
 
 const networkError = (): Response => new Response(0, "network_error");
-
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${cause}`;
-}
 
 async function assetFromPage(): Promise<string> {
   const page = ports.runtime.page();

@@ -21,6 +21,7 @@ import { LoginController } from "../../core/controller/loginController";
 import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
 import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
@@ -62,8 +63,6 @@ export const versionText = (): string => `Verze aplikace:  ${settings.appVersion
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Firebase's "share" event under the donor's hashed number. */
 async function shareEvent(itemId: string, method: string): Promise<void> {
   const user = main().peek("orvelUser");
@@ -77,7 +76,7 @@ async function shareEvent(itemId: string, method: string): Promise<void> {
       method,
     });
   } catch (error) {
-    platform().debugLog(`analytics share failed: ${describe(error)}`);
+    platform().debugLog(`analytics share failed: ${failureText(error)}`);
   }
 }
 

@@ -1,12 +1,8 @@
-import {
-  clearDzdDisplayed,
-  isDzdDisplayed,
-  markDzdDisplayed,
-  reason,
-} from "../../core/controller/localStore";
+import { clearDzdDisplayed, isDzdDisplayed, markDzdDisplayed } from "../../core/controller/localStore";
 import type { NewsMessage } from "../../core/model/news";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { failureResponse } from "../reservations/reservationFlows";
 
@@ -56,10 +52,10 @@ export async function cancelReservation(
 ): Promise<boolean> {
   const reload = () => {
     deps.reloadUserData(deps.user).catch((error: unknown) => {
-      platform().debugLog(`Donor record not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Donor record not reloaded after a cancel: ${failureText(error)}`);
     });
     deps.reloadAvailableSlots().catch((error: unknown) => {
-      platform().debugLog(`Slots not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Slots not reloaded after a cancel: ${failureText(error)}`);
     });
   };
 
@@ -75,7 +71,7 @@ export async function cancelReservation(
   }
   progress.close();
   deps.cancelReminder().catch((error: unknown) => {
-    platform().debugLog(`Reminder not cancelled: ${reason(error)}`);
+    platform().debugLog(`Reminder not cancelled: ${failureText(error)}`);
   });
   deps.showResultModal(String(reservation.id), reservation.office);
   reload();

@@ -1,11 +1,11 @@
 import { type KeyboardEvent, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import ChevronRight from "~icons/material-symbols/chevron-right";
-import { reason } from "../../core/controller/localStore";
 import { MainController } from "../../core/controller/mainController";
 import type { NewsMessage } from "../../core/model/news";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { du, frameHeight, frameWidth } from "../../ui/designUnits";
@@ -95,7 +95,7 @@ export function FirstPage() {
       await permissions.request("contacts");
       await permissions.request("location");
     })()
-      .catch((error: unknown) => platform().debugLog(`Permissions: ${reason(error)}`))
+      .catch((error: unknown) => platform().debugLog(`Permissions: ${failureText(error)}`))
       .finally(() => {
         askingPermissions.current = false;
       });
@@ -110,7 +110,7 @@ export function FirstPage() {
       try {
         if (await dzdMessageDue(isDzdAvailable)) showDzdModal();
       } catch (error) {
-        platform().debugLog(`Reward marker: ${reason(error)}`);
+        platform().debugLog(`Reward marker: ${failureText(error)}`);
       }
     });
   }, [user]);
