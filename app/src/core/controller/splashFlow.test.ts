@@ -1,4 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeLoyalty,
+  makePending,
+  makeUser,
+  networkError,
+  sessionRefused,
+} from "../../testSupport/core/testKit";
 import { Achievement } from "../model/achievement";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelPushObject } from "../model/orvelPushObject";
@@ -9,16 +19,6 @@ import { readSession } from "./localStore";
 import { MainController } from "./mainController";
 import { SplashFlow, type SplashTarget } from "./splashFlow";
 import { StoreKeys } from "./storeKeys";
-import {
-  deferred,
-  FakeConnector,
-  makeAchievement,
-  makeLoyalty,
-  makePending,
-  makeUser,
-  networkError,
-  sessionRefused,
-} from "./testKit";
 
 let store: MemoryStore;
 let service: FakeConnector;

@@ -5,6 +5,7 @@ import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
 import { isNetworkFailure as isConnectorNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
 import { CouponsController } from "./couponsController";
 import {
@@ -13,7 +14,6 @@ import {
   hasWaitingPush,
   readSession,
   readWaitingPush,
-  reason,
   writeSession,
 } from "./localStore";
 import { LoginController } from "./loginController";
@@ -90,7 +90,7 @@ export class SplashFlow {
     try {
       early = await restoring;
     } catch (error) {
-      ports.debugLog(`Stored session unusable: ${reason(error)}`);
+      ports.debugLog(`Stored session unusable: ${failureText(error)}`);
       return this.navigated ? null : { kind: "stay" };
     }
     if (early) return early;
@@ -136,7 +136,7 @@ export class SplashFlow {
     try {
       stored = await readSession();
     } catch (error) {
-      throw new UnreadableSession(reason(error), { cause: error });
+      throw new UnreadableSession(failureText(error), { cause: error });
     }
     if (stored === null) {
       this.isUserLoggedIn = false;
@@ -228,7 +228,7 @@ export class SplashFlow {
     try {
       this.remoteMessage = await readWaitingPush();
     } catch (error) {
-      ports.debugLog(`Waiting push message unusable: ${reason(error)}`);
+      ports.debugLog(`Waiting push message unusable: ${failureText(error)}`);
       this.remoteMessage = null;
       await deleteWaitingPush().catch(() => {});
     }
@@ -241,7 +241,7 @@ export class SplashFlow {
     try {
       await this.login.storePushToken();
     } catch (error) {
-      ports.debugLog(`Push token not updated: ${reason(error)}`);
+      ports.debugLog(`Push token not updated: ${failureText(error)}`);
     }
   }
 
@@ -259,7 +259,7 @@ export class SplashFlow {
   private track<T>(job: Promise<T>): Promise<void> {
     const settled = job.then(
       () => {},
-      (error: unknown) => ports.debugLog(`Start-up job failed: ${reason(error)}`),
+      (error: unknown) => ports.debugLog(`Start-up job failed: ${failureText(error)}`),
     );
     this.background.push(settled);
     return settled;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { calendarItemJson, decodeErrorOf, orvelUserJson, userMessageJson, without } from "./fixtures";
+import {
+  calendarItemJson,
+  decodeErrorOf,
+  orvelUserJson,
+  userMessageJson,
+  without,
+} from "../../testSupport/core/fixtures";
 import { ForgotPassword } from "./forgotPassword";
 import type { JsonObject } from "./json";
 import { OrvelUser, UserCalendarItems, UserMessage } from "./orvelUser";

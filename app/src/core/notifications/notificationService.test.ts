@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeLocalNotifications } from "../../testSupport/core/fakeLocalNotifications";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeUser } from "../../testSupport/core/testKit";
 import { StoreKeys } from "../controller/storeKeys";
-import { makeUser } from "../controller/testKit";
-import { calendarItemJson } from "../model/fixtures";
 import type { JsonObject } from "../model/json";
 import { installPorts, MemoryStore } from "../ports";
-import { FakeLocalNotifications } from "./fakeLocalNotifications";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
 import { NotificationService, REMINDER_NOTIFICATION_ID } from "./notificationService";
 import { defaultReminderSettings } from "./reminderPlan";

@@ -2,6 +2,7 @@ import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import type { UserMessage } from "../model/orvelUser";
 import { type NotificationChannel, ports, type ScheduledNotification } from "../ports";
+import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
 import {
   ALL_REMINDER_IDS,
@@ -42,10 +43,6 @@ function recordDay(date: string): string | null {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : null;
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Notifications the app raises itself: foreground push messages and the donation reminder. */
 export class NotificationService {
   private static _notificationService: NotificationService | null = null;
@@ -65,7 +62,7 @@ export class NotificationService {
         onTap: (payload) => void this._onNotificationTap(payload),
       });
     } catch (error) {
-      ports.debugLog(`Local notifications unavailable: ${reason(error)}`);
+      ports.debugLog(`Local notifications unavailable: ${failureText(error)}`);
       return;
     }
   }
@@ -74,7 +71,7 @@ export class NotificationService {
     try {
       await ports.localNotifications.requestPermissions();
     } catch (error) {
-      ports.debugLog(`Notification permissions: ${reason(error)}`);
+      ports.debugLog(`Notification permissions: ${failureText(error)}`);
     }
   }
 
@@ -84,7 +81,7 @@ export class NotificationService {
     try {
       state = await ports.localNotifications.requestPermission();
     } catch (error) {
-      ports.debugLog(`Notification permission: ${reason(error)}`);
+      ports.debugLog(`Notification permission: ${failureText(error)}`);
       state = "denied";
     }
     if (state !== "granted" && this._context) await this.showNotificationAlertDialog(this._context);
@@ -102,14 +99,14 @@ export class NotificationService {
       await context.openAppSettings();
       return;
     } catch (error) {
-      ports.debugLog(`App settings: ${reason(error)}`);
+      ports.debugLog(`App settings: ${failureText(error)}`);
     }
     // Without a settings page (the web) the permission is asked for where the platform asks.
     let state = "denied";
     try {
       state = await ports.localNotifications.requestPermission();
     } catch (error) {
-      ports.debugLog(`Notification permission: ${reason(error)}`);
+      ports.debugLog(`Notification permission: ${failureText(error)}`);
     }
     // A browser asks only until the permission is refused once; after that only its settings change it.
     if (state !== "granted") context.showMessage(BROWSER_SETTINGS_HINT);
@@ -129,7 +126,7 @@ export class NotificationService {
         payload: "",
       });
     } catch (error) {
-      ports.debugLog(`Notification not shown: ${reason(error)}`);
+      ports.debugLog(`Notification not shown: ${failureText(error)}`);
       this._context?.showInAppNotification(title, body, () => void this._onNotificationTap(""));
     }
   }
@@ -203,7 +200,7 @@ export class NotificationService {
       const stored = await ports.store.read(StoreKeys.reminderSettings);
       return stored === null ? defaultReminderSettings : ReminderSettings.fromJson(JSON.parse(stored));
     } catch (error) {
-      ports.debugLog(`Reminder settings unreadable: ${reason(error)}`);
+      ports.debugLog(`Reminder settings unreadable: ${failureText(error)}`);
       return defaultReminderSettings;
     }
   }
@@ -245,7 +242,7 @@ export class NotificationService {
         await ports.localNotifications.schedule(notification);
         scheduled.add(id);
       } catch (error) {
-        ports.debugLog(`Reminder not scheduled: ${reason(error)}`);
+        ports.debugLog(`Reminder not scheduled: ${failureText(error)}`);
       }
     }
     return scheduled;
@@ -255,7 +252,7 @@ export class NotificationService {
     try {
       await ports.localNotifications.cancel(id);
     } catch (error) {
-      ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
+      ports.debugLog(`Reminder not cancelled: ${failureText(error)}`);
     }
   }
 
@@ -263,7 +260,7 @@ export class NotificationService {
     try {
       await ports.store.write(key, value);
     } catch (error) {
-      ports.debugLog(`Reminder booking not kept: ${reason(error)}`);
+      ports.debugLog(`Reminder booking not kept: ${failureText(error)}`);
     }
   }
 
@@ -295,7 +292,7 @@ export class NotificationService {
       if (stored === null) return;
       push = OrvelPushObject.fromJson(JSON.parse(stored));
     } catch (error) {
-      ports.debugLog(`Stored push message unreadable: ${reason(error)}`);
+      ports.debugLog(`Stored push message unreadable: ${failureText(error)}`);
       return;
     }
     context.openPushNotification({

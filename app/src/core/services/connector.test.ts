@@ -740,7 +740,10 @@ describe("the public key asset", () => {
 
   beforeEach(async () => {
     keyFails = true;
-    vi.stubGlobal("location", { href: new URL("/app/", base).href });
+    const href = new URL("/app/", base).href;
+    installPorts({
+      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
+    });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);
       return keyFails ? "drop" : { body: SPKI_PEM, contentType: "text/plain" };
@@ -748,8 +751,6 @@ describe("the public key asset", () => {
     page = new Connector({ apiBaseUrl: () => base });
     await page.createLEClient();
   });
-
-  afterEach(() => vi.unstubAllGlobals());
 
   const keyFetches = () => requests.filter((r) => r.url.endsWith("/api.pub")).length;
 

@@ -21,6 +21,7 @@ import { LoginController } from "../../core/controller/loginController";
 import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
 import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
@@ -62,8 +63,6 @@ export const versionText = (): string => `Verze aplikace:  ${settings.appVersion
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Firebase's "share" event under the donor's hashed number. */
 async function shareEvent(itemId: string, method: string): Promise<void> {
   const user = main().peek("orvelUser");
@@ -77,7 +76,7 @@ async function shareEvent(itemId: string, method: string): Promise<void> {
       method,
     });
   } catch (error) {
-    platform().debugLog(`analytics share failed: ${describe(error)}`);
+    platform().debugLog(`analytics share failed: ${failureText(error)}`);
   }
 }
 
@@ -173,7 +172,7 @@ export function MyAccountPage() {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const reported = useRef(false);
-  const sharedAchievement = useRef<TotalReservation | undefined>(undefined);
+  const [keptAchievement, keepAchievement] = useState<TotalReservation | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
 
@@ -187,7 +186,11 @@ export function MyAccountPage() {
   const graph = user?.medicalDataGraph ?? null;
   const levels = main().peek("achievement")?.message.totalReservation ?? [];
   // Kept once found: a later list without an achieved level does not take it back.
-  sharedAchievement.current = achievementToShare(levels) ?? sharedAchievement.current;
+  const achieved = achievementToShare(levels);
+  useEffect(() => {
+    if (achieved) keepAchievement(achieved);
+  }, [achieved]);
+  const sharedAchievement = achieved ?? keptAchievement;
 
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
 
@@ -218,7 +221,7 @@ export function MyAccountPage() {
       text: "Pochlubit se",
       Icon: FavoriteOutline,
       action: () => {
-        const achievement = sharedAchievement.current;
+        const achievement = sharedAchievement;
         if (!achievement) {
           showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
           void shareEvent("2", "share_achievement");

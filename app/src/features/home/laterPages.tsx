@@ -31,7 +31,8 @@ export const BranchesTab = lazyPage(
   () => <EmptyPage />,
 );
 
-export const MyAccountPage = lazyPage(
+/** The account page, loaded when first opened. */
+export const LazyMyAccountPage = lazyPage(
   () => import("../account/myAccountPage").then((m) => m.MyAccountPage),
   () => <EmptyPage back pageBackground="#F5F5F5" />,
 );

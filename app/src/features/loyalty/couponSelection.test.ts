@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { loyaltyItemJson } from "../../core/model/fixtures";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import { LoyaltyMessage, Variants } from "../../core/model/orvelLoyalty";
+import { loyaltyItemJson } from "../../testSupport/core/fixtures";
 import {
   ALREADY_RESERVED_TEXT,
   activeReservationFor,

@@ -11,6 +11,7 @@ import {
   Variants,
 } from "../../core/model/orvelLoyalty";
 import { Connector } from "../../core/services/connector";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
@@ -48,7 +49,6 @@ export interface CouponSelectionPageProps {
 export const SELECTION_SCREEN = "screen:rezervace_odmeny";
 
 const main = () => MainController.instance;
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: 15 } as const;
 
@@ -191,7 +191,7 @@ async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, re
   // The cancellation's reply carries no balance; the donor's record brings the returned points.
   main()
     .reloadUserData(main().orvelUser)
-    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${describe(error)}`));
+    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${failureText(error)}`));
 }
 
 function showCancelReservationModal(
@@ -316,7 +316,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
       .getActiveLoyaltyItems(main().orvelUser)
       .then((reply) => setActive(activeReservationFor(reply.message ?? [], item.id)))
       // Without the list the page simply offers no cancellation.
-      .catch((error: unknown) => platform().debugLog(`active rewards not loaded: ${describe(error)}`));
+      .catch((error: unknown) => platform().debugLog(`active rewards not loaded: ${failureText(error)}`));
   }, [item, state]);
 
   const office = main().peek("orvelUser")?.message.office;

@@ -3,7 +3,7 @@ import type { OrvelUser } from "../../core/model/orvelUser";
 import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
-import { installPorts, ports } from "../../core/ports";
+import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
@@ -120,6 +120,8 @@ export async function initNotifications(context: NotificationContext = notificat
     await NotificationService.instance.requestPermissions();
     followDonorRecord();
   } catch (error) {
-    ports.debugLog(`notifications not started: ${error instanceof Error ? error.message : String(error)}`);
+    platform().debugLog(
+      `notifications not started: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

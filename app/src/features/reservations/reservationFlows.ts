@@ -1,10 +1,10 @@
-import { reason } from "../../core/controller/localStore";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 
 /** The part of `MainController` the reservation flows use. */
 export interface ReservationHost {
@@ -59,11 +59,11 @@ export interface ReservationFlowDeps {
 
 /** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
 export function failureResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, reason(error));
+  return error instanceof Response ? error : new Response(0, failureText(error));
 }
 
 function inBackground(label: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => ports.debugLog(`${label}: ${reason(error)}`));
+  work.catch((error: unknown) => platform().debugLog(`${label}: ${failureText(error)}`));
 }
 
 /**
@@ -80,7 +80,7 @@ export async function loadSlotsFromServer(deps: ReservationFlowDeps): Promise<vo
     try {
       slots = await deps.service.getAvailableSlots(user, view.branchCode(), Utils.getCurrentFormattedMonth());
     } catch (error) {
-      ports.debugLog(`Slots not loaded: ${reason(error)}`);
+      platform().debugLog(`Slots not loaded: ${failureText(error)}`);
       slots = null;
     }
     main.setReservationSlots(slots);

@@ -18,8 +18,8 @@ import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { du } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -101,7 +101,7 @@ export function ReservationPage() {
   const navigator = useNavigator();
   useSyncExternalStore(main.subscribe, main.getSnapshot);
 
-  const [createdAt] = useState(() => ports.clock.now());
+  const [createdAt] = useState(() => platform().clock.now());
   const currentMonth = useMemo(() => firstOfMonth(createdAt), [createdAt]);
   const [shownMonth, setShownMonth] = useState(currentMonth);
   /** None after a month change away from it: the slots of a day off screen are never offered. */
@@ -324,7 +324,7 @@ export function ReservationPage() {
                 endMonth={range.to}
                 hideNavigation
                 showOutsideDays
-                today={ports.clock.now()}
+                today={platform().clock.now()}
                 disabled={[{ before: range.from }, { after: range.to }]}
                 modifiers={{ picked: pickedDay ?? [] }}
                 onDayClick={(day, modifiers) => {
