@@ -11,15 +11,15 @@ export function firstRoute(): Route {
 }
 
 /**
- * The application shell. It keeps no state of its own beyond the frame element; every build
- * re-initialises the notification services, which guard themselves against doing the work twice.
+ * The application shell. It keeps no state of its own beyond the frame element, whose arrival
+ * rebuilds it: the services start once per mount, not once per build, so the map icon is made once.
  */
 export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   useEffect(() => {
     void initNotifications();
     void MainController.instance.loadCustomIcon();
-  });
+  }, []);
   return (
     <div className="orvel-frame">
       <div className="orvel-scale" ref={setFrame}>

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import {
   NOTIFICATION_TAP_MESSAGE,
   type NotificationTapMessage,
@@ -14,6 +14,15 @@ const sw = self as unknown as ServiceWorkerGlobalScope;
 // --- precaching and the offline shell -------------------------------------------------------------
 
 cleanupOutdatedCaches();
+// Files under fixed names are fetched bypassing the HTTP cache, which would download again everything
+// the page has just loaded. The service marks them no-cache, so a conditional request is just as fresh
+// and costs a 304 instead of the body.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
+  },
+]);
 // Written out as `self.__WB_MANIFEST`: the build looks for exactly that text to put the file list in.
 precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheEntries }).__WB_MANIFEST);
 

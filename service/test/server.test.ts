@@ -429,7 +429,12 @@ describe("start-up", () => {
       ["/home/reservations", "index.html", "gzip", "no-cache"],
       ["/sw.js", "sw.js", "br", "no-cache"],
       ["/assets/index-BI-Hp6wW.js", "assets/index-BI-Hp6wW.js", "br", "public, max-age=31536000, immutable"],
-      ["/assets/index-BI-Hp6wW.js", "assets/index-BI-Hp6wW.js", "gzip", "public, max-age=31536000, immutable"],
+      [
+        "/assets/index-BI-Hp6wW.js",
+        "assets/index-BI-Hp6wW.js",
+        "gzip",
+        "public, max-age=31536000, immutable",
+      ],
       ["/assets/logo_orvel_orange.svg", "assets/logo_orvel_orange.svg", "br", "no-cache"],
     ] as const;
     for (const [url, name, encoding, cacheControl] of cases) {
@@ -442,7 +447,11 @@ describe("start-up", () => {
       expect(decoded.toString(), url).toBe(files[name]);
     }
     // A client that takes no compression still gets the plain file.
-    const plain = await s.app.inject({ method: "GET", url: "/sw.js", headers: { "accept-encoding": "identity" } });
+    const plain = await s.app.inject({
+      method: "GET",
+      url: "/sw.js",
+      headers: { "accept-encoding": "identity" },
+    });
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body).toBe(files["sw.js"]);
   });
