@@ -9,7 +9,9 @@ const MIN_FONT_PX = 12;
 function fitFontSize(element: HTMLElement, size: number): void {
   const overflowsAt = (px: number) => {
     element.style.fontSize = `${px}px`;
-    return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+    return (
+      element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5
+    );
   };
   if (!Number.isFinite(size) || size <= MIN_FONT_PX) return;
   const sizeAt = (steps: number) => Math.max(MIN_FONT_PX, size - steps);
