@@ -5,7 +5,13 @@ import { createDevPushTransport, type MessageStream } from "./dev";
 function setUp(reply: () => Promise<globalThis.Response>, remembered: string | null = null) {
   const streams: { url: string; stream: MessageStream & { closed: boolean } }[] = [];
   const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => reply());
-  const memory = { kept: remembered, load: () => memory.kept, save: (t: string) => void (memory.kept = t) };
+  const memory = {
+    kept: remembered,
+    load: () => memory.kept,
+    save: (token: string) => {
+      memory.kept = token;
+    },
+  };
   const transport = createDevPushTransport({
     serviceOrigin: "http://127.0.0.1:8080/",
     fetch: fetchMock,
