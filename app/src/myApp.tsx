@@ -18,7 +18,10 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   useEffect(() => {
     void initNotifications();
-    void MainController.instance.loadCustomIcon();
+    // Only the branch map shows it: made when the start-up work leaves the CPU idle.
+    const icon = () => void MainController.instance.loadCustomIcon();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(icon, { timeout: 3000 });
+    else icon();
   }, []);
   return (
     <div className="orvel-frame">

@@ -35,8 +35,8 @@ sw.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== sw.location.origin || SERVICE_PATHS.test(url.pathname)) return;
   // Any address of the app (an invitation link's path included) starts from the cached shell,
-  // online or not; the shell reads the address itself.
-  event.respondWith((async () => (await matchPrecache("index.html")) ?? fetch(request))());
+  // online or not; the shell reads the address itself. The build keeps the shell under "./".
+  event.respondWith((async () => (await matchPrecache("./")) ?? fetch(request))());
 });
 
 // --- notification taps ----------------------------------------------------------------------------

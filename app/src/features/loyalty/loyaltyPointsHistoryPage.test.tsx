@@ -113,7 +113,7 @@ describe("LoyaltyPointsHistoryPage", () => {
 
   it("draws only the rows near the view of a long history, announcing its full length", async () => {
     const long = Array.from({ length: 10_000 }, (_, i) => entry("2025-03-02 08:30:00", i, "+"));
-    MainController.instance.orvelUser = makeUser({ pointHistoryItems: long });
+    MainController.instance.orvelUser = makeUser({ pointHistoryItems: long.map((e) => ({ ...e })) });
     open();
     await waitFor(() => expect(shownDates().length).toBeGreaterThan(0), FIRST_RENDER);
     expect(shownDates().length).toBeLessThan(300);
