@@ -56,6 +56,17 @@ export const DEFAULT_APP_DIST = fileURLToPath(new URL("../../app/dist/", import.
 
 const JSON_TYPE = "application/json; charset=UTF-8";
 
+/** Build output named by its content hash, e.g. "assets/index-BI-Hp6wW.js" (the compressed copies too). */
+const HASHED_FILE = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * Hashed files never change under their name, so browsers keep them for a year without asking again;
+ * everything else (index.html, sw.js, the pictures under fixed names) is checked on every use.
+ */
+export function appCacheControl(path: string): string {
+  return HASHED_FILE.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /** Fastify's own request-level failures, mapped to the keys the envelopes carry. */
 const REQUEST_ERROR_KEYS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "invalid_json",
@@ -246,7 +257,14 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   await app.register(questionnaireDocumentRoutes);
 
   if (serveApp && appDist) {
-    await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: "/",
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header("cache-control", appCacheControl(path)),
+    });
   }
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: !serveApp });
 

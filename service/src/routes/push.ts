@@ -200,11 +200,19 @@ function pushDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Open streams would otherwise keep close() waiting forever.
   app.addHook("preClose", async () => hub.closeAll());
 
-  app.post("/push/register", async () => {
-    const deviceToken = randomBytes(24).toString("base64url");
-    registerDevToken(ctx.db, deviceToken, ctx.now());
-    return ok({ token: deviceToken });
-  });
+  // Like a real push service, a device keeps its token across loads: it sends the one it has and
+  // gets it back while this service still knows it, so the app has no new token to report each start.
+  app.post<{ Body: { token?: string } | null }>(
+    "/push/register",
+    { schema: { body: { type: ["object", "null"], properties: { token: text(100) } } } },
+    async (request) => {
+      const previous = request.body?.token;
+      if (previous && isDevToken(ctx.db, previous)) return ok({ token: previous });
+      const deviceToken = randomBytes(24).toString("base64url");
+      registerDevToken(ctx.db, deviceToken, ctx.now());
+      return ok({ token: deviceToken });
+    },
+  );
 
   app.get<{ Querystring: { token: string } }>(
     "/push/stream",

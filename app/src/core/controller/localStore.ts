@@ -19,7 +19,11 @@ export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, val
 /** The stored record, or null when the key is absent. A value that is not the record throws `DecodeError`. */
 export async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
   const text = await ports.store.read(key);
-  if (text === null) return null;
+  return text === null ? null : decodeRecord(key, record, text);
+}
+
+/** A stored value read earlier, decoded as the record; throws `DecodeError` as `readRecord` does. */
+export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -77,6 +81,10 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 
 export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
 export const readSession = (): Promise<OrvelUser | null> => readRecord(StoreKeys.userSession, OrvelUser);
+/** The stored session's text: one read and decryption answers both whether it is there and what it holds. */
+export const readSessionText = (): Promise<string | null> => ports.store.read(StoreKeys.userSession);
+export const decodeSession = (text: string): OrvelUser =>
+  decodeRecord(StoreKeys.userSession, OrvelUser, text);
 export const writeSession = (user: OrvelUser): Promise<void> =>
   persist(StoreKeys.userSession, OrvelUser, user);
 export const deleteSession = (): Promise<void> => ports.store.delete(StoreKeys.userSession);

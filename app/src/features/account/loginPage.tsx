@@ -12,7 +12,7 @@ import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
-import { homeRoute } from "../start/homeRoute";
+import { homeRoute, preloadHome } from "../start/homeRoute";
 import { SocialRow } from "./socialRow";
 
 /** Where a successful Google login leads. */
@@ -64,6 +64,11 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const emailId = useId();
   const passwordId = useId();
+
+  useEffect(() => {
+    // A login ends at the home: its code loads while the donor types, not after the tap.
+    preloadHome().catch(() => {});
+  }, []);
 
   useEffect(() => {
     const links = platform().links;

@@ -111,6 +111,17 @@ describe("LoyaltyPointsHistoryPage", () => {
     expect(MainController.instance.orvelUser.message.pointHistoryItems[2]?.operation).toBe("-");
   });
 
+  it("draws only the rows near the view of a long history, announcing its full length", async () => {
+    const long = Array.from({ length: 10_000 }, (_, i) => entry("2025-03-02 08:30:00", i, "+"));
+    MainController.instance.orvelUser = makeUser({ pointHistoryItems: long.map((e) => ({ ...e })) });
+    open();
+    await waitFor(() => expect(shownDates().length).toBeGreaterThan(0), FIRST_RENDER);
+    expect(shownDates().length).toBeLessThan(300);
+    const first = screen.getAllByRole("listitem")[0];
+    expect(first?.getAttribute("aria-setsize")).toBe("10000");
+    expect(first?.textContent).toContain("+0 bodů");
+  });
+
   it("an empty history shows the bar over an empty list", async () => {
     MainController.instance.orvelUser = makeUser({ pointHistoryItems: [] });
     open();

@@ -9,6 +9,7 @@ import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
+import { VirtualList } from "../../ui/widgets/virtualList";
 
 const PAGE = 10;
 
@@ -92,7 +93,7 @@ const officeName = (branchCode: string) => MainController.instance.getOfficeName
 function DonationCard({ item }: { item: DonationItem }) {
   const isNew = item.status === 0;
   return (
-    <li
+    <div
       data-testid="donation"
       style={{
         display: "flex",
@@ -100,7 +101,6 @@ function DonationCard({ item }: { item: DonationItem }) {
         background: "#FFFFFF",
         borderRadius: 4,
         boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
-        marginBottom: 16,
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
@@ -126,7 +126,7 @@ function DonationCard({ item }: { item: DonationItem }) {
       >
         {statusText(item.status)}
       </div>
-    </li>
+    </div>
   );
 }
 
@@ -137,6 +137,7 @@ export function DonationsPage() {
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
   const screenSent = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const loadDonations = useCallback((count: number) => {
     // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
@@ -181,13 +182,18 @@ export function DonationsPage() {
         back
         actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
       />
-      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
-        <ul aria-label="Rezervace" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
-          {reservations.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load and ids may be missing.
-            <DonationCard key={`${item.id ?? "none"}-${index}`} item={item} />
-          ))}
-        </ul>
+      <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <VirtualList
+          items={reservations}
+          scrollRef={scroller}
+          estimate={84}
+          gap={16}
+          label="Rezervace"
+          style={{ margin: "10px 20px 0" }}
+          // The list is replaced whole on every load and ids may be missing.
+          rowKey={(item, index) => `${item.id ?? "none"}-${index}`}
+          renderRow={(item) => <DonationCard item={item} />}
+        />
         <LoadMoreFooter
           loading={reservations.length === 0 && !loaded}
           text={footerText}

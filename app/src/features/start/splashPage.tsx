@@ -30,7 +30,8 @@ function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }
 }
 
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
-export type SplashDecisions = Pick<SplashFlow, "start" | "refresh">;
+export type SplashDecisions = Pick<SplashFlow, "start" | "refresh"> &
+  Partial<Pick<SplashFlow, "onSessionFound">>;
 
 /** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
@@ -52,8 +53,11 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     if (flow.current) return;
     const started = givenFlow ?? new SplashFlow();
     flow.current = started;
-    // Most starts end at the home; its code loads while the session is refreshed.
-    preloadHome().catch(() => {});
+    // A start with a session most likely ends at the home: its code loads while the session is refreshed.
+    // Without one it would only compete with the welcome for the network and the CPU.
+    started.onSessionFound = () => {
+      preloadHome().catch(() => {});
+    };
     started
       .start()
       .then(lead)
