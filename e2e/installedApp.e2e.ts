@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { devices, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "./chromium";
 import { createDonor, expectHome, login, passWelcome, screenshot } from "./helpers";
@@ -96,14 +97,22 @@ test("a new version waits for the donor's word and never reloads a form on its o
 
   // The next build: the same worker with other bytes on the server, which makes the browser install it.
   // The browser fetches a worker's script itself, out of reach of page routes.
-  const original = readFileSync(WORKER_FILE, "utf8");
-  writeFileSync(WORKER_FILE, `${original}\n// next build\n`);
+  // The service prefers the build's compressed copies, so they change with the script.
+  const copies = [
+    [WORKER_FILE, (text: string) => Buffer.from(text)],
+    [`${WORKER_FILE}.br`, (text: string) => brotliCompressSync(text)],
+    [`${WORKER_FILE}.gz`, (text: string) => gzipSync(text)],
+  ] as const;
+  const present = copies.filter(([file]) => existsSync(file));
+  const originals = present.map(([file]) => [file, readFileSync(file)] as const);
+  const source = readFileSync(WORKER_FILE, "utf8");
+  for (const [file, encode] of present) writeFileSync(file, encode(`${source}\n// next build\n`));
   try {
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
   } finally {
-    writeFileSync(WORKER_FILE, original);
+    for (const [file, bytes] of originals) writeFileSync(file, bytes);
   }
 
   const prompt = page.getByRole("status").filter({ hasText: "Je k dispozici nová verze aplikace." });
