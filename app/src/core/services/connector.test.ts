@@ -525,6 +525,75 @@ describe("replies", () => {
     });
   });
 
+  // Each operation reads its success body either as raw UTF-8 or in the header's charset; a reply
+  // whose header names Latin-1 over UTF-8 bytes tells the two apart.
+  const TEXT = "Šárka";
+  const misread = Buffer.from(TEXT, "utf8").toString("latin1");
+  it.each<[string, "utf8" | "header", (c: Connector) => Promise<unknown>, unknown]>([
+    ["login", "utf8", (c) => c.login("a", "b", "p"), minimalProfile],
+    ["loginGoogle", "utf8", (c) => c.loginGoogle("g", "p", ""), minimalProfile],
+    ["getUserData", "utf8", (c) => c.getUserData(user), minimalProfile],
+    [
+      "register",
+      "header",
+      (c) => c.register("a", "b", "c", "1", "+420", "p", "", "", false, false, office, ""),
+      { id: 1 },
+    ],
+    ["forgotPassword", "header", (c) => c.forgotPassword("a"), { success: true, token: "t" }],
+    [
+      "updateUserProfile",
+      "header",
+      (c) => c.updateUserProfile(user, "a", "b", "c", "1", "+420", "", "", false, false, office),
+      { id: 1, success: true },
+    ],
+    [
+      "updateUserProfileGoogle",
+      "header",
+      (c) => c.updateUserProfileGoogle(user, "a", "b", "c", "1", "+420", false, false, office),
+      { id: 1, success: true },
+    ],
+    ["deleteAccount", "utf8", (c) => c.deleteAccount(user), TEXT],
+    [
+      "getAvailableSlots",
+      "utf8",
+      (c) => c.getAvailableSlots(user, "PRG", "032025"),
+      [{ date: "2025-03-20", client_calendar: "c", branch: TEXT, slots: [] }],
+    ],
+    ["reserveSlot", "header", (c) => c.reserveSlot(user, slot, day), { id: 1 }],
+    ["cancelSlot", "header", (c) => c.cancelSlot(user, "h"), TEXT],
+    ["getDonations", "utf8", (c) => c.getDonations(user, 10), []],
+    ["getQuestionnaire", "utf8", (c) => c.getQuestionnaire(user, 1), null],
+    ["saveQuestionnaire", "utf8", (c) => c.saveQuestionnaire(user, 1, {}), TEXT],
+    ["getLoyaltyItems", "utf8", (c) => c.getLoyaltyItems(user), []],
+    ["getActiveLoyaltyItems", "utf8", (c) => c.getActiveLoyaltyItems(user), []],
+    [
+      "reserveLoyaltyItem",
+      "utf8",
+      (c) => c.reserveLoyaltyItem(user, reward, blankVariant),
+      { client_point: 1, reward_type: "normal" },
+    ],
+    [
+      "cancelReservationLoyaltyItem",
+      "header",
+      (c) => c.cancelReservationLoyaltyItem(user, activeReservation),
+      TEXT,
+    ],
+    ["getAchievements", "utf8", (c) => c.getAchievements(user), { total_reservation: [] }],
+    ["getNews", "utf8", (c) => c.getNews(), []],
+    ["getBlog", "utf8", (c) => c.getBlog(1), []],
+    ["getBranches", "utf8", (c) => c.getBranches(), []],
+    ["getNotifications", "utf8", (c) => c.getNotifications(user, 1), []],
+    ["getPendingNotifications", "utf8", (c) => c.getPendingNotifications(user), []],
+    ["getPushNotification", "utf8", (c) => c.getPushNotification(user, "1"), {}],
+  ])("%s reads its success body as %s", async (_name, decoding, operation, message) => {
+    handler = () => ({
+      contentType: "application/json; charset=iso-8859-1",
+      body: utf8(JSON.stringify({ status: TEXT, code: 200, message })),
+    });
+    const decoded = JSON.stringify(await operation(connector));
+    expect(decoded).toContain(decoding === "utf8" ? TEXT : misread);
+  });
+
   const branches = (c: Connector) => c.getBranches();
   it.each<[string, Answer, (c: Connector) => Promise<unknown>]>([
     [
