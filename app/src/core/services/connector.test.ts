@@ -358,6 +358,11 @@ describe("requests", () => {
       [["user/4711/loyalty/reserve", `{${DONOR},"branch":"PRG","reward":"31","variant":"null"}`]],
     ],
     [
+      "reserveLoyaltyItem with a variant",
+      (c) => c.reserveLoyaltyItem(user, reward, Variants.fromJson({ id: 5, name: "M" })),
+      [["user/4711/loyalty/reserve", `{${DONOR},"branch":"PRG","reward":"31","variant":"5"}`]],
+    ],
+    [
       "cancelReservationLoyaltyItem sends no id",
       (c) => c.cancelReservationLoyaltyItem(user, activeReservation),
       [["user/4711/loyalty/cancel/88", `{${K},"login_token":"tok-1"}`]],
