@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY, type ServiceContext } from "../src/context";
+import { formatDateTime } from "../src/dates";
 import { type SessionDonor as Donor, seedSession } from "./helpers";
 
 let app: FastifyInstance;
@@ -129,6 +130,54 @@ describe("catalogue", () => {
     const donor = signIn("donor@example.com");
     setPoints(donor, balance);
     expect(rewardByImage(await catalogue(donor), name).can_book).toBe(canBook);
+  });
+
+  it("lets a donor with exactly the price book, and reserve down to no points", async () => {
+    const donor = signIn("donor@example.com");
+    const mug = rewardByImage(await catalogue(donor), "termohrnek");
+    setPoints(donor, mug.point);
+    expect(rewardByImage(await catalogue(donor), "termohrnek").can_book).toBe(1);
+    expect((await reserve(donor, mug.id, null)).json().message).toEqual({
+      client_point: 0,
+      reward_type: "normal",
+    });
+    expect(points(donor)).toBe(0);
+  });
+
+  it.each(["termohrnek", "tricko"])(
+    "does not count %s pieces at other branches as the donor's",
+    async (name) => {
+      const donor = signIn("donor@example.com");
+      setPoints(donor, 1000);
+      // Not the first branch, so that a lookup ignoring the branch would find another one's pieces.
+      ctx.db.prepare("UPDATE clients SET office = 'BRN' WHERE id = ?").run(donor.client);
+      const reward = rewardByImage(await catalogue(donor), name);
+      ctx.db.prepare("UPDATE reward_stock SET count = 5 WHERE reward_id = ?").run(reward.id);
+      ctx.db
+        .prepare("UPDATE reward_stock SET count = 0 WHERE reward_id = ? AND branch_code = 'BRN'")
+        .run(reward.id);
+
+      const seen = rewardByImage(await catalogue(donor), name);
+      expect(seen.can_book).toBe(0);
+      const lines = seen.normalStock ?? seen.variantStock?.flatMap((v) => v.variantStockdata) ?? [];
+      for (const line of lines) expect([line.id, line.count]).toEqual([line.id, line.id === "BRN" ? 0 : 5]);
+      const variant = seen.variants?.[0]?.id ?? null;
+      expect((await reserve(donor, reward.id, variant, "BRN")).json().message).toBe("reward_out_of_stock");
+    },
+  );
+
+  it.each([
+    ["at the start of the 30th day back", 0, 1],
+    ["a second earlier", -1, 0],
+  ])("flags a reward entered %s as new: %i", async (_case, seconds, flag) => {
+    const donor = signIn("donor@example.com");
+    const now = ctx.now();
+    const windowStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
+    const mug = rewardByImage(await catalogue(donor), "termohrnek");
+    ctx.db
+      .prepare("UPDATE rewards SET created = ? WHERE id = ?")
+      .run(formatDateTime(new Date(windowStart.getTime() + seconds * 1000)), mug.id);
+    expect(rewardByImage(await catalogue(donor), "termohrnek").new).toBe(flag);
   });
 
   it("flags one of the last pieces", async () => {
