@@ -5,6 +5,7 @@ import {
   apiPost,
   createDonor,
   type DonorMessage,
+  expectStillOpen,
   freeDays,
   login,
   reserveSlot,
@@ -121,7 +122,7 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
   // The reloads started with the sheet finish while it stays open.
   await expect(tab.getByTestId("current-reservation")).toBeVisible();
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
-  await expect(page.getByText("Rezervace termínu dokončena")).toBeVisible();
+  await expectStillOpen(page.getByRole("dialog").filter({ hasText: "Rezervace termínu dokončena" }));
   const booked = await analyticsEvent(page, "reservation_created");
   expect(booked).toMatchObject({ lead_type: "reservation_created", clinic: OSTRAVA.name, form_type: "" });
   await screenshot(page, "reservations-booked");
