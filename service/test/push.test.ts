@@ -142,6 +142,26 @@ describe("message lists", () => {
     expect((await pending(donor, tomorrow)).json().message).toEqual([]);
   });
 
+  it.each([
+    [
+      "an address of its own as it is",
+      { image: "http://cdn.example.org/a.png" },
+      { image: "http://cdn.example.org/a.png" },
+    ],
+    ["no picture and no video without them", {}, {}],
+  ])("details a message with %s", async (_case, extra, members) => {
+    await start();
+    const donor = signIn("donor@example.com");
+    const pushId = (await send({ email: "donor@example.com", title: "T", body: "b", ...extra })).json()
+      .message.push_id;
+    const { message } = (await detail(donor, String(pushId))).json();
+    expect({ image: message.image, video: message.video }).toEqual({
+      image: undefined,
+      video: undefined,
+      ...members,
+    });
+  });
+
   it("answers another donor's message like a missing one, and does not open it", async () => {
     await start();
     const donor = signIn("donor@example.com");
