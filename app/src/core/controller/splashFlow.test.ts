@@ -392,6 +392,7 @@ describe("messages waiting to be opened", () => {
     store.data.set(StoreKeys.pushBg, '{"title":1}');
     expect(await flow().start()).toEqual({ kind: "home" });
     expect(store.data.has(StoreKeys.pushBg)).toBe(false);
+    expect(events).toEqual([]);
   });
 
   it("PUSH_BG alone, without a session, leads to the welcome", async () => {
