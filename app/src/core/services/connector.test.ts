@@ -497,6 +497,11 @@ describe("replies", () => {
     ],
     ["Latin-1 without a Content-Type", { contentType: null, body: latin1(forgotOk("ü")) }, "ü"],
     [
+      "the charset named after another parameter",
+      { contentType: "application/json; version=2; Charset=utf-8", body: utf8(forgotOk("Šárka")) },
+      "Šárka",
+    ],
+    [
       "the header's charset",
       { contentType: "application/json; charset=UTF-8", body: utf8(forgotOk("Šárka")) },
       "Šárka",
@@ -610,6 +615,22 @@ describe("replies", () => {
     ["a body without code", { body: "[]" }, branches],
     ["an error body without status", { body: '{"code":400,"message":"x"}' }, branches],
     ["a success body of another shape", { body: envelope(200, "not a branch list") }, branches],
+    [
+      "a raw UTF-8 body that is not UTF-8",
+      {
+        contentType: "application/json",
+        body: Uint8Array.from([...latin1('{"status":"ok'), 0xff, ...latin1('","code":200,"message":[]}')]),
+      },
+      branches,
+    ],
+    [
+      "a body that is not valid in its header's charset",
+      {
+        contentType: "application/json; charset=utf-8",
+        body: Uint8Array.from([...latin1(forgotOk("X")).slice(0, -3), 0xff, ...latin1('"}}')]),
+      },
+      (c) => c.forgotPassword("a"),
+    ],
     [
       "a loyalty list answered with HTML",
       { status: 503, contentType: "text/html", body: "<h1>down</h1>" },
@@ -810,14 +831,16 @@ describe("passwords", () => {
 
 describe("the public key asset", () => {
   let keyFails: boolean;
+  let keyAnswer: Answer | "drop";
   let page: Connector;
 
   beforeEach(async () => {
     keyFails = true;
+    keyAnswer = "drop";
     vi.stubGlobal("location", { href: new URL("/app/", base).href });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);
-      return keyFails ? "drop" : { body: SPKI_PEM, contentType: "text/plain" };
+      return keyFails ? keyAnswer : { body: SPKI_PEM, contentType: "text/plain" };
     };
     page = new Connector({ apiBaseUrl: () => base });
     await page.createLEClient();
@@ -827,22 +850,30 @@ describe("the public key asset", () => {
 
   const keyFetches = () => requests.filter((r) => r.url.endsWith("/api.pub")).length;
 
-  it("that cannot be fetched fails a login as a network failure, and the next login fetches it again", async () => {
-    expect(await settle(page.login("a", "b", "p"))).toEqual({
-      ok: false,
-      error: new Response(0, "network_error"),
-    });
-    keyFails = false;
-    expect(await settle(page.login("a", "b", "p"))).toEqual({
-      ok: false,
-      error: new Response(499, "refused"),
-    });
-    expect(keyFetches()).toBe(2);
-  });
+  it.each<[string, Answer | "drop"]>([
+    ["cannot be fetched", "drop"],
+    ["is answered by an error page", { status: 503, contentType: "text/html", body: "<h1>Údržba</h1>" }],
+  ])(
+    "that %s fails a login as a network failure, and the next login fetches it again",
+    async (_case, failure) => {
+      keyAnswer = failure;
+      expect(await settle(page.login("a", "b", "p"))).toEqual({
+        ok: false,
+        error: new Response(0, "network_error"),
+      });
+      keyFails = false;
+      expect(await settle(page.login("a", "b", "p"))).toEqual({
+        ok: false,
+        error: new Response(499, "refused"),
+      });
+      expect(keyFetches()).toBe(2);
+    },
+  );
 
   it("fetched in the background at start, serves every later login without another fetch", async () => {
     keyFails = false;
     page.preloadPublicKey();
+    await vi.waitFor(() => expect(keyFetches()).toBe(1));
     await settle(page.login("a", "b", "p"));
     await settle(
       page.register("J", "N", "j@x.cz", "601234567", "+420", "pw", "", "", false, false, office, ""),
