@@ -2,6 +2,10 @@ import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./build/precompress.ts";
+
+/** The app's start address relative to the worker's scope; the worker answers navigations with it. */
+const SHELL_URL = "./";
 
 export default defineConfig({
   plugins: [
@@ -36,11 +40,25 @@ export default defineConfig({
         ],
       },
       // A classic worker script: module service workers are not supported everywhere yet.
-      injectManifest: { globPatterns: ["**/*.{js,css,html,svg,png,woff2,pub}"], rollupFormat: "iife" },
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,pub}"],
+        rollupFormat: "iife",
+        // The shell is kept under the address the browser has just loaded it from, so the precache
+        // revalidates that copy instead of downloading "index.html" as a second file.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === "index.html" ? { ...entry, url: SHELL_URL } : entry,
+            ),
+            warnings: [],
+          }),
+        ],
+      },
       // The icons are in the glob already; adding them again makes the worker's install fail on duplicates.
       includeManifestIcons: false,
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   server: {
     proxy: {

@@ -13,15 +13,18 @@ export function firstRoute(): Route {
 }
 
 /**
- * The application shell. It keeps no state of its own beyond the frame element; every build
- * re-initialises the notification services, which guard themselves against doing the work twice.
+ * The application shell. It keeps no state of its own beyond the frame element, whose arrival
+ * rebuilds it: the services start once per mount, not once per build, so the map icon is made once.
  */
 export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   useEffect(() => {
     void initNotifications();
-    void MainController.instance.loadCustomIcon();
-  });
+    // Only the branch map shows it: made when the start-up work leaves the CPU idle.
+    const icon = () => void MainController.instance.loadCustomIcon();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(icon, { timeout: 3000 });
+    else icon();
+  }, []);
   const online = useOnline();
   // What failed while offline is loaded again; list pages load their own on their next show.
   const reconnected = useCallback(() => {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst } from "workbox-strategies";
 import { isSkipWaiting } from "./platform/appUpdate/serviceWorker";
@@ -19,6 +19,15 @@ const sw = self as unknown as ServiceWorkerGlobalScope;
 // --- precaching and the offline shell -------------------------------------------------------------
 
 cleanupOutdatedCaches();
+// Files under fixed names are fetched bypassing the HTTP cache, which would download again everything
+// the page has just loaded. The service marks them no-cache, so a conditional request is just as fresh
+// and costs a 304 instead of the body.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
+  },
+]);
 // Written out as `self.__WB_MANIFEST`: the build looks for exactly that text to put the file list in.
 precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheEntries }).__WB_MANIFEST);
 
@@ -31,8 +40,8 @@ sw.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== sw.location.origin || SERVICE_PATHS.test(url.pathname)) return;
   // Any address of the app (an invitation link's path included) starts from the cached shell,
-  // online or not; the shell reads the address itself.
-  event.respondWith((async () => (await matchPrecache("index.html")) ?? fetch(request))());
+  // online or not; the shell reads the address itself. The build keeps the shell under "./".
+  event.respondWith((async () => (await matchPrecache("./")) ?? fetch(request))());
 });
 
 // --- run-time caches -----------------------------------------------------------------------------

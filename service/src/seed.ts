@@ -170,11 +170,12 @@ export function dotDemoDays(now: Date): string[] {
 const demoHashes = new Map<string, Promise<string>>();
 
 /** Hashing is the slow part of a seed; a process (a test run) hashes each demo password once. */
-function demoHash(email: string): Promise<string> {
-  let hash = demoHashes.get(email);
+function demoHash(email: string, log2N: number): Promise<string> {
+  const key = `${log2N}:${email}`;
+  let hash = demoHashes.get(key);
   if (!hash) {
-    hash = hashPassword(DEMO_PASSWORD);
-    demoHashes.set(email, hash);
+    hash = hashPassword(DEMO_PASSWORD, log2N);
+    demoHashes.set(key, hash);
   }
   return hash;
 }
@@ -225,8 +226,8 @@ const POINTS_PER_DONATION = 50;
 export async function seedDemo(ctx: ServiceContext, areas: readonly AreaModule[]): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
-  const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email)));
-  const newcomerHash = await demoHash("donor3@example.com");
+  const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email, ctx.settings.scryptLog2N)));
+  const newcomerHash = await demoHash("donor3@example.com", ctx.settings.scryptLog2N);
   const at = (daysAgo: number, hour = 9, minute = 0) => {
     const d = addDays(now, -daysAgo);
     return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);

@@ -317,6 +317,18 @@ describe("development push transport", () => {
     ).toBe(0);
   });
 
+  it("hands a device its token back while it knows it, and a new one otherwise", async () => {
+    await start();
+    const register = async (payload: object) =>
+      (await app.inject({ method: "POST", url: "/dev/push/register", payload })).json().message
+        .token as string;
+    const first = await register({});
+    expect(await register({ token: first })).toBe(first);
+    const unknown = await register({ token: "not-issued-here" });
+    expect(unknown).not.toBe("not-issued-here");
+    expect(unknown).not.toBe(first);
+  });
+
   it("is not there outside demo mode", async () => {
     await start(false);
     for (const url of ["/dev/push/register", "/dev/push/send"]) {

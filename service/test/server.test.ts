@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY } from "../src/context";
@@ -264,6 +265,25 @@ describe("bad input", () => {
       400,
     ],
     [
+      "an event beyond the integer range",
+      "POST",
+      "reservation/create/1",
+      {
+        payload: {
+          apiKey: DEFAULT_API_KEY,
+          login_token: "t",
+          id: 1,
+          date: "2030-01-01",
+          time: "08:00",
+          calendar: "c",
+          branch: "PHA",
+          slot: 1,
+          event: 1e308,
+        },
+      },
+      400,
+    ],
+    [
       "a limit sent as text",
       "POST",
       "reservation/list/1",
@@ -406,5 +426,52 @@ describe("start-up", () => {
       expect(res.statusCode, url).toBe(404);
       expect(res.json().status, url).toBe("error");
     }
+  });
+
+  it("sends the build's compressed copies, caching hashed files for good and revalidating the rest", async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    const files: Record<string, string> = {
+      "index.html": "<!doctype html><title>Orvel</title>",
+      "sw.js": "self.x = 1",
+      "assets/index-BI-Hp6wW.js": "export const a = 1",
+      "assets/logo_orvel_orange.svg": "<svg/>",
+    };
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dist, name), text);
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(text));
+    }
+    const s = await service({ appDist: dist });
+    const cases = [
+      ["/", "index.html", "br", "no-cache"],
+      ["/home/reservations", "index.html", "gzip", "no-cache"],
+      ["/sw.js", "sw.js", "br", "no-cache"],
+      ["/assets/index-BI-Hp6wW.js", "assets/index-BI-Hp6wW.js", "br", "public, max-age=31536000, immutable"],
+      [
+        "/assets/index-BI-Hp6wW.js",
+        "assets/index-BI-Hp6wW.js",
+        "gzip",
+        "public, max-age=31536000, immutable",
+      ],
+      ["/assets/logo_orvel_orange.svg", "assets/logo_orvel_orange.svg", "br", "no-cache"],
+    ] as const;
+    for (const [url, name, encoding, cacheControl] of cases) {
+      const res = await s.app.inject({ method: "GET", url, headers: { "accept-encoding": encoding } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers["content-encoding"], url).toBe(encoding);
+      expect(res.headers["cache-control"], url).toBe(cacheControl);
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i);
+      const decoded = encoding === "br" ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload);
+      expect(decoded.toString(), url).toBe(files[name]);
+    }
+    // A client that takes no compression still gets the plain file.
+    const plain = await s.app.inject({
+      method: "GET",
+      url: "/sw.js",
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe(files["sw.js"]);
   });
 });

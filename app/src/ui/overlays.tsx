@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, use, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, use, useEffect, useState, useSyncExternalStore } from "react";
 import WarningOutline from "~icons/material-symbols/warning-outline";
 import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
 import type { Response } from "../core/model/response";
@@ -116,11 +116,24 @@ export function OverlayHost({
       remove();
     };
   }, [controller, navigator]);
+  // The toaster mounts once the libraries are there: mounting it earlier would load them at once,
+  // in the middle of the start-up work.
+  const [framesReady, setFramesReady] = useState(frames !== null);
   useEffect(() => {
-    // Ready before the donor's first tap, without competing with the first screen.
-    const timer = setTimeout(() => void loadFrames(), 0);
-    return () => clearTimeout(timer);
-  }, []);
+    if (framesReady) return;
+    let live = true;
+    const ready = () => {
+      if (live) setFramesReady(true);
+    };
+    framesLoaded.add(ready);
+    // Ready before the donor's first tap, loaded when the start-up work leaves the CPU idle.
+    const cancel = whenIdle(() => void loadFrames().catch(() => {}));
+    return () => {
+      live = false;
+      framesLoaded.delete(ready);
+      cancel();
+    };
+  }, [framesReady]);
   return (
     <>
       {list.map((entry) => (
@@ -128,9 +141,11 @@ export function OverlayHost({
           {entry.render(() => controller.close(entry.id), entry.open)}
         </Suspense>
       ))}
-      <Suspense fallback={null}>
-        <Toasts />
-      </Suspense>
+      {framesReady && (
+        <Suspense fallback={null}>
+          <Toasts />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -145,12 +160,24 @@ type Frames = typeof import("./overlayFrames");
 
 let frames: Frames | null = null;
 let framesLoad: Promise<Frames> | null = null;
+const framesLoaded = new Set<() => void>();
+
+/** Runs `task` when the browser is idle (at the latest after two seconds); answers a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
 
 /** Loads the sheet, dialog and toast libraries; overlays shown before that wait for it. */
 export function loadFrames(): Promise<Frames> {
   framesLoad ??= import("./overlayFrames").then(
     (loaded) => {
       frames = loaded;
+      for (const ready of framesLoaded) ready();
       return loaded;
     },
     (error: unknown) => {

@@ -204,8 +204,17 @@ export const QUESTIONNAIRE_DOCUMENTS: Readonly<Record<string, string>> = {
 };
 
 /** Served at the web site's root, beside the app, under the addresses the app opens. */
+const DOCUMENT_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
+
 export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise<void> {
   for (const [id, html] of Object.entries(QUESTIONNAIRE_DOCUMENTS)) {
-    app.get(`/${id}`, async (_request, reply) => reply.type("text/html; charset=utf-8").send(html));
+    app.get(`/${id}`, async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
+        .header("content-security-policy", DOCUMENT_POLICY)
+        .send(html),
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeConnector, makeUser, RecordingAnalytics } from "../../testSupport/core/testKit";
 import { installPorts } from "../ports";
 import { analyticsEvent } from "./analyticsEvent";
 import { MainController } from "./mainController";
-import { FakeConnector, makeUser, RecordingAnalytics } from "./testKit";
 
 describe("analyticsEvent", () => {
   it("sets the hashed donor number, then logs to Firebase, then to Facebook", async () => {

@@ -3,16 +3,13 @@ import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import { OrvelUser } from "../model/orvelUser";
 import { ports } from "../ports";
+import { failureText } from "../util/failureText";
 import { type StoreKey, StoreKeys } from "./storeKeys";
 
 /** A record that the store keeps as the JSON of its `toJson`. */
 export interface StoredRecord<T> {
   fromJson(json: unknown): T;
   toJson(value: T): JsonObject;
-}
-
-export function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
@@ -22,12 +19,16 @@ export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, val
 /** The stored record, or null when the key is absent. A value that is not the record throws `DecodeError`. */
 export async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
   const text = await ports.store.read(key);
-  if (text === null) return null;
+  return text === null ? null : decodeRecord(key, record, text);
+}
+
+/** A stored value read earlier, decoded as the record; throws `DecodeError` as `readRecord` does. */
+export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new DecodeError("", `stored ${key} is not JSON: ${reason(error)}`);
+    throw new DecodeError("", `stored ${key} is not JSON: ${failureText(error)}`);
   }
   return record.fromJson(json);
 }
@@ -40,7 +41,7 @@ export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: 
   try {
     await writeRecord(key, record, value);
   } catch (error) {
-    ports.debugLog(`Store write of ${key} failed: ${reason(error)}`);
+    ports.debugLog(`Store write of ${key} failed: ${failureText(error)}`);
   }
 }
 
@@ -68,7 +69,7 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
       const stored = await readRecord(op.key, op.record);
       if (stored !== null) op.keep(stored);
     } catch (readError) {
-      ports.debugLog(`Stored ${op.key} unusable: ${reason(readError)}`);
+      ports.debugLog(`Stored ${op.key} unusable: ${failureText(readError)}`);
     }
     return;
   }
@@ -80,6 +81,10 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 
 export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
 export const readSession = (): Promise<OrvelUser | null> => readRecord(StoreKeys.userSession, OrvelUser);
+/** The stored session's text: one read and decryption answers both whether it is there and what it holds. */
+export const readSessionText = (): Promise<string | null> => ports.store.read(StoreKeys.userSession);
+export const decodeSession = (text: string): OrvelUser =>
+  decodeRecord(StoreKeys.userSession, OrvelUser, text);
 export const writeSession = (user: OrvelUser): Promise<void> =>
   persist(StoreKeys.userSession, OrvelUser, user);
 export const deleteSession = (): Promise<void> => ports.store.delete(StoreKeys.userSession);

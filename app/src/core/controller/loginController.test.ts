@@ -1,4 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeBranches,
+  makeLoyalty,
+  makeNews,
+  makeReserveReply,
+  makeUser,
+  networkError,
+} from "../../testSupport/core/testKit";
 import { Achievement } from "../model/achievement";
 import { Branches } from "../model/branches";
 import { News } from "../model/news";
@@ -11,17 +22,6 @@ import { readSession, type StoredRecord } from "./localStore";
 import { LoginController } from "./loginController";
 import { MainController } from "./mainController";
 import { type StoreKey, StoreKeys } from "./storeKeys";
-import {
-  deferred,
-  FakeConnector,
-  makeAchievement,
-  makeBranches,
-  makeLoyalty,
-  makeNews,
-  makeReserveReply,
-  makeUser,
-  networkError,
-} from "./testKit";
 
 let store: MemoryStore;
 let service: FakeConnector;

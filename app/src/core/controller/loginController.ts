@@ -4,8 +4,9 @@ import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { ports, type SecureStore } from "../ports";
+import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
-import { cachedFetch, deleteSession, reason, writeSession } from "./localStore";
+import { cachedFetch, deleteSession, writeSession } from "./localStore";
 import { MainController } from "./mainController";
 import { StoreKeys } from "./storeKeys";
 
@@ -51,12 +52,12 @@ export class LoginController {
   async logUserOut(): Promise<boolean> {
     // The next donor on this device must not send this donor's answers.
     this.main.questionnaireAnswers.clear();
-    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${reason(error)}`));
+    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {
       await ports.auth.signOut();
     } catch (error) {
       // The local session is gone either way; a failed provider sign-out must not keep the donor in.
-      ports.debugLog(`Sign-out failed: ${reason(error)}`);
+      ports.debugLog(`Sign-out failed: ${failureText(error)}`);
     }
     return true;
   }
@@ -79,7 +80,7 @@ export class LoginController {
       // isFirstLaunch stays true: the calendar keeps waiting for slots.
       .catch(() => {});
     this.storePushToken().catch((error: unknown) =>
-      ports.debugLog(`Push token not updated: ${reason(error)}`),
+      ports.debugLog(`Push token not updated: ${failureText(error)}`),
     );
   }
 

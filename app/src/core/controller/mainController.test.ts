@@ -1,10 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { OrvelUser } from "../model/orvelUser";
-import { installPorts, MemoryStore } from "../ports";
-import { settings } from "../res/settings";
-import { readSession } from "./localStore";
-import { MainController, type PageState, UnsetFieldError } from "./mainController";
-import { StoreKeys } from "./storeKeys";
 import {
   FakeConnector,
   makeAchievement,
@@ -13,7 +7,13 @@ import {
   makeUser,
   networkError,
   sessionRefused,
-} from "./testKit";
+} from "../../testSupport/core/testKit";
+import { OrvelUser } from "../model/orvelUser";
+import { installPorts, MemoryStore } from "../ports";
+import { settings } from "../res/settings";
+import { readSession } from "./localStore";
+import { MainController, type PageState, UnsetFieldError } from "./mainController";
+import { StoreKeys } from "./storeKeys";
 
 let store: MemoryStore;
 let service: FakeConnector;

@@ -11,9 +11,10 @@ import { type AnalyticsPort, ports, type SecureStore } from "../ports";
 import { settings } from "../res/settings";
 import { Connector, isNetworkFailure } from "../services/connector";
 import * as lookups from "../util/branchLookups";
+import { failureText } from "../util/failureText";
 import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
-import { reason, writeSession } from "./localStore";
+import { writeSession } from "./localStore";
 import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
@@ -314,7 +315,7 @@ export class MainController {
       this.setReservationSlots(await this.loadAvailableSlots(user, branch));
       this.setFirstLaunch();
     } catch (error) {
-      ports.debugLog(`Slots not reloaded: ${reason(error)}`);
+      ports.debugLog(`Slots not reloaded: ${failureText(error)}`);
     }
   }
 
@@ -362,7 +363,7 @@ export class MainController {
     try {
       this.set("customMapIcon", await this.getBytesFromAsset());
     } catch (error) {
-      ports.debugLog(`Map icon not loaded: ${reason(error)}`);
+      ports.debugLog(`Map icon not loaded: ${failureText(error)}`);
     }
   }
 

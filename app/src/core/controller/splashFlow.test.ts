@@ -1,4 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeLoyalty,
+  makePending,
+  makeSlots,
+  makeUser,
+  networkError,
+  sessionRefused,
+} from "../../testSupport/core/testKit";
 import { Achievement } from "../model/achievement";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelPushObject } from "../model/orvelPushObject";
@@ -10,17 +21,6 @@ import { readSession } from "./localStore";
 import { MainController } from "./mainController";
 import { SplashFlow, type SplashTarget } from "./splashFlow";
 import { StoreKeys } from "./storeKeys";
-import {
-  deferred,
-  FakeConnector,
-  makeAchievement,
-  makeLoyalty,
-  makePending,
-  makeSlots,
-  makeUser,
-  networkError,
-  sessionRefused,
-} from "./testKit";
 
 let store: MemoryStore;
 let service: FakeConnector;
@@ -117,7 +117,20 @@ describe("a stored session", () => {
     await splash.settled();
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
     expect(store.data.get(StoreKeys.pushToken)).toBe("token");
-    expect(donorOps(service)).toEqual(["getUserData"]);
+    // The pending check went out alongside the refresh; nothing is fetched for the refused donor after it.
+    expect(donorOps(service).sort()).toEqual(["getPendingNotifications", "getUserData"]);
+  });
+
+  it("is read and decrypted once", async () => {
+    const read = store.read.bind(store);
+    const reads: string[] = [];
+    store.read = (key) => {
+      reads.push(key);
+      return read(key);
+    };
+    store.containsKey = async (key) => (await store.read(key)) !== null;
+    expect(await flow().start()).toEqual({ kind: "home" });
+    expect(reads.filter((key) => key === StoreKeys.userSession)).toHaveLength(1);
   });
 
   it("with the network off starts offline with the stored donor and the stored lists", async () => {
@@ -380,6 +393,27 @@ describe("messages waiting to be opened", () => {
   it("a pending message without an id opens as message 0", async () => {
     service.on("getPendingNotifications", async () => makePending({ push_id: null, title: "Bez čísla" }));
     expect(await flow().start()).toEqual(opened({ time: "", title: "Bez čísla", body: "", pushId: "0" }));
+  });
+
+  it("asks for pending messages during the session refresh and opens the first once the refresh succeeded", async () => {
+    const refresh = deferred<OrvelUser>();
+    service.on("getUserData", () => refresh.promise);
+    service.on("getPendingNotifications", async () => makePending({ push_id: 31, title: "První" }));
+    const starting = flow().start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(service.callsOf("getPendingNotifications")).toEqual([[storedDonor]]);
+    expect(events).toEqual([]);
+
+    refresh.resolve(refreshedDonor);
+    expect(await starting).toEqual(opened({ time: "", title: "První", body: "", pushId: "31" }));
+    expect(events).toEqual(["push_notification_fetched"]);
+  });
+
+  it("ignores pending messages when the service refuses the session", async () => {
+    service.on("getUserData", () => Promise.reject(sessionRefused()));
+    service.on("getPendingNotifications", async () => makePending({ push_id: 31, title: "První" }));
+    expect(await flow().start()).toEqual({ kind: "welcome", signedOut: true });
+    expect(events).toEqual([]);
   });
 
   it("a failed pending check leads to the home", async () => {

@@ -5,15 +5,15 @@ import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
 import { isNetworkFailure as isConnectorNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
 import { CouponsController } from "./couponsController";
 import {
+  decodeSession,
   deleteWaitingPush,
-  hasSession,
   hasWaitingPush,
-  readSession,
+  readSessionText,
   readWaitingPush,
-  reason,
   writeSession,
 } from "./localStore";
 import { LoginController } from "./loginController";
@@ -37,6 +37,16 @@ export function isNetworkFailure(error: unknown): boolean {
   return cause instanceof Response && cause.message === "network_error";
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false };
+
+/** A call started early whose failure is only looked at later, so it must not count as unhandled. */
+function settle<T>(job: Promise<T>): Promise<Settled<T>> {
+  return job.then(
+    (value) => ({ ok: true, value }),
+    () => ({ ok: false }),
+  );
+}
+
 /** A stored session that is not a session record: it stops the start on the splash. */
 class UnreadableSession extends Error {
   override readonly name = "UnreadableSession";
@@ -54,6 +64,9 @@ export class SplashFlow {
   isPushWaiting = false;
   remoteMessage: OrvelPushObject | null = null;
   playServicesStatus = false;
+
+  /** Called once the stored session has been read, before it is refreshed. */
+  onSessionFound: (() => void) | null = null;
 
   private navigated = false;
   private readonly background: Promise<unknown>[] = [];
@@ -90,7 +103,7 @@ export class SplashFlow {
     try {
       early = await restoring;
     } catch (error) {
-      ports.debugLog(`Stored session unusable: ${reason(error)}`);
+      ports.debugLog(`Stored session unusable: ${failureText(error)}`);
       return this.navigated ? null : { kind: "stay" };
     }
     if (early) return early;
@@ -127,23 +140,28 @@ export class SplashFlow {
 
   /** Resolves with a target only when it had to lead on early; null when the start goes on normally. */
   private async restoreSession(): Promise<SplashTarget | null> {
-    this.isUserLoggedIn = await hasSession();
-    this.isPushWaiting = await hasWaitingPush();
-    this.playServicesStatus = await ports.playServices.isAvailable().catch(() => false);
-    if (!this.isUserLoggedIn) return null;
+    const [sessionText, isPushWaiting, playServices] = await Promise.all([
+      readSessionText(),
+      hasWaitingPush(),
+      ports.playServices.isAvailable().catch(() => false),
+    ]);
+    this.isUserLoggedIn = sessionText !== null;
+    this.isPushWaiting = isPushWaiting;
+    this.playServicesStatus = playServices;
+    if (sessionText === null) return null;
 
-    let stored: OrvelUser | null;
+    let stored: OrvelUser;
     try {
-      stored = await readSession();
+      stored = decodeSession(sessionText);
     } catch (error) {
-      throw new UnreadableSession(reason(error), { cause: error });
-    }
-    if (stored === null) {
-      this.isUserLoggedIn = false;
-      return null;
+      throw new UnreadableSession(failureText(error), { cause: error });
     }
     this.main.orvelUser = stored;
+    this.onSessionFound?.();
 
+    // The message list goes out with the session refresh instead of after it; its answer is used only
+    // once the refresh has succeeded, as if it had been asked for then.
+    const pending = this.isPushWaiting ? null : settle(this.main.connector.getPendingNotifications(stored));
     let received: OrvelUser;
     try {
       received = await this.main.connector.getUserData(stored);
@@ -163,7 +181,7 @@ export class SplashFlow {
 
     this.prefetchLists(received);
     this.prefetchSlots(received);
-    await this.bounded(this.checkWaitingPush(received));
+    await this.bounded(this.checkWaitingPush(pending));
     await this.bounded(this.storePushToken());
     return null;
   }
@@ -195,18 +213,14 @@ export class SplashFlow {
     this.track(slots);
   }
 
-  private async checkWaitingPush(user: OrvelUser): Promise<void> {
-    if (this.isPushWaiting) {
+  private async checkWaitingPush(asked: Promise<Settled<PendingPush>> | null): Promise<void> {
+    if (this.isPushWaiting || asked === null) {
       await this.takeWaitingPush();
       return;
     }
-    let pending: PendingPush;
-    try {
-      pending = await this.main.connector.getPendingNotifications(user);
-    } catch {
-      return;
-    }
-    this.isPushWaiting = this.processPendingPush(pending);
+    const pending = await asked;
+    if (!pending.ok) return;
+    this.isPushWaiting = this.processPendingPush(pending.value);
     this.logEvent("push_notification_fetched");
   }
 
@@ -228,7 +242,7 @@ export class SplashFlow {
     try {
       this.remoteMessage = await readWaitingPush();
     } catch (error) {
-      ports.debugLog(`Waiting push message unusable: ${reason(error)}`);
+      ports.debugLog(`Waiting push message unusable: ${failureText(error)}`);
       this.remoteMessage = null;
       await deleteWaitingPush().catch(() => {});
     }
@@ -241,7 +255,7 @@ export class SplashFlow {
     try {
       await this.login.storePushToken();
     } catch (error) {
-      ports.debugLog(`Push token not updated: ${reason(error)}`);
+      ports.debugLog(`Push token not updated: ${failureText(error)}`);
     }
   }
 
@@ -259,7 +273,7 @@ export class SplashFlow {
   private track<T>(job: Promise<T>): Promise<void> {
     const settled = job.then(
       () => {},
-      (error: unknown) => ports.debugLog(`Start-up job failed: ${reason(error)}`),
+      (error: unknown) => ports.debugLog(`Start-up job failed: ${failureText(error)}`),
     );
     this.background.push(settled);
     return settled;

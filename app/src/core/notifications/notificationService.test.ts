@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeLocalNotifications } from "../../testSupport/core/fakeLocalNotifications";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeUser } from "../../testSupport/core/testKit";
 import { StoreKeys } from "../controller/storeKeys";
+import type { JsonObject } from "../model/json";
 import { installPorts, MemoryStore } from "../ports";
-import { FakeLocalNotifications } from "./fakeLocalNotifications";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
 import { NotificationService, REMINDER_NOTIFICATION_ID } from "./notificationService";
+import { defaultReminderSettings } from "./reminderPlan";
 
 let now: Date;
 let store: MemoryStore;
@@ -104,6 +108,55 @@ describe("scheduleNotifications", () => {
     await service.scheduleNotifications("2025-06-20");
     await service.cancelNotifications();
     expect(device.scheduled.size).toBe(0);
+  });
+});
+
+describe("the donor's reminder choices", () => {
+  const recordWith = (calendarItems: JsonObject[], reservationPossibility = "2025-06-20") =>
+    makeUser({ calendarItems, reservationPossibility }).message;
+  const dueTimes = () =>
+    Object.fromEntries([...device.scheduled.values()].map((n) => [n.id, n.at.toString()]));
+
+  it("follows the donor's record: a coming reservation's reminders, else the donate-again day", async () => {
+    await service.saveReminderSettings(
+      { dayBefore: true, dayBeforeTime: "18:00", twoHoursBefore: true, donateAgain: true },
+      null,
+    );
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
+    );
+    expect(dueTimes()).toEqual({
+      12345: new Date(2025, 5, 12, 18, 0).toString(),
+      12346: new Date(2025, 5, 13, 8, 0).toString(),
+    });
+
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 3 })]),
+    );
+    expect(dueTimes()).toEqual({ 12347: new Date(2025, 5, 20, 10, 0).toString() });
+  });
+
+  it("keeps the clock time of a booking made here when the record comes back", async () => {
+    await service.scheduleNotifications("2025-06-13", "10:00");
+    now = new Date(2025, 5, 11, 9, 0);
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
+    );
+    expect(dueTimes()).toEqual({ 12345: new Date(2025, 5, 12, 14, 30).toString() });
+  });
+
+  it("schedules no day-before reminder when the donor switched it off", async () => {
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, null);
+    expect(await service.scheduleNotifications("2025-06-13", "10:00")).toBe(false);
+    expect(device.scheduled.size).toBe(0);
+  });
+
+  it("applies changed choices at once", async () => {
+    const record = recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]);
+    await service.applyReminders(record);
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, record);
+    expect(device.scheduled.size).toBe(0);
+    expect(JSON.parse(store.data.get(StoreKeys.reminderSettings) ?? "")).toMatchObject({ dayBefore: false });
   });
 });
 

@@ -837,7 +837,10 @@ describe("the public key asset", () => {
   beforeEach(async () => {
     keyFails = true;
     keyAnswer = "drop";
-    vi.stubGlobal("location", { href: new URL("/app/", base).href });
+    const href = new URL("/app/", base).href;
+    installPorts({
+      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
+    });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);
       return keyFails ? keyAnswer : { body: SPKI_PEM, contentType: "text/plain" };
@@ -845,8 +848,6 @@ describe("the public key asset", () => {
     page = new Connector({ apiBaseUrl: () => base });
     await page.createLEClient();
   });
-
-  afterEach(() => vi.unstubAllGlobals());
 
   const keyFetches = () => requests.filter((r) => r.url.endsWith("/api.pub")).length;
 

@@ -23,9 +23,10 @@ import { Response } from "../model/response";
 import { UpdateProfile } from "../model/updateProfile";
 import { ports } from "../ports";
 import { settings } from "../res/settings";
+import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
-import { fetchHttpClient, type HttpClient, type HttpReply, isNodeRuntime } from "./httpClient";
+import type { HttpClient, HttpReply } from "./httpClient";
 import { codeOf, headerText, parseJson, Transport, utf8Text } from "./transport";
 
 /** How `getUserData` fails on a network failure or time-out; the splash page continues offline on it. */
@@ -70,18 +71,12 @@ interface Call<T> {
 
 const networkError = (): Response => new Response(0, "network_error");
 
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${cause}`;
-}
-
 async function assetFromPage(): Promise<string> {
-  const location = (globalThis as { location?: { href?: unknown } }).location;
-  if (typeof location?.href !== "string") throw new Error("No page to load the public key asset from");
+  const page = ports.runtime.page();
+  if (page === null) throw new Error("No page to load the public key asset from");
   let reply: globalThis.Response;
   try {
-    reply = await fetch(new URL(settings.publicKeyAsset, location.href));
+    reply = await fetch(new URL(settings.publicKeyAsset, page.href));
   } catch {
     throw networkError();
   }
@@ -141,12 +136,13 @@ export class Connector {
   }
 
   /**
-   * Builds the HTTPS client. In Node it trusts the platform's roots plus ISRG Root X1; in the browser
-   * the platform's own store already decides. Calling it again keeps the first client.
+   * Builds the HTTPS client of the installed runtime. In Node it trusts the platform's roots plus
+   * ISRG Root X1; in the browser the platform's own store already decides. Calling it again keeps the
+   * first client.
    */
   async createLEClient(): Promise<void> {
     if (this.client !== undefined) return;
-    const client = isNodeRuntime() ? await nodeClient() : fetchHttpClient();
+    const client = await ports.runtime.httpClient();
     this.client ??= client;
     this._transport ??= new Transport(this._apiBaseUrl, this.client);
   }
@@ -672,9 +668,4 @@ function nextMonthDays(reply: HttpReply): ReservationMessage[] {
     if (error instanceof DecodeError) return [];
     throw error;
   }
-}
-
-async function nodeClient(): Promise<HttpClient> {
-  const { nodeHttpClient } = await import("./nodeHttpClient");
-  return nodeHttpClient();
 }

@@ -2,16 +2,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appShareText, MainController } from "../../core/controller/mainController";
-import { makeAchievement, makeUser } from "../../core/controller/testKit";
 import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
+import { makeAchievement, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { loadFrames, OverlayHost, overlays } from "../../ui/overlays";
+import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MyAccountPage } from "./myAccountPage";
-import { invitationLink } from "./myAccountSheets";
 
 let fake: FakePlatform;
 

@@ -14,12 +14,14 @@ import FavoriteOutline from "~icons/material-symbols/favorite-outline";
 import Group from "~icons/material-symbols/group";
 import MoreVert from "~icons/material-symbols/more-vert";
 import Notifications from "~icons/material-symbols/notifications";
+import NotificationsActive from "~icons/material-symbols/notifications-active";
 import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
 import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
 import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
@@ -29,11 +31,13 @@ import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { ReferralPage } from "../loyalty/referralPage";
 import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
 import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+import { ReminderSettingsPage } from "./reminderSettingsPage";
 import { Gap, SectionTitle } from "./sectionTitle";
 import { shareOrCopy } from "./shareOrCopy";
 import { SocialRow } from "./socialRow";
@@ -59,8 +63,6 @@ export const versionText = (): string => `Verze aplikace:  ${settings.appVersion
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Firebase's "share" event under the donor's hashed number. */
 async function shareEvent(itemId: string, method: string): Promise<void> {
   const user = main().peek("orvelUser");
@@ -74,7 +76,7 @@ async function shareEvent(itemId: string, method: string): Promise<void> {
       method,
     });
   } catch (error) {
-    platform().debugLog(`analytics share failed: ${describe(error)}`);
+    platform().debugLog(`analytics share failed: ${failureText(error)}`);
   }
 }
 
@@ -170,7 +172,7 @@ export function MyAccountPage() {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const reported = useRef(false);
-  const sharedAchievement = useRef<TotalReservation | undefined>(undefined);
+  const [keptAchievement, keepAchievement] = useState<TotalReservation | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
 
@@ -184,7 +186,11 @@ export function MyAccountPage() {
   const graph = user?.medicalDataGraph ?? null;
   const levels = main().peek("achievement")?.message.totalReservation ?? [];
   // Kept once found: a later list without an achieved level does not take it back.
-  sharedAchievement.current = achievementToShare(levels) ?? sharedAchievement.current;
+  const achieved = achievementToShare(levels);
+  useEffect(() => {
+    if (achieved) keepAchievement(achieved);
+  }, [achieved]);
+  const sharedAchievement = achieved ?? keptAchievement;
 
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
 
@@ -209,13 +215,13 @@ export function MyAccountPage() {
     {
       text: "Doporučení dárci",
       Icon: Group,
-      action: () => open(() => <EmptyPage title="Doporučení dárci" back />),
+      action: () => open(() => <ReferralPage />),
     },
     {
       text: "Pochlubit se",
       Icon: FavoriteOutline,
       action: () => {
-        const achievement = sharedAchievement.current;
+        const achievement = sharedAchievement;
         if (!achievement) {
           showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
           void shareEvent("2", "share_achievement");
@@ -237,6 +243,11 @@ export function MyAccountPage() {
             <MyAccountUpdatePage />
           </Suspense>
         )),
+    },
+    {
+      text: "Oznámení a připomínky",
+      Icon: NotificationsActive,
+      action: () => open(() => <ReminderSettingsPage />),
     },
   ];
 

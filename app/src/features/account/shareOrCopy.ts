@@ -1,10 +1,9 @@
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { showToast } from "../../ui/overlays";
 
 export const COPIED = "Zkopírováno do schránky.";
 export const NOT_COPIED = "Text se nepodařilo zkopírovat do schránky.";
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Opens the share sheet; where there is none (or it fails) the text goes to the clipboard instead,
@@ -15,12 +14,12 @@ export async function shareOrCopy(share: () => Promise<void>, text: string): Pro
     await share();
     return;
   } catch (error) {
-    platform().debugLog(`share failed, copying instead: ${describe(error)}`);
+    platform().debugLog(`share failed, copying instead: ${failureText(error)}`);
   }
   try {
     await platform().clipboard.writeText(text);
   } catch (error) {
-    platform().debugLog(`copy failed: ${describe(error)}`);
+    platform().debugLog(`copy failed: ${failureText(error)}`);
     showToast(NOT_COPIED);
     return;
   }

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { ports } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { useOrvelState } from "../../ui/orvelState";
@@ -34,7 +33,7 @@ async function offlineCopy(sources: InfoPageSources): Promise<string | null> {
     if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
     return `data:text/html;charset=utf-8,${encodeURIComponent(await answer.text())}`;
   } catch (error) {
-    ports.debugLog(`offline information page not read: ${String(error)}`);
+    platform().debugLog(`offline information page not read: ${String(error)}`);
     return null;
   }
 }

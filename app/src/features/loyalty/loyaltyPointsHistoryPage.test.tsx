@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeUser } from "../../core/controller/testKit";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";
 
@@ -109,6 +109,17 @@ describe("LoyaltyPointsHistoryPage", () => {
     await waitFor(() => expect(shownDates()).toHaveLength(3));
     expect(shownDates()).toEqual(["2.3.2025   8:30", "31.12.2024   23:59", "10.4.2025   15:40"]);
     expect(MainController.instance.orvelUser.message.pointHistoryItems[2]?.operation).toBe("-");
+  });
+
+  it("draws only the rows near the view of a long history, announcing its full length", async () => {
+    const long = Array.from({ length: 10_000 }, (_, i) => entry("2025-03-02 08:30:00", i, "+"));
+    MainController.instance.orvelUser = makeUser({ pointHistoryItems: long.map((e) => ({ ...e })) });
+    open();
+    await waitFor(() => expect(shownDates().length).toBeGreaterThan(0), FIRST_RENDER);
+    expect(shownDates().length).toBeLessThan(300);
+    const first = screen.getAllByRole("listitem")[0];
+    expect(first?.getAttribute("aria-setsize")).toBe("10000");
+    expect(first?.textContent).toContain("+0 bodů");
   });
 
   it("an empty history shows the bar over an empty list", async () => {

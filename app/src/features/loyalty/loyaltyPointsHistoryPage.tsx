@@ -6,6 +6,7 @@ import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
+import { VirtualList } from "../../ui/widgets/virtualList";
 
 export type PointsSortChoice = 0 | 1 | 2;
 
@@ -59,7 +60,7 @@ export function amountColor(entry: Pick<PointHistoryItems, "operation">): string
 
 function PointsCard({ entry }: { entry: PointHistoryItems }) {
   return (
-    <li
+    <div
       data-testid="points-entry"
       style={{
         display: "flex",
@@ -67,7 +68,6 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
         background: "#FFFFFF",
         borderRadius: 4,
         boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
-        marginBottom: 7,
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
@@ -92,7 +92,7 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
       >
         {`${entry.operation}${entry.point} bodů`}
       </div>
-    </li>
+    </div>
   );
 }
 
@@ -102,6 +102,7 @@ export function LoyaltyPointsHistoryPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [items, setItems] = useState<PointHistoryItems[]>([]);
   const screenSent = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (screenSent.current) return;
@@ -123,13 +124,18 @@ export function LoyaltyPointsHistoryPage() {
         back
         actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
       />
-      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
-        <ul aria-label="Historie bodů" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
-          {items.map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id and may repeat.
-            <PointsCard key={index} entry={entry} />
-          ))}
-        </ul>
+      <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <VirtualList
+          items={items}
+          scrollRef={scroller}
+          estimate={76}
+          gap={7}
+          label="Historie bodů"
+          style={{ margin: "10px 20px 0" }}
+          // Entries have no id and may repeat.
+          rowKey={(_, index) => index}
+          renderRow={(entry) => <PointsCard entry={entry} />}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
+import { MainController } from "../../core/controller/mainController";
+import type { OrvelUser } from "../../core/model/orvelUser";
 import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
-import { installPorts, ports } from "../../core/ports";
+import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
@@ -76,6 +78,25 @@ export const notificationContext: NotificationContext = {
 };
 
 let transportInstalled = false;
+let followingRecord = false;
+
+/**
+ * Every donor record that arrives (the restored session at start, and the reload after a booking,
+ * a change or a cancel) brings the scheduled reminders in line with it.
+ */
+function followDonorRecord(main: MainController = MainController.instance): void {
+  if (followingRecord) return;
+  followingRecord = true;
+  let last: OrvelUser | undefined;
+  const apply = () => {
+    const user = main.peek("orvelUser");
+    if (!user || user === last) return;
+    last = user;
+    void NotificationService.instance.applyReminders(user.message);
+  };
+  main.subscribe(apply);
+  apply();
+}
 
 /**
  * Push messaging, then local notifications; the application root calls it on every build. Only the
@@ -97,7 +118,10 @@ export async function initNotifications(context: NotificationContext = notificat
   try {
     await NotificationService.instance.init(context);
     await NotificationService.instance.requestPermissions();
+    followDonorRecord();
   } catch (error) {
-    ports.debugLog(`notifications not started: ${error instanceof Error ? error.message : String(error)}`);
+    platform().debugLog(
+      `notifications not started: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

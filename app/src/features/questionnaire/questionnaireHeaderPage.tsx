@@ -2,8 +2,8 @@ import { useId, useMemo, useRef } from "react";
 import { type UseFormRegister, useForm, useWatch } from "react-hook-form";
 import { MainController } from "../../core/controller/mainController";
 import type { Header } from "../../core/model/questionnaire";
-import { ports } from "../../core/ports";
 import type { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { CustomPageRoute, type NavigatorController, useNavigator, useWillPop } from "../../ui/navigator";
 import { AppBar } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
@@ -149,7 +149,7 @@ function saveAnswers(service: QuestionnaireService, reservationId: number): void
       if (percentage !== null) main.filledPercentage = percentage;
       main.peek("questionnaireHomePageState")?.refresh();
     })
-    .catch((error: unknown) => ports.debugLog(`questionnaire section not saved: ${String(error)}`));
+    .catch((error: unknown) => platform().debugLog(`questionnaire section not saved: ${String(error)}`));
 }
 
 /** Opens the section with that key of the questionnaire being filled, without a transition. */

@@ -2,9 +2,9 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
 import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
 import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -115,7 +115,7 @@ export function QuestionnaireHomePage({
         });
       })
       .catch((error: unknown) => {
-        ports.debugLog(`questionnaire not loaded: ${String(error)}`);
+        platform().debugLog(`questionnaire not loaded: ${String(error)}`);
         setOverview({ sections: [], textOnly: false, warning: "" });
       });
   }, [reservationId, service, state]);

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { DonationItem } from "../../core/model/donations";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
-
-export type DonationsSource = Pick<Connector, "getDonations">;
+import { VirtualList } from "../../ui/widgets/virtualList";
 
 const PAGE = 10;
 
@@ -94,7 +93,7 @@ const officeName = (branchCode: string) => MainController.instance.getOfficeName
 function DonationCard({ item }: { item: DonationItem }) {
   const isNew = item.status === 0;
   return (
-    <li
+    <div
       data-testid="donation"
       style={{
         display: "flex",
@@ -102,7 +101,6 @@ function DonationCard({ item }: { item: DonationItem }) {
         background: "#FFFFFF",
         borderRadius: 4,
         boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
-        marginBottom: 16,
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
@@ -128,38 +126,36 @@ function DonationCard({ item }: { item: DonationItem }) {
       >
         {statusText(item.status)}
       </div>
-    </li>
+    </div>
   );
 }
 
 /** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
-export function DonationsPage({ connector }: { connector?: DonationsSource }) {
+export function DonationsPage() {
   const state = useOrvelState();
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
   const screenSent = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
-  const loadDonations = useCallback(
-    (count: number) => {
-      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
-      const request = ++latest.current;
-      const user = MainController.instance.peek("orvelUser");
-      const reply = user
-        ? (connector ?? Connector.instance).getDonations(user, count)
-        : Promise.reject(new Error("no donor signed in"));
-      reply
-        .then((donations) => {
-          if (!donations.message) throw new Error("the reply carries no list");
-          if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
-        })
-        .catch((error: unknown) => ports.debugLog(`donation history not loaded: ${String(error)}`))
-        .finally(() => {
-          if (request === latest.current) setLoaded(true);
-        });
-    },
-    [connector],
-  );
+  const loadDonations = useCallback((count: number) => {
+    // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+    const request = ++latest.current;
+    const user = MainController.instance.peek("orvelUser");
+    const reply = user
+      ? Connector.instance.getDonations(user, count)
+      : Promise.reject(new Error("no donor signed in"));
+    reply
+      .then((donations) => {
+        if (!donations.message) throw new Error("the reply carries no list");
+        if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
+      })
+      .catch((error: unknown) => platform().debugLog(`donation history not loaded: ${String(error)}`))
+      .finally(() => {
+        if (request === latest.current) setLoaded(true);
+      });
+  }, []);
 
   useEffect(() => {
     if (!screenSent.current) {
@@ -186,13 +182,18 @@ export function DonationsPage({ connector }: { connector?: DonationsSource }) {
         back
         actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
       />
-      <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
-        <ul aria-label="Rezervace" style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
-          {reservations.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load and ids may be missing.
-            <DonationCard key={`${item.id ?? "none"}-${index}`} item={item} />
-          ))}
-        </ul>
+      <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
+        <VirtualList
+          items={reservations}
+          scrollRef={scroller}
+          estimate={84}
+          gap={16}
+          label="Rezervace"
+          style={{ margin: "10px 20px 0" }}
+          // The list is replaced whole on every load and ids may be missing.
+          rowKey={(item, index) => `${item.id ?? "none"}-${index}`}
+          renderRow={(item) => <DonationCard item={item} />}
+        />
         <LoadMoreFooter
           loading={reservations.length === 0 && !loaded}
           text={footerText}

@@ -18,19 +18,22 @@ import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { du } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { showCheckinFor } from "./checkinSheet";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
 import {
+  bookingDayText,
   currentReservation,
   dayKey,
   firstOfMonth,
+  isDayInMonth,
   isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
@@ -98,10 +101,11 @@ export function ReservationPage() {
   const navigator = useNavigator();
   useSyncExternalStore(main.subscribe, main.getSnapshot);
 
-  const [createdAt] = useState(() => ports.clock.now());
+  const [createdAt] = useState(() => platform().clock.now());
   const currentMonth = useMemo(() => firstOfMonth(createdAt), [createdAt]);
   const [shownMonth, setShownMonth] = useState(currentMonth);
-  const [pickedDay, setPickedDay] = useState(createdAt);
+  /** None after a month change away from it: the slots of a day off screen are never offered. */
+  const [pickedDay, setPickedDay] = useState<Date | null>(createdAt);
   const [selectedCalendarDate, setSelectedCalendarDate] = useState(() => dayKey(createdAt));
   const [daySlots, setDaySlots] = useState<Slots[]>(() =>
     main.registrationController.getSlotsByDate(dayKey(createdAt)),
@@ -121,7 +125,11 @@ export function ReservationPage() {
   const marks = markDaysWithActiveSlots(main.reservationSlots);
 
   // Read by the controller's refresh and by flows that finish after later renders.
-  const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
+  const latest = useRef<{ pickedDay: Date | null; selectedCalendarDate: string; branchCode: string }>({
+    pickedDay,
+    selectedCalendarDate,
+    branchCode: "",
+  });
   useLayoutEffect(() => {
     latest.current = {
       pickedDay,
@@ -144,7 +152,9 @@ export function ReservationPage() {
     () =>
       main.registerPage("reservationPage", {
         refresh: () => {
-          const date = dayKey(latest.current.pickedDay);
+          const picked = latest.current.pickedDay;
+          if (!picked) return;
+          const date = dayKey(picked);
           setSelectedCalendarDate(date);
           setDaySlots(main.registrationController.getSlotsByDate(date));
         },
@@ -195,6 +205,28 @@ export function ReservationPage() {
     setDaySlots(main.registrationController.getSlotsByDate(date));
   };
 
+  const showMonth = (month: Date) => {
+    setShownMonth(month);
+    if (isDayInMonth(latest.current.pickedDay, month)) return;
+    setPickedDay(null);
+    setSelectedCalendarDate("");
+    latest.current = { ...latest.current, pickedDay: null, selectedCalendarDate: "" };
+    setDaySlots([]);
+  };
+
+  const confirmBooking = (slot: Slots) => {
+    // The day that the booking sends, which is the one whose slots are listed.
+    const day = main.selectedReservationDay;
+    showDateConfirmationModal(
+      {
+        time: slot.time,
+        dayText: bookingDayText(day?.date ?? selectedCalendarDate),
+        branchName: main.getOfficeName(day?.branch ?? slot.branch),
+      },
+      () => void bookSlot(flows, slot),
+    );
+  };
+
   const chooseBranch = (code: string) => {
     setDropdownCode(code);
     latest.current = { ...latest.current, branchCode: code };
@@ -211,6 +243,9 @@ export function ReservationPage() {
         },
         cancel: () => void cancelReservation(flows, item),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main.getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Menu rezervace",
     );
@@ -262,7 +297,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Předchozí měsíc"
-              onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(previousShownMonth(shownMonth, currentMonth))}
             >
               ᐸ
             </button>
@@ -270,7 +305,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Další měsíc"
-              onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(nextShownMonth(shownMonth, currentMonth))}
             >
               ᐳ
             </button>
@@ -281,7 +316,7 @@ export function ReservationPage() {
                 locale={cs}
                 month={shownMonth}
                 onMonthChange={(month) => {
-                  if (isShowableMonth(month, currentMonth)) setShownMonth(firstOfMonth(month));
+                  if (isShowableMonth(month, currentMonth)) showMonth(firstOfMonth(month));
                 }}
                 // The whole pickable range: days outside it are hidden, and the neighbouring months'
                 // days at the grid's edges must show. The month stays this one or the next all the same.
@@ -289,9 +324,9 @@ export function ReservationPage() {
                 endMonth={range.to}
                 hideNavigation
                 showOutsideDays
-                today={ports.clock.now()}
+                today={platform().clock.now()}
                 disabled={[{ before: range.from }, { after: range.to }]}
-                modifiers={{ picked: pickedDay }}
+                modifiers={{ picked: pickedDay ?? [] }}
                 onDayClick={(day, modifiers) => {
                   if (!modifiers.disabled) pickDay(day);
                 }}
@@ -307,6 +342,7 @@ export function ReservationPage() {
               office={main.getOfficeByBranch(reservation.office)}
               onMenu={() => openMenu(reservation)}
               onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
+              onCheckin={() => showCheckinFor(reservation, main.getOfficeByBranch(reservation.office))}
             />
           ) : null}
           {daySlots.length > 0 ? (
@@ -316,7 +352,7 @@ export function ReservationPage() {
                   key={slot.slot}
                   slot={slot}
                   office={main.getOfficeByBranch(slot.branch)}
-                  onTap={() => showDateConfirmationModal(slot.time, () => void bookSlot(flows, slot))}
+                  onTap={() => confirmBooking(slot)}
                 />
               ))}
             </div>
@@ -368,11 +404,13 @@ function CurrentReservation({
   office,
   onMenu,
   onQuestionnaire,
+  onCheckin,
 }: {
   item: UserCalendarItems;
   office: Office | undefined;
   onMenu: () => void;
   onQuestionnaire: () => void;
+  onCheckin: () => void;
 }) {
   return (
     <div className="reservation-current" data-testid="current-reservation">
@@ -406,6 +444,19 @@ function CurrentReservation({
           >
             Zde můžete vyplnit dotazník dárce
           </button>
+          {item.checkinCode ? (
+            <button
+              type="button"
+              className="reservation-link"
+              style={{ fontSize: du(90), fontWeight: 700 }}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCheckin();
+              }}
+            >
+              Rychlé odbavení
+            </button>
+          ) : null}
         </div>
         <span
           className="reservation-tag"

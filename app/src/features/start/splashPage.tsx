@@ -3,6 +3,7 @@ import Refresh from "~icons/material-symbols/refresh";
 import { SplashFlow, type SplashTarget } from "../../core/controller/splashFlow";
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { frameHeight, frameWidth } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
@@ -28,12 +29,9 @@ function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
-export type SplashDecisions = Pick<SplashFlow, "start" | "refresh">;
+export type SplashDecisions = Pick<SplashFlow, "start" | "refresh"> &
+  Partial<Pick<SplashFlow, "onSessionFound">>;
 
 /** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
@@ -55,12 +53,15 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     if (flow.current) return;
     const started = givenFlow ?? new SplashFlow();
     flow.current = started;
-    // Most starts end at the home; its code loads while the session is refreshed.
-    preloadHome().catch(() => {});
+    // A start with a session most likely ends at the home: its code loads while the session is refreshed.
+    // Without one it would only compete with the welcome for the network and the CPU.
+    started.onSessionFound = () => {
+      preloadHome().catch(() => {});
+    };
     started
       .start()
       .then(lead)
-      .catch((error: unknown) => platform().debugLog(`Start-up failed: ${describe(error)}`));
+      .catch((error: unknown) => platform().debugLog(`Start-up failed: ${failureText(error)}`));
   });
 
   const refresh = () => {
@@ -69,7 +70,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     current
       .refresh()
       .then(lead)
-      .catch((error: unknown) => platform().debugLog(`Refresh failed: ${describe(error)}`));
+      .catch((error: unknown) => platform().debugLog(`Refresh failed: ${failureText(error)}`));
   };
 
   return (

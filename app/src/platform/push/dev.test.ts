@@ -2,12 +2,20 @@ import { describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "../../core/ports";
 import { createDevPushTransport, type MessageStream } from "./dev";
 
-function setUp(reply: () => Promise<globalThis.Response>) {
+function setUp(reply: () => Promise<globalThis.Response>, remembered: string | null = null) {
   const streams: { url: string; stream: MessageStream & { closed: boolean } }[] = [];
-  const fetchMock = vi.fn(reply);
+  const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => reply());
+  const memory = {
+    kept: remembered,
+    load: () => memory.kept,
+    save: (token: string) => {
+      memory.kept = token;
+    },
+  };
   const transport = createDevPushTransport({
     serviceOrigin: "http://127.0.0.1:8080/",
     fetch: fetchMock,
+    memory,
     openStream: (url) => {
       const stream = {
         onmessage: null,
@@ -21,7 +29,7 @@ function setUp(reply: () => Promise<globalThis.Response>) {
     },
   });
   const send = (data: string) => streams.at(-1)?.stream.onmessage?.(new MessageEvent("message", { data }));
-  return { transport, streams, fetchMock, send };
+  return { transport, streams, fetchMock, send, memory };
 }
 
 const tokenReply = (token: unknown) => async () =>
@@ -46,6 +54,16 @@ describe("development push transport", () => {
     send("not json");
     send('"just text"');
     expect(received).toEqual([{ data: { push_id: "5" }, notification: { title: "Ahoj", body: "Text" } }]);
+  });
+
+  it.each([
+    ["a first load asks for a new token", null, "{}"],
+    ["a later load offers the token it kept", "kept-1", '{"token":"kept-1"}'],
+  ])("%s and keeps the one it gets", async (_, remembered, sent) => {
+    const { transport, fetchMock, memory } = setUp(tokenReply("issued-2"), remembered);
+    expect(await transport.getToken()).toBe("issued-2");
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toBe(sent);
+    expect(memory.kept).toBe("issued-2");
   });
 
   it.each([

@@ -7,24 +7,53 @@ export interface MessageStream {
   close(): void;
 }
 
+/** Where the device keeps its token between loads, as a real push SDK does. */
+export interface TokenMemory {
+  load(): string | null;
+  save(token: string): void;
+}
+
 export interface DevPushOptions {
   /** Origin of the reference service, e.g. the app's own. */
   serviceOrigin: string;
   fetch?: typeof fetch;
   openStream?: (url: string) => MessageStream;
+  memory?: TokenMemory;
 }
+
+const TOKEN_MEMORY_KEY = "orvel-dev-push-token";
+
+/** The browser's local storage; a browser that refuses it just gets a new token per load. */
+export const localTokenMemory: TokenMemory = {
+  load: () => {
+    try {
+      return globalThis.localStorage?.getItem(TOKEN_MEMORY_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  save: (token) => {
+    try {
+      globalThis.localStorage?.setItem(TOKEN_MEMORY_KEY, token);
+    } catch {
+      // Only costs a token update at the next start.
+    }
+  },
+};
 
 export const DEV_REGISTER_PATH = "/dev/push/register";
 export const DEV_STREAM_PATH = "/dev/push/stream";
 
 /**
- * The reference service's stand-in for Firebase Messaging: it hands out a device token and streams the
+ * The reference service's stand-in for Firebase Messaging: it hands out a device token, kept across
+ * loads, and streams the
  * messages sent to it (Server-Sent Events) in the web push form. Only while the app is open; messages
  * that arrive while it is closed stay in the donor's message list.
  */
 export function createDevPushTransport(options: DevPushOptions): PushTransport {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const openStream = options.openStream ?? ((url: string) => new EventSource(url));
+  const memory = options.memory ?? localTokenMemory;
   const listeners = new Set<(message: PushMessage) => void>();
   let stream: MessageStream | null = null;
   let token: Promise<string> | null = null;
@@ -32,10 +61,12 @@ export function createDevPushTransport(options: DevPushOptions): PushTransport {
   const url = (path: string) => new URL(path, options.serviceOrigin).href;
 
   async function register(): Promise<string> {
+    // The service hands the remembered token back while it still knows it.
+    const remembered = memory.load();
     const reply = await doFetch(url(DEV_REGISTER_PATH), {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: "{}",
+      body: JSON.stringify(remembered ? { token: remembered } : {}),
     });
     if (!reply.ok) throw new Error(`development push transport answered ${reply.status}`);
     const body: unknown = await reply.json();
@@ -43,6 +74,7 @@ export function createDevPushTransport(options: DevPushOptions): PushTransport {
     const value = (body as { message?: { token?: unknown } } | null)?.message?.token;
     if (typeof value !== "string" || value === "")
       throw new Error("development push transport sent no token");
+    memory.save(value);
     return value;
   }
 

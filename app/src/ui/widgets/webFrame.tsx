@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { ports } from "../../core/ports";
+import { platform } from "../../platform";
 
 /** The frame waits this long after its page is built, so the page itself draws first. */
 export const WEB_FRAME_DELAY_MS = 100;
@@ -35,7 +35,7 @@ export async function isShowablePage(url: string, sources: FramePageSources): Pr
     const answer = await sources.fetch(url);
     return answer.ok && !sources.isThisApp(await answer.text());
   } catch (error) {
-    ports.debugLog(`page not reached: ${String(error)}`);
+    platform().debugLog(`page not reached: ${String(error)}`);
     return false;
   }
 }

@@ -3,7 +3,7 @@ import type {
   LocalNotificationsPort,
   PermissionState,
   ScheduledNotification,
-} from "../ports";
+} from "../../core/ports";
 
 /** Local notifications kept in memory, as a device would show them: one per id. For tests. */
 export class FakeLocalNotifications implements LocalNotificationsPort {

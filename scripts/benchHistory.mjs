@@ -1,0 +1,152 @@
+// How the points history, the donation history and the start with a stored session scale with a
+// donor's record: the demo donor as seeded, then with 10k and 100k entries of points history and of
+// reservations, written straight into the service's database. Same throttled phone as the start-up.
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import {
+  DEMO_PASSWORD,
+  launchBrowser,
+  loginButton,
+  MARKS,
+  markOf,
+  markScript,
+  median,
+  ms,
+  passWelcomeAndFill,
+  print,
+  startProxy,
+  startService,
+  throttle,
+} from "./benchKit.mjs";
+
+const DONOR = "donor2@example.com";
+const SIZES = [10_000, 100_000];
+const RUNS = 3;
+const OPEN_GOAL_MS = 300;
+const HISTORY_MARKS = {
+  ...MARKS,
+  points: '[data-testid="points-entry"]',
+  donations: '[data-testid="donation"]',
+};
+
+/** Tops the donor's points history and reservations up to `count` entries each. */
+function seed(dbPath, count) {
+  const db = new Database(dbPath);
+  try {
+    db.pragma("busy_timeout = 5000");
+    const { id } = db.prepare("SELECT id FROM clients WHERE email = ? COLLATE NOCASE").get(DONOR);
+    const branch = db.prepare("SELECT code FROM branches ORDER BY code LIMIT 1").get().code;
+    const have = (table) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_id = ?`).get(id).n;
+    const point = db.prepare(
+      "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
+    );
+    const reservation = db.prepare(
+      "INSERT INTO reservations (hash, client_id, branch, day, time, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    const day = (i) => new Date(Date.UTC(2000, 0, 1) + i * 3_600_000);
+    db.transaction(() => {
+      for (let i = have("point_history"); i < count; i++) {
+        const at = day(i).toISOString().replace("T", " ").slice(0, 19);
+        point.run(
+          id,
+          at,
+          (i % 9) * 10 + 10,
+          i % 4 === 0 ? "-" : "+",
+          i % 4 === 0 ? "Rezervace odměny" : "Odběr plazmy",
+        );
+      }
+      for (let i = have("reservations"); i < count; i++) {
+        const at = day(i).toISOString();
+        reservation.run(
+          `bench-${i}`,
+          id,
+          branch,
+          at.slice(0, 10),
+          at.slice(11, 16),
+          1 + (i % 5),
+          at.slice(0, 10),
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function measure(newContext, origin) {
+  const context = await newContext();
+  await context.addInitScript(markScript(HISTORY_MARKS));
+  const page = await context.newPage();
+  await page.goto(origin);
+  await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
+  await loginButton(page).click();
+  await markOf(page, "dashboard", 120_000);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await throttle(page);
+
+  const start = [];
+  const points = [];
+  const donations = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    await page.reload();
+    const shown = await markOf(page, "dashboard", 120_000);
+    if (run === 0) continue;
+    start.push(shown);
+
+    await page.getByRole("tab", { name: "Věrnostní program" }).click();
+    await page.getByRole("button", { name: "Historie odběrů" }).first().click();
+    const pointsShown = await markOf(page, "points", 120_000);
+    points.push(pointsShown - (await page.evaluate(() => window.__bench.tap)));
+
+    await page.reload();
+    await markOf(page, "dashboard", 120_000);
+    await page.getByRole("tab", { name: "Rezervace" }).click();
+    await page.getByRole("button", { name: "Historie odběrů" }).last().click();
+    const donationsShown = await markOf(page, "donations", 120_000);
+    donations.push(donationsShown - (await page.evaluate(() => window.__bench.tap)));
+  }
+  await cdp.detach();
+  await context.close();
+  return { start: median(start), points: median(points), donations: median(donations) };
+}
+
+export async function benchHistory() {
+  const service = await startService();
+  const proxy = await startProxy(service.origin);
+  const { browser, newContext } = await launchBrowser();
+  const problems = [];
+  try {
+    const rows = [["as seeded", await measure(newContext, proxy.origin)]];
+    for (const size of SIZES) {
+      seed(service.dbPath, size);
+      rows.push([`${size / 1000}k entries`, await measure(newContext, proxy.origin)]);
+    }
+    const small = rows[0][1].start;
+    print(
+      `\nHistories (median of ${RUNS}, CPU 4x slower): tap to first row, and stored session to dashboard`,
+    );
+    print("record          points history  donation history  start      start vs small");
+    for (const [name, r] of rows) {
+      print(
+        `${name.padEnd(15)} ${ms(r.points).padStart(14)} ${ms(r.donations).padStart(17)} ${ms(r.start).padStart(8)}  ${(r.start / small).toFixed(2)}x`,
+      );
+    }
+    const [, largest] = rows[rows.length - 1];
+    if (largest.points > OPEN_GOAL_MS)
+      problems.push(`points history opens in ${ms(largest.points)} with 100k entries`);
+    if (largest.donations > OPEN_GOAL_MS)
+      problems.push(`donation history opens in ${ms(largest.donations)} with 100k entries`);
+    if (largest.start > 2 * small)
+      problems.push(`start with 100k entries takes ${(largest.start / small).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await proxy.stop();
+    await service.stop();
+  }
+  return problems;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const problems = await benchHistory();
+  if (problems.length > 0) process.stderr.write(`\n- ${problems.join("\n- ")}\n`);
+}

@@ -1,0 +1,209 @@
+// Shared parts of the benchmarks: a fresh reference service in a temporary data folder, a proxy that
+// delays every service request and counts what travels, and a throttled phone-sized Chromium.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+export const DEMO_PASSWORD = "plazma123";
+/** Added to every request for the service (not to the app's own files), as a phone network would. */
+export const SERVICE_DELAY_MS = 100;
+export const CPU_THROTTLE = 4;
+
+export const print = (line = "") => process.stdout.write(`${line}\n`);
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
+export const ms = (value) => `${Math.round(value)} ms`;
+
+export function findChromium() {
+  for (const path of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
+    if (path && existsSync(path)) return path;
+  }
+  throw new Error("bench: no Chromium found (set CHROMIUM_PATH)");
+}
+
+/** The built app served by a fresh demo service on a free port; `stop()` ends it and removes its data. */
+export async function startService() {
+  if (!existsSync(join(ROOT, "app", "dist", "index.html")))
+    throw new Error("bench: build the app first (npm run build)");
+  const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
+  const child = spawn("npx", ["tsx", "service/src/main.ts", "--demo"], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
+    stdio: ["ignore", "pipe", "inherit"],
+    detached: false,
+  });
+  const origin = await new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const found = out.match(/reference service: (http:\/\/127\.0\.0\.1:\d+)/);
+      if (found) resolve(found[1]);
+    });
+    child.on("exit", (code) => reject(new Error(`bench: the service ended (${code}) before listening`)));
+  });
+  return {
+    origin,
+    dataDir,
+    dbPath: join(dataDir, "orvel.db"),
+    async stop() {
+      if (child.exitCode === null) {
+        const ended = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGTERM");
+        await ended;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const SERVICE_PATH = /^\/+(api|dev)\//;
+
+/**
+ * A proxy in front of the service that holds each service request back by SERVICE_DELAY_MS and logs
+ * every response: path, status, content encoding and the bytes that crossed the wire.
+ */
+export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
+  const upstream = new URL(target);
+  let log = [];
+  const server = http.createServer((request, response) => {
+    const path = (request.url ?? "/").split("?")[0];
+    const forward = () => {
+      const outgoing = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: request.method,
+          path: request.url,
+          headers: { ...request.headers, host: upstream.host },
+        },
+        (reply) => {
+          const entry = {
+            method: request.method,
+            path,
+            status: reply.statusCode ?? 0,
+            encoding: reply.headers["content-encoding"] ?? "",
+            type: String(reply.headers["content-type"] ?? ""),
+            bytes: 0,
+          };
+          log.push(entry);
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.on("data", (chunk) => {
+            entry.bytes += chunk.length;
+          });
+          reply.pipe(response);
+        },
+      );
+      outgoing.on("error", () => {
+        if (!response.headersSent) response.writeHead(502);
+        response.end();
+      });
+      request.pipe(outgoing);
+    };
+    if (SERVICE_PATH.test(path)) setTimeout(forward, delayMs);
+    else forward();
+  });
+  // Streams (the development push stream) would otherwise keep close() waiting.
+  server.keepAliveTimeout = 1000;
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address();
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    /** Everything logged since the last call. */
+    take() {
+      const taken = log;
+      log = [];
+      return taken;
+    },
+    async stop() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Chromium as the browser tests run it, at Pixel 7 size. */
+export async function launchBrowser() {
+  const { chromium, devices } = await import("@playwright/test");
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  const newContext = (options = {}) =>
+    browser.newContext({
+      ...devices["Pixel 7"],
+      locale: "cs-CZ",
+      timezoneId: "Europe/Prague",
+      permissions: ["notifications", "geolocation"],
+      ...options,
+    });
+  return { browser, newContext };
+}
+
+/** Slows the page's CPU as a mid-range phone's is slower than this machine's. */
+export async function throttle(page, rate = CPU_THROTTLE) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+/**
+ * Records, in `window.__bench`, the moment (ms since navigation start) at which each selector first
+ * matched, taken at the next frame so it is the moment the content could be seen; and the moment of
+ * the last tap on a button.
+ */
+export function markScript(marks) {
+  return `(() => {
+    const marks = ${JSON.stringify(marks)};
+    const seen = (window.__bench = { tap: null });
+    const check = () => {
+      for (const [name, selector] of Object.entries(marks)) {
+        if (seen[name] === undefined && document.querySelector(selector)) {
+          seen[name] = null;
+          requestAnimationFrame(() => { seen[name] = performance.now(); });
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    document.addEventListener("pointerdown", (event) => {
+      if (event.target instanceof Element && event.target.closest("button")) seen.tap = performance.now();
+    }, true);
+  })();`;
+}
+
+/** Waits until the mark is recorded and answers it. */
+export async function markOf(page, name, timeout = 30_000) {
+  const handle = await page.waitForFunction((n) => window.__bench?.[n] ?? null, name, {
+    timeout,
+    polling: 20,
+  });
+  return handle.jsonValue();
+}
+
+export const MARKS = {
+  splash: 'button[aria-label="Obnovit"]',
+  welcome: '[data-testid="welcome-pages"]',
+  dashboard: '[data-testid="dashboard-scroll"]',
+  login: 'input[type="password"]',
+};
+
+/** Signs in through the pages: introduction skipped, credentials typed, login tapped. */
+export async function passWelcomeAndFill(page, email, password) {
+  await page.getByRole("button", { name: "Přeskočit" }).click();
+  await page.getByRole("button", { name: "Pokračovat" }).click();
+  await page.getByLabel("E-mailová adresa").fill(email);
+  await page.getByLabel("Heslo").fill(password);
+}
+
+export const loginButton = (page) => page.getByRole("button", { name: "Přihlásit", exact: true });
