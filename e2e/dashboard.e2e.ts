@@ -3,6 +3,7 @@ import {
   analyticsRecords,
   bookFirstFreeSlot,
   createDonor,
+  expectStillOpen,
   login,
   passWelcome,
   screenshot,
@@ -64,7 +65,7 @@ test("a reservation booked elsewhere shows on the dashboard and cancels from its
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
   // The reload after the cancel redraws the card behind the sheet, which stays open.
   await expect(noReservationCard(page)).toBeVisible();
-  await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
+  await expectStillOpen(sheet(page, "Rezervace zrušena"));
   await screenshot(page, "dashboard-cancelled");
   await page.getByRole("button", { name: "Zpět" }).click();
   await expect(sheet(page, "Rezervace zrušena")).toHaveCount(0);

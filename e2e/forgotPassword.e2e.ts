@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DEMO_DONOR, passWelcome, screenshot } from "./helpers";
+import { animationsDone, DEMO_DONOR, expectStillOpen, passWelcome, screenshot } from "./helpers";
 
 test.use({ serviceWorkers: "block" });
 
@@ -32,12 +32,13 @@ test("a reset is asked for as typed; an unknown address shows the error, a known
   await page.getByRole("button", { name: "Odeslat" }).click();
   const confirmation = page.getByRole("dialog", { name: "Odesláno" });
   await expect(confirmation.getByRole("paragraph")).toHaveText(["Odesláno", "Zkontrolujte svůj email."]);
-  await page.waitForTimeout(1000); // the sheet slides in
+  await animationsDone(page);
   await screenshot(page, "forgot-password-sent");
   // Only its own button closes it.
   await page.keyboard.press("Escape");
+  await expectStillOpen(confirmation);
   await page.mouse.click(10, 10);
-  await expect(confirmation).toBeVisible();
+  await expectStillOpen(confirmation);
 
   await confirmation.getByRole("button", { name: "Zpět na přihlášení" }).click();
   await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toBeVisible();

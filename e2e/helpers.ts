@@ -2,7 +2,7 @@ import { constants, publicEncrypt, randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 
 /** Seeded by the reference service in demo mode. */
 export const DEMO_PASSWORD = "plazma123";
@@ -198,6 +198,30 @@ export function czechDay(date: string): string {
 /** Resolves once every picture on the page has loaded, so a screenshot shows them. */
 export async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+}
+
+/**
+ * Resolves after the next paint once every finite animation and transition on the page has ended:
+ * a sheet has slid in, or out. Endless ones (spinners) are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * After an attempt to dismiss it, the sheet or dialog is still open once a closing animation would
+ * have ended; while it slides out it is still visible, so a look right away proves nothing.
+ */
+export async function expectStillOpen(overlay: Locator): Promise<void> {
+  await animationsDone(overlay.page());
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toHaveAttribute("data-state", "open");
 }
 
 /** What the analytics recording sink has received so far. */

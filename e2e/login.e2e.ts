@@ -26,7 +26,11 @@ test("an e-mail login opens the home and then reports the login under the donor'
   await submitLogin(page, DEMO_DONOR, DEMO_PASSWORD);
   await expectHome(page);
   await expect(progress(page)).toHaveCount(0);
-  await page.waitForTimeout(1500); // pictures and lists of the dashboard
+  // The dashboard's lists have arrived; the screenshot waits for their pictures.
+  await expect(page.getByTestId("news-card").first()).toBeVisible();
+  await expect(
+    page.getByTestId("reservation-card").or(page.getByTestId("no-reservation-card")),
+  ).toBeVisible();
   await screenshot(page, "home-after-login");
 
   const records = await analyticsRecords(page);

@@ -6,6 +6,7 @@ import {
   createDonor,
   czechDay,
   type DonorMessage,
+  expectStillOpen,
   freeDays,
   login,
   reserveSlot,
@@ -126,7 +127,7 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
   // The reloads started with the sheet finish while it stays open.
   await expect(tab.getByTestId("current-reservation")).toBeVisible();
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
-  await expect(page.getByText("Rezervace termínu dokončena")).toBeVisible();
+  await expectStillOpen(page.getByRole("dialog").filter({ hasText: "Rezervace termínu dokončena" }));
   const booked = await analyticsEvent(page, "reservation_created");
   expect(booked).toMatchObject({ lead_type: "reservation_created", clinic: OSTRAVA.name, form_type: "" });
   await screenshot(page, "reservations-booked");

@@ -5,6 +5,7 @@ import {
   apiPost,
   DEMO_DONOR,
   expectHome,
+  expectStillOpen,
   passWelcome,
   screenshot,
   submitLogin,
@@ -109,9 +110,7 @@ test("a new donor registers, cannot log in before activation, and can after it",
 
   // The result cannot be dismissed by the back action.
   await page.goBack().catch(() => {});
-  await expect(
-    page.getByText("Děkujeme za registraci.", { exact: true }).and(page.locator("p")),
-  ).toBeVisible();
+  await expectStillOpen(page.getByRole("dialog", { name: "Děkujeme za registraci." }));
 
   await page.getByRole("button", { name: "Zpět na přihlášení" }).click();
   await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toBeVisible();

@@ -1,9 +1,11 @@
 import { expect, test } from "@playwright/test";
 import {
+  animationsDone,
   apiLogin,
   bookFirstFreeSlot,
   createDonor,
   expectHome,
+  expectStillOpen,
   FORCE_UPDATE_REPLY,
   login,
   passWelcome,
@@ -71,20 +73,21 @@ test("a forced update keeps the dialog over the splash until its barrier is tapp
   await page.goto("/");
 
   const dialogText = page.getByText(UPDATE_TEXT);
+  const dialog = page.getByRole("dialog").filter({ has: dialogText });
   await expect(dialogText).toBeVisible();
-  await page.waitForTimeout(400); // the entry animation
+  await animationsDone(page);
   await screenshot(page, "force-update");
 
   // The browser's back button, then the keyboard's.
   await page.evaluate(() => history.back());
-  await page.waitForTimeout(200);
+  await expectStillOpen(dialog);
   await page.keyboard.press("Escape");
-  await expect(dialogText).toBeVisible();
+  await expectStillOpen(dialog);
 
   const store = context.waitForEvent("page");
   await page.getByRole("button", { name: "Aktualizovat aplikaci" }).click();
   expect((await store).url()).toContain("details?id=");
-  await expect(dialogText).toBeVisible();
+  await expectStillOpen(dialog);
 
   await page.mouse.click(8, 8);
   await expect(dialogText).toBeHidden();

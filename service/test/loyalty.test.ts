@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY, type ServiceContext } from "../src/context";
+import { formatDateTime } from "../src/dates";
 import { type SessionDonor as Donor, seedSession } from "./helpers";
 
 let app: FastifyInstance;
@@ -76,6 +77,14 @@ const setPoints = (d: Donor, p: number) =>
 const office = (d: Donor) =>
   (ctx.db.prepare("SELECT office FROM clients WHERE id = ?").get(d.client) as { office: string }).office;
 
+/** The donor's newest points movement, as the points history shows it. */
+const lastMovement = (d: Donor) =>
+  ctx.db
+    .prepare(
+      "SELECT point, operation, object FROM point_history WHERE client_id = ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(d.client);
+
 const reserve = (d: Donor, reward: number, variant: number | null, branch = office(d)) =>
   post(`user/${d.client}/loyalty/reserve`, {
     ...session(d),
@@ -131,6 +140,54 @@ describe("catalogue", () => {
     expect(rewardByImage(await catalogue(donor), name).can_book).toBe(canBook);
   });
 
+  it("lets a donor with exactly the price book, and reserve down to no points", async () => {
+    const donor = signIn("donor@example.com");
+    const mug = rewardByImage(await catalogue(donor), "termohrnek");
+    setPoints(donor, mug.point);
+    expect(rewardByImage(await catalogue(donor), "termohrnek").can_book).toBe(1);
+    expect((await reserve(donor, mug.id, null)).json().message).toEqual({
+      client_point: 0,
+      reward_type: "normal",
+    });
+    expect(points(donor)).toBe(0);
+  });
+
+  it.each(["termohrnek", "tricko"])(
+    "does not count %s pieces at other branches as the donor's",
+    async (name) => {
+      const donor = signIn("donor@example.com");
+      setPoints(donor, 1000);
+      // Not the first branch, so that a lookup ignoring the branch would find another one's pieces.
+      ctx.db.prepare("UPDATE clients SET office = 'BRN' WHERE id = ?").run(donor.client);
+      const reward = rewardByImage(await catalogue(donor), name);
+      ctx.db.prepare("UPDATE reward_stock SET count = 5 WHERE reward_id = ?").run(reward.id);
+      ctx.db
+        .prepare("UPDATE reward_stock SET count = 0 WHERE reward_id = ? AND branch_code = 'BRN'")
+        .run(reward.id);
+
+      const seen = rewardByImage(await catalogue(donor), name);
+      expect(seen.can_book).toBe(0);
+      const lines = seen.normalStock ?? seen.variantStock?.flatMap((v) => v.variantStockdata) ?? [];
+      for (const line of lines) expect([line.id, line.count]).toEqual([line.id, line.id === "BRN" ? 0 : 5]);
+      const variant = seen.variants?.[0]?.id ?? null;
+      expect((await reserve(donor, reward.id, variant, "BRN")).json().message).toBe("reward_out_of_stock");
+    },
+  );
+
+  it.each([
+    ["at the start of the 30th day back", 0, 1],
+    ["a second earlier", -1, 0],
+  ])("flags a reward entered %s as new: %i", async (_case, seconds, flag) => {
+    const donor = signIn("donor@example.com");
+    const now = ctx.now();
+    const windowStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
+    const mug = rewardByImage(await catalogue(donor), "termohrnek");
+    ctx.db
+      .prepare("UPDATE rewards SET created = ? WHERE id = ?")
+      .run(formatDateTime(new Date(windowStart.getTime() + seconds * 1000)), mug.id);
+    expect(rewardByImage(await catalogue(donor), "termohrnek").new).toBe(flag);
+  });
+
   it("marks each variant bookable by its stock at the donor's own branch", async () => {
     const donor = signIn("donor@example.com");
     setPoints(donor, 1000);
@@ -161,6 +218,43 @@ describe("catalogue", () => {
     expect(rewardByImage(items, "lahev").last).toBe(1);
     expect(rewardByImage(items, "termohrnek").last).toBe(0);
   });
+
+  it.each([
+    [3, 1],
+    [4, 0],
+    [0, 0],
+  ])("with %i pieces left over all branches flags last = %i", async (pieces, flag) => {
+    const donor = signIn("donor@example.com");
+    const mug = rewardByImage(await catalogue(donor), "termohrnek");
+    ctx.db.prepare("UPDATE reward_stock SET count = 0 WHERE reward_id = ?").run(mug.id);
+    ctx.db
+      .prepare("UPDATE reward_stock SET count = ? WHERE reward_id = ? AND branch_code = 'BRN'")
+      .run(pieces, mug.id);
+    expect(rewardByImage(await catalogue(donor), "termohrnek").last).toBe(flag);
+  });
+
+  it("counts each size on its own, and one size at the donor's branch makes the reward bookable", async () => {
+    const donor = signIn("donor@example.com");
+    setPoints(donor, 1000);
+    const shirt = rewardByImage(await catalogue(donor), "tricko");
+    const sizes = (shirt.variants ?? []).map((v) => v.id);
+    const here = office(donor);
+    ctx.db
+      .prepare("UPDATE reward_stock SET count = 0 WHERE reward_id = ? AND branch_code = ?")
+      .run(shirt.id, here);
+    ctx.db
+      .prepare("UPDATE reward_stock SET count = 2 WHERE reward_id = ? AND variant_id = ? AND branch_code = ?")
+      .run(shirt.id, sizes[1], here);
+    // A size without any stock line (added after the stock was counted) has no pieces.
+    ctx.db
+      .prepare("DELETE FROM reward_stock WHERE reward_id = ? AND variant_id = ? AND branch_code = ?")
+      .run(shirt.id, sizes[2], here);
+
+    const seen = rewardByImage(await catalogue(donor), "tricko");
+    expect(seen.can_book).toBe(1);
+    const countsHere = seen.variantStock?.map((v) => v.variantStockdata.find((l) => l.id === here)?.count);
+    expect(countsHere).toEqual(sizes.map((_, i) => (i === 1 ? 2 : 0)));
+  });
 });
 
 describe("reserving", () => {
@@ -179,10 +273,11 @@ describe("reserving", () => {
     expect(points(donor)).toBe(1000 - mug.point);
     expect(stockAt(mug.id, 0, office(donor))).toBe(before - 1);
     expect(rewardByImage(await catalogue(donor), "termohrnek")).toMatchObject({ reserved: 1, can_book: 0 });
-    const history = ctx.db
-      .prepare("SELECT point, operation FROM point_history WHERE client_id = ? ORDER BY id DESC LIMIT 1")
-      .get(donor.client);
-    expect(history).toEqual({ point: mug.point, operation: "-" });
+    expect(lastMovement(donor)).toEqual({
+      point: mug.point,
+      operation: "-",
+      object: "Rezervace odměny: Termohrnek Orvel",
+    });
 
     const active = (await post(`user/${donor.client}/loyalty/active`, session(donor))).json();
     expect(active).toMatchObject({ status: "success", code: 200 });
@@ -206,6 +301,7 @@ describe("reserving", () => {
     ]);
     const active = (await post(`user/${donor.client}/loyalty/active`, session(donor))).json().message;
     expect(active[0].variable).toEqual({ id: medium.id, name: medium.name });
+    expect(lastMovement(donor)).toMatchObject({ object: "Rezervace odměny: Tričko Orvel (M)" });
   });
 
   it("lets a virtual reward be booked again and never lists it as waiting", async () => {
@@ -363,6 +459,11 @@ describe("cancelling", () => {
 
     expect((await cancel(donor, waiting.id)).json()).toMatchObject({ status: "success", code: 200 });
     expect(points(donor)).toBe(1000);
+    expect(lastMovement(donor)).toEqual({
+      point: mug.point,
+      operation: "+",
+      object: "Zrušení rezervace odměny: Termohrnek Orvel",
+    });
     expect(stockAt(mug.id, 0, office(donor))).toBe(stockBefore);
     expect(rewardByImage(await catalogue(donor), "termohrnek")).toMatchObject({ reserved: 0, can_book: 1 });
     expect((await post(`user/${donor.client}/loyalty/active`, session(donor))).json().message).toEqual([]);

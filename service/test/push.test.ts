@@ -115,12 +115,51 @@ describe("message lists", () => {
     expect((await history(donor)).json().message[0].push_id).toBe(pushId);
   });
 
+  it.each([
+    ["without app_open, the unopened ones", undefined, ["new"]],
+    ["app_open 0, the unopened ones", "0", ["new"]],
+    ["app_open 1, the opened ones", "1", ["history"]],
+    ["app_open 2, all", "2", ["new", "history"]],
+  ])("lists with %s", async (_case, appOpen, kinds) => {
+    await start();
+    const donor = signIn("donor@example.com");
+    const seeded = (await history(donor)).json().message.map((m: { push_id: number }) => m.push_id);
+    const fresh = (await send({ email: "donor@example.com", title: "Nová", body: "b" })).json().message
+      .push_id;
+    const payload: Record<string, unknown> = { ...session(donor), filter_from: "21.02.2022", limit: "30" };
+    if (appOpen !== undefined) payload.app_open = appOpen;
+    const listed = (await post(`push/${donor.client}/list`, payload)).json().message;
+    expect(listed.map((m: { push_id: number }) => m.push_id)).toEqual(
+      kinds.flatMap((k) => (k === "new" ? [fresh] : seeded)),
+    );
+  });
+
   it("leaves out messages sent before filter_from", async () => {
     await start();
     const donor = signIn("donor@example.com");
     await send({ email: "donor@example.com", title: "Dnes", body: "b" });
     const tomorrow = formatDay(new Date(Date.now() + 24 * 3600_000)).replaceAll("-", ".");
     expect((await pending(donor, tomorrow)).json().message).toEqual([]);
+  });
+
+  it.each([
+    [
+      "an address of its own as it is",
+      { image: "http://cdn.example.org/a.png" },
+      { image: "http://cdn.example.org/a.png" },
+    ],
+    ["no picture and no video without them", {}, {}],
+  ])("details a message with %s", async (_case, extra, members) => {
+    await start();
+    const donor = signIn("donor@example.com");
+    const pushId = (await send({ email: "donor@example.com", title: "T", body: "b", ...extra })).json()
+      .message.push_id;
+    const { message } = (await detail(donor, String(pushId))).json();
+    expect({ image: message.image, video: message.video }).toEqual({
+      image: undefined,
+      video: undefined,
+      ...members,
+    });
   });
 
   it("answers another donor's message like a missing one, and does not open it", async () => {

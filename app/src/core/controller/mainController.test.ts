@@ -178,6 +178,23 @@ describe("page refreshes and the subscription", () => {
     unregisterReservations();
     expect(main.reservationPageState).toBeNull();
   });
+
+  it.each<
+    [Parameters<MainController["registerPage"]>[0], (m: MainController) => PageState | null | undefined]
+  >([
+    ["firstPage", (m) => m.peek("firstPageState")],
+    ["reservationPage", (m) => m.reservationPageState],
+    ["questionnaireHomePage", (m) => m.peek("questionnaireHomePageState")],
+  ])("a %s stays registered until it goes itself, whoever went before", (kind, registered) => {
+    const old = page();
+    const replacement = page();
+    const unregisterOld = main.registerPage(kind, old);
+    const unregisterReplacement = main.registerPage(kind, replacement);
+    unregisterOld();
+    expect(registered(main)).toBe(replacement);
+    unregisterReplacement();
+    expect(registered(main) ?? null).toBeNull();
+  });
 });
 
 describe("home hooks and platform calls", () => {

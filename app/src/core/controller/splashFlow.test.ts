@@ -5,6 +5,7 @@ import {
   makeAchievement,
   makeLoyalty,
   makePending,
+  makeSlots,
   makeUser,
   networkError,
   sessionRefused,
@@ -15,6 +16,7 @@ import { OrvelPushObject } from "../model/orvelPushObject";
 import { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
+import { GeneralError } from "../services/connector";
 import { readSession } from "./localStore";
 import { MainController } from "./mainController";
 import { SplashFlow, type SplashTarget } from "./splashFlow";
@@ -183,11 +185,109 @@ describe("a stored session", () => {
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
 
+  it.each<[string, () => void]>([
+    ["after the session refresh", () => {}],
+    [
+      "also when the session refresh timed out",
+      () => service.on("getUserData", () => Promise.reject(new GeneralError(networkError()))),
+    ],
+  ])("sends a changed push token %s, and stores it once the service has it", async (_case, script) => {
+    script();
+    main.pushToken = "token-new";
+    store.data.set(StoreKeys.pushToken, "token-old");
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "home" });
+    await splash.settled();
+    expect(service.callsOf("updatePushToken")).toEqual([[main.orvelUser, "token-new"]]);
+    expect(store.data.get(StoreKeys.pushToken)).toBe("token-new");
+  });
+
+  it("once at the home, ignores a refresh tap and keeps the session", async () => {
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "home" });
+    expect(await splash.refresh()).toBeNull();
+    await splash.settled();
+    expect(await readSession()).toEqual(refreshedDonor);
+  });
+
+  it("forgets the previous slots when the slot request fails", async () => {
+    main.reservationSlots = makeSlots({ date: "2025-03-20" });
+    service.on("getAvailableSlots", () => Promise.reject(new Response(500, "error")));
+    const splash = flow();
+    await splash.start();
+    await splash.settled();
+    expect(main.reservationSlots).toBeNull();
+    expect(main.isFirstLaunch).toBe(false);
+  });
+
   it("is not held on the splash when the push token update fails", async () => {
     main.pushToken = "token-new";
     store.data.set(StoreKeys.pushToken, "token-old");
     service.on("updatePushToken", () => Promise.reject(new Response(500, "error")));
     expect(await flow().start()).toEqual({ kind: "home" });
+  });
+});
+
+describe("a refresh tap while the start waits", () => {
+  /** Holds the store's reads of `key` until the test hands over the text they answer. */
+  function holdRead(key: string) {
+    const gate = deferred<string | null>();
+    const read = store.read.bind(store);
+    store.read = (k) => (k === key ? gate.promise : read(k));
+    return (text: string | null) => gate.resolve(text);
+  }
+
+  it.each<[string, () => () => void]>([
+    [
+      "for the stored session, which turns out unreadable",
+      () => {
+        storeSession();
+        const release = holdRead(StoreKeys.userSession);
+        return () => release("{oops");
+      },
+    ],
+    [
+      "for a session refresh that then fails as offline",
+      () => {
+        storeSession();
+        const refresh = deferred<OrvelUser>();
+        service.on("getUserData", () => refresh.promise);
+        return () => refresh.reject(new GeneralError(networkError()));
+      },
+    ],
+    [
+      "for the waiting message of an offline start",
+      () => {
+        storeSession();
+        storeWaitingPush();
+        service.offline();
+        const release = holdRead(StoreKeys.pushBg);
+        return () => release(JSON.stringify(OrvelPushObject.toJson(waiting)));
+      },
+    ],
+    [
+      "for a branch reply that then demands an update",
+      () => {
+        const branches = deferred<never>();
+        service.on("getBranches", () => branches.promise);
+        return () => branches.reject(new Response(204, "update_required"));
+      },
+    ],
+  ])("%s leads to the welcome alone", async (_case, arrange) => {
+    const release = arrange();
+    const splash = flow();
+    const starting = splash.start();
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(await splash.refresh()).toEqual({ kind: "welcome" });
+    const tapped = service.calls.length;
+    release();
+    expect(await starting).toBeNull();
+    await splash.settled();
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+    // The signed-out donor's lists are not fetched any more.
+    const later = service.calls.slice(tapped).map((c) => c.op);
+    expect(later.filter((op) => op === "getLoyaltyItems" || op === "getAchievements")).toEqual([]);
   });
 });
 
@@ -290,6 +390,11 @@ describe("messages waiting to be opened", () => {
     expect(events).toEqual(["push_notification_fetched"]);
   });
 
+  it("a pending message without an id opens as message 0", async () => {
+    service.on("getPendingNotifications", async () => makePending({ push_id: null, title: "Bez čísla" }));
+    expect(await flow().start()).toEqual(opened({ time: "", title: "Bez čísla", body: "", pushId: "0" }));
+  });
+
   it("asks for pending messages during the session refresh and opens the first once the refresh succeeded", async () => {
     const refresh = deferred<OrvelUser>();
     service.on("getUserData", () => refresh.promise);
@@ -321,6 +426,7 @@ describe("messages waiting to be opened", () => {
     store.data.set(StoreKeys.pushBg, '{"title":1}');
     expect(await flow().start()).toEqual({ kind: "home" });
     expect(store.data.has(StoreKeys.pushBg)).toBe(false);
+    expect(events).toEqual([]);
   });
 
   it("PUSH_BG alone, without a session, leads to the welcome", async () => {

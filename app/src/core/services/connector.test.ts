@@ -358,6 +358,11 @@ describe("requests", () => {
       [["user/4711/loyalty/reserve", `{${DONOR},"branch":"PRG","reward":"31","variant":"null"}`]],
     ],
     [
+      "reserveLoyaltyItem with a variant",
+      (c) => c.reserveLoyaltyItem(user, reward, Variants.fromJson({ id: 5, name: "M" })),
+      [["user/4711/loyalty/reserve", `{${DONOR},"branch":"PRG","reward":"31","variant":"5"}`]],
+    ],
+    [
       "cancelReservationLoyaltyItem sends no id",
       (c) => c.cancelReservationLoyaltyItem(user, activeReservation),
       [["user/4711/loyalty/cancel/88", `{${K},"login_token":"tok-1"}`]],
@@ -492,6 +497,11 @@ describe("replies", () => {
     ],
     ["Latin-1 without a Content-Type", { contentType: null, body: latin1(forgotOk("ü")) }, "ü"],
     [
+      "the charset named after another parameter",
+      { contentType: "application/json; version=2; Charset=utf-8", body: utf8(forgotOk("Šárka")) },
+      "Šárka",
+    ],
+    [
       "the header's charset",
       { contentType: "application/json; charset=UTF-8", body: utf8(forgotOk("Šárka")) },
       "Šárka",
@@ -525,6 +535,75 @@ describe("replies", () => {
     });
   });
 
+  // Each operation reads its success body either as raw UTF-8 or in the header's charset; a reply
+  // whose header names Latin-1 over UTF-8 bytes tells the two apart.
+  const TEXT = "Šárka";
+  const misread = Buffer.from(TEXT, "utf8").toString("latin1");
+  it.each<[string, "utf8" | "header", (c: Connector) => Promise<unknown>, unknown]>([
+    ["login", "utf8", (c) => c.login("a", "b", "p"), minimalProfile],
+    ["loginGoogle", "utf8", (c) => c.loginGoogle("g", "p", ""), minimalProfile],
+    ["getUserData", "utf8", (c) => c.getUserData(user), minimalProfile],
+    [
+      "register",
+      "header",
+      (c) => c.register("a", "b", "c", "1", "+420", "p", "", "", false, false, office, ""),
+      { id: 1 },
+    ],
+    ["forgotPassword", "header", (c) => c.forgotPassword("a"), { success: true, token: "t" }],
+    [
+      "updateUserProfile",
+      "header",
+      (c) => c.updateUserProfile(user, "a", "b", "c", "1", "+420", "", "", false, false, office),
+      { id: 1, success: true },
+    ],
+    [
+      "updateUserProfileGoogle",
+      "header",
+      (c) => c.updateUserProfileGoogle(user, "a", "b", "c", "1", "+420", false, false, office),
+      { id: 1, success: true },
+    ],
+    ["deleteAccount", "utf8", (c) => c.deleteAccount(user), TEXT],
+    [
+      "getAvailableSlots",
+      "utf8",
+      (c) => c.getAvailableSlots(user, "PRG", "032025"),
+      [{ date: "2025-03-20", client_calendar: "c", branch: TEXT, slots: [] }],
+    ],
+    ["reserveSlot", "header", (c) => c.reserveSlot(user, slot, day), { id: 1 }],
+    ["cancelSlot", "header", (c) => c.cancelSlot(user, "h"), TEXT],
+    ["getDonations", "utf8", (c) => c.getDonations(user, 10), []],
+    ["getQuestionnaire", "utf8", (c) => c.getQuestionnaire(user, 1), null],
+    ["saveQuestionnaire", "utf8", (c) => c.saveQuestionnaire(user, 1, {}), TEXT],
+    ["getLoyaltyItems", "utf8", (c) => c.getLoyaltyItems(user), []],
+    ["getActiveLoyaltyItems", "utf8", (c) => c.getActiveLoyaltyItems(user), []],
+    [
+      "reserveLoyaltyItem",
+      "utf8",
+      (c) => c.reserveLoyaltyItem(user, reward, blankVariant),
+      { client_point: 1, reward_type: "normal" },
+    ],
+    [
+      "cancelReservationLoyaltyItem",
+      "header",
+      (c) => c.cancelReservationLoyaltyItem(user, activeReservation),
+      TEXT,
+    ],
+    ["getAchievements", "utf8", (c) => c.getAchievements(user), { total_reservation: [] }],
+    ["getNews", "utf8", (c) => c.getNews(), []],
+    ["getBlog", "utf8", (c) => c.getBlog(1), []],
+    ["getBranches", "utf8", (c) => c.getBranches(), []],
+    ["getNotifications", "utf8", (c) => c.getNotifications(user, 1), []],
+    ["getPendingNotifications", "utf8", (c) => c.getPendingNotifications(user), []],
+    ["getPushNotification", "utf8", (c) => c.getPushNotification(user, "1"), {}],
+  ])("%s reads its success body as %s", async (_name, decoding, operation, message) => {
+    handler = () => ({
+      contentType: "application/json; charset=iso-8859-1",
+      body: utf8(JSON.stringify({ status: TEXT, code: 200, message })),
+    });
+    const decoded = JSON.stringify(await operation(connector));
+    expect(decoded).toContain(decoding === "utf8" ? TEXT : misread);
+  });
+
   const branches = (c: Connector) => c.getBranches();
   it.each<[string, Answer, (c: Connector) => Promise<unknown>]>([
     [
@@ -536,6 +615,22 @@ describe("replies", () => {
     ["a body without code", { body: "[]" }, branches],
     ["an error body without status", { body: '{"code":400,"message":"x"}' }, branches],
     ["a success body of another shape", { body: envelope(200, "not a branch list") }, branches],
+    [
+      "a raw UTF-8 body that is not UTF-8",
+      {
+        contentType: "application/json",
+        body: Uint8Array.from([...latin1('{"status":"ok'), 0xff, ...latin1('","code":200,"message":[]}')]),
+      },
+      branches,
+    ],
+    [
+      "a body that is not valid in its header's charset",
+      {
+        contentType: "application/json; charset=utf-8",
+        body: Uint8Array.from([...latin1(forgotOk("X")).slice(0, -3), 0xff, ...latin1('"}}')]),
+      },
+      (c) => c.forgotPassword("a"),
+    ],
     [
       "a loyalty list answered with HTML",
       { status: 503, contentType: "text/html", body: "<h1>down</h1>" },
@@ -736,17 +831,19 @@ describe("passwords", () => {
 
 describe("the public key asset", () => {
   let keyFails: boolean;
+  let keyAnswer: Answer | "drop";
   let page: Connector;
 
   beforeEach(async () => {
     keyFails = true;
+    keyAnswer = "drop";
     const href = new URL("/app/", base).href;
     installPorts({
       runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
     });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);
-      return keyFails ? "drop" : { body: SPKI_PEM, contentType: "text/plain" };
+      return keyFails ? keyAnswer : { body: SPKI_PEM, contentType: "text/plain" };
     };
     page = new Connector({ apiBaseUrl: () => base });
     await page.createLEClient();
@@ -754,22 +851,30 @@ describe("the public key asset", () => {
 
   const keyFetches = () => requests.filter((r) => r.url.endsWith("/api.pub")).length;
 
-  it("that cannot be fetched fails a login as a network failure, and the next login fetches it again", async () => {
-    expect(await settle(page.login("a", "b", "p"))).toEqual({
-      ok: false,
-      error: new Response(0, "network_error"),
-    });
-    keyFails = false;
-    expect(await settle(page.login("a", "b", "p"))).toEqual({
-      ok: false,
-      error: new Response(499, "refused"),
-    });
-    expect(keyFetches()).toBe(2);
-  });
+  it.each<[string, Answer | "drop"]>([
+    ["cannot be fetched", "drop"],
+    ["is answered by an error page", { status: 503, contentType: "text/html", body: "<h1>Údržba</h1>" }],
+  ])(
+    "that %s fails a login as a network failure, and the next login fetches it again",
+    async (_case, failure) => {
+      keyAnswer = failure;
+      expect(await settle(page.login("a", "b", "p"))).toEqual({
+        ok: false,
+        error: new Response(0, "network_error"),
+      });
+      keyFails = false;
+      expect(await settle(page.login("a", "b", "p"))).toEqual({
+        ok: false,
+        error: new Response(499, "refused"),
+      });
+      expect(keyFetches()).toBe(2);
+    },
+  );
 
   it("fetched in the background at start, serves every later login without another fetch", async () => {
     keyFails = false;
     page.preloadPublicKey();
+    await vi.waitFor(() => expect(keyFetches()).toBe(1));
     await settle(page.login("a", "b", "p"));
     await settle(
       page.register("J", "N", "j@x.cz", "601234567", "+420", "pw", "", "", false, false, office, ""),

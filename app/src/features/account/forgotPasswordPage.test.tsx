@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
-import { FORGOT_PASSWORD_SCREEN, ForgotPasswordPage } from "./forgotPasswordPage";
+import { ForgotPasswordPage } from "./forgotPasswordPage";
 
 let fake: FakePlatform;
 
@@ -47,7 +47,7 @@ it("reports its screen once, even when React runs its effects twice", async () =
   const screens = () => fake.sink.records.filter((r) => r.kind === "screen");
   await waitFor(() => expect(screens()).toHaveLength(1));
   await act(async () => {});
-  expect(screens()).toEqual([{ service: "analytics", kind: "screen", name: FORGOT_PASSWORD_SCREEN }]);
+  expect(screens()).toEqual([{ service: "analytics", kind: "screen", name: "screen:zapomenute_heslo" }]);
 });
 
 it("closes the progress and shows the general error for a reply it cannot read", async () => {

@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { MedicalData } from "../../core/model/orvelUser";
-import { HealthHistoryPanel, HIDE_HISTORY, LastDonationPanel, SHOW_HISTORY } from "./healthPanels";
-import { BLOOD_INFO } from "./healthSeries";
+import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 
 afterEach(cleanup);
 
@@ -26,12 +25,12 @@ it("opens the explanation of a blood value only, and nothing for the other cards
   expect(cards).toHaveLength(10);
   for (const card of cards) fireEvent.click(card);
   expect(onInfo.mock.calls.map(([text]) => text)).toEqual([
-    BLOOD_INFO.hct,
-    BLOOD_INFO.hgb,
-    BLOOD_INFO.mcv,
-    BLOOD_INFO.rbc,
-    BLOOD_INFO.wbc,
-    BLOOD_INFO.plt,
+    expect.stringMatching(/^Hematokrit patří /),
+    expect.stringMatching(/^Hemoglobin v krvi /),
+    expect.stringMatching(/^Střední objem erytrocytu \(MCV\) /),
+    expect.stringMatching(/^Červené krvinky \(erytrocyty\) /),
+    expect.stringMatching(/^Leukocyty jsou bílé krvinky/),
+    expect.stringMatching(/^Trobmocity, normální počet /),
   ]);
   // The four vital cards are not offered as buttons at all.
   expect(screen.getAllByRole("button")).toHaveLength(6);
@@ -57,10 +56,10 @@ it("shows and hides the blood values' graphs with the switch", () => {
     />,
   );
   expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["Teplota", "Váha", "Pulz", "Tlak"]);
-  fireEvent.click(screen.getByRole("button", { name: SHOW_HISTORY }));
+  fireEvent.click(screen.getByRole("button", { name: "...zobrazit historii krevních hodnot" }));
   expect(screen.getByRole("tablist", { name: "Krevní hodnoty" })).toBeTruthy();
   expect(screen.getAllByRole("tab")).toHaveLength(10);
-  fireEvent.click(screen.getByRole("button", { name: HIDE_HISTORY }));
+  fireEvent.click(screen.getByRole("button", { name: "...skrýt historii" }));
   expect(screen.queryByRole("tablist", { name: "Krevní hodnoty" })).toBeNull();
-  expect(screen.getByRole("button", { name: SHOW_HISTORY })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "...zobrazit historii krevních hodnot" })).toBeTruthy();
 });

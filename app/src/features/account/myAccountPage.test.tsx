@@ -9,10 +9,9 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
 import { makeAchievement, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { loadFrames, OverlayHost, overlays } from "../../ui/overlays";
 import { invitationLink } from "../../ui/widgets/invitationQr";
-import { achievementToShare, MY_ACCOUNT_SCREEN, MyAccountPage } from "./myAccountPage";
-import { NOT_COPIED } from "./shareOrCopy";
+import { achievementToShare, MyAccountPage } from "./myAccountPage";
 
 let fake: FakePlatform;
 
@@ -52,8 +51,13 @@ beforeEach(() => {
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
 });
 
-afterEach(() => {
-  act(() => overlays.closeAll());
+afterEach(async () => {
+  // The toast library keeps its toasts across renders: a new page would show the last test's.
+  const { toast } = await loadFrames();
+  act(() => {
+    toast.dismiss();
+    overlays.closeAll();
+  });
   cleanup();
   vi.restoreAllMocks();
 });
@@ -98,7 +102,7 @@ it("shows the donor, the badge, the points and the version, and reports its scre
   );
   const screens = () => fake.sink.records.filter((r) => r.kind === "screen");
   await waitFor(() => expect(screens()).toHaveLength(1));
-  expect(screens()).toEqual([{ service: "analytics", kind: "screen", name: MY_ACCOUNT_SCREEN }]);
+  expect(screens()).toEqual([{ service: "analytics", kind: "screen", name: "screen:muj_profil" }]);
 });
 
 it("leaves out the social icons on a screen lower than 600 but keeps their title", async () => {
@@ -137,14 +141,13 @@ describe("showing off", () => {
   });
 });
 
-// Toasts outlive a test, so the refused copy runs before the one that raises the success message.
 it("keeps the QR sheet open and says so when the clipboard refuses the link", async () => {
   vi.spyOn(fake.clipboard, "writeText").mockRejectedValue(new Error("denied"));
   await openAboveHome();
   await choose("Pozvat přátele");
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "JANA42" })));
   expect(screen.getByRole("button", { name: "JANA42" })).toBeTruthy();
-  await waitFor(() => expect(screen.getByText(NOT_COPIED)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("Text se nepodařilo zkopírovat do schránky.")).toBeTruthy());
   expect(screen.queryByText("Zkopírováno do schránky.")).toBeNull();
 });
 
@@ -165,6 +168,7 @@ it("copies the app's text where the share sheet is unavailable, and still logs t
   await waitFor(() => expect(shareEvents()).toHaveLength(1));
   expect(shareEvents()[0]).toMatchObject({ params: { item_id: "0", method: "share_system" } });
   expect(fake.clipboard.text).toBe(appShareText());
+  await waitFor(() => expect(screen.getByText("Zkopírováno do schránky.")).toBeTruthy());
 });
 
 it("logs out to a login page that replaces the stack, deleting only the session", async () => {

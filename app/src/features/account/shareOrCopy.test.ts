@@ -2,7 +2,7 @@ import { beforeEach, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
-import { COPIED, NOT_COPIED, shareOrCopy } from "./shareOrCopy";
+import { shareOrCopy } from "./shareOrCopy";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../ui/overlays", () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -25,9 +25,15 @@ const sheetFails = async () => {
 
 it.each([
   ["a share sheet that shares", shared, true, undefined, []],
-  ["no share sheet", noSheet, true, "Ahoj", [COPIED]],
-  ["a failing share sheet", sheetFails, true, "Ahoj", [COPIED]],
-  ["no share sheet and a refused clipboard", noSheet, false, undefined, [NOT_COPIED]],
+  ["no share sheet", noSheet, true, "Ahoj", ["Zkopírováno do schránky."]],
+  ["a failing share sheet", sheetFails, true, "Ahoj", ["Zkopírováno do schránky."]],
+  [
+    "no share sheet and a refused clipboard",
+    noSheet,
+    false,
+    undefined,
+    ["Text se nepodařilo zkopírovat do schránky."],
+  ],
 ])(
   "with %s, copies only where it must and says what happened",
   async (_case, share, clipboardWorks, copied, said) => {

@@ -9,7 +9,7 @@ import {
   makeUser,
   networkError,
 } from "../../testSupport/core/testKit";
-import { type AvailableSlotsDeps, FREE_SLOTS_EVENT, reloadAvailableSlots } from "./availableSlots";
+import { type AvailableSlotsDeps, reloadAvailableSlots } from "./availableSlots";
 
 interface Harness {
   main: MainController;
@@ -113,7 +113,7 @@ describe("free slots of a branch", () => {
 
   it("logs its click without parameters, under the donor's hashed number", async () => {
     await reloadAvailableSlots(ostrava(h), h.deps);
-    expect(h.events).toEqual([{ name: FREE_SLOTS_EVENT, params: undefined }]);
+    expect(h.events).toEqual([{ name: "event_click_mapa_volne_terminy", params: undefined }]);
     expect(h.log).toContain(`user id sha(${h.main.orvelUser.message.client})`);
   });
 });

@@ -6,7 +6,7 @@ import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { chooseInfoSource, InfoPage, type InfoPageSources, OFFLINE_COPY_ASSET } from "./infoPage";
+import { chooseInfoSource, InfoPage, type InfoPageSources } from "./infoPage";
 
 const APP = "https://app.example.cz";
 const COPY = "<p>Plazma – offline</p>";
@@ -26,7 +26,7 @@ function sources(
     appOrigin: APP,
     isOnline: async () => online,
     fetch: vi.fn(async (url: string) => {
-      if (url === OFFLINE_COPY_ASSET) return new globalThis.Response(COPY);
+      if (url === "assets/html/o_darcovstvi.html") return new globalThis.Response(COPY);
       const page = pages[url];
       if (!page) throw new TypeError("Failed to fetch");
       return page();

@@ -11,13 +11,15 @@ import { makeLoyalty, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { colors } from "../../ui/theme";
 import type { CouponSelectionPageProps } from "./couponSelectionPage";
-import { CouponsPage, INTRO_TEXT } from "./couponsPage";
+import { CouponsPage } from "./couponsPage";
 import { badgeColor } from "./rewardBadge";
 
 let fake: FakePlatform;
 
 // The first render loads the page's modules, which on a busy machine outlasts the default wait.
 const FIRST_RENDER = { timeout: 5_000 };
+const INTRO =
+  "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
 
 function open() {
   const navigator = new NavigatorController(CustomPageRoute(() => <CouponsPage />));
@@ -61,7 +63,7 @@ describe("CouponsPage", () => {
     );
     open();
     expect(await screen.findByText("Věrnostní program", {}, FIRST_RENDER)).toBeTruthy();
-    expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent === INTRO_TEXT)).toBeTruthy();
+    expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent === INTRO)).toBeTruthy();
     expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 450 bodů");
     expect(screen.getAllByTestId("reward-title").map((t) => t.textContent)).toEqual([
       "Termohrnek",
