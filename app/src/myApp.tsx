@@ -4,6 +4,8 @@ import { initNotifications } from "./features/notifications/notificationsBootstr
 import { SplashPage } from "./features/start/splashPage";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
+import { installPressFeedback } from "./ui/pressFeedback";
+import { installTextScale } from "./ui/textScale";
 
 /** The shell's first page. */
 export function firstRoute(): Route {
@@ -16,6 +18,8 @@ export function firstRoute(): Route {
  */
 export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
+  useEffect(() => (frame ? installPressFeedback(frame) : undefined), [frame]);
+  useEffect(() => installTextScale(), []);
   useEffect(() => {
     void initNotifications();
     void MainController.instance.loadCustomIcon();

@@ -21,7 +21,7 @@ import { settings } from "../../core/res/settings";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
@@ -85,7 +85,9 @@ function SectionTitle({ children }: { children: string }) {
       style={{ display: "flex", alignItems: "center", gap: 10, margin: "10px 40px", alignSelf: "stretch" }}
     >
       <div style={line} />
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: colors.orvel_text_grey }}>{children}</h2>
+      <h2 style={{ margin: 0, fontSize: textPx(16), fontWeight: 500, color: colors.orvel_text_grey }}>
+        {children}
+      </h2>
       <div style={line} />
     </div>
   );
@@ -153,7 +155,7 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
                 padding: "0 16px",
                 border: "none",
                 background: "transparent",
-                fontSize: 20,
+                fontSize: textPx(20),
                 color: colors.orvel_text_grey,
                 textAlign: "left",
                 cursor: "pointer",
@@ -256,7 +258,7 @@ export function MyAccountPage() {
         }
       />
       {menuOpen && <AccountMenu entries={entries} onClose={() => setMenuOpen(false)} />}
-      <main
+      <div
         style={{
           flex: 1,
           minHeight: 0,
@@ -294,7 +296,7 @@ export function MyAccountPage() {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: 45,
+              fontSize: textPx(45),
               fontWeight: 700,
               color: colors.orvel_gradient_button_col_1,
             }}
@@ -303,15 +305,15 @@ export function MyAccountPage() {
           </div>
         </div>
         <Gap height={10} />
-        <p style={{ margin: 0, fontWeight: 700, fontSize: 18, color: greys.grey800 }}>
+        <p style={{ margin: 0, fontWeight: 700, fontSize: textPx(18), color: greys.grey800 }}>
           {user ? `${user.name} ${user.surname}` : ""}
         </p>
         <Gap height={vs(10)} />
-        <p style={{ margin: 0, fontSize: 15, color: greys.grey800 }}>{user?.email ?? ""}</p>
+        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800 }}>{user?.email ?? ""}</p>
         <Gap height={vs(25)} />
         {/* The last-donation and health-value panels take their place here. */}
         <SectionTitle>Věrnostní program</SectionTitle>
-        <p style={{ margin: 0, fontSize: 15, color: greys.grey800, whiteSpace: "pre-line" }}>
+        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
           {"Jste členem věrnostního programu.\nNa vašem kontě máte:"}
         </p>
         <Gap height={15} />
@@ -322,7 +324,7 @@ export function MyAccountPage() {
             borderRadius: 20,
             background: colors.orvel_item_points,
             color: "#FFFFFF",
-            fontSize: 16,
+            fontSize: textPx(16),
             fontWeight: 500,
           }}
         >
@@ -337,10 +339,10 @@ export function MyAccountPage() {
           <RedButton onClick={() => showLogoutModal(logout)}>Odhlásit se</RedButton>
         </div>
         <Gap height={10} />
-        <p style={{ margin: "0 0 20px", fontSize: 15, color: greys.grey500, whiteSpace: "pre" }}>
+        <p style={{ margin: "0 0 20px", fontSize: textPx(15), color: greys.grey500, whiteSpace: "pre" }}>
           {versionText()}
         </p>
-      </main>
+      </div>
     </div>
   );
 }

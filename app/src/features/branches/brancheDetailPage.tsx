@@ -7,7 +7,7 @@ import type { Office } from "../../core/model/office";
 import { ports } from "../../core/ports";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { du, frameWidth } from "../../ui/designUnits";
+import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { showProgressDialog } from "../../ui/overlays";
@@ -65,7 +65,7 @@ function ContactLink({ text, url }: { text: string; url: string }) {
       }}
       style={{
         color: colors.orvel_text_grey,
-        fontSize: du(100),
+        fontSize: sp(100),
         textDecoration: "underline",
         userSelect: "text",
         overflowWrap: "anywhere",
@@ -119,7 +119,7 @@ function Gallery({ office }: { office: Office }) {
 function SectionHeader({ title }: { title: string }) {
   return (
     <div style={{ margin: "15px 0" }}>
-      <div style={{ marginLeft: 20, color: colors.orvel_text_grey, fontSize: 14 }}>{title}</div>
+      <div style={{ marginLeft: 20, color: colors.orvel_text_grey, fontSize: textPx(14) }}>{title}</div>
       <hr style={{ margin: "8px 20px 0", border: "none", borderTop: "1px solid #BDBDBD" }} />
     </div>
   );
@@ -138,7 +138,7 @@ function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
           borderRadius: 7,
           background: `linear-gradient(to right, ${colors.orvel_gradient_button_col_1}, ${colors.orvel_gradient_button_col_2})`,
           color: "#FFFFFF",
-          fontSize: 20,
+          fontSize: textPx(20),
           fontFamily: "inherit",
           cursor: "pointer",
         }}
@@ -190,7 +190,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
         <div style={{ height: 10 }} />
         <ContactRow icon={LocationOn}>
           <div style={{ paddingTop: 10, textAlign: "center" }}>
-            <FitText fontSize={du(100)} maxLines={2} style={{ color: colors.orvel_text_grey }}>
+            <FitText fontSize={sp(100)} maxLines={2} style={{ color: colors.orvel_text_grey }}>
               {office.address}
             </FitText>
           </div>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -102,7 +103,7 @@ export function BlogPage({ connector }: { connector?: BlogSource }) {
           offersMore={footerText === SHOW_MORE}
           onMore={showMore}
           color="rgba(0, 0, 0, 0.87)"
-          layout={{ width: "100%", padding: "25px 20px", fontSize: 14 }}
+          layout={{ width: "100%", padding: "25px 20px", fontSize: textPx(14) }}
         />
       </div>
     </div>

@@ -1,5 +1,5 @@
 import type { ComponentType, SVGProps } from "react";
-import { du } from "../../ui/designUnits";
+import { sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
 export interface TabItem {
@@ -120,7 +120,7 @@ export function CircularBottomNavigation({
                 bottom: 4,
                 left: "50%",
                 transform: "translateX(-50%)",
-                fontSize: du(80),
+                fontSize: sp(80),
                 fontWeight: 400,
                 color: greys.grey800,
                 whiteSpace: "nowrap",

@@ -8,7 +8,7 @@ import { NotificationService } from "../../core/notifications/notificationServic
 import { Connector } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { du, frameHeight, frameWidth } from "../../ui/designUnits";
+import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -159,7 +159,7 @@ export function FirstPage() {
               padding: 0,
               color: "#FFFFFF",
               fontWeight: 400,
-              fontSize: du(140),
+              fontSize: sp(140),
               cursor: "pointer",
             }}
           >
@@ -244,7 +244,7 @@ function ReservationCard({
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <FitText
-          fontSize={du(110)}
+          fontSize={sp(110)}
           style={{ flex: 1, fontWeight: 700, color: greys.grey800, whiteSpace: "pre" }}
           testId="reservation-date"
         >
@@ -258,13 +258,13 @@ function ReservationCard({
             background: colors.orvel_base_color,
             color: "#FFFFFF",
             fontWeight: 700,
-            fontSize: du(90),
+            fontSize: sp(90),
           }}
         >
           Rezervováno
         </span>
       </div>
-      <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: du(90) }}>
+      <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: sp(90) }}>
         {office ? `${office.address}, ${office.title}` : ""}
       </p>
       <button
@@ -280,7 +280,7 @@ function ReservationCard({
           background: "transparent",
           textAlign: "left",
           color: colors.orvel_text_orange,
-          fontSize: du(90),
+          fontSize: sp(90),
           cursor: "pointer",
         }}
       >
@@ -294,10 +294,10 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
   const showReservations = () => main().showReservationsTab();
   return (
     <button type="button" data-testid="no-reservation-card" onClick={showReservations} style={textCardStyle}>
-      <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
+      <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         {`Darovat můžete již ${Utils.getFormattedDateMonth(possibility)}!`}
       </FitText>
-      <FitText fontSize={du(80)} style={{ marginTop: 6, color: greys.grey600 }}>
+      <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
         Nyní nemáte vytvořenou žádnou rezervaci.
       </FitText>
       <span
@@ -306,7 +306,7 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
           display: "flex",
           alignItems: "center",
           fontWeight: 700,
-          fontSize: du(90),
+          fontSize: sp(90),
           color: colors.orvel_base_color,
         }}
       >
@@ -320,10 +320,10 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
 function BlogCard({ onOpen }: { onOpen: () => void }) {
   return (
     <button type="button" onClick={onOpen} style={textCardStyle}>
-      <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
+      <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         Blog Orvel Plasma
       </FitText>
-      <FitText fontSize={du(80)} style={{ marginTop: 6, color: greys.grey600 }}>
+      <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
         Pravidelné informace o krevní plazmě.
       </FitText>
     </button>
@@ -348,7 +348,7 @@ function DzdCard() {
       }}
     >
       <FitText
-        fontSize={du(100)}
+        fontSize={sp(100)}
         maxLines={3}
         style={{ flex: 1, fontWeight: 700, color: colors.orvel_text_grey }}
       >

@@ -1,10 +1,12 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { readTextScale } from "../../ui/textScale";
 
 const MIN_FONT_PX = 12;
 
 /**
- * Text at `fontSize` that shrinks, never below 12 px, until it fits its width on `maxLines` lines.
- * Measured after layout and again whenever the box changes size.
+ * Text at `fontSize` that shrinks, never below 12 px times the donor's text scale, until it fits its
+ * width on `maxLines` lines; text that does not fit even then wraps onto more lines rather than being
+ * cut, so a donor's large text stays whole. Measured after layout and again whenever the box changes size.
  */
 export function FitText({
   fontSize,
@@ -25,14 +27,17 @@ export function FitText({
     const element = ref.current;
     if (!element) return;
     const fit = () => {
+      element.removeAttribute("data-wrapped");
       element.style.fontSize = fontSize;
       let size = Number.parseFloat(getComputedStyle(element).fontSize);
+      const smallest = MIN_FONT_PX * readTextScale(element.ownerDocument);
       const overflows = () =>
         element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
-      while (Number.isFinite(size) && size > MIN_FONT_PX && overflows()) {
-        size = Math.max(MIN_FONT_PX, size - 1);
+      while (Number.isFinite(size) && size > smallest && overflows()) {
+        size = Math.max(smallest, size - 1);
         element.style.fontSize = `${size}px`;
       }
+      if (overflows()) element.setAttribute("data-wrapped", "");
     };
     fit();
     if (typeof ResizeObserver === "undefined") return;

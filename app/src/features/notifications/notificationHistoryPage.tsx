@@ -3,6 +3,7 @@ import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
 import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -93,7 +94,7 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
                   background: "#FFFFFF",
                   boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
                   color: "rgba(0, 0, 0, 0.54)",
-                  fontSize: 16,
+                  fontSize: textPx(16),
                   textAlign: "left",
                   cursor: "pointer",
                 }}

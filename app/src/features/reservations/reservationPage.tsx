@@ -20,7 +20,7 @@ import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
-import { du } from "../../ui/designUnits";
+import { sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -31,6 +31,8 @@ import {
   currentReservation,
   dayKey,
   firstOfMonth,
+  freeSlotCounts,
+  freeSlotsText,
   isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
@@ -54,15 +56,37 @@ import {
 
 const DOT_KEYS = ["first", "second", "third"] as const;
 
-const MarksContext = createContext<ReadonlyMap<string, number>>(new Map());
+interface DayMarks {
+  dots: ReadonlyMap<string, number>;
+  free: ReadonlyMap<string, number>;
+}
 
-/** A day of the grid: a circle with the day's number and a dot per band of free slots. */
+const MarksContext = createContext<DayMarks>({ dots: new Map(), free: new Map() });
+
+/**
+ * A day of the grid: a circle with the day's number and a dot per band of free slots. It takes focus
+ * when the grid's arrow-key navigation moves to it, and names its free slots for screen readers.
+ */
 function MarkedDayButton({ day, modifiers, children, className: _className, ...button }: DayButtonProps) {
   const marks = useContext(MarksContext);
-  const dots = marks.get(dayKey(day.date)) ?? 0;
+  const key = dayKey(day.date);
+  const dots = marks.dots.get(key) ?? 0;
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
+  const label = [
+    button["aria-label"],
+    modifiers.disabled ? "nelze vybrat" : freeSlotsText(marks.free.get(key) ?? 0),
+    modifiers.picked ? "vybraný den" : "",
+  ]
+    .filter(Boolean)
+    .join(", ");
   return (
     <button
       {...button}
+      ref={ref}
+      aria-label={label}
       className="reservation-day"
       data-today={modifiers.today || undefined}
       data-picked={modifiers.picked || undefined}
@@ -116,7 +140,13 @@ export function ReservationPage() {
   const dropdownValue: Office | undefined =
     offices.find((o) => o.branchCode === dropdownCode) ?? offices[ownIndex];
   const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
-  const marks = markDaysWithActiveSlots(main.reservationSlots);
+  const marks = useMemo<DayMarks>(
+    () => ({
+      dots: markDaysWithActiveSlots(main.reservationSlots),
+      free: freeSlotCounts(main.reservationSlots),
+    }),
+    [main.reservationSlots],
+  );
 
   // Read by the controller's refresh and by flows that finish after later renders.
   const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
@@ -215,6 +245,7 @@ export function ReservationPage() {
   };
 
   const range = pickableRange(createdAt);
+  const today = ports.clock.now();
 
   return (
     <div className="reservation-page">
@@ -282,8 +313,9 @@ export function ReservationPage() {
                 endMonth={range.to}
                 hideNavigation
                 showOutsideDays
-                today={ports.clock.now()}
-                disabled={[{ before: range.from }, { after: range.to }]}
+                today={today}
+                // Days gone by cannot be booked; they show as disabled.
+                disabled={[{ before: today }, { after: range.to }]}
                 modifiers={{ picked: pickedDay }}
                 onDayClick={(day, modifiers) => {
                   if (!modifiers.disabled) pickDay(day);
@@ -323,7 +355,7 @@ export function ReservationPage() {
                   <span />
                 </span>
               ) : (
-                <p style={{ margin: 0, padding: "0 20px", fontSize: du(90) }}>
+                <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>
                   Nejsou k dispozici žádné termíny
                 </p>
               )}
@@ -339,16 +371,16 @@ function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefi
   return (
     <button type="button" className="reservation-card" data-testid="slot-row" onClick={onTap}>
       <span className="reservation-card-text">
-        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: du(110) }}>
+        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: sp(110) }}>
           {slot.time}
         </span>
-        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: du(80) }}>
+        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: sp(80) }}>
           {branchLine(office)}
         </span>
       </span>
       <span
         className="reservation-tag"
-        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: du(90) }}
+        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }}
       >
         Rezervovat
       </span>
@@ -384,14 +416,14 @@ function CurrentReservation({
         }}
       >
         <div className="reservation-card-text">
-          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: du(110), whiteSpace: "pre" }}>
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre" }}>
             {reservationDateText(item)}
           </div>
-          <div style={{ marginTop: 6, color: greys.grey600, fontSize: du(80) }}>{branchLine(office)}</div>
+          <div style={{ marginTop: 6, color: greys.grey600, fontSize: sp(80) }}>{branchLine(office)}</div>
           <button
             type="button"
             className="reservation-link"
-            style={{ fontSize: du(90) }}
+            style={{ fontSize: sp(90) }}
             onClick={(event) => {
               event.stopPropagation();
               onQuestionnaire();
@@ -406,13 +438,13 @@ function CurrentReservation({
             alignSelf: "flex-start",
             color: "#FFFFFF",
             background: colors.orvel_base_color,
-            fontSize: du(90),
+            fontSize: sp(90),
           }}
         >
           Rezervováno
         </span>
       </div>
-      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: du(80) }}>
+      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: sp(80) }}>
         Na toto období máte vytvořenou rezervaci.
       </p>
     </div>

@@ -1,6 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
 import { MainController } from "../../core/controller/mainController";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -164,7 +165,7 @@ export function WelcomePage() {
               <h2
                 style={{
                   margin: "16px 0 0",
-                  fontSize: 28,
+                  fontSize: textPx(28),
                   fontWeight: 700,
                   textAlign: "center",
                   color: colors.orvel_text_grey,
@@ -176,7 +177,7 @@ export function WelcomePage() {
               <p
                 style={{
                   margin: "10px 0 0",
-                  fontSize: 16,
+                  fontSize: textPx(16),
                   textAlign: "center",
                   whiteSpace: "pre-line",
                   color: colors.orvel_text_light_grey,
@@ -248,7 +249,7 @@ const textButton = {
   border: "none",
   background: "transparent",
   color: colors.orvel_text_grey,
-  fontSize: 16,
+  fontSize: textPx(16),
   cursor: "pointer",
   justifyContent: "center",
 } as const;

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { frameHeight } from "../designUnits";
+import { frameHeight, textPx } from "../designUnits";
 import { colors } from "../theme";
 
 /** The list footer's tap: each one asks for `page` entries more than the last request. */
@@ -16,7 +16,7 @@ const LIST_LAYOUT: CSSProperties = {
   margin: "25px 20px",
   width: "calc(100% - 40px)",
   minHeight: 24,
-  fontSize: 16,
+  fontSize: textPx(16),
 };
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import SortIcon from "~icons/material-symbols/sort";
+import { textPx } from "../designUnits";
 import { greys } from "../theme";
 import { AppBarIconButton, appBarIconStyle } from "./appBar";
 
@@ -68,7 +69,7 @@ export function SortMenu<C extends string | number>({
                   padding: "12px 16px",
                   border: "none",
                   background: "transparent",
-                  fontSize: 20,
+                  fontSize: textPx(20),
                   color: greys.grey800,
                   textAlign: "left",
                   cursor: "pointer",
