@@ -1,3 +1,6 @@
+/** Sent on the document when the text scale changes, for text that measures itself. */
+export const TEXT_SCALE_EVENT = "orvel-text-scale";
+
 /** The size in pixels that text is designed at; the donor's root font size relative to it is the scale. */
 const DESIGN_FONT_PX = 16;
 
@@ -14,7 +17,12 @@ export function readTextScale(doc: Document): number {
  */
 export function installTextScale(doc: Document = document): () => void {
   const root = doc.documentElement;
-  const apply = () => root.style.setProperty("--text-scale", String(readTextScale(doc)));
+  const apply = () => {
+    const scale = String(readTextScale(doc));
+    if (root.style.getPropertyValue("--text-scale") === scale) return;
+    root.style.setProperty("--text-scale", scale);
+    doc.dispatchEvent(new Event(TEXT_SCALE_EVENT));
+  };
   apply();
   const view = doc.defaultView;
   if (!view || typeof view.ResizeObserver !== "function") return () => {};

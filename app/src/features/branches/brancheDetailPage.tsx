@@ -78,8 +78,10 @@ function ContactLink({ text, url }: { text: string; url: string }) {
 
 function Gallery({ office }: { office: Office }) {
   return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways must be reachable by keyboard to scroll.
     <ul
       aria-label="Fotografie pobočky"
+      tabIndex={0}
       style={{
         listStyle: "none",
         margin: 0,

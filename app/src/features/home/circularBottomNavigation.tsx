@@ -1,5 +1,5 @@
 import type { ComponentType, SVGProps } from "react";
-import { sp } from "../../ui/designUnits";
+import { frameWidth, sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
 export interface TabItem {
@@ -124,6 +124,10 @@ export function CircularBottomNavigation({
                 fontWeight: 400,
                 color: greys.grey800,
                 whiteSpace: "nowrap",
+                // Large text: the label keeps to about two items' width and ends in an ellipsis.
+                maxWidth: frameWidth(0.4),
+                overflow: "hidden",
+                textOverflow: "ellipsis",
                 pointerEvents: "none",
                 opacity: isSelected ? 1 : 0,
                 transition: `opacity ${ANIMATION_MS}ms`,

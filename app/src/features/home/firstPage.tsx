@@ -14,6 +14,7 @@ import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
 import {
@@ -233,13 +234,10 @@ function ReservationCard({
 }) {
   const office = main().getOfficeByBranch(reservation.office);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own link button, which a button may not contain.
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="reservation-card"
-      onClick={onOpen}
-      onKeyDown={onActivateKey(onOpen)}
+    <ActionCard
+      label="Menu rezervace"
+      testId="reservation-card"
+      onOpen={onOpen}
       style={{ ...cardStyle, padding: "14px 0 14px 16px" }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
@@ -274,6 +272,7 @@ function ReservationCard({
           onQuestionnaire();
         }}
         style={{
+          ...aboveCardAction,
           marginTop: 8,
           padding: 0,
           border: "none",
@@ -286,7 +285,7 @@ function ReservationCard({
       >
         Zde můžete vyplnit dotazník dárce
       </button>
-    </div>
+    </ActionCard>
   );
 }
 

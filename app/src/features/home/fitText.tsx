@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { readTextScale } from "../../ui/textScale";
+import { readTextScale, TEXT_SCALE_EVENT } from "../../ui/textScale";
 
 const MIN_FONT_PX = 12;
 
@@ -40,7 +40,9 @@ export function FitText({
       if (overflows()) element.setAttribute("data-wrapped", "");
     };
     fit();
-    if (typeof ResizeObserver === "undefined") return;
+    element.ownerDocument.addEventListener(TEXT_SCALE_EVENT, fit);
+    const stopScale = () => element.ownerDocument.removeEventListener(TEXT_SCALE_EVENT, fit);
+    if (typeof ResizeObserver === "undefined") return stopScale;
     let width = element.clientWidth;
     const observer = new ResizeObserver(() => {
       // Only a new width can change the fit; the height follows the font size itself.
@@ -49,7 +51,10 @@ export function FitText({
       fit();
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      stopScale();
+      observer.disconnect();
+    };
   });
 
   const lines: CSSProperties =

@@ -25,6 +25,7 @@ import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
 import {
@@ -402,32 +403,17 @@ function CurrentReservation({
   return (
     <div className="reservation-current" data-testid="current-reservation">
       {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a button may not */}
-      <div
-        className="reservation-card"
-        role="button"
-        tabIndex={0}
-        onClick={onMenu}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") {
-            event.preventDefault();
-            onMenu();
-          }
-        }}
-      >
+      <ActionCard className="reservation-card" label="Menu rezervace" onOpen={onMenu}>
         <div className="reservation-card-text">
-          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre" }}>
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre-wrap" }}>
             {reservationDateText(item)}
           </div>
           <div style={{ marginTop: 6, color: greys.grey600, fontSize: sp(80) }}>{branchLine(office)}</div>
           <button
             type="button"
             className="reservation-link"
-            style={{ fontSize: sp(90) }}
-            onClick={(event) => {
-              event.stopPropagation();
-              onQuestionnaire();
-            }}
+            style={{ ...aboveCardAction, fontSize: sp(90) }}
+            onClick={onQuestionnaire}
           >
             Zde můžete vyplnit dotazník dárce
           </button>
@@ -443,7 +429,7 @@ function CurrentReservation({
         >
           Rezervováno
         </span>
-      </div>
+      </ActionCard>
       <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: sp(80) }}>
         Na toto období máte vytvořenou rezervaci.
       </p>

@@ -58,6 +58,8 @@ export function LoadMoreFooter({
       </div>
     );
   }
+  // Nothing to say: the footer keeps its place but offers no empty button to keyboards and screen readers.
+  if (!text) return <div aria-hidden style={{ display: "block", ...layout }} />;
   return (
     <button
       type="button"
