@@ -191,7 +191,8 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
         />
         <div style={{ height: 10 }} />
         <ContactRow icon={LocationOn}>
-          <div style={{ paddingTop: 10, textAlign: "center" }}>
+          {/* Left-aligned like the phone and e-mail rows below it. */}
+          <div style={{ paddingTop: 10 }}>
             <FitText fontSize={sp(100)} maxLines={2} style={{ color: colors.orvel_text_grey }}>
               {office.address}
             </FitText>

@@ -132,7 +132,7 @@ function ArticleCard({ article, onOpen }: { article: BlogItem; onOpen: () => voi
     >
       <ArticlePicture url={article.image} style={{ width: 100, height: 92, borderBottomRightRadius: 40 }} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ ...articleTitleStyle, display: "block", margin: "10px 0 0 15px" }}>
+        <span style={{ ...articleTitleStyle, display: "block", margin: "10px 15px 0 15px" }}>
           {article.title ?? ""}
         </span>
         <span style={{ ...articleDateStyle, display: "block", margin: "20px 15px 0 0" }}>

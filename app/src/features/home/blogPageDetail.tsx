@@ -23,6 +23,8 @@ export const articleTitleStyle: CSSProperties = {
 export const articleDateStyle: CSSProperties = {
   margin: 0,
   textAlign: "right",
+  // The designed three spaces between the date and the time.
+  whiteSpace: "pre",
   fontSize: sp(82),
   color: greys.grey600,
 };

@@ -76,7 +76,7 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <AppBar title="Historie zpráv" titleWeight={500} back compact />
+      <AppBar title="Historie zpráv" titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {messages.map((message, index) => (

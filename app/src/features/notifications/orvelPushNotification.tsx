@@ -98,7 +98,7 @@ export function OrvelPushNotification({
         background: "#EEEEEE",
       }}
     >
-      <AppBar back compact />
+      <AppBar back />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div style={{ margin: "0 25px 90px", padding: "0 10px" }}>
           <div style={{ height: 35 }} />

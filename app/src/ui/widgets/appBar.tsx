@@ -20,8 +20,6 @@ export interface AppBarProps {
   actions?: ReactNode;
   background?: string;
   elevation?: keyof typeof SHADOWS;
-  /** The message pages' tighter spacing: the arrow 8 from the edge and the title 8 after it. */
-  compact?: boolean;
   /**
    * The page's name for the window title and screen readers where the bar shows the logo or the
    * title is not the page's name.
@@ -71,14 +69,13 @@ export function AppBar({
   actions,
   background = "#FFFFFF",
   elevation = 2,
-  compact = false,
   pageTitle,
 }: AppBarProps) {
   const navigator = useNavigator();
   usePageTitle(pageTitle ?? title);
   const showBack = back && navigator.canPop();
-  const inset = compact ? "0 8px" : showBack ? "0 4px" : `0 ${actions ? 4 : 16}px 0 16px`;
-  const titleGap = compact ? 8 : showBack ? 20 : 0;
+  const inset = showBack ? "0 4px" : `0 ${actions ? 4 : 16}px 0 16px`;
+  const titleGap = showBack ? 20 : 0;
   return (
     <header
       style={{
