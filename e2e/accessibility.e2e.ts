@@ -290,6 +290,18 @@ const focused = (page: Page) =>
     };
   });
 
+/** The app's frame fills the screen exactly, unscrolled: nothing has pushed it taller or shifted it. */
+async function expectFrameInPlace(page: Page): Promise<void> {
+  const frame = await page.locator(".orvel-frame").evaluate((f) => {
+    const box = f.getBoundingClientRect();
+    const scrolled = [f, ...f.querySelectorAll(".orvel-scale, .orvel-page")].some(
+      (e) => e.scrollTop !== 0 || e.scrollLeft !== 0,
+    );
+    return { top: box.top, height: box.height, screen: window.innerHeight, scrolled, page: window.scrollY };
+  });
+  expect(frame).toEqual({ top: 0, height: frame.screen, screen: frame.screen, scrolled: false, page: 0 });
+}
+
 /** Presses `key` until `reached` holds, at most `limit` times. */
 async function pressUntil(
   page: Page,
@@ -356,6 +368,7 @@ test("a slot on a day other than today is booked with the keyboard alone; focus 
 
   const result = dialog(page, "Výsledek rezervace");
   await expect(result).toBeVisible({ timeout: 20_000 });
+  await expectFrameInPlace(page);
   await expect.poll(async () => result.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await pressUntil(page, "Tab", async () =>
     result.getByRole("button", { name: "Zpět" }).evaluate((b) => b === document.activeElement),
@@ -363,6 +376,7 @@ test("a slot on a day other than today is booked with the keyboard alone; focus 
   await page.keyboard.press("Enter");
   await expect(result).toHaveCount(0);
   await expect(tab.getByTestId("current-reservation")).toBeVisible();
+  await expectFrameInPlace(page);
   // Back where the donor was: on the slot, or the reservation page when the slot is gone with its seat.
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.closest('[data-tab="1"]') !== null))

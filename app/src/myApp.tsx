@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
+import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
 import { installPressFeedback } from "./ui/pressFeedback";
@@ -19,6 +20,10 @@ export function firstRoute(): Route {
 export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   useEffect(() => (frame ? installPressFeedback(frame) : undefined), [frame]);
+  useEffect(() => {
+    const outer = frame?.parentElement;
+    return outer ? installFrameScrollPin(outer) : undefined;
+  }, [frame]);
   useEffect(() => installTextScale(), []);
   useEffect(() => {
     void initNotifications();

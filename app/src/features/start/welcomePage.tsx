@@ -103,6 +103,11 @@ export function WelcomePage() {
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
+    // A cancel (the browser took the gesture over) carries no position: the pages spring back.
+    if (event.type === "pointercancel") {
+      setDx(0);
+      return;
+    }
     const width = viewport.current?.clientWidth ?? 0;
     // A pause before lifting the finger is no flick.
     const velocity = event.timeStamp - d.lastTime > 100 ? 0 : d.velocity;
@@ -144,6 +149,9 @@ export function WelcomePage() {
                 width: `${100 / PAGES.length}%`,
                 height: "100%",
                 overflowY: "auto",
+                // A scrolling page would otherwise claim sideways moves too, cancelling the swipe.
+                overflowX: "hidden",
+                touchAction: "pan-y",
                 display: "flex",
                 flexDirection: "column",
                 alignItems: "center",
