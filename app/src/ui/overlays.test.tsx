@@ -111,7 +111,11 @@ describe("focus across overlays", () => {
     sheet.setAttribute("role", "dialog");
     sheet.append(inSheet);
     document.body.append(opener, sheet);
-    return { opener, inSheet, remove: () => [opener, sheet].forEach((e) => e.remove()) };
+    const remove = () => {
+      opener.remove();
+      sheet.remove();
+    };
+    return { opener, inSheet, remove };
   }
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

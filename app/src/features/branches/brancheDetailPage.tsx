@@ -78,9 +78,9 @@ function ContactLink({ text, url }: { text: string; url: string }) {
 
 function Gallery({ office }: { office: Office }) {
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways must be reachable by keyboard to scroll.
     <ul
       aria-label="Fotografie pobočky"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways must be reachable by keyboard to scroll.
       tabIndex={0}
       style={{
         listStyle: "none",

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import ChevronRight from "~icons/material-symbols/chevron-right";
 import { reason } from "../../core/controller/localStore";
 import { MainController } from "../../core/controller/mainController";
@@ -48,17 +48,6 @@ const textCardStyle = {
   padding: 16,
   textAlign: "left",
 } as const;
-
-/** Enter and space act like a tap on a card that holds its own link. */
-function onActivateKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      action();
-    }
-  };
-}
 
 /**
  * The dashboard, first tab of the home: the current reservation or when the donor may donate again,

@@ -141,13 +141,10 @@ export function ReservationPage() {
   const dropdownValue: Office | undefined =
     offices.find((o) => o.branchCode === dropdownCode) ?? offices[ownIndex];
   const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
-  const marks = useMemo<DayMarks>(
-    () => ({
-      dots: markDaysWithActiveSlots(main.reservationSlots),
-      free: freeSlotCounts(main.reservationSlots),
-    }),
-    [main.reservationSlots],
-  );
+  const marks: DayMarks = {
+    dots: markDaysWithActiveSlots(main.reservationSlots),
+    free: freeSlotCounts(main.reservationSlots),
+  };
 
   // Read by the controller's refresh and by flows that finish after later renders.
   const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
