@@ -106,7 +106,9 @@ describe("BlogPage", () => {
     openBlog(async () => blog(count));
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(cards()).toHaveLength(count);
-    expect(screen.getByRole("button", { name: text === "" ? "" : text }).textContent).toBe(text);
+    // With nothing to say, the footer offers no empty button to keyboards and screen readers.
+    if (text === "") expect(screen.queryByRole("button", { name: "" })).toBeNull();
+    else expect(screen.getByRole("button", { name: text }).textContent).toBe(text);
   });
 
   it.each([

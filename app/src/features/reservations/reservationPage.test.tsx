@@ -179,7 +179,8 @@ describe("the current reservation", () => {
     });
     renderReservations();
 
-    fireEvent.click(screen.getByText("Rezervováno"));
+    // The card's own action, stretched over it beside the questionnaire link.
+    fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
 
     const menu = screen.getByRole("dialog", { name: "Menu rezervace" });
     expect(within(menu).getByText("Vaše aktualní rezervace")).toBeTruthy();
