@@ -13,6 +13,35 @@ module.exports = {
       },
     },
     {
+      // Builders, fixtures and fakes for tests: the same layer as the code they stand in for.
+      name: "core-test-support-is-framework-free",
+      severity: "error",
+      from: { path: "^app/src/testSupport/core/" },
+      to: {
+        path: [
+          "^app/src/(platform|ui|features)/",
+          "^app/src/testSupport/(?!core/)",
+          "node_modules/(react|react-dom|vaul|sonner|@radix-ui|@capacitor|idb-keyval|dompurify|leaflet|react-leaflet|recharts)/",
+        ],
+      },
+    },
+    {
+      name: "core-tests-use-core-test-support",
+      severity: "error",
+      from: { path: "^app/src/core/" },
+      to: { path: "^app/src/testSupport/(?!core/)" },
+    },
+    {
+      // The build starts from main.tsx and sw.ts; nothing they reach may pull in test code.
+      name: "production-imports-no-test-support",
+      severity: "error",
+      from: {
+        path: "^app/src/",
+        pathNot: ["\\.test\\.tsx?$", "^app/src/testSupport/", "^app/src/testSetup\\.ts$"],
+      },
+      to: { path: "^app/src/testSupport/" },
+    },
+    {
       name: "platform-sees-core-only",
       severity: "error",
       from: { path: "^app/src/platform/" },
@@ -34,7 +63,9 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       from: {},
-      to: { circular: true },
+      // Pages open each other in cycles (home, account, login, home); a lazy import in the loop keeps
+      // module loading acyclic, so only all-static cycles are refused.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
     },
   ],
   options: {

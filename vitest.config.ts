@@ -1,5 +1,9 @@
 import { defineConfig } from "vitest/config";
 
+// One zone with a spring-forward gap for every worker, set before any of them makes a Date, so
+// local-time handling is exercised whatever pool runs the tests.
+process.env.TZ = "Europe/Prague";
+
 export default defineConfig({
   test: {
     projects: [

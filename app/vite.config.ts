@@ -13,8 +13,10 @@ export default defineConfig({
       filename: "sw.ts",
       injectRegister: false,
       manifest: {
+        id: "/",
         name: "Orvel Plasma",
         short_name: "Orvel Plasma",
+        description: "Rezervace termínů, věrnostní program a novinky pro dárce krevní plazmy.",
         lang: "cs",
         start_url: "/",
         scope: "/",
@@ -24,9 +26,13 @@ export default defineConfig({
         background_color: "#FAFAFA",
         // Invitation links opened while the app runs reach the running window instead of a new one.
         launch_handler: { client_mode: "focus-existing" },
+        // Drawn from icon.svg and icon_maskable.svg by scripts/renderIcons.ts.
         icons: [
+          { src: "assets/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "assets/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "assets/icon-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "assets/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
           { src: "assets/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
-          { src: "assets/launcher_icon.svg", sizes: "any", type: "image/svg+xml", purpose: "maskable" },
         ],
       },
       // A classic worker script: module service workers are not supported everywhere yet.

@@ -23,6 +23,14 @@ const reservationCard = (page: Page) => page.getByTestId("reservation-card");
 const noReservationCard = (page: Page) => page.getByTestId("no-reservation-card");
 const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
 
+/** "Zrušit rezervaci" of the menu, then the same button of the question that follows it. */
+async function cancelFromMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  const question = sheet(page, "Zrušení rezervace");
+  await expect(question.getByText("Opravdu chcete zrušit rezervaci?")).toBeVisible();
+  await question.getByRole("button", { name: "Zrušit rezervaci" }).click();
+}
+
 test("a reservation booked elsewhere shows on the dashboard and cancels from its menu", async ({
   page,
   request,
@@ -44,7 +52,13 @@ test("a reservation booked elsewhere shows on the dashboard and cancels from its
   // The questionnaire of a coming appointment is open, so the menu offers it.
   await expect(page.getByRole("button", { name: "Dotazník dárce" })).toBeVisible();
   await screenshot(page, "dashboard-menu");
+  // One tap is not enough: "Zpět" on the question keeps the reservation.
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await sheet(page, "Zrušení rezervace").getByRole("button", { name: "Zpět" }).click();
+  await expect(sheet(page, "Zrušení rezervace")).toHaveCount(0);
+  await expect(reservationCard(page)).toBeVisible();
+  await reservationCard(page).click();
+  await cancelFromMenu(page);
 
   await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
@@ -80,7 +94,7 @@ test("a failed cancel shows the error sheet and keeps the reservation", async ({
   await reservationCard(page).click();
 
   await page.route("**/api/v1/reservation/cancel/**", (route) => route.abort("failed"));
-  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await cancelFromMenu(page);
   await expect(page.getByTestId("error-text")).toHaveText("Vysktla se chyba.\nZkontrolujte své připojení.");
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
   await page.getByRole("button", { name: "Zpět" }).click();
@@ -89,7 +103,7 @@ test("a failed cancel shows the error sheet and keeps the reservation", async ({
   // Leave nothing booked for other tests of this run.
   await page.unroute("**/api/v1/reservation/cancel/**");
   await reservationCard(page).click();
-  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await cancelFromMenu(page);
   await expect(sheet(page, "Rezervace zrušena")).toBeVisible();
 });
 

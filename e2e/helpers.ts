@@ -172,6 +172,29 @@ export async function bookFirstFreeSlot(
   return { id: booked.message.id, date: day.date, time: slot.time };
 }
 
+const WEEKDAYS = ["neděle", "pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota"];
+const MONTHS_OF = [
+  "ledna",
+  "února",
+  "března",
+  "dubna",
+  "května",
+  "června",
+  "července",
+  "srpna",
+  "září",
+  "října",
+  "listopadu",
+  "prosince",
+];
+
+/** "2026-12-23" as the booking confirmation names it: "středa 23. prosince 2026". */
+export function czechDay(date: string): string {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  const weekday = WEEKDAYS[new Date(y, m - 1, d).getDay()];
+  return `${weekday} ${d}. ${MONTHS_OF[m - 1]} ${y}`;
+}
+
 /** Resolves once every picture on the page has loaded, so a screenshot shows them. */
 export async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));

@@ -4,6 +4,7 @@ import {
   apiLogin,
   apiPost,
   createDonor,
+  czechDay,
   type DonorMessage,
   freeDays,
   login,
@@ -111,6 +112,10 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
 
   await expect(page.getByText("Rezervace termínu", { exact: true })).toBeVisible();
   await expect(page.getByText(`Přejete si rezervovat termín v ${slot.time}?`)).toBeVisible();
+  // The day and the branch that are sent, above the question.
+  await expect(page.getByTestId("booking-day")).toHaveText(czechDay(day.date));
+  await expect(page.getByTestId("booking-branch")).toHaveText(OSTRAVA.name);
+  await screenshot(page, "reservations-confirm");
   await page.getByRole("button", { name: "Rezervovat", exact: true }).click();
 
   await expect(page.getByText("Rezervace termínu dokončena")).toBeVisible();
@@ -143,6 +148,16 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
   await expect(page.getByText("Vaše aktualní rezervace")).toBeVisible();
   await expect(page.getByRole("button", { name: "Přidat do kalendáře" })).toBeVisible();
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  const question = page.getByRole("dialog", { name: "Zrušení rezervace" });
+  await expect(question.getByText("Opravdu chcete zrušit rezervaci?")).toBeVisible();
+  await screenshot(page, "reservations-cancel-question");
+  // "Zpět" keeps the seat; only the question's own button cancels.
+  await question.getByRole("button", { name: "Zpět" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await card.getByRole("button", { name: "Menu rezervace" }).click();
+  await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
+  await question.getByRole("button", { name: "Zrušit rezervaci" }).click();
 
   await expect(page.getByText("Rezervace zrušena")).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -243,4 +258,41 @@ test("the month arrows move between December and January only", async ({ page, r
   await expect(page.getByRole("heading", { name: "Historie odběrů" })).toBeVisible();
   await page.getByRole("button", { name: "Zpět" }).click();
   await expect(tab.getByText("Vyberte pobočku")).toBeVisible();
+});
+
+test("changing the month forgets a picked day of the month left, so its slots are not offered", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: OSTRAVA.code });
+  const session = await apiLogin(request, donor.email, donor.password);
+  const days = (await freeDays(request, session, OSTRAVA.code)).filter((d) => d.slots.length > 0);
+  const thisMonth = new Date().toISOString().slice(0, 7);
+  const today = new Date().toISOString().slice(0, 10);
+  const current = days.find((d) => d.date.startsWith(thisMonth) && d.date >= today);
+  const next = days.find((d) => !d.date.startsWith(thisMonth));
+  if (!current || !next) throw new Error("free days this month and the next are needed");
+
+  await login(page, donor.email, donor.password);
+  const tab = await openReservations(page);
+  const rows = tab.getByTestId("slot-row");
+
+  await pickDay(page, tab, current.date);
+  await expect(rows).toHaveCount(current.slots.length);
+  await tab.getByRole("button", { name: "Další měsíc" }).click();
+  await expect(rows).toHaveCount(0);
+  await expect(tab.getByText("Nejsou k dispozici žádné termíny")).toBeVisible();
+  await expect(tab.locator("[data-picked]")).toHaveCount(0);
+  await screenshot(page, "reservations-month-changed");
+  // Back again, the day stays forgotten.
+  await tab.getByRole("button", { name: "Předchozí měsíc" }).click();
+  await expect(rows).toHaveCount(0);
+
+  // A day of the month shown stays picked when the arrow does not move the month.
+  await pickDay(page, tab, next.date);
+  await expect(rows).toHaveCount(next.slots.length);
+  await tab.getByRole("button", { name: "Další měsíc" }).click();
+  await expect(rows).toHaveCount(next.slots.length);
+  await tab.getByRole("button", { name: "Předchozí měsíc" }).click();
+  await expect(rows).toHaveCount(0);
 });

@@ -122,10 +122,12 @@ test("a session the service refuses leads to the introduction and is forgotten",
   const donor = await createDonor(request);
   await login(page, donor.email, donor.password);
 
-  // A new login elsewhere ends the session this device holds.
+  // A new login elsewhere ends the session this device holds, and the donor is told why they are out.
   await apiLogin(request, donor.email, donor.password);
   await page.reload();
   await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Byli jste odhlášeni" })).toBeVisible();
+  await screenshot(page, "signed-out");
 
   let refreshes = 0;
   page.on("request", (r) => {
@@ -134,6 +136,7 @@ test("a session the service refuses leads to the introduction and is forgotten",
   await page.reload();
   await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
   expect(refreshes).toBe(0);
+  await expect(page.getByText("Byli jste odhlášeni")).toHaveCount(0);
 
   // And a login afterwards works as on a fresh device.
   await passWelcome(page);

@@ -95,3 +95,11 @@ if (problems.length > 0) {
   process.exit(1);
 }
 print("\nbench: within budget");
+
+const { benchService } = await import("./benchService.mjs");
+const serviceProblems = await benchService();
+if (serviceProblems.length > 0) {
+  process.stderr.write(`\nservice bench failed:\n- ${serviceProblems.join("\n- ")}\n`);
+  process.exit(1);
+}
+print("service bench: within budget");

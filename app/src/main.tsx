@@ -4,24 +4,26 @@ import { MainController } from "./core/controller/mainController";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
+import { failureText } from "./core/util/failureText";
 import { firstRoute, MyApp } from "./myApp";
-import { initPlatform, type Platform } from "./platform";
+import { initPlatform, type Platform, portsOf } from "./platform";
+import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
+import { pageRuntime } from "./platform/pageRuntime";
 import { isUnavailable } from "./platform/unavailable";
 import "./ui/app.css";
+import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { NavigatorController } from "./ui/navigator";
 import { APP_TITLE, applyTheme } from "./ui/theme";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
 
+  // First: the settings take the service's default address from the page.
+  installPorts({ runtime: pageRuntime });
   try {
     installSettings(import.meta.env);
   } catch (error) {
@@ -37,18 +39,7 @@ export async function main(): Promise<void> {
     exposeAnalytics: !import.meta.env.PROD || import.meta.env.VITE_EXPOSE_ANALYTICS === "true",
     chooseDevIdentity: (identities) => chooseDevIdentity(identities),
   });
-  installPorts({
-    store: chosen.store,
-    analytics: chosen.analytics,
-    appEvents: chosen.appEvents,
-    analyticsSetup: chosen.analyticsSetup,
-    debugLog: chosen.debugLog,
-    localNotifications: chosen.localNotifications,
-    share: chosen.share,
-    auth: chosen.auth,
-    playServices: chosen.playServices,
-    assetImages: chosen.assetImages,
-  });
+  installPorts(portsOf(chosen));
 
   // Toolkit errors and unhandled rejections go to crash reporting and do not end the app.
   listenForUnhandled(window, chosen.crash);
@@ -66,7 +57,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Browsers lock only installed or full-screen apps; the manifest keeps those in portrait.
     if (!isUnavailable(error)) chosen.crash.recordError(error, { source: "unhandled" });
-    chosen.debugLog(`orientation: ${describe(error)}`);
+    chosen.debugLog(`orientation: ${failureText(error)}`);
   }
   await runMyApp(root, chosen);
 }
@@ -80,7 +71,7 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   const navigator = new NavigatorController(firstRoute(), chosen.systemBack);
   navigator.observe((top) => {
     if (top.name)
-      void analytics.setCurrentScreen(top.name).catch((e: unknown) => chosen.debugLog(describe(e)));
+      void analytics.setCurrentScreen(top.name).catch((e: unknown) => chosen.debugLog(failureText(e)));
   });
 
   document.title = APP_TITLE;
@@ -90,6 +81,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker(chosen);
+  // A login then needs no extra round trip for the key, and works offline once the worker holds it.
+  Connector.instance.preloadPublicKey();
 }
 
 function registerServiceWorker(chosen: Platform): void {
@@ -98,7 +91,8 @@ function registerServiceWorker(chosen: Platform): void {
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((error: unknown) => chosen.debugLog(`service worker: ${describe(error)}`));
+      .then((registration) => watchForUpdate(registration, navigator.serviceWorker, offerUpdate))
+      .catch((error: unknown) => chosen.debugLog(`service worker: ${failureText(error)}`));
   };
   // The start awaits the platform first, so "load" has usually fired already by now.
   if (document.readyState === "complete") register();

@@ -1,7 +1,9 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
+import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
+import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from "./ui/appStatus";
 import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
@@ -29,10 +31,25 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     void initNotifications();
     void MainController.instance.loadCustomIcon();
   });
+  const online = useOnline();
+  // What failed while offline is loaded again; list pages load their own on their next show.
+  const reconnected = useCallback(() => {
+    const main = MainController.instance;
+    void main.retryFailedSlots();
+    const login = new LoginController(main);
+    void login.getBranches();
+    void login.getNews();
+  }, []);
+  useReconnect(online, reconnected);
   return (
     <div className="orvel-frame">
       <div className="orvel-scale" ref={setFrame}>
-        <NavigatorHost navigator={navigator} />
+        <OfflineBanner online={online} />
+        <div className="orvel-pages" style={online ? undefined : { top: 24 }}>
+          <NavigatorHost navigator={navigator} />
+        </div>
+        <UpdatePrompt />
+        <PushBanner />
         <OverlayHost navigator={navigator} container={frame} />
       </div>
     </div>

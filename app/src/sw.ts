@@ -1,5 +1,10 @@
 /// <reference lib="webworker" />
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
+import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { registerRoute } from "workbox-routing";
+import { CacheFirst, NetworkFirst } from "workbox-strategies";
+import { isSkipWaiting } from "./platform/appUpdate/serviceWorker";
 import {
   NOTIFICATION_TAP_MESSAGE,
   type NotificationTapMessage,
@@ -28,6 +33,41 @@ sw.addEventListener("fetch", (event) => {
   // Any address of the app (an invitation link's path included) starts from the cached shell,
   // online or not; the shell reads the address itself.
   event.respondWith((async () => (await matchPrecache("index.html")) ?? fetch(request))());
+});
+
+// --- run-time caches -----------------------------------------------------------------------------
+
+/** Map tiles come by the hundred and would push the content pictures out of their cache. */
+const MAP_TILE = /\/\d+\/\d+\/\d+\.png$/;
+
+// News, blog, reward and branch pictures: what was seen once shows offline. Pictures of other
+// origins answer opaquely (status 0); the quota purge keeps those from filling the device.
+registerRoute(
+  ({ request, url }) => request.destination === "image" && !MAP_TILE.test(url.pathname),
+  new CacheFirst({
+    cacheName: "orvel-pictures",
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The service's public key: the newest when the network answers, the last one seen when it does not.
+registerRoute(
+  ({ url }) => url.origin === sw.location.origin && url.pathname.endsWith("/assets/cert/api.pub"),
+  new NetworkFirst({
+    cacheName: "orvel-key",
+    networkTimeoutSeconds: 10,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+  }),
+);
+
+// --- updates --------------------------------------------------------------------------------------
+
+// A waiting worker takes over only when the donor accepts the new version in the page.
+sw.addEventListener("message", (event) => {
+  if (isSkipWaiting(event.data)) void sw.skipWaiting();
 });
 
 // --- notification taps ----------------------------------------------------------------------------

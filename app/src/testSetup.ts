@@ -1,5 +1,15 @@
 import "fake-indexeddb/auto";
+import { beforeEach } from "vitest";
+import { installPorts } from "./core/ports";
+import { installSettings } from "./core/res/settings";
+import { pageRuntime } from "./platform/pageRuntime";
+import { installFakePlatform } from "./testSupport/fakePlatform";
 import { loadFrames } from "./ui/overlays";
+
+// jsdom is a page: core sees it as main.tsx shows it the browser's.
+installPorts({ runtime: pageRuntime });
+installSettings({});
+beforeEach(() => void installFakePlatform());
 
 // The shell loads the sheet and dialog libraries shortly after start; tests start with them loaded,
 // so an overlay appears in the same tick it is shown.

@@ -1,7 +1,15 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { areas } from "./areas";
 import {
   API_KEY_REFUSED_CODE,
@@ -16,13 +24,12 @@ import {
   type ServiceSettings,
   tokenDigest,
 } from "./context";
-import { openDatabase, sharedSchema } from "./db";
+import { findSession, touchSession } from "./data/accounts";
+import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
+import { DecryptPool } from "./decryptPool";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
-import { accountRoutes } from "./routes/accounts";
-import { branchRoutes } from "./routes/branches";
 import { devRoutes } from "./routes/dev";
-import { questionnaireRoutes } from "./routes/questionnaire";
-import { reservationRoutes } from "./routes/reservations";
+import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
 
 export interface BuildOptions {
@@ -58,30 +65,87 @@ const REQUEST_ERROR_KEYS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "invalid_request",
 };
 
+/** A session's last use is written at most this often, not on every request. */
+const SESSION_TOUCH_MS = 60_000;
+
+/** Query members that are credentials (the development push stream's device token). */
+const SECRET_QUERY = /([?&](?:token|login_token)=)[^&#]*/gi;
+
+/** Request lines as logged: the query's credentials replaced. */
+function requestLogLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(SECRET_QUERY, "$1[redacted]"),
+    remoteAddress: request.ip,
+  };
+}
+
+function withLogSerializers(logger: FastifyServerOptions["logger"]): FastifyServerOptions["logger"] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, serializers: { ...base.serializers, req: requestLogLine } };
+}
+
+/** What the app loads: its own scripts, pictures over https, the video player and the provider's site in frames. */
+function contentSecurityPolicy(settings: ServiceSettings) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // The sheet and toast libraries insert their styles at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", "https:", "data:", "blob:"],
+      fontSrc: ["'self'", "data:"],
+      connectSrc: ["'self'", "https:"],
+      // The information tab's offline copy is a data: document.
+      frameSrc: ["'self'", "data:", "https://www.youtube-nocookie.com", ...settings.frameOrigins],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+/** Refusals go out as text: the success schema of the route must not serialise them. */
+const envelopeText = (code: number, key: string) => JSON.stringify(errorEnvelope(code, key));
+
 export async function buildService(options: BuildOptions = {}): Promise<ServiceApp> {
-  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    ...options.settings,
+    rateLimit: { ...defaultSettings.rateLimit, ...options.settings?.rateLimit },
+  };
   const now = options.now ?? (() => new Date());
   const keys = options.keys ?? loadOrCreateKeys(settings.dataDir);
   const db = openDatabase(options.dbPath ?? ":memory:");
   db.exec(sharedSchema);
+  migrateSharedSchema(db);
   for (const area of areas) db.exec(area.schema);
+  const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
 
   const sessionRefused = () => new ApiError(SESSION_REFUSED_KEY, SESSION_REFUSED_CODE);
-  const findSession = db.prepare<[string], { client_id: number }>(
-    "SELECT client_id FROM sessions WHERE token_hash = ?",
-  );
+  const idleLimitMs = settings.sessionIdleDays * 24 * 3600_000;
   const ctx: ServiceContext = {
     db,
     settings,
+    keys,
     now,
+    decryptPassword: (base64) => decryptPool.decrypt(base64),
     requireSession(body, pathClient) {
       const token = body.login_token;
       if (typeof token !== "string" || token.length === 0 || token.length > 200) throw sessionRefused();
-      const session = findSession.get(tokenDigest(token));
+      const session = findSession(db, tokenDigest(token));
       if (!session) throw sessionRefused();
       for (const claimed of [pathClient, body.id, body.client]) {
         if (claimed !== undefined && parseClientNumber(claimed) !== session.client_id) throw sessionRefused();
       }
+      const nowMs = now().getTime();
+      if (session.last_used !== null && nowMs - session.last_used > idleLimitMs) throw sessionRefused();
+      touchSession(db, session.client_id, nowMs, SESSION_TOUCH_MS);
       return session.client_id;
     },
     mediaUrl(request, relativePath) {
@@ -94,13 +158,38 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   else ensureSlots(ctx);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withLogSerializers(options.logger ?? false),
     bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeoutMs,
+    // Also counts the time to receive the body, which the socket-level limit above checks only coarsely.
+    handlerTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
     return503OnClosing: true,
+    // Failures before routing (a malformed URL such as /api/v1/%c0) get the envelope too.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply
+        .code(status)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(errorEnvelope(status, REQUEST_ERROR_KEYS[error.code] ?? "invalid_request")));
+    },
   });
-  app.addHook("onClose", () => db.close());
+  app.addHook("onClose", async () => {
+    await decryptPool.close();
+    db.close();
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    // Pictures and the key are also loaded by the app when it runs from another origin (Capacitor).
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Google's sign-in opens a pop-up that reports back to the opener.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    // The video player refuses to play without the embedding origin.
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+  });
   // JSON bodies only: a text body would otherwise reach the routes as a string.
   app.removeContentTypeParser("text/plain");
 
@@ -115,18 +204,26 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       const status = request.routeOptions.config?.statusFromCode ? error.code : error.httpStatus;
-      return reply.code(status).type(JSON_TYPE).send(errorEnvelope(error.code, error.key));
+      return reply.code(status).type(JSON_TYPE).send(envelopeText(error.code, error.key));
     }
     if (error.validation) {
-      return reply.code(400).type(JSON_TYPE).send(errorEnvelope(400, "invalid_request"));
+      return reply.code(400).type(JSON_TYPE).send(envelopeText(400, "invalid_request"));
+    }
+    if (error.code === "FST_ERR_HANDLER_TIMEOUT") {
+      // The rest of a slow body is not waited for.
+      return reply
+        .code(408)
+        .header("connection", "close")
+        .type(JSON_TYPE)
+        .send(envelopeText(408, "request_timeout"));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const key = REQUEST_ERROR_KEYS[error.code] ?? "invalid_request";
-      return reply.code(status).type(JSON_TYPE).send(errorEnvelope(status, key));
+      return reply.code(status).type(JSON_TYPE).send(envelopeText(status, key));
     }
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).type(JSON_TYPE).send(errorEnvelope(500, "server_error"));
+    return reply.code(500).type(JSON_TYPE).send(envelopeText(500, "server_error"));
   });
 
   const appDist = options.appDist === undefined ? DEFAULT_APP_DIST : options.appDist;
@@ -139,12 +236,14 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     if (serveApp && request.method === "GET" && !isServicePath && !looksLikeFile) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
-    return reply.code(404).type(JSON_TYPE).send(errorEnvelope(404, "not_found"));
+    return reply.code(404).type(JSON_TYPE).send(envelopeText(404, "not_found"));
   });
 
   app.get("/assets/cert/api.pub", async (_request, reply) =>
     reply.type("application/x-pem-file").header("cache-control", "no-cache").send(keys.publicKeyPem),
   );
+
+  await app.register(questionnaireDocumentRoutes);
 
   if (serveApp && appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });
@@ -162,10 +261,9 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
           throw new ApiError(API_KEY_REFUSED_KEY, API_KEY_REFUSED_CODE, API_KEY_REFUSED_CODE);
         }
       });
-      await api.register(async (scope) => accountRoutes(scope, ctx, keys));
-      await api.register(async (scope) => reservationRoutes(scope, ctx));
+      // Limits are applied per operation (login-like ones), counted in this process.
+      await api.register(rateLimit, { global: false });
       await api.register(async (scope) => questionnaireRoutes(scope, ctx));
-      await api.register(async (scope) => branchRoutes(scope, ctx));
       for (const area of areas) await api.register(async (scope) => area.routes(scope, ctx));
     },
     { prefix: "/api/v1" },
@@ -174,7 +272,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   if (settings.demo) {
     await app.register(
       async (dev) => {
-        await dev.register(async (scope) => devRoutes(scope, ctx, keys));
+        await dev.register(async (scope) => devRoutes(scope, ctx));
         for (const area of areas) {
           const routes = area.devRoutes;
           if (routes) await dev.register(async (scope) => routes.call(area, scope, ctx));

@@ -1,7 +1,17 @@
 import type { AreaModule } from "./context";
+import { accountsArea } from "./routes/accounts";
+import { branchesArea } from "./routes/branches";
 import { contentArea } from "./routes/content";
 import { loyaltyArea } from "./routes/loyalty";
 import { pushArea } from "./routes/push";
+import { reservationsArea } from "./routes/reservations";
 
 /** Areas built as modules, wired in by app.ts in this order (schemas, seeds, routes). */
-export const areas: AreaModule[] = [loyaltyArea, contentArea, pushArea];
+export const areas: AreaModule[] = [
+  accountsArea,
+  reservationsArea,
+  branchesArea,
+  loyaltyArea,
+  contentArea,
+  pushArea,
+];

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { KeyPair } from "./keys";
 
 /** The documented default key of the interface; deployments override it with API_KEY. */
 export const DEFAULT_API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
@@ -18,6 +19,19 @@ export interface ServiceSettings {
   bodyLimit: number;
   /** Absolute origin used in picture addresses; "" takes it from the request's Host. */
   publicUrl: string;
+  /** Origins the app may show in frames besides the video player: the provider's web site. */
+  frameOrigins: string[];
+  /** scrypt cost of new password hashes as log2 N; older hashes are redone at the next login. */
+  scryptLog2N: number;
+  /** A session not used for this many days is refused. */
+  sessionIdleDays: number;
+  /** Attempts of login-like operations per e-mail and per client address within `windowMs`. */
+  rateLimit: { perEmail: number; perAddress: number; windowMs: number };
+  /** Time to receive a whole request, and the longest silence on a connection. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Worker threads for the RSA decryption of password members. */
+  decryptWorkers: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -27,11 +41,22 @@ export const defaultSettings: ServiceSettings = {
   dataDir: "",
   bodyLimit: 64 * 1024,
   publicUrl: "",
+  frameOrigins: [],
+  scryptLog2N: 17,
+  sessionIdleDays: 60,
+  rateLimit: { perEmail: 10, perAddress: 100, windowMs: 15 * 60_000 },
+  requestTimeoutMs: 30_000,
+  // Above the 25 s keep-alive comments of the development push stream.
+  connectionTimeoutMs: 60_000,
+  decryptWorkers: 2,
 };
 
 /** Session refusal: any donor operation whose "login_token" is not the live session of its client. */
 export const SESSION_REFUSED_CODE = 401;
 export const SESSION_REFUSED_KEY = "invalid_login_token";
+/** Too many attempts of a login-like operation for one e-mail or from one address. */
+export const RATE_LIMITED_CODE = 429;
+export const RATE_LIMITED_KEY = "too_many_attempts";
 /** Wrong or missing "apiKey". */
 export const API_KEY_REFUSED_CODE = 403;
 export const API_KEY_REFUSED_KEY = "invalid_api_key";
@@ -76,7 +101,10 @@ export interface SessionBody {
 export interface ServiceContext {
   db: Database.Database;
   settings: ServiceSettings;
+  keys: KeyPair;
   now(): Date;
+  /** A password member's text, decrypted off the event loop; null when it is no ciphertext of the key. */
+  decryptPassword(base64: string): Promise<string | null>;
   /**
    * Checks that body "login_token" is the live session of the client named in the path and,
    * when present, in body "id" / "client". Returns the client id; throws the session refusal.

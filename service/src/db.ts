@@ -11,7 +11,8 @@ import { formatDateTime } from "./dates";
  *           personal_number, push_token, push_channel, client_key, new_google_register,
  *           dzd, dzd_active_to, success_closed, created)
  *     look up a donor by e-mail:  SELECT id FROM clients WHERE email = ? (COLLATE NOCASE)
- *   sessions(client_id PK, token_hash, created)  -- one live session per client
+ *   sessions(client_id PK, token_hash, created, last_used)  -- one live session per client;
+ *     last_used in epoch ms, NULL for sessions from before it was kept (stamped at their next use)
  *   branches(code PK, name, latitude, longitude, address, contact, phone, email,
  *            facebook, youtube, instagram, linkedin, default_branch, sort)
  *   branch_gallery(id, branch_code, file, sort)  -- file relative to service/media/
@@ -81,7 +82,8 @@ CREATE TABLE IF NOT EXISTS clients (
 CREATE TABLE IF NOT EXISTS sessions (
   client_id INTEGER PRIMARY KEY REFERENCES clients(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  last_used INTEGER
 );
 CREATE TABLE IF NOT EXISTS point_history (
   id INTEGER PRIMARY KEY,
@@ -118,7 +120,9 @@ CREATE TABLE IF NOT EXISTS reservations (
   questionnaire TEXT NOT NULL DEFAULT '{}',
   questionnaire_filled INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS reservations_client ON reservations(client_id);
+-- The donor's reservations by date: the donation list, the donor record and settling past ones.
+CREATE INDEX IF NOT EXISTS reservations_client_day ON reservations(client_id, day, time);
+DROP INDEX IF EXISTS reservations_client;
 CREATE TABLE IF NOT EXISTS medical_data (
   id INTEGER PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
@@ -143,6 +147,38 @@ export function openDatabase(path: string): Database.Database {
   return db;
 }
 
+/** Columns added after the first release; CREATE TABLE IF NOT EXISTS leaves older files without them. */
+export function migrateSharedSchema(db: Database.Database): void {
+  const sessionColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
+    .all();
+  if (!sessionColumns.some((c) => c.name === "last_used"))
+    db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement<unknown[], unknown>>>();
+
+/**
+ * The statement for `sql` on `db`, prepared on first use and kept with the connection, so that a
+ * request compiles no SQL. Parameters and row are typed by the caller.
+ */
+export function statement<Params extends unknown[] = [], Row = unknown>(
+  db: Database.Database,
+  sql: string,
+): Database.Statement<Params, Row> {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let prepared = byText.get(sql);
+  if (!prepared) {
+    prepared = db.prepare<unknown[], unknown>(sql);
+    byText.set(sql, prepared);
+  }
+  return prepared as unknown as Database.Statement<Params, Row>;
+}
+
 /**
  * Adds (delta > 0) or takes (delta < 0) loyalty points and records the movement as
  * operation "+"/"-" with the amount. Throws a SqliteError (CHECK constraint) when the balance
@@ -155,8 +191,12 @@ export function addPointMovement(
   object: string,
   when: Date,
 ): void {
-  db.prepare("UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(delta, clientId);
-  db.prepare(
+  statement<[number, number]>(db, "UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(
+    delta,
+    clientId,
+  );
+  statement<[number, string, number, string, string]>(
+    db,
     "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
   ).run(clientId, formatDateTime(when), Math.abs(delta), delta < 0 ? "-" : "+", object);
 }
@@ -179,12 +219,10 @@ export interface BranchRow {
 }
 
 export function findBranch(db: Database.Database, code: string): BranchRow | undefined {
-  return db.prepare("SELECT * FROM branches WHERE code = ?").get(code) as BranchRow | undefined;
+  return statement<[string], BranchRow>(db, "SELECT * FROM branches WHERE code = ?").get(code);
 }
 
 export function findClientIdByEmail(db: Database.Database, email: string): number | undefined {
-  const row = db.prepare("SELECT id FROM clients WHERE email = ?").get(email.trim()) as
-    | { id: number }
-    | undefined;
-  return row?.id;
+  return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE email = ?").get(email.trim())
+    ?.id;
 }

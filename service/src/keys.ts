@@ -1,6 +1,4 @@
 import {
-  createHash,
-  createHmac,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
@@ -65,55 +63,16 @@ export function loadOrCreateKeys(dataDir: string): KeyPair {
   return keys;
 }
 
-const forgeKeys = new WeakMap<
-  KeyPair,
-  { key: forge.pki.rsa.PrivateKey; length: number; rejection: Buffer }
->();
-
-function privateKey(keys: KeyPair) {
-  let entry = forgeKeys.get(keys);
-  if (!entry) {
-    const key = forge.pki.privateKeyFromPem(keys.privateKeyPem);
-    entry = {
-      key,
-      length: Math.ceil(key.n.bitLength() / 8),
-      rejection: createHash("sha256")
-        .update("password implicit rejection\0")
-        .update(keys.privateKeyPem)
-        .digest(),
-    };
-    forgeKeys.set(keys, entry);
-  }
-  return entry;
-}
-
-/**
- * Decrypts a Base64 PKCS#1 v1.5 ciphertext to UTF-8 text; null only when it is not Base64 of the
- * key's length. Node 20 refuses PKCS#1 v1.5 private decryption (CVE-2023-46809) unless the process
- * is started with --security-revert, which would weaken every other use of the key; node-forge
- * does it in JS. What Node guards against is a padding oracle, so a ciphertext whose padding or
- * text is broken is not refused: it decrypts to a text derived from it and the key (implicit
- * rejection), and every caller answers it, at the same cost, like a wrong password.
- */
-export function decryptPassword(keys: KeyPair, base64: string): string | null {
-  if (base64.length === 0 || base64.length > 2048 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
-  const { key, length, rejection } = privateKey(keys);
-  const bytes = forge.util.decode64(base64);
-  if (bytes.length !== length) return null;
-  try {
-    return forge.util.decodeUtf8(key.decrypt(bytes, "RSAES-PKCS1-V1_5"));
-  } catch {
-    return createHmac("sha256", rejection).update(Buffer.from(bytes, "binary")).digest("base64url");
-  }
-}
-
 /** Encrypts like the app does; used by tests and the /dev/ helpers. */
 export function encryptPassword(publicKeyPem: string, password: string): string {
   const key = forge.pki.publicKeyFromPem(publicKeyPem);
   return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(password), "RSAES-PKCS1-V1_5"));
 }
 
-const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** Cost of new password hashes: N = 2^17 (128 MiB of memory with r = 8). Tests set a lower one. */
+export const DEFAULT_SCRYPT_LOG2_N = 17;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -124,25 +83,50 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
   });
 }
 
+/** Room for the largest cost a stored hash may name. */
+const maxmem = (n: number, r: number) => 256 * n * r;
+
 /** "scrypt$N$r$p$salt$hash", salt and hash in Base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, log2N = DEFAULT_SCRYPT_LOG2_N): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, SCRYPT);
-  return ["scrypt", SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString("base64"), hash.toString("base64")].join("$");
+  const N = 2 ** log2N;
+  const hash = await scryptAsync(password, salt, {
+    N,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
+    maxmem: maxmem(N, SCRYPT_R),
+  });
+  return ["scrypt", N, SCRYPT_R, SCRYPT_P, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export interface PasswordCheck {
+  matches: boolean;
+  /** The hash is of a lower cost than `log2N` asks for: hash the password again. */
+  outdated: boolean;
+}
+
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  log2N = DEFAULT_SCRYPT_LOG2_N,
+): Promise<PasswordCheck> {
   const parts = stored?.split("$") ?? [];
-  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const N = Number(n);
+  const R = Number(r);
+  const P = Number(p);
+  // Only costs this service writes are computed: a stored text cannot ask for gigabytes.
+  const sane = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && R >= 1 && R <= 32 && P === 1;
+  if (parts.length !== 6 || parts[0] !== "scrypt" || !sane) return { matches: false, outdated: false };
   const expected = Buffer.from(hash, "base64");
   const actual = await scryptAsync(password, Buffer.from(salt, "base64"), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
+    N,
+    r: R,
+    p: P,
+    maxmem: maxmem(N, R),
   });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const matches = actual.length === expected.length && timingSafeEqual(actual, expected);
+  return { matches, outdated: matches && (N < 2 ** log2N || R < SCRYPT_R) };
 }
 
 export function newToken(): string {
@@ -155,6 +139,8 @@ export interface IdTokenClaims {
   aud: string;
   sub: string;
   email: string;
+  /** The provider vouches that the address belongs to the identity. */
+  email_verified: boolean;
   given_name: string;
   family_name: string;
   iat: number;
@@ -198,6 +184,7 @@ export function verifyIdToken(keys: KeyPair, token: string, now: Date): IdTokenC
       aud: claims.aud,
       sub: claims.sub,
       email: claims.email,
+      email_verified: claims.email_verified === true,
       given_name: typeof claims.given_name === "string" ? claims.given_name : "",
       family_name: typeof claims.family_name === "string" ? claims.family_name : "",
       iat: typeof claims.iat === "number" ? claims.iat : 0,

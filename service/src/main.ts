@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildService } from "./app";
-import { DEFAULT_API_KEY } from "./context";
+import { DEFAULT_API_KEY, defaultSettings } from "./context";
 import { DEMO_DONORS, DEMO_PASSWORD, DOT_DEMO_BRANCH, DOT_DEMO_SLOT_COUNTS, dotDemoDays } from "./seed";
 
 const serviceDir = fileURLToPath(new URL("..", import.meta.url));
@@ -26,6 +26,27 @@ const minBranchesVersion = Number(env.MIN_APP_VERSION ?? 37);
 if (!Number.isInteger(minBranchesVersion))
   fail(`MIN_APP_VERSION is not a whole number: ${env.MIN_APP_VERSION}`);
 
+const count = (name: string, fallback: number): number => {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) fail(`${name} is not a positive whole number: ${raw}`);
+  return value;
+};
+const rateLimit = {
+  perEmail: count("RATE_LIMIT_PER_EMAIL", defaultSettings.rateLimit.perEmail),
+  perAddress: count("RATE_LIMIT_PER_ADDRESS", defaultSettings.rateLimit.perAddress),
+  windowMs: count("RATE_LIMIT_WINDOW_S", defaultSettings.rateLimit.windowMs / 1000) * 1000,
+};
+let frameOrigins: string[] = [];
+if (env.WEBSITE_URL) {
+  try {
+    frameOrigins = [new URL(env.WEBSITE_URL).origin];
+  } catch {
+    fail(`WEBSITE_URL is not an address: ${env.WEBSITE_URL}`);
+  }
+}
+
 mkdirSync(dataDir, { recursive: true });
 
 const { app, ctx } = await buildService({
@@ -36,6 +57,8 @@ const { app, ctx } = await buildService({
     minBranchesVersion,
     dataDir,
     publicUrl: env.PUBLIC_URL ?? "",
+    rateLimit,
+    frameOrigins,
   },
   logger: { level: env.LOG_LEVEL ?? "warn" },
   appDist: env.APP_DIST ?? undefined,

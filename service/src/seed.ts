@@ -6,7 +6,10 @@ import { RESERVATION_CANCELLED, RESERVATION_DONATED, RESERVATION_NO_SHOW } from 
 import { hashPassword } from "./keys";
 
 export const DEMO_PASSWORD = "plazma123";
-export const DEMO_DONORS = ["donor@example.com", "donor2@example.com"] as const;
+export const DEMO_DONORS = ["donor@example.com", "donor2@example.com", "donor3@example.com"] as const;
+/** Coming in this many days (or the working day after): the third demo donor's entry examination, whose questionnaire shows text links. */
+export const ENTRY_EXAM_DAYS_AHEAD = 5;
+const ENTRY_EXAM_EVENT = 1;
 /** Branch whose next three working days have exactly 4, 5 and 10 free slots (one, two, three dots). */
 export const DOT_DEMO_BRANCH = "PHA";
 export const DOT_DEMO_SLOT_COUNTS = [4, 5, 10] as const;
@@ -167,11 +170,12 @@ export function dotDemoDays(now: Date): string[] {
 const demoHashes = new Map<string, Promise<string>>();
 
 /** Hashing is the slow part of a seed; a process (a test run) hashes each demo password once. */
-function demoHash(email: string): Promise<string> {
-  let hash = demoHashes.get(email);
+function demoHash(email: string, log2N: number): Promise<string> {
+  const key = `${log2N}:${email}`;
+  let hash = demoHashes.get(key);
   if (!hash) {
-    hash = hashPassword(DEMO_PASSWORD);
-    demoHashes.set(email, hash);
+    hash = hashPassword(DEMO_PASSWORD, log2N);
+    demoHashes.set(key, hash);
   }
   return hash;
 }
@@ -222,7 +226,8 @@ const POINTS_PER_DONATION = 50;
 export async function seedDemo(ctx: ServiceContext, areas: readonly AreaModule[]): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
-  const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email)));
+  const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email, ctx.settings.scryptLog2N)));
+  const newcomerHash = await demoHash("donor3@example.com", ctx.settings.scryptLog2N);
   const at = (daysAgo: number, hour = 9, minute = 0) => {
     const d = addDays(now, -daysAgo);
     return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
@@ -371,6 +376,38 @@ export async function seedDemo(ctx: ServiceContext, areas: readonly AreaModule[]
       formatDay(addDays(now, -30)),
       1,
       formatDateTime(at(150)),
+    );
+
+    let examDay = at(-ENTRY_EXAM_DAYS_AHEAD);
+    while (examDay.getDay() === 0 || examDay.getDay() === 6) examDay = addDays(examDay, 1);
+    // A newcomer whose first visit, the entry examination, is coming; no donations yet.
+    const newcomer = Number(
+      insertClient.run(
+        "donor3@example.com",
+        newcomerHash,
+        "Eva",
+        "Horáková",
+        "739222333",
+        "OVA",
+        "EVA5T6WQ",
+        null,
+        randomBytes(16).toString("hex"),
+        "",
+        0,
+        formatDateTime(at(3, 19)),
+      ).lastInsertRowid,
+    );
+    history.run(newcomer, formatDateTime(at(3, 19)), 50, "+", "Registrace v aplikaci");
+    db.prepare("UPDATE clients SET loyalty_points = 50 WHERE id = ?").run(newcomer);
+    db.prepare(
+      `INSERT INTO reservations (hash, client_id, branch, day, time, status, event, created)
+       VALUES (?, ?, 'OVA', ?, '07:00', 0, ?, ?)`,
+    ).run(
+      randomBytes(16).toString("hex"),
+      newcomer,
+      formatDay(examDay),
+      ENTRY_EXAM_EVENT,
+      formatDateTime(at(3, 19, 5)),
     );
   })();
 

@@ -2,6 +2,7 @@ import type { LightMyRequestResponse } from "fastify";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
+import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
 import {
   type Donor,
@@ -265,7 +266,11 @@ describe("registration", () => {
     const donor = await s.login("eva.mala@example.com", "tajneHeslo1");
     const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
     expect(m).toMatchObject({ name: "Eva", surname: "Malá", mobileNumber: "602111222", office: "BRN" });
-    expect(m.loyaltyPoints).toBe(0);
+    // The first points come with their line in the history, so balance and history agree.
+    expect(m.loyaltyPoints).toBe(50);
+    expect(m.pointHistoryItems).toEqual([
+      { date: expect.any(String), point: 50, operation: "+", object: "Registrace v aplikaci" },
+    ]);
   });
 
   it.each([
@@ -274,6 +279,43 @@ describe("registration", () => {
     ["an unknown branch", { branch: "XYZ" }, "insert_failed"],
   ])("refuses %s", async (_case, overrides, key) => {
     expect((await s.post("user/register", registration(overrides))).json().message).toBe(key);
+  });
+
+  it.each([
+    ["a password of five characters once trimmed", { password: "  abcde  " }],
+    ["a blank password", { password: "      " }],
+    ["a control character in a name", { first_name: "Eva\u0007" }],
+    ["a line break in a name", { last_name: "Malá\nX" }],
+    ["a lone surrogate in a name", { first_name: "Eva\uD800" }],
+    ["a phone code with a NUL", { phone_code: "+420\u0000" }],
+    ["a phone code that is no code", { phone_code: "CZ" }],
+    ["an e-mail without a domain", { email: "eva@" }],
+    ["an e-mail with a space", { email: "eva mala@example.com" }],
+    ["an e-mail without a dot in the domain", { email: "eva@localhost" }],
+    ["a negative phone number", { phone: -1 }],
+    ["a phone number beyond 15 digits", { phone: 1e16 }],
+  ])("refuses %s and creates nothing", async (_case, overrides) => {
+    const { password, ...rest } = overrides as { password?: string };
+    const before = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM clients").get();
+    const res = await s.post(
+      "user/register",
+      registration({ ...rest, ...(password === undefined ? {} : { password: s.encrypt(password) }) }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe("invalid_request");
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM clients").get()).toEqual(before);
+  });
+
+  it("accepts a six-character password and names in any script", async () => {
+    const res = await s.post(
+      "user/register",
+      registration({
+        password: s.encrypt(" abcdef "),
+        first_name: "Žofie 👩‍⚕️",
+        last_name: "O'Neill-Šťastná",
+      }),
+    );
+    expect(res.json().code).toBe(200);
   });
 
   it("links the new donor to the one whose referral code came with the invitation", async () => {
@@ -315,6 +357,9 @@ describe("Google login", () => {
     });
     const again = (await googleLogin(token)).json().message;
     expect(again.client).toBe(first.message.client);
+    // Credited once, for the new account, not for every login.
+    expect(again.loyaltyPoints).toBe(50);
+    expect(again.pointHistoryItems).toHaveLength(1);
   });
 
   it("clears the new-account mark once the donor completes the profile", async () => {
@@ -343,6 +388,29 @@ describe("Google login", () => {
       new_google_register: 0,
       google_id: "dev-google-1001",
     });
+  });
+
+  it("links an existing account only to an identity whose address the provider verified", async () => {
+    const claims = (sub: string, verified: boolean) => {
+      const iat = Math.floor(Date.now() / 1000);
+      return signIdToken(s.keys, {
+        iss: ID_TOKEN_ISSUER,
+        aud: ID_TOKEN_AUDIENCE,
+        sub,
+        email: "donor2@example.com",
+        email_verified: verified,
+        given_name: "Petr",
+        family_name: "Svoboda",
+        iat,
+        exp: iat + 600,
+      });
+    };
+    expect((await googleLogin(claims("unverified-1", false))).json().message).toBe("verify_not_match");
+    const row = () =>
+      s.ctx.db.prepare("SELECT google_id FROM clients WHERE email = 'donor2@example.com'").get();
+    expect(row()).toEqual({ google_id: null });
+    const linked = (await googleLogin(claims("verified-1", true))).json().message;
+    expect(linked).toMatchObject({ email: "donor2@example.com", google_id: "verified-1" });
   });
 
   it.each([
@@ -375,6 +443,16 @@ describe("profile, password reset, removal, push token", () => {
     });
     expect(old.json().message).toBe("verify_not_match");
     await s.login("donor@example.com", "noveHeslo2");
+  });
+
+  it("refuses a new password shorter than six characters and keeps the old one", async () => {
+    const jana = await s.login();
+    const res = await s.post(
+      `user/${jana.id}/updateProfile`,
+      profile(jana, { new_password: s.encrypt(" 12345 ") }),
+    );
+    expect(res.json().message).toBe("invalid_request");
+    await s.login("donor@example.com", DEMO_PASSWORD);
   });
 
   it("refuses an e-mail of another donor and changes nothing", async () => {

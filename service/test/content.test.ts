@@ -46,7 +46,7 @@ describe("achievements", () => {
     [5, 2],
     [12, 3],
   ])(
-    "with %i donations marks %i levels done and counts donations up to each level",
+    "with %i donations marks %i levels done and reports every donation on each level",
     async (donated, doneLevels) => {
       const donor = donorWith(donated, 3);
       const res = await post(`user/${donor.client}/achievements`, {
@@ -67,7 +67,7 @@ describe("achievements", () => {
           social_desc: expect.any(String),
           social_image: "",
           done: donated >= level.achievements_limit ? 1 : 0,
-          donationsPassed: Math.min(donated, level.achievements_limit),
+          donationsPassed: donated,
         });
       }
       expect(levels.filter((l: { done: number }) => l.done === 1)).toHaveLength(doneLevels);

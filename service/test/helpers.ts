@@ -26,7 +26,8 @@ export async function makeService(options: BuildOptions = {}): Promise<TestServi
   const { app, ctx, keys } = await buildService({
     appDist: null,
     ...options,
-    settings: { demo: true, ...options.settings },
+    // A low hashing cost keeps the suite fast; the cost itself has its own test.
+    settings: { demo: true, scryptLog2N: 12, ...options.settings },
   });
   const post = (url: string, payload: Record<string, unknown>) =>
     app.inject({ method: "POST", url: `/api/v1/${url}`, payload: { apiKey: DEFAULT_API_KEY, ...payload } });

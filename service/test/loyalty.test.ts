@@ -43,7 +43,7 @@ interface Reward {
   special: number;
   can_book: number;
   reserved: number;
-  variants?: { id: number; name: string }[];
+  variants?: { id: number; name: string; can_book: number }[];
   normalStock?: { id: string; count: number; reward: number; variant: unknown }[];
   variantStock?: {
     id: number;
@@ -129,6 +129,31 @@ describe("catalogue", () => {
     const donor = signIn("donor@example.com");
     setPoints(donor, balance);
     expect(rewardByImage(await catalogue(donor), name).can_book).toBe(canBook);
+  });
+
+  it("marks each variant bookable by its stock at the donor's own branch", async () => {
+    const donor = signIn("donor@example.com");
+    setPoints(donor, 1000);
+    const shirt = rewardByImage(await catalogue(donor), "tricko");
+    const [first, second] = shirt.variants ?? [];
+    if (!first || !second) throw new Error("shirt has no variants");
+    ctx.db
+      .prepare("UPDATE reward_stock SET count = ? WHERE reward_id = ? AND variant_id = ? AND branch_code = ?")
+      .run(0, shirt.id, first.id, office(donor));
+    // Stock elsewhere does not make the donor's branch able to hand it over.
+    ctx.db
+      .prepare(
+        "UPDATE reward_stock SET count = 5 WHERE reward_id = ? AND variant_id = ? AND branch_code <> ?",
+      )
+      .run(shirt.id, first.id, office(donor));
+    ctx.db
+      .prepare("UPDATE reward_stock SET count = 2 WHERE reward_id = ? AND variant_id = ? AND branch_code = ?")
+      .run(shirt.id, second.id, office(donor));
+    const listed = rewardByImage(await catalogue(donor), "tricko");
+    expect(listed.variants?.find((v) => v.id === first.id)?.can_book).toBe(0);
+    expect(listed.variants?.find((v) => v.id === second.id)?.can_book).toBe(1);
+    expect(listed.can_book).toBe(1);
+    expect((await reserve(donor, shirt.id, first.id)).json().message).toBe("reward_out_of_stock");
   });
 
   it("flags one of the last pieces", async () => {

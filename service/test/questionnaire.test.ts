@@ -205,3 +205,25 @@ describe("the questionnaire of a reservation", () => {
     expect(open.map((c: { id: number }) => String(c.id))).toEqual([reservation]);
   });
 });
+
+describe("the entry examination and the documents", () => {
+  it("lists the sections of a first visit's questionnaire as text links", async () => {
+    const eva = await s.login("donor3@example.com");
+    const m = (await s.post(`user/${eva.id}/getClientData`, session(eva))).json().message;
+    const coming = m.calendarItems.filter((c: { questionnaire: boolean }) => c.questionnaire);
+    expect(coming).toHaveLength(1);
+    const r = String(coming[0].id);
+    expect((await load(r, eva)).json().message.additionalData.group).toBe(1);
+    expect((await load()).json().message.additionalData.group).toBe(0);
+  });
+
+  it.each([
+    ["/136?app_view=true", "Informovaný souhlas"],
+    ["/137?app_view=true", "Informace pro dárce"],
+  ])("serves %s as a page of its own", async (url, title) => {
+    const res = await s.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+  });
+});

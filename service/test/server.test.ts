@@ -264,6 +264,25 @@ describe("bad input", () => {
       400,
     ],
     [
+      "an event beyond the integer range",
+      "POST",
+      "reservation/create/1",
+      {
+        payload: {
+          apiKey: DEFAULT_API_KEY,
+          login_token: "t",
+          id: 1,
+          date: "2030-01-01",
+          time: "08:00",
+          calendar: "c",
+          branch: "PHA",
+          slot: 1,
+          event: 1e308,
+        },
+      },
+      400,
+    ],
+    [
       "a limit sent as text",
       "POST",
       "reservation/list/1",

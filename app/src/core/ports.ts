@@ -1,3 +1,5 @@
+import { type HttpClient, nodeHttpClientOnDemand } from "./services/httpClient";
+
 /**
  * The platform services that core code may use. `platform/` implements them and `main.tsx`
  * installs the chosen implementations once at start-up; tests install fakes.
@@ -123,6 +125,23 @@ export interface AssetImagesPort {
   pngScaledToWidth(assetPath: string, width: number): Promise<Uint8Array>;
 }
 
+/** The page the app runs in: the two members of its `location` that core reads. */
+export interface PageLocation {
+  readonly href: string;
+  readonly origin: string;
+}
+
+/**
+ * What differs between a page and Node. Core never looks at DOM globals itself: `main.tsx` installs
+ * the page's runtime before anything else runs; the default is Node's (tests, scripts, tools).
+ */
+export interface RuntimePort {
+  /** Null where there is no page. */
+  page(): PageLocation | null;
+  /** Called once, by `Connector.createLEClient`. */
+  httpClient(): Promise<HttpClient>;
+}
+
 export class MemoryStore implements SecureStore {
   readonly data = new Map<string, string>();
   async read(key: string): Promise<string | null> {
@@ -182,6 +201,7 @@ export interface Ports {
   auth: AuthPort;
   playServices: PlayServicesPort;
   assetImages: AssetImagesPort;
+  runtime: RuntimePort;
 }
 
 export const ports: Ports = {
@@ -198,6 +218,7 @@ export const ports: Ports = {
   auth: { signOut: async () => {} },
   playServices: { isAvailable: async () => false },
   assetImages: { pngScaledToWidth: unavailable("asset images") },
+  runtime: { page: () => null, httpClient: nodeHttpClientOnDemand },
 };
 
 export function installPorts(chosen: Partial<Ports>): void {

@@ -1,4 +1,4 @@
-import { MemoryStore } from "../core/ports";
+import { type Clock, MemoryStore } from "../core/ports";
 import { RecordingSink } from "./analytics/recordingSink";
 import { FakeSystemBack } from "./backNavigation/fake";
 import { FakeCalendar } from "./calendar/fake";
@@ -54,6 +54,8 @@ export function createFakePlatform() {
     debugLog: (line: string) => {
       fakes.debugLines.push(line);
     },
+    /** Replace `now` to fix the time a test runs at. */
+    clock: { now: () => new Date() } as Clock,
   };
   return fakes satisfies Platform;
 }

@@ -1,4 +1,15 @@
+/**
+ * The one seam between the app and its platform.
+ *
+ * - `ui` and `features` reach every platform service through `platform()`, never through `ports`.
+ * - Core reaches the same objects through `ports`: `main.tsx` installs `portsOf(platform())` at
+ *   start-up, and the page-test helper `installFakePlatform` does the same with fakes.
+ * - The provider's service is reached through `Connector.instance`, the one client: pages call it
+ *   directly, controllers through `MainController.connector` (the same instance; tests of the
+ *   controllers hand in a fake). Page tests stub its operations with `stubConnector`.
+ */
 import { Capacitor } from "@capacitor/core";
+import type { Ports } from "../core/ports";
 import type { Platform } from "./types";
 import { createWebPlatform, type PlatformOptions } from "./web";
 
@@ -21,6 +32,23 @@ export async function initPlatform(options: PlatformOptions): Promise<Platform> 
 /** For tests and for start-up code that built its platform itself. */
 export function installPlatform(platform: Platform): void {
   current = platform;
+}
+
+/** What core sees of a platform. */
+export function portsOf(chosen: Platform): Partial<Ports> {
+  return {
+    store: chosen.store,
+    analytics: chosen.analytics,
+    appEvents: chosen.appEvents,
+    analyticsSetup: chosen.analyticsSetup,
+    debugLog: chosen.debugLog,
+    clock: chosen.clock,
+    localNotifications: chosen.localNotifications,
+    share: chosen.share,
+    auth: chosen.auth,
+    playServices: chosen.playServices,
+    assetImages: chosen.assetImages,
+  };
 }
 
 export function platform(): Platform {

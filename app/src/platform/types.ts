@@ -4,6 +4,7 @@ import type {
   AppEventsPort,
   AssetImagesPort,
   AuthPort,
+  Clock,
   DebugLog,
   LocalNotificationsPort,
   PlayServicesPort,
@@ -47,4 +48,5 @@ export interface Platform {
   connectivity: Connectivity;
   systemBack: SystemBack;
   debugLog: DebugLog;
+  clock: Clock;
 }

@@ -1,3 +1,4 @@
+import { systemClock } from "../core/ports";
 import type { Settings } from "../core/res/settings";
 import { createAnalytics } from "./analytics/web";
 import { createWebAssetImages } from "./assetImages/web";
@@ -67,5 +68,6 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     systemBack: createWebSystemBack(),
     debugLog,
+    clock: systemClock,
   };
 }

@@ -1,12 +1,7 @@
 import { MainController } from "../core/controller/mainController";
-import {
-  type AnalyticsParams,
-  type AnalyticsPort,
-  type AppEventsPort,
-  type DebugLog,
-  ports,
-} from "../core/ports";
+import type { AnalyticsParams, AnalyticsPort, AppEventsPort, DebugLog } from "../core/ports";
 import { Utils } from "../core/util/utils";
+import { platform } from "../platform";
 
 export interface OrvelAnalyticsDeps {
   analytics(): AnalyticsPort;
@@ -87,11 +82,11 @@ export function createOrvelAnalytics(deps: OrvelAnalyticsDeps): OrvelAnalytics {
   };
 }
 
-/** The app's instance, on the installed ports and the signed-in donor of `MainController`. */
+/** The app's instance, on the installed platform and the signed-in donor of `MainController`. */
 export const orvelAnalytics: OrvelAnalytics = createOrvelAnalytics({
-  analytics: () => ports.analytics,
-  appEvents: () => ports.appEvents,
+  analytics: () => platform().analytics,
+  appEvents: () => platform().appEvents,
   signedInClient: () => MainController.instance.peek("orvelUser")?.message.client ?? null,
   sha256: (text) => Utils.getSHA256(text),
-  debugLog: (line) => ports.debugLog(line),
+  debugLog: (line) => platform().debugLog(line),
 });

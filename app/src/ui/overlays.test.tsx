@@ -4,6 +4,7 @@ import { Response } from "../core/model/response";
 import { installPlatform } from "../platform";
 import type { FakeSystemBack } from "../platform/backNavigation/fake";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { renderOverlayHost } from "../testSupport/overlayTestHost";
 import {
   OverlayController,
   showBottomSheet,
@@ -12,7 +13,6 @@ import {
   showInfoModal,
   showProgressDialog,
 } from "./overlays";
-import { renderOverlayHost } from "./overlayTestHost";
 
 let fake: FakePlatform;
 let controller: OverlayController;

@@ -1,13 +1,14 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
-import { RESERVATION_DONATED } from "../db";
+import { RESERVATION_DONATED, statement } from "../db";
 import type { MediaUrl } from "./loyalty";
 
 /*
  * Achievements, news and the blog.
  *
  *   achievements(id, title, image, achievements_limit, social_title, social_desc, sort)
- *     a level is done once the donor has that many donations (reservations with status donated)
+ *     a level is done once the donor has that many donations (reservations with status donated);
+ *     each level reports all of the donor's donations, not only those up to its limit
  *   news(id, title, prefix, content, image, all_branches, created, last_update)
  *   news_branches(news_id, branch_code)  -- where all_branches = 0
  *   blog(id, title, prefix, content, image, seo_tags, seo_title, seo_description, preview_image,
@@ -75,17 +76,22 @@ export function listAchievements(
   clientId: number,
   media: MediaUrl,
 ): AchievementLevel[] {
-  const { donations } = db
-    .prepare("SELECT COUNT(*) AS donations FROM reservations WHERE client_id = ? AND status = ?")
-    .get(clientId, RESERVATION_DONATED) as { donations: number };
-  const rows = db.prepare("SELECT * FROM achievements ORDER BY sort, achievements_limit, id").all() as {
-    id: number;
-    title: string;
-    image: string;
-    achievements_limit: number;
-    social_title: string;
-    social_desc: string;
-  }[];
+  const donations =
+    statement<[number, number], { donations: number }>(
+      db,
+      "SELECT COUNT(*) AS donations FROM reservations WHERE client_id = ? AND status = ?",
+    ).get(clientId, RESERVATION_DONATED)?.donations ?? 0;
+  const rows = statement<
+    [],
+    {
+      id: number;
+      title: string;
+      image: string;
+      achievements_limit: number;
+      social_title: string;
+      social_desc: string;
+    }
+  >(db, "SELECT * FROM achievements ORDER BY sort, achievements_limit, id").all();
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -95,7 +101,8 @@ export function listAchievements(
     social_desc: r.social_desc,
     social_image: "",
     done: donations >= r.achievements_limit ? 1 : 0,
-    donationsPassed: Math.min(donations, r.achievements_limit),
+    // The badge shows this number: every donation counts, past the level's limit too.
+    donationsPassed: donations,
   }));
 }
 
@@ -115,38 +122,40 @@ export interface NewsItem {
  * all branches and those meant for that one.
  */
 export function listNews(db: Database.Database, branch: string, limit: number, media: MediaUrl): NewsItem[] {
-  const allCodes = (
-    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
-  ).map((b) => b.code);
-  const rows = db
-    .prepare(
-      `SELECT * FROM news n
-        WHERE ? = '' OR n.all_branches = 1
-           OR EXISTS (SELECT 1 FROM news_branches nb WHERE nb.news_id = n.id AND nb.branch_code = ?)
-        ORDER BY n.created DESC, n.id DESC
-        LIMIT ?`,
-    )
-    .all(branch, branch, Math.min(limit, MAX_CONTENT_ITEMS)) as {
-    id: number;
-    title: string;
-    prefix: string;
-    content: string;
-    image: string;
-    all_branches: number;
-    created: string;
-    last_update: string;
-  }[];
-  const codesOf = db.prepare("SELECT branch_code FROM news_branches WHERE news_id = ? ORDER BY branch_code");
+  const allCodes = statement<[], { code: string }>(db, "SELECT code FROM branches ORDER BY sort, code")
+    .all()
+    .map((b) => b.code);
+  const rows = statement<
+    [string, string, number],
+    {
+      id: number;
+      title: string;
+      prefix: string;
+      content: string;
+      image: string;
+      all_branches: number;
+      created: string;
+      last_update: string;
+    }
+  >(
+    db,
+    `SELECT * FROM news n
+      WHERE ? = '' OR n.all_branches = 1
+         OR EXISTS (SELECT 1 FROM news_branches nb WHERE nb.news_id = n.id AND nb.branch_code = ?)
+      ORDER BY n.created DESC, n.id DESC
+      LIMIT ?`,
+  ).all(branch, branch, Math.min(limit, MAX_CONTENT_ITEMS));
+  const codesOf = statement<[number], { branch_code: string }>(
+    db,
+    "SELECT branch_code FROM news_branches WHERE news_id = ? ORDER BY branch_code",
+  );
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
     prefix: r.prefix,
     content: r.content,
     image: media(r.image),
-    for_branch:
-      r.all_branches === 1
-        ? allCodes
-        : (codesOf.all(r.id) as { branch_code: string }[]).map((c) => c.branch_code),
+    for_branch: r.all_branches === 1 ? allCodes : codesOf.all(r.id).map((c) => c.branch_code),
     created: r.created,
     last_update: r.last_update,
   }));
@@ -170,22 +179,23 @@ export interface BlogArticle {
 }
 
 export function listBlog(db: Database.Database, limit: number, media: MediaUrl): BlogArticle[] {
-  const rows = db
-    .prepare("SELECT * FROM blog ORDER BY created DESC, id DESC LIMIT ?")
-    .all(Math.min(limit, MAX_CONTENT_ITEMS)) as {
-    id: number;
-    title: string;
-    prefix: string;
-    content: string;
-    image: string;
-    seo_tags: string;
-    seo_title: string;
-    seo_description: string;
-    preview_image: string;
-    share_image: string;
-    created: string;
-    last_update: string;
-  }[];
+  const rows = statement<
+    [number],
+    {
+      id: number;
+      title: string;
+      prefix: string;
+      content: string;
+      image: string;
+      seo_tags: string;
+      seo_title: string;
+      seo_description: string;
+      preview_image: string;
+      share_image: string;
+      created: string;
+      last_update: string;
+    }
+  >(db, "SELECT * FROM blog ORDER BY created DESC, id DESC LIMIT ?").all(Math.min(limit, MAX_CONTENT_ITEMS));
   return rows.map((r) => ({
     id: r.id,
     title: r.title,

@@ -61,6 +61,9 @@ export const REWARD_HANDED_OVER = 1;
 export const REWARD_CANCELLED = 2;
 export const REWARD_SENT = 3;
 
+/** What a new account starts with, as the registration page promises. */
+export const REGISTRATION_POINTS = 50;
+
 /** A reward is "new" this many days after it entered the catalogue. */
 const NEW_DAYS = 30;
 /** Total pieces at or below which a reward is flagged as one of the last. */
@@ -86,7 +89,7 @@ export interface CatalogueItem {
   special: number;
   can_book: number;
   reserved: number;
-  variants?: { id: number; name: string }[];
+  variants?: { id: number; name: string; can_book: number }[];
   normalStock?: StockLine[];
   variantStock?: { id: number; variantStockdata: StockLine[] }[];
 }
@@ -192,7 +195,13 @@ export function listCatalogue(
       inStockHere = countOf(r.id, 0, client.office) > 0;
     } else {
       const own = variants.filter((v) => v.reward_id === r.id);
-      item.variants = own.map((v) => ({ id: v.id, name: v.name }));
+      // A variant's can_book reads like the reward's: 1 when that variant has a piece at the donor's
+      // branch, where the booking takes it from.
+      item.variants = own.map((v) => ({
+        id: v.id,
+        name: v.name,
+        can_book: countOf(r.id, v.id, client.office) > 0 ? 1 : 0,
+      }));
       item.variantStock = own.map((v) => ({ id: v.id, variantStockdata: linesOf(r.id, v.id) }));
       inStockHere = own.some((v) => countOf(r.id, v.id, client.office) > 0);
     }
@@ -352,6 +361,11 @@ export function cancelRewardReservation(
   run.immediate();
 }
 
+/** The first points of a new account, with their line in the points history. */
+export function creditRegistrationPoints(db: Database.Database, clientId: number, now: Date): void {
+  addPointMovement(db, clientId, REGISTRATION_POINTS, "Registrace v aplikaci", now);
+}
+
 /** Puts the pieces of a donor's waiting reservations back on their branches' stock, before the account goes. */
 export function releaseWaitingRewards(db: Database.Database, clientId: number): void {
   db.prepare(
@@ -418,6 +432,15 @@ const SEED_REWARDS: SeedReward[] = [
     ageDays: 10,
     variants: ["Elektronická poukázka"],
     stock: [40, 40, 40, 40],
+  },
+  {
+    // within reach of the registration points alone
+    title: "Reflexní pásek",
+    image: "rewards/pasek.svg",
+    type: "normal",
+    point: 50,
+    ageDays: 20,
+    stock: [10, 0, 6, 4],
   },
   {
     title: "Sportovní láhev na vodu",

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
+import { statement } from "../db";
 import type { MediaUrl } from "./loyalty";
 
 /*
@@ -99,12 +100,12 @@ export function listPushMessages(
   const openedClause = { unopened: "AND opened IS NULL", opened: "AND opened IS NOT NULL", all: "" }[
     query.opened
   ];
-  const rows = db
-    .prepare(
-      `SELECT * FROM push_messages WHERE client_id = ? AND sent >= ? ${openedClause}
-        ORDER BY sent DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(clientId, query.since, query.limit, query.offset) as PushRow[];
+  // One statement per filter, each prepared once.
+  const rows = statement<[number, string, number, number], PushRow>(
+    db,
+    `SELECT * FROM push_messages WHERE client_id = ? AND sent >= ? ${openedClause}
+      ORDER BY sent DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(clientId, query.since, query.limit, query.offset);
   return rows.map((r) => ({
     push_id: r.id,
     client: r.client_id,
@@ -128,14 +129,14 @@ export function openPushMessage(
   now: Date,
   media: MediaUrl,
 ): PushDetail | undefined {
-  db.prepare("UPDATE push_messages SET opened = ? WHERE id = ? AND client_id = ? AND opened IS NULL").run(
-    formatDateTime(now),
-    pushId,
-    clientId,
-  );
-  const r = db.prepare("SELECT * FROM push_messages WHERE id = ? AND client_id = ?").get(pushId, clientId) as
-    | PushRow
-    | undefined;
+  statement<[string, number, number]>(
+    db,
+    "UPDATE push_messages SET opened = ? WHERE id = ? AND client_id = ? AND opened IS NULL",
+  ).run(formatDateTime(now), pushId, clientId);
+  const r = statement<[number, number], PushRow>(
+    db,
+    "SELECT * FROM push_messages WHERE id = ? AND client_id = ?",
+  ).get(pushId, clientId);
   if (!r) return undefined;
   const detail: PushDetail = {
     push_id: r.id,
@@ -173,36 +174,39 @@ export function storePushMessage(
   message: NewPushMessage,
   now: Date,
 ): { pushId: number; pushToken: string } | undefined {
-  const client = db.prepare("SELECT office, push_token FROM clients WHERE id = ?").get(clientId) as
-    | { office: string; push_token: string }
-    | undefined;
+  const client = statement<[number], { office: string; push_token: string }>(
+    db,
+    "SELECT office, push_token FROM clients WHERE id = ?",
+  ).get(clientId);
   if (!client) return undefined;
-  const id = db
-    .prepare(
-      `INSERT INTO push_messages (client_id, priority, type, branch, title, body, content, image, video, sent)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      clientId,
-      message.priority,
-      message.type,
-      client.office,
-      message.title,
-      message.body,
-      message.content,
-      message.image,
-      message.video,
-      formatDateTime(now),
-    ).lastInsertRowid;
+  const id = statement<[number, number, string, string, string, string, string, string, string, string]>(
+    db,
+    `INSERT INTO push_messages (client_id, priority, type, branch, title, body, content, image, video, sent)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    clientId,
+    message.priority,
+    message.type,
+    client.office,
+    message.title,
+    message.body,
+    message.content,
+    message.image,
+    message.video,
+    formatDateTime(now),
+  ).lastInsertRowid;
   return { pushId: Number(id), pushToken: client.push_token };
 }
 
 export function registerDevToken(db: Database.Database, token: string, now: Date): void {
-  db.prepare("INSERT INTO dev_push_tokens (token, created) VALUES (?, ?)").run(token, formatDateTime(now));
+  statement<[string, string]>(db, "INSERT INTO dev_push_tokens (token, created) VALUES (?, ?)").run(
+    token,
+    formatDateTime(now),
+  );
 }
 
 export function isDevToken(db: Database.Database, token: string): boolean {
-  return db.prepare("SELECT 1 FROM dev_push_tokens WHERE token = ?").get(token) !== undefined;
+  return statement<[string]>(db, "SELECT 1 FROM dev_push_tokens WHERE token = ?").get(token) !== undefined;
 }
 
 const DEMO_MESSAGES: [

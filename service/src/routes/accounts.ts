@@ -1,21 +1,50 @@
-import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import { findClient, userMessage } from "../clientRecord";
-import { ApiError, ok, type ServiceContext, tokenDigest } from "../context";
-import { releaseWaitingRewards } from "../data/loyalty";
-import { formatDateTime } from "../dates";
-import { findBranch, findClientIdByEmail, RESERVATION_NEW } from "../db";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { checkinKey } from "../checkinCode";
 import {
-  decryptPassword,
-  hashPassword,
-  type KeyPair,
-  newToken,
-  verifyIdToken,
-  verifyPassword,
-} from "../keys";
-import { body, bool, integer, number, params, text, token } from "./schemas";
+  ApiError,
+  type AreaModule,
+  ok,
+  RATE_LIMITED_CODE,
+  RATE_LIMITED_KEY,
+  type ServiceContext,
+  tokenDigest,
+} from "../context";
+import {
+  findClient,
+  googleAccount,
+  insertClient,
+  openSession,
+  removeClient,
+  replacePasswordHash,
+  updateProfile,
+  updatePushToken,
+  userMessage,
+} from "../data/accounts";
+import { findBranch, findClientIdByEmail } from "../db";
+import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
+import {
+  anyValue,
+  body,
+  bool,
+  boolean,
+  int,
+  list,
+  number,
+  params,
+  record,
+  reply,
+  str,
+  text,
+  token,
+} from "./schemas";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The form the app's own field accepts; it leaves out addresses without a dot in the domain. */
+const EMAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const CONTROL = /\p{Cc}/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const PHONE_CODE = /^\+?[0-9]{1,6}$/;
+const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 200;
 
 const badRequest = () => new ApiError("invalid_request", 400, 400);
@@ -26,54 +55,153 @@ function checkEmail(email: string): string {
   return trimmed;
 }
 
+/** Names and codes are shown and sent on: no control characters, no broken UTF-16. */
+function checkText(value: string): string {
+  if (CONTROL.test(value) || LONE_SURROGATE.test(value)) throw badRequest();
+  return value.trim();
+}
+
+function checkPhoneCode(code: string): string {
+  if (!PHONE_CODE.test(code)) throw badRequest();
+  return code;
+}
+
 /** A phone number arrives as a JSON integer; it is kept as the decimal text the app shows. */
 function phoneText(phone: number): string {
   if (phone < 0 || phone > 999_999_999_999_999) throw badRequest();
   return String(phone);
 }
 
-export function newReferralCode(): string {
-  return randomBytes(5).toString("hex").toUpperCase();
+/** The app's rule: at least six characters once the ends are trimmed (the password itself is kept whole). */
+function checkNewPassword(password: string): string {
+  if (password.trim().length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw badRequest();
+  return password;
 }
 
-export function newClientKey(): string {
-  return randomBytes(16).toString("hex");
+/** The e-mail an ID token claims, unverified: only a key for counting attempts. */
+function claimedEmail(idToken: string): string {
+  try {
+    const claims = JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString("utf8"));
+    return typeof claims?.email === "string" ? claims.email : "";
+  } catch {
+    return "";
+  }
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, keys: KeyPair): Promise<void> {
-  const { db } = ctx;
+const calendarItem = record(
+  {
+    id: int,
+    hash: str,
+    slot: int,
+    date: str,
+    time: str,
+    status: int,
+    event: int,
+    office: str,
+    questionnaire: boolean,
+    checkin_code: str,
+  },
+  ["checkin_code"],
+);
 
-  /** A new live session; any earlier token of the client stops working. */
-  function openSession(clientId: number, pushToken: string | undefined, channel: string | undefined): string {
+const donorRecord = record({
+  client: int,
+  new_google_register: int,
+  google_id: str,
+  login_token: str,
+  key: str,
+  name: str,
+  surname: str,
+  email: str,
+  mobileNumber: str,
+  mobileCode: str,
+  office: str,
+  loyaltyPoints: int,
+  marketing_mail: int,
+  marketing_sms: int,
+  disabled: int,
+  referral: str,
+  canAddReferral: boolean,
+  dzd: boolean,
+  calendarItems: list(calendarItem),
+  pointHistoryItems: list(record({ date: str, point: int, operation: str, object: str })),
+  reservationPossibility: str,
+  medical_data: anyValue,
+  medical_data_graph: anyValue,
+  recommendationClient: list(
+    record({ client: int, name: str, status: str, dzd_active_to: str, success_closed: int }),
+  ),
+});
+
+interface Limit {
+  /** Counts the attempt; throws the refusal once there were too many. */
+  take(request: FastifyRequest): Promise<void>;
+  /** Gives a counted attempt back (a successful login does not count). */
+  refund(request: FastifyRequest): Promise<void>;
+}
+
+function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, settings } = ctx;
+  const checkin = checkinKey(ctx.keys);
+
+  function limit(operation: string, max: number, key: (request: FastifyRequest) => string): Limit {
+    const check = app.createRateLimit({
+      max,
+      timeWindow: settings.rateLimit.windowMs,
+      keyGenerator: (request) => `${operation}:${key(request)}`,
+    });
+    return {
+      async take(request) {
+        const state = await check(request);
+        if (!state.isAllowed && state.isExceeded) {
+          request.log.warn({ operation }, "attempts limited");
+          throw new ApiError(RATE_LIMITED_KEY, RATE_LIMITED_CODE, RATE_LIMITED_CODE);
+        }
+      },
+      async refund(request) {
+        await check(request, { refund: true });
+      },
+    };
+  }
+
+  const bodyEmail = (request: FastifyRequest) =>
+    `mail:${String((request.body as { email?: unknown }).email ?? "")
+      .trim()
+      .toLowerCase()}`;
+  const address = (request: FastifyRequest) => `ip:${request.ip}`;
+  const limits = (operation: string, email: (request: FastifyRequest) => string) => {
+    const byEmail = limit(operation, settings.rateLimit.perEmail, email);
+    const byAddress = limit(operation, settings.rateLimit.perAddress, address);
+    return {
+      async take(request: FastifyRequest) {
+        await byAddress.take(request);
+        await byEmail.take(request);
+      },
+      async refund(request: FastifyRequest) {
+        await byAddress.refund(request);
+        await byEmail.refund(request);
+      },
+    };
+  };
+  const loginLimit = limits("login", bodyEmail);
+  const googleLimit = limits(
+    "google",
+    (request) =>
+      `mail:${claimedEmail(String((request.body as { google_token?: unknown }).google_token ?? "")).toLowerCase()}`,
+  );
+  const registerLimit = limits("register", bodyEmail);
+  const forgotLimit = limits("forgot", bodyEmail);
+
+  function session(clientId: number, push: { token?: string; channel?: string }): string {
     const loginToken = newToken();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO sessions (client_id, token_hash, created) VALUES (?, ?, ?)
-         ON CONFLICT (client_id) DO UPDATE SET token_hash = excluded.token_hash, created = excluded.created`,
-      ).run(clientId, tokenDigest(loginToken), formatDateTime(ctx.now()));
-      if (pushToken) {
-        db.prepare("UPDATE clients SET push_token = ?, push_channel = ? WHERE id = ?").run(
-          pushToken,
-          channel ?? "",
-          clientId,
-        );
-      }
-    })();
+    openSession(db, clientId, tokenDigest(loginToken), ctx.now(), push);
     return loginToken;
   }
 
-  function referrerId(code: string, self?: number): number | null {
-    if (code.trim() === "") return null;
-    const row = db.prepare("SELECT id FROM clients WHERE referral_code = ?").get(code.trim().toUpperCase()) as
-      | { id: number }
-      | undefined;
-    return row && row.id !== self ? row.id : null;
-  }
-
-  function reply(clientId: number, loginToken: string) {
+  function donorReply(clientId: number, loginToken: string) {
     const client = findClient(db, clientId);
     if (!client) throw new ApiError("client_not_found");
-    return ok(userMessage(db, client, loginToken, ctx.now()));
+    return ok(userMessage(db, client, loginToken, ctx.now(), checkin));
   }
 
   app.post<{ Body: { email: string; password: string; push_token?: string; push_channel?: string } }>(
@@ -84,21 +212,34 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
           { email: text(254), password: text(2048), push_token: text(4096), push_channel: text(20) },
           ["email", "password"],
         ),
+        response: reply(donorRecord),
       },
     },
     async (request) => {
+      await loginLimit.take(request);
       const { email, password, push_token, push_channel } = request.body;
       const id = findClientIdByEmail(db, email);
       if (id === undefined) throw new ApiError("client_not_found");
       const client = findClient(db, id);
       // Broken padding decrypts to a text nobody knows, so it fails here like a wrong password.
-      const plain = decryptPassword(keys, password);
-      if (!client || plain === null || !(await verifyPassword(plain, client.password_hash))) {
-        throw new ApiError("verify_not_match");
+      const plain = await ctx.decryptPassword(password);
+      const check =
+        client && plain !== null
+          ? await verifyPassword(plain, client.password_hash, settings.scryptLog2N)
+          : null;
+      if (!client || plain === null || !check?.matches) throw new ApiError("verify_not_match");
+      await loginLimit.refund(request);
+      if (check.outdated && client.password_hash) {
+        replacePasswordHash(
+          db,
+          client.id,
+          client.password_hash,
+          await hashPassword(plain, settings.scryptLog2N),
+        );
       }
       if (client.activated !== 1) throw new ApiError("deactive_client");
       if (client.disabled === 2) throw new ApiError("client_perma_disabled");
-      return reply(client.id, openSession(client.id, push_token, push_channel));
+      return donorReply(client.id, session(client.id, { token: push_token, channel: push_channel }));
     },
   );
 
@@ -123,47 +264,32 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
           },
           ["google_token"],
         ),
+        response: reply(donorRecord),
       },
     },
     async (request) => {
+      await googleLimit.take(request);
       const { google_token, push_token, mobile_app_recommendation, push_channel } = request.body;
-      const identity = verifyIdToken(keys, google_token, ctx.now());
+      const identity = verifyIdToken(ctx.keys, google_token, ctx.now());
       if (!identity) throw new ApiError("verify_not_match");
-      const clientId = db.transaction(() => {
-        const byGoogle = db.prepare("SELECT id FROM clients WHERE google_id = ?").get(identity.sub) as
-          | { id: number }
-          | undefined;
-        if (byGoogle) return byGoogle.id;
-        const byEmail = findClientIdByEmail(db, identity.email);
-        if (byEmail !== undefined) {
-          // The identity provider vouches for the address, so the accounts are one donor.
-          db.prepare("UPDATE clients SET google_id = ?, activated = 1 WHERE id = ?").run(
-            identity.sub,
-            byEmail,
-          );
-          return byEmail;
-        }
-        const result = db
-          .prepare(
-            `INSERT INTO clients (email, google_id, first_name, last_name, activated, referral_code, referred_by,
-               client_key, new_google_register, created)
-             VALUES (?, ?, ?, ?, 1, ?, ?, ?, 1, ?)`,
-          )
-          .run(
-            identity.email,
-            identity.sub,
-            identity.given_name,
-            identity.family_name,
-            newReferralCode(),
-            referrerId(mobile_app_recommendation ?? ""),
-            newClientKey(),
-            formatDateTime(ctx.now()),
-          );
-        return Number(result.lastInsertRowid);
-      })();
+      const clientId = googleAccount(
+        db,
+        {
+          sub: identity.sub,
+          email: identity.email,
+          emailVerified: identity.email_verified,
+          givenName: identity.given_name,
+          familyName: identity.family_name,
+        },
+        mobile_app_recommendation ?? "",
+        ctx.now(),
+      );
+      // An unverified address may belong to someone else: its account is not handed over.
+      if (clientId === null) throw new ApiError("verify_not_match");
+      await googleLimit.refund(request);
       const client = findClient(db, clientId);
       if (client?.disabled === 2) throw new ApiError("client_perma_disabled");
-      return reply(clientId, openSession(clientId, push_token, push_channel));
+      return donorReply(clientId, session(clientId, { token: push_token, channel: push_channel }));
     },
   );
 
@@ -191,7 +317,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
           first_name: text(100),
           last_name: text(100),
           email: text(254),
-          phone: integer,
+          phone: { type: "integer", minimum: 0, maximum: 999_999_999_999_999 },
           phone_code: text(8),
           password: text(2048),
           branch: text(32),
@@ -202,56 +328,55 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
           campaign_code: text(64),
           personal_number: text(32),
         }),
+        response: reply(record({ id: int })),
       },
     },
     async (request) => {
+      await registerLimit.take(request);
       const b = request.body;
       const email = checkEmail(b.email);
       const phone = phoneText(b.phone);
-      const password = decryptPassword(keys, b.password);
-      if (password === null || password.length > PASSWORD_MAX) throw badRequest();
-      if (password.length === 0 || b.first_name.trim() === "" || b.last_name.trim() === "") {
-        throw new ApiError("insert_failed");
-      }
+      const firstName = checkText(b.first_name);
+      const lastName = checkText(b.last_name);
+      const phoneCode = checkPhoneCode(b.phone_code);
+      const personalNumber = checkText(b.personal_number);
+      const decrypted = await ctx.decryptPassword(b.password);
+      if (decrypted === null) throw badRequest();
+      const password = checkNewPassword(decrypted);
+      if (firstName === "" || lastName === "") throw new ApiError("insert_failed");
       if (!findBranch(db, b.branch)) throw new ApiError("insert_failed");
       if (findClientIdByEmail(db, email) !== undefined) throw new ApiError("email_exist");
-      const hash = await hashPassword(password);
-      const id = db.transaction(() => {
-        // Checked again: another registration may have taken the address while hashing.
-        if (findClientIdByEmail(db, email) !== undefined) throw new ApiError("email_exist");
-        const referredBy = referrerId(b.referral_code) ?? referrerId(b.mobile_app_recommendation);
-        const result = db
-          .prepare(
-            `INSERT INTO clients (email, password_hash, first_name, last_name, phone, phone_code, office,
-               marketing_mail, marketing_sms, activated, referral_code, referred_by, personal_number, client_key, created)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            email,
-            hash,
-            b.first_name.trim(),
-            b.last_name.trim(),
-            phone,
-            b.phone_code,
-            b.branch,
-            b.marketing_mail ? 1 : 0,
-            b.marketing_sms ? 1 : 0,
-            newReferralCode(),
-            referredBy,
-            b.personal_number.trim(),
-            newClientKey(),
-            formatDateTime(ctx.now()),
-          );
-        return Number(result.lastInsertRowid);
-      })();
+      const id = insertClient(
+        db,
+        {
+          email,
+          passwordHash: await hashPassword(password, settings.scryptLog2N),
+          firstName,
+          lastName,
+          phone,
+          phoneCode,
+          branch: b.branch,
+          marketingMail: b.marketing_mail,
+          marketingSms: b.marketing_sms,
+          referralCodes: [b.referral_code, b.mobile_app_recommendation],
+          personalNumber,
+        },
+        ctx.now(),
+      );
       return ok({ id });
     },
   );
 
   app.post<{ Body: { email: string } }>(
     "/user/forgotPassword",
-    { schema: { body: body({ email: text(254) }) } },
+    {
+      schema: {
+        body: body({ email: text(254) }),
+        response: reply(record({ success: boolean, token: str })),
+      },
+    },
     async (request) => {
+      await forgotLimit.take(request);
       if (findClientIdByEmail(db, request.body.email) === undefined) throw new ApiError("client_not_found");
       // The reset link goes by e-mail; the reply's token only names the request and resets nothing.
       return ok({ success: true, token: newToken() });
@@ -260,10 +385,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
 
   app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
     "/user/:client/getClientData",
-    { schema: { params: params("client"), body: body({ login_token: token, id: number }) } },
+    {
+      schema: {
+        params: params("client"),
+        body: body({ login_token: token, id: number }),
+        response: reply(donorRecord),
+      },
+    },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
-      return reply(clientId, request.body.login_token);
+      return donorReply(clientId, request.body.login_token);
     },
   );
 
@@ -292,7 +423,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
             first_name: text(100),
             last_name: text(100),
             email: text(254),
-            phone: integer,
+            phone: { type: "integer", minimum: 0, maximum: 999_999_999_999_999 },
             phone_code: text(8),
             new_password: text(2048),
             branch: text(32),
@@ -313,6 +444,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
             "marketing_sms",
           ],
         ),
+        response: reply(record({ id: int, success: boolean })),
       },
     },
     async (request) => {
@@ -320,58 +452,46 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
       const clientId = ctx.requireSession(b, request.params.client);
       const email = checkEmail(b.email);
       const phone = phoneText(b.phone);
-      if (b.first_name.trim() === "" || b.last_name.trim() === "") throw badRequest();
+      const firstName = checkText(b.first_name);
+      const lastName = checkText(b.last_name);
+      const phoneCode = checkPhoneCode(b.phone_code);
+      if (firstName === "" || lastName === "") throw badRequest();
       if (!findBranch(db, b.branch)) throw badRequest();
-      let hash: string | null = null;
+      let passwordHash: string | null = null;
       if (b.new_password !== undefined) {
-        const password = decryptPassword(keys, b.new_password);
-        if (password === null || password.length > PASSWORD_MAX) throw badRequest();
+        const password = await ctx.decryptPassword(b.new_password);
+        if (password === null) throw badRequest();
         // The app sends the encrypted empty text when the donor keeps the password.
-        if (password !== "") hash = await hashPassword(password);
+        if (password !== "")
+          passwordHash = await hashPassword(checkNewPassword(password), settings.scryptLog2N);
       }
-      db.transaction(() => {
-        const other = findClientIdByEmail(db, email);
-        if (other !== undefined && other !== clientId) throw new ApiError("email_exist_with_another_client");
-        const client = findClient(db, clientId);
-        if (!client) throw new ApiError("client_not_found");
-        const referredBy = client.referred_by ?? referrerId(b.referral_code, clientId);
-        db.prepare(
-          `UPDATE clients SET first_name = ?, last_name = ?, email = ?, phone = ?, phone_code = ?, office = ?,
-             marketing_mail = ?, marketing_sms = ?, referred_by = ?, new_google_register = 0,
-             password_hash = COALESCE(?, password_hash)
-           WHERE id = ?`,
-        ).run(
-          b.first_name.trim(),
-          b.last_name.trim(),
-          email,
-          phone,
-          b.phone_code,
-          b.branch,
-          b.marketing_mail ? 1 : 0,
-          b.marketing_sms ? 1 : 0,
-          referredBy,
-          hash,
-          clientId,
-        );
-      })();
+      updateProfile(db, clientId, {
+        firstName,
+        lastName,
+        email,
+        phone,
+        phoneCode,
+        branch: b.branch,
+        referralCode: b.referral_code,
+        marketingMail: b.marketing_mail,
+        marketingSms: b.marketing_sms,
+        passwordHash,
+      });
       return ok({ id: clientId, success: true });
     },
   );
 
   app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
     "/user/:client/remove",
-    { schema: { params: params("client"), body: body({ login_token: token, id: number }) } },
+    {
+      schema: {
+        params: params("client"),
+        body: body({ login_token: token, id: number }),
+        response: reply(str),
+      },
+    },
     async (request) => {
-      const clientId = ctx.requireSession(request.body, request.params.client);
-      db.transaction(() => {
-        // Seats of coming appointments and pieces of waiting rewards go back before the rows disappear.
-        db.prepare(
-          `UPDATE slots SET seats = seats + 1 WHERE id IN
-             (SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND slot_id IS NOT NULL)`,
-        ).run(clientId, RESERVATION_NEW);
-        releaseWaitingRewards(db, clientId);
-        db.prepare("DELETE FROM clients WHERE id = ?").run(clientId);
-      })();
+      removeClient(db, ctx.requireSession(request.body, request.params.client));
       return ok("client_removed");
     },
   );
@@ -385,16 +505,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext, k
       schema: {
         params: params("client"),
         body: body({ login_token: token, id: number, pushToken: text(4096), channel: text(20) }),
+        response: reply(str),
       },
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
-      db.prepare("UPDATE clients SET push_token = ?, push_channel = ? WHERE id = ?").run(
-        request.body.pushToken,
-        request.body.channel,
-        clientId,
-      );
+      updatePushToken(db, clientId, request.body.pushToken, request.body.channel);
       return ok("push_token_updated");
     },
   );
 }
+
+/** Accounts and sessions are shared tables of db.ts; the demo donors come from seed.ts. */
+export const accountsArea: AreaModule = {
+  schema: "",
+  seed: () => {},
+  routes: accountRoutes,
+};

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
+import { CHECKIN_SCHEMA, checkinKey, verifyCheckinCode } from "../checkinCode";
 import { ApiError, ok, type ServiceContext } from "../context";
-import { findClientIdByEmail } from "../db";
-import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, type KeyPair, signIdToken } from "../keys";
-import { body, text } from "./schemas";
+import { formatDateTime } from "../dates";
+import { findClientIdByEmail, statement } from "../db";
+import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../keys";
+import { body, number, text } from "./schemas";
 
 export interface DevIdentity {
   sub: string;
   email: string;
+  email_verified: boolean;
   given_name: string;
   family_name: string;
 }
@@ -16,20 +19,35 @@ export interface DevIdentity {
  * Google login links the two); the others have no account yet, so their first login creates one.
  */
 export const DEV_IDENTITIES: readonly DevIdentity[] = [
-  { sub: "dev-google-1001", email: "donor@example.com", given_name: "Jana", family_name: "Dvořáková" },
+  {
+    sub: "dev-google-1001",
+    email: "donor@example.com",
+    email_verified: true,
+    given_name: "Jana",
+    family_name: "Dvořáková",
+  },
   {
     sub: "dev-google-2002",
     email: "tereza.google@example.com",
+    email_verified: true,
     given_name: "Tereza",
     family_name: "Horáková",
   },
-  { sub: "dev-google-3003", email: "martin.google@example.com", given_name: "Martin", family_name: "Kučera" },
+  {
+    sub: "dev-google-3003",
+    email: "martin.google@example.com",
+    email_verified: true,
+    given_name: "Martin",
+    family_name: "Kučera",
+  },
 ];
 
 const ID_TOKEN_LIFETIME_S = 3600;
 
-export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys: KeyPair): Promise<void> {
-  const { db } = ctx;
+export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db, keys } = ctx;
+  db.exec(CHECKIN_SCHEMA);
+  const checkin = checkinKey(keys);
 
   app.get("/", async () =>
     ok({
@@ -37,6 +55,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys:
       "POST /dev/google/token {sub}": "a signed ID token for one of them, for user/google-login",
       "GET /dev/accounts": "accounts and whether they are activated",
       "POST /dev/activate {email}": "activates a registered account",
+      "POST /dev/checkin/verify {code, reservation?}":
+        "checks a scanned express check-in code and uses it up",
     }),
   );
 
@@ -62,12 +82,31 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys:
 
   app.get("/accounts", async () =>
     ok(
-      db
-        .prepare(
-          "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
-        )
-        .all(),
+      statement<
+        [],
+        { client: number; email: string; first_name: string; last_name: string; activated: number }
+      >(
+        db,
+        "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
+      ).all(),
     ),
+  );
+
+  app.post<{ Body: { code: string; reservation?: number | string } }>(
+    "/checkin/verify",
+    { schema: { body: body({ code: text(200), reservation: number }, ["code"]) } },
+    async (request) => {
+      const { code, reservation } = request.body;
+      const verdict = verifyCheckinCode(
+        db,
+        checkin,
+        code,
+        reservation === undefined ? undefined : Number(reservation),
+        formatDateTime(ctx.now()),
+      );
+      if (!verdict.valid) throw new ApiError(verdict.reason);
+      return ok(verdict);
+    },
   );
 
   app.post<{ Body: { email: string } }>(
@@ -76,7 +115,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext, keys:
     async (request) => {
       const id = findClientIdByEmail(db, request.body.email);
       if (id === undefined) throw new ApiError("client_not_found", 404, 404);
-      db.prepare("UPDATE clients SET activated = 1 WHERE id = ?").run(id);
+      statement<[number]>(db, "UPDATE clients SET activated = 1 WHERE id = ?").run(id);
       return ok({ client: id, activated: true });
     },
   );

@@ -8,7 +8,40 @@ import {
   reserveReward,
   seedLoyalty,
 } from "../data/loyalty";
-import { body, number, params, text, token } from "./schemas";
+import { body, int, list, nullable, number, params, record, reply, str, text, token } from "./schemas";
+
+const stockLine = record({ id: str, count: int, reward: int, variant: nullable(int) });
+const variant = record({ id: int, name: str, can_book: int }, ["can_book"]);
+const catalogue = list(
+  record(
+    {
+      id: int,
+      title: str,
+      image: str,
+      type: str,
+      point: int,
+      new: int,
+      last: int,
+      special: int,
+      can_book: int,
+      reserved: int,
+      variants: list(variant),
+      normalStock: list(stockLine),
+      variantStock: list(record({ id: int, variantStockdata: list(stockLine) })),
+    },
+    // "normal" rewards carry normalStock, the others variants and variantStock
+    ["variants", "normalStock", "variantStock"],
+  ),
+);
+const activeReservations = list(
+  record({
+    id: int,
+    reward: int,
+    variable: { ...variant, type: ["object", "null"] },
+    title: str,
+    image: str,
+  }),
+);
 
 interface ClientParams {
   client: string;
@@ -29,7 +62,10 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Both lists are judged by the app on the HTTP status, so it mirrors "code".
   app.post<{ Params: ClientParams; Body: { login_token: string; id: string } }>(
     "/user/:client/getLoyaltyItems",
-    { schema: { params: params("client"), body: donorBody }, config: { statusFromCode: true } },
+    {
+      schema: { params: params("client"), body: donorBody, response: reply(catalogue) },
+      config: { statusFromCode: true },
+    },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       return ok(listCatalogue(ctx.db, clientId, ctx.now(), (path) => ctx.mediaUrl(request, path)));
@@ -38,7 +74,10 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Params: ClientParams; Body: { login_token: string; id: string } }>(
     "/user/:client/loyalty/active",
-    { schema: { params: params("client"), body: donorBody }, config: { statusFromCode: true } },
+    {
+      schema: { params: params("client"), body: donorBody, response: reply(activeReservations) },
+      config: { statusFromCode: true },
+    },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       return ok(listActiveReservations(ctx.db, clientId, (path) => ctx.mediaUrl(request, path)));
@@ -50,7 +89,13 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     Body: { login_token: string; id: string; branch: string; reward: string; variant: string };
   }>(
     "/user/:client/loyalty/reserve",
-    { schema: { params: params("client"), body: reserveBody } },
+    {
+      schema: {
+        params: params("client"),
+        body: reserveBody,
+        response: reply(record({ client_point: int, reward_type: str })),
+      },
+    },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       const { branch, reward, variant } = request.body;
@@ -74,6 +119,7 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           required: ["client", "reservation"],
         },
         body: body({ login_token: token }),
+        response: reply(str),
       },
     },
     async (request) => {

@@ -14,7 +14,23 @@ import {
 } from "../data/push";
 import { parseDayTime } from "../dates";
 import { findClientIdByEmail } from "../db";
-import { body, number, params, text, token } from "./schemas";
+import { body, int, list, number, params, record, reply, str, text, token } from "./schemas";
+
+const listItem = {
+  push_id: int,
+  client: int,
+  priority: int,
+  type: str,
+  branch: str,
+  title: str,
+  message: str,
+  delay: str,
+  allowed_send: int,
+  send: int,
+  send_date: str,
+};
+const messageList = list(record(listItem));
+const messageDetail = record({ ...listItem, image: str, video: str, app_open: int }, ["image", "video"]);
 
 /** Largest page of the message list, whatever "limit" asks for. */
 const MAX_LIST = 1000;
@@ -66,7 +82,7 @@ function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Without "app_open" the app asks for what is still waiting to be opened.
   app.post<{ Params: { client: string }; Body: ListBody }>(
     "/push/:client/list",
-    { schema: { params: params("client"), body: listBody } },
+    { schema: { params: params("client"), body: listBody, response: reply(messageList) } },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       const since = parseFilterFrom(request.body.filter_from);
@@ -94,6 +110,7 @@ function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           required: ["client", "pushId"],
         },
         body: body({ login_token: token, id: number, push_id: digits }),
+        response: reply(messageDetail),
       },
     },
     async (request) => {

@@ -34,7 +34,10 @@ export function filledPercentage(answers: Answers): number {
   return Math.round((answered / questions.length) * 1000) / 10;
 }
 
-export function questionnaireMessage(answers: Answers, start: Date | null, now: Date) {
+/** Event of a first visit: its questionnaire lists the sections as text links. */
+const ENTRY_EXAM_EVENT = 1;
+
+export function questionnaireMessage(answers: Answers, start: Date | null, now: Date, group = 0) {
   const byMember = new Map(sections.map((s) => [s.member, s]));
   const structure = Object.fromEntries(
     MEMBER_ORDER.map((member) => {
@@ -57,7 +60,7 @@ export function questionnaireMessage(answers: Answers, start: Date | null, now: 
       informovany_souhlas: false,
       rizika_a_odpovednost: false,
       early_open: start !== null && start.getTime() - now.getTime() > EARLY_OPEN_MS,
-      group: 0,
+      group,
       filledPercentage: filledPercentage(answers),
     },
     structure,
@@ -89,6 +92,7 @@ interface ReservationRow {
   day: string;
   time: string;
   status: number;
+  event: number;
   questionnaire: string;
 }
 
@@ -99,7 +103,7 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
     if (String(bodyReservation) !== path || !/^[0-9]{1,15}$/.test(path))
       throw new ApiError("reservation_not_found");
     const r = db
-      .prepare("SELECT id, client_id, day, time, status, questionnaire FROM reservations WHERE id = ?")
+      .prepare("SELECT id, client_id, day, time, status, event, questionnaire FROM reservations WHERE id = ?")
       .get(Number(path)) as ReservationRow | undefined;
     if (!r || r.client_id !== clientId) throw new ApiError("reservation_not_found");
     return r;
@@ -121,7 +125,8 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
     async (request) => {
       const clientId = ctx.requireSession(request.body);
       const r = ownReservation(request.params.reservation, request.body.reservation, clientId);
-      return ok(questionnaireMessage(stored(r), parseDayTime(r.day, r.time), ctx.now()));
+      const group = r.event === ENTRY_EXAM_EVENT ? 1 : 0;
+      return ok(questionnaireMessage(stored(r), parseDayTime(r.day, r.time), ctx.now(), group));
     },
   );
 
@@ -157,4 +162,59 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
       return ok(percentage);
     },
   );
+}
+
+const documentPage = (title: string, paragraphs: string[]) =>
+  `<!DOCTYPE html>
+<html lang="cs">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+body { margin: 0; padding: 16px 20px 32px; font-family: system-ui, sans-serif; font-size: 16px; line-height: 1.5; color: #212121; }
+h1 { margin: 0 0 12px; font-size: 22px; color: #f39200; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+${paragraphs.map((p) => `<p>${p}</p>`).join("\n")}
+</body>
+</html>
+`;
+
+/** The two documents the questionnaire links, as the demo web site serves them. */
+export const QUESTIONNAIRE_DOCUMENTS: Readonly<Record<string, string>> = {
+  "136": documentPage("Informovaný souhlas", [
+    "Svým podpisem potvrzuji, že jsem byl(a) srozumitelně poučen(a) o průběhu odběru krevní plazmy, " +
+      "o jeho možných nežádoucích účincích a o tom, jak se na odběr připravit.",
+    "Beru na vědomí, že odběr je dobrovolný a že jej mohu kdykoli před jeho zahájením odmítnout. " +
+      "O způsobilosti k odběru rozhoduje lékař centra na základě vyšetření a dotazníku dárce.",
+    "Prohlašuji, že údaje, které jsem v dotazníku uvedl(a), jsou pravdivé a úplné. Zamlčení " +
+      "skutečností může ohrozit mé zdraví i zdraví pacientů, kterým jsou léčiva z plazmy určena.",
+  ]),
+  "137": documentPage("Informace pro dárce", [
+    "Před odběrem se dobře vyspěte, vypijte alespoň dva litry tekutin a lehce se najezte. Vynechejte " +
+      "tučná jídla a alkohol, a to i večer před odběrem.",
+    "S sebou si vezměte občanský průkaz a kartičku zdravotní pojišťovny. První návštěva včetně vstupní " +
+      "prohlídky trvá zhruba dvě hodiny, každá další asi hodinu.",
+    "Po odběru zůstaňte několik minut v klidu, doplňte tekutiny a ten den se vyhněte náročné fyzické " +
+      "zátěži. Pokud se necítíte dobře, ozvěte se personálu centra.",
+  ]),
+};
+
+/** Served at the web site's root, beside the app, under the addresses the app opens. */
+const DOCUMENT_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
+
+export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise<void> {
+  for (const [id, html] of Object.entries(QUESTIONNAIRE_DOCUMENTS)) {
+    app.get(`/${id}`, async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
+        .header("content-security-policy", DOCUMENT_POLICY)
+        .send(html),
+    );
+  }
 }

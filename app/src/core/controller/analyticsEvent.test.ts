@@ -1,9 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FakeConnector, makeUser, RecordingAnalytics } from "../../testSupport/core/testKit";
 import { installPorts } from "../ports";
-import { Utils } from "../util/utils";
 import { analyticsEvent } from "./analyticsEvent";
 import { MainController } from "./mainController";
-import { FakeConnector, makeUser, RecordingAnalytics } from "./testKit";
 
 describe("analyticsEvent", () => {
   it("sets the hashed donor number, then logs to Firebase, then to Facebook", async () => {
@@ -13,10 +12,12 @@ describe("analyticsEvent", () => {
     main.orvelUser = makeUser({ client: 5 });
 
     analyticsEvent("push_notification_opened", main);
-    await new Promise((r) => setTimeout(r, 0));
 
+    // The hash is asynchronous work of its own, so wait for the calls rather than for one tick.
+    await vi.waitFor(() => expect(recorder.events).toHaveLength(3));
     expect(recorder.events).toEqual([
-      `userId:${await Utils.getSHA256("5")}`,
+      // SHA-256 of "5", written out so a broken hash cannot agree with itself.
+      "userId:ef2d127de37b942baad06145e54b0c619a1f22327b2ebbcfbec78f5564afe39d",
       "analytics:push_notification_opened",
       "appEvents:analyticsEvent",
     ]);

@@ -1,6 +1,6 @@
 import { ports } from "../ports";
+import { failureText } from "../util/failureText";
 import { Utils } from "../util/utils";
-import { reason } from "./localStore";
 import type { MainController } from "./mainController";
 
 /**
@@ -16,5 +16,5 @@ export function analyticsEvent(name: string, main: MainController): void {
     await ports.analytics.logEvent(name, { lead_type: name });
     await ports.appEvents.logEvent("analyticsEvent", { event_name: name });
   };
-  run().catch((error: unknown) => ports.debugLog(`Analytics event ${name} failed: ${reason(error)}`));
+  run().catch((error: unknown) => ports.debugLog(`Analytics event ${name} failed: ${failureText(error)}`));
 }

@@ -3,16 +3,13 @@ import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import { OrvelUser } from "../model/orvelUser";
 import { ports } from "../ports";
+import { failureText } from "../util/failureText";
 import { type StoreKey, StoreKeys } from "./storeKeys";
 
 /** A record that the store keeps as the JSON of its `toJson`. */
 export interface StoredRecord<T> {
   fromJson(json: unknown): T;
   toJson(value: T): JsonObject;
-}
-
-export function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
@@ -27,7 +24,7 @@ export async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Pro
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new DecodeError("", `stored ${key} is not JSON: ${reason(error)}`);
+    throw new DecodeError("", `stored ${key} is not JSON: ${failureText(error)}`);
   }
   return record.fromJson(json);
 }
@@ -40,7 +37,7 @@ export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: 
   try {
     await writeRecord(key, record, value);
   } catch (error) {
-    ports.debugLog(`Store write of ${key} failed: ${reason(error)}`);
+    ports.debugLog(`Store write of ${key} failed: ${failureText(error)}`);
   }
 }
 
@@ -68,7 +65,7 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
       const stored = await readRecord(op.key, op.record);
       if (stored !== null) op.keep(stored);
     } catch (readError) {
-      ports.debugLog(`Stored ${op.key} unusable: ${reason(readError)}`);
+      ports.debugLog(`Stored ${op.key} unusable: ${failureText(readError)}`);
     }
     return;
   }

@@ -1,4 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  deferred,
+  FakeConnector,
+  makeAchievement,
+  makeBranches,
+  makeLoyalty,
+  makeNews,
+  makeReserveReply,
+  makeUser,
+  networkError,
+} from "../../testSupport/core/testKit";
 import { Achievement } from "../model/achievement";
 import { Branches } from "../model/branches";
 import { News } from "../model/news";
@@ -11,17 +22,6 @@ import { readSession, type StoredRecord } from "./localStore";
 import { LoginController } from "./loginController";
 import { MainController } from "./mainController";
 import { type StoreKey, StoreKeys } from "./storeKeys";
-import {
-  deferred,
-  FakeConnector,
-  makeAchievement,
-  makeBranches,
-  makeLoyalty,
-  makeNews,
-  makeReserveReply,
-  makeUser,
-  networkError,
-} from "./testKit";
 
 let store: MemoryStore;
 let service: FakeConnector;
@@ -76,7 +76,7 @@ describe("signing in and out", () => {
     expect(store.data.size).toBe(0);
   });
 
-  it("logout deletes the session alone and keeps what MainController holds", async () => {
+  it("logout deletes the session and the questionnaire answers and keeps the rest MainController holds", async () => {
     const donor = makeUser();
     main.orvelUser = donor;
     main.branches = makeBranches({});
@@ -85,6 +85,7 @@ describe("signing in and out", () => {
     put(StoreKeys.loyaltyItems, OrvelLoyalty, makeLoyalty({}));
     store.data.set(StoreKeys.pushToken, "device-1");
     store.data.set(StoreKeys.dzdDisplayed, "1");
+    main.questionnaireAnswers.set("9_zdravi", "[ANO]");
 
     await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
     await Promise.resolve();
@@ -95,6 +96,8 @@ describe("signing in and out", () => {
     expect(signOuts).toBe(1);
     expect(main.orvelUser).toBe(donor);
     expect(main.isSet("branches")).toBe(true);
+    // The next donor on the device must not send these.
+    expect(main.questionnaireAnswers.size).toBe(0);
   });
 
   it("logout still signs the donor out locally when the provider's sign-out fails", async () => {

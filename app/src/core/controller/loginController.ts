@@ -4,9 +4,9 @@ import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { ports, type SecureStore } from "../ports";
-import { Utils } from "../util/utils";
+import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
-import { cachedFetch, deleteSession, reason, writeSession } from "./localStore";
+import { cachedFetch, deleteSession, writeSession } from "./localStore";
 import { MainController } from "./mainController";
 import { StoreKeys } from "./storeKeys";
 
@@ -48,14 +48,16 @@ export class LoginController {
     await writeSession(user);
   }
 
-  /** Deletes the session alone: the cached lists, the push token and the dashboard marker stay. */
+  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
   async logUserOut(): Promise<boolean> {
-    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${reason(error)}`));
+    // The next donor on this device must not send this donor's answers.
+    this.main.questionnaireAnswers.clear();
+    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {
       await ports.auth.signOut();
     } catch (error) {
       // The local session is gone either way; a failed provider sign-out must not keep the donor in.
-      ports.debugLog(`Sign-out failed: ${reason(error)}`);
+      ports.debugLog(`Sign-out failed: ${failureText(error)}`);
     }
     return true;
   }
@@ -69,8 +71,8 @@ export class LoginController {
     const user = this.main.orvelUser;
     void new CouponsController(this.main).getLoyaltyItems(user);
     void this.getAchievements(user);
-    this.main.connector
-      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+    this.main
+      .loadAvailableSlots(user, user.message.office)
       .then((slots) => {
         this.main.setReservationSlots(slots);
         this.main.setFirstLaunch();
@@ -78,7 +80,7 @@ export class LoginController {
       // isFirstLaunch stays true: the calendar keeps waiting for slots.
       .catch(() => {});
     this.storePushToken().catch((error: unknown) =>
-      ports.debugLog(`Push token not updated: ${reason(error)}`),
+      ports.debugLog(`Push token not updated: ${failureText(error)}`),
     );
   }
 

@@ -1,11 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  FakeConnector,
+  makeAchievement,
+  makeBranches,
+  makeSlots,
+  makeUser,
+  networkError,
+  sessionRefused,
+} from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
 import { settings } from "../res/settings";
 import { readSession } from "./localStore";
 import { MainController, type PageState, UnsetFieldError } from "./mainController";
 import { StoreKeys } from "./storeKeys";
-import { FakeConnector, makeAchievement, makeBranches, makeSlots, makeUser, sessionRefused } from "./testKit";
 
 let store: MemoryStore;
 let service: FakeConnector;
@@ -272,5 +280,48 @@ describe("RegistrationController", () => {
     service.on("getAvailableSlots", () => Promise.reject(new Error("offline")));
     await main.registrationController.reloadAvailableSlots();
     expect(main.reservationSlots?.message).toHaveLength(3);
+  });
+});
+
+describe("free slots offline and back", () => {
+  const donor = makeUser({ client: 7, office: "PHA" });
+
+  it("asks nothing for a donor without a branch", async () => {
+    expect(await main.loadAvailableSlots(donor, "")).toBeNull();
+    expect(service.callsOf("getAvailableSlots")).toEqual([]);
+  });
+
+  it("loads again, after a reconnect, the branch whose slots failed offline, once", async () => {
+    main.orvelUser = donor;
+    const reservations = page();
+    main.registerPage("reservationPage", reservations);
+    service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    await expect(main.loadAvailableSlots(donor, "BRN")).rejects.toEqual(networkError());
+
+    service.on("getAvailableSlots", async () => makeSlots({ date: "2025-03-20" }));
+    await main.retryFailedSlots();
+    expect(service.callsOf("getAvailableSlots").map((args) => args[1])).toEqual(["BRN", "BRN"]);
+    expect(main.reservationSlots?.message.map((d) => d.date)).toEqual(["2025-03-20"]);
+    expect(main.isFirstLaunch).toBe(false);
+    expect(reservations.refreshes).toBeGreaterThan(0);
+
+    await main.retryFailedSlots();
+    expect(service.callsOf("getAvailableSlots")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a refusal", sessionRefused()],
+    ["a later success", null],
+  ])("retries nothing after %s", async (_name, failure) => {
+    main.orvelUser = donor;
+    service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    await main.loadAvailableSlots(donor, "BRN").catch(() => {});
+    service.on("getAvailableSlots", () =>
+      failure ? Promise.reject(failure) : Promise.resolve(makeSlots({})),
+    );
+    await main.loadAvailableSlots(donor, "PHA").catch(() => {});
+
+    await main.retryFailedSlots();
+    expect(service.callsOf("getAvailableSlots")).toHaveLength(2);
   });
 });

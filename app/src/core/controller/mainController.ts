@@ -9,10 +9,12 @@ import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationMessage, ReservationSlots } from "../model/reservationSlots";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
 import { settings } from "../res/settings";
-import { Connector } from "../services/connector";
+import { Connector, isNetworkFailure } from "../services/connector";
 import * as lookups from "../util/branchLookups";
+import { failureText } from "../util/failureText";
+import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
-import { reason, writeSession } from "./localStore";
+import { writeSession } from "./localStore";
 import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
@@ -96,12 +98,17 @@ export class MainController {
   readonly pushChannel = "FCM";
   selectedOffice: Office | null = null;
   reservationPageState: PageState | null = null;
-  /** Question key → answer; never emptied, so earlier answers stay until overwritten. */
+  /**
+   * Question key → answer of the questionnaire being filled: emptied when a questionnaire is opened and
+   * at logout; within one questionnaire answers are only overwritten, never removed.
+   */
   readonly questionnaireAnswers = new Map<string, string>();
   filledPercentage = 0;
   questionnaireSteps: QuestionnaireStep[] = [];
   isForceUpdateRquested = false;
 
+  /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
+  private slotsToRetry: string | null = null;
   private readonly late: Partial<LateFields> = {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -279,6 +286,39 @@ export class MainController {
     this.reloadReservationPageState();
   }
 
+  /**
+   * This and next month's free slots of `branch`. A donor without a branch yet (a new Google account)
+   * has nothing to ask for: null, and no request. A load that fails offline is remembered for the reconnect.
+   */
+  async loadAvailableSlots(
+    user: OrvelUser,
+    branch: string,
+    month: string = Utils.getCurrentFormattedMonth(),
+  ): Promise<ReservationSlots | null> {
+    if (branch === "") return null;
+    try {
+      const slots = await this.connector.getAvailableSlots(user, branch, month);
+      this.slotsToRetry = null;
+      return slots;
+    } catch (error) {
+      this.slotsToRetry = isNetworkFailure(error) ? branch : null;
+      throw error;
+    }
+  }
+
+  /** After a reconnect: loads again the slots that could not be loaded offline. Never rejects. */
+  async retryFailedSlots(): Promise<void> {
+    const branch = this.slotsToRetry;
+    const user = this.late.orvelUser;
+    if (branch === null || !user) return;
+    try {
+      this.setReservationSlots(await this.loadAvailableSlots(user, branch));
+      this.setFirstLaunch();
+    } catch (error) {
+      ports.debugLog(`Slots not reloaded: ${failureText(error)}`);
+    }
+  }
+
   reloadReservationPageState(): void {
     this.reservationPageState?.refresh();
   }
@@ -323,7 +363,7 @@ export class MainController {
     try {
       this.set("customMapIcon", await this.getBytesFromAsset());
     } catch (error) {
-      ports.debugLog(`Map icon not loaded: ${reason(error)}`);
+      ports.debugLog(`Map icon not loaded: ${failureText(error)}`);
     }
   }
 
@@ -358,12 +398,17 @@ export class MainController {
   }
 
   shareToSocial(): Promise<void> {
-    return ports.share.shareText(`Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`);
+    return ports.share.shareText(appShareText());
   }
 
   shareAchievementToSocial(achievement: TotalReservation): Promise<void> {
-    return ports.share.shareText(
-      `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`,
-    );
+    return ports.share.shareText(achievementShareText(achievement));
   }
 }
+
+/** The app's recommendation, as shared (or copied where nothing can share). */
+export const appShareText = (): string =>
+  `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`;
+
+export const achievementShareText = (achievement: TotalReservation): string =>
+  `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`;

@@ -1,11 +1,11 @@
 import type { OrvelUser } from "../model/orvelUser";
 import type { ReservationMessage, ReservationSlots, Slots } from "../model/reservationSlots";
-import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
 
 /** What the reservation calendar's questions need from `MainController`. */
 export interface RegistrationHost {
   readonly connector: ConnectorApi;
+  loadAvailableSlots(user: OrvelUser, branch: string): Promise<ReservationSlots | null>;
   readonly orvelUser: OrvelUser;
   readonly reservationSlots: ReservationSlots | null;
   selectedReservationDay: ReservationMessage | null;
@@ -28,16 +28,13 @@ export class RegistrationController {
   /** Slots of the donor's own branch for this and next month; a failure leaves the old ones. */
   async reloadAvailableSlots(): Promise<void> {
     const user = this.main.orvelUser;
-    let slots: ReservationSlots;
+    let slots: ReservationSlots | null;
     try {
-      slots = await this.main.connector.getAvailableSlots(
-        user,
-        user.message.office,
-        Utils.getCurrentFormattedMonth(),
-      );
+      slots = await this.main.loadAvailableSlots(user, user.message.office);
     } catch {
       return;
     }
+    if (slots === null) return;
     this.main.setReservationSlots(slots);
     this.main.reloadPageState();
   }

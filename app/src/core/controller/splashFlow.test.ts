@@ -1,14 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { Achievement } from "../model/achievement";
-import { OrvelLoyalty } from "../model/orvelLoyalty";
-import { OrvelPushObject } from "../model/orvelPushObject";
-import { OrvelUser } from "../model/orvelUser";
-import { Response } from "../model/response";
-import { installPorts, MemoryStore } from "../ports";
-import { readSession } from "./localStore";
-import { MainController } from "./mainController";
-import { SplashFlow } from "./splashFlow";
-import { StoreKeys } from "./storeKeys";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   deferred,
   FakeConnector,
@@ -18,7 +8,17 @@ import {
   makeUser,
   networkError,
   sessionRefused,
-} from "./testKit";
+} from "../../testSupport/core/testKit";
+import { Achievement } from "../model/achievement";
+import { OrvelLoyalty } from "../model/orvelLoyalty";
+import { OrvelPushObject } from "../model/orvelPushObject";
+import { OrvelUser } from "../model/orvelUser";
+import { Response } from "../model/response";
+import { installPorts, MemoryStore } from "../ports";
+import { readSession } from "./localStore";
+import { MainController } from "./mainController";
+import { SplashFlow, type SplashTarget } from "./splashFlow";
+import { StoreKeys } from "./storeKeys";
 
 let store: MemoryStore;
 let service: FakeConnector;
@@ -107,11 +107,11 @@ describe("a stored session", () => {
     expect(await flow().start()).toEqual({ kind: "home" });
   });
 
-  it("refused by the service leads to the welcome and deletes the session alone", async () => {
+  it("refused by the service leads to the welcome, which says so, and deletes the session alone", async () => {
     service.on("getUserData", () => Promise.reject(sessionRefused()));
     store.data.set(StoreKeys.pushToken, "token");
     const splash = flow();
-    expect(await splash.start()).toEqual({ kind: "welcome" });
+    expect(await splash.start()).toEqual({ kind: "welcome", signedOut: true });
     await splash.settled();
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
     expect(store.data.get(StoreKeys.pushToken)).toBe("token");
@@ -175,6 +175,72 @@ describe("a stored session", () => {
     store.data.set(StoreKeys.pushToken, "token-old");
     service.on("updatePushToken", () => Promise.reject(new Response(500, "error")));
     expect(await flow().start()).toEqual({ kind: "home" });
+  });
+});
+
+describe("a request that never answers", () => {
+  const never = () => new Promise<never>(() => {});
+  const LIMIT = 20_000;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Resolves with the target, or "waiting" if the flow has not decided after `ms`. */
+  async function decidedAfter(starting: Promise<SplashTarget | null>, ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    return Promise.race([starting, Promise.resolve("waiting" as const)]);
+  }
+
+  it.each([
+    ["a first start", false, { kind: "welcome" }],
+    ["a stored session", true, { kind: "home" }],
+  ] as const)(
+    "%s waits for a stalled branch reply no longer than the limit",
+    async (_n, signedIn, target) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      if (signedIn) storeSession();
+      service.on("getBranches", never);
+      const starting = flow().start();
+      expect(await decidedAfter(starting, LIMIT - 1)).toBe("waiting");
+      expect(await decidedAfter(starting, 1)).toEqual(target);
+    },
+  );
+
+  it("a branch reply demanding an update after the decision changes nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    storeSession();
+    const branches = deferred<never>();
+    service.on("getBranches", () => branches.promise);
+    const starting = flow().start();
+    expect(await decidedAfter(starting, LIMIT)).toEqual({ kind: "home" });
+    branches.reject(new Response(204, "update_required"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(main.isForceUpdateRquested).toBe(true);
+    expect(await starting).toEqual({ kind: "home" });
+  });
+
+  it("the pending-message check and the token update share the one limit", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    storeSession();
+    main.pushToken = "token-new";
+    store.data.set(StoreKeys.pushToken, "token-old");
+    service.on("getPendingNotifications", never);
+    service.on("updatePushToken", never);
+    const starting = flow().start();
+    expect(await decidedAfter(starting, LIMIT - 1)).toBe("waiting");
+    expect(await decidedAfter(starting, 1)).toEqual({ kind: "home" });
+  });
+});
+
+describe("a donor without a branch yet", () => {
+  it("gets no slot request, and the calendar stops waiting", async () => {
+    storeSession(makeUser({ client: 5, office: "" }));
+    const splash = flow();
+    expect(await splash.start()).toEqual({ kind: "home" });
+    await splash.settled();
+    expect(service.callsOf("getAvailableSlots")).toEqual([]);
+    expect(main.isFirstLaunch).toBe(false);
   });
 });
 

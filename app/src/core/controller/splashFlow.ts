@@ -4,8 +4,8 @@ import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
-import { isNetworkFailure as isConnectorNetworkFailure } from "../services/connector";
-import { Utils } from "../util/utils";
+import { isNetworkFailure as isConnectorNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
 import { CouponsController } from "./couponsController";
 import {
@@ -14,7 +14,6 @@ import {
   hasWaitingPush,
   readSession,
   readWaitingPush,
-  reason,
   writeSession,
 } from "./localStore";
 import { LoginController } from "./loginController";
@@ -22,7 +21,8 @@ import { MainController } from "./mainController";
 
 /** Where the splash page leads. The page shows the dialog or replaces the stack; nothing here does. */
 export type SplashTarget =
-  | { kind: "welcome" }
+  /** `signedOut`: the service refused the stored session, and the donor is told so. */
+  | { kind: "welcome"; signedOut?: true }
   | { kind: "home" }
   | { kind: "pushMessage"; push: PushScreenArgs }
   /** The service demands an update: the dialog over the splash, which stays. */
@@ -45,8 +45,9 @@ class UnreadableSession extends Error {
 /**
  * The start-up decisions: restore and refresh the stored session, prefetch the donor's lists and look
  * for a message to open. `start` waits only for the session refresh, the pending-message check and the
- * branch reply that may demand an update; the prefetches run on. The flow leads to a page at most once:
- * whichever of `start` and `refresh` comes second resolves with null.
+ * branch reply that may demand an update, and for all of them together no longer than the session
+ * refresh's own limit; the prefetches run on. The flow leads to a page at most once: whichever of
+ * `start` and `refresh` comes second resolves with null.
  */
 export class SplashFlow {
   isUserLoggedIn = false;
@@ -57,15 +58,29 @@ export class SplashFlow {
   private navigated = false;
   private readonly background: Promise<unknown>[] = [];
   private readonly login: LoginController;
+  private deadline: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly main: MainController = MainController.instance,
     private readonly logEvent: (name: string) => void = (name) => analyticsEvent(name, main),
+    private readonly waitLimitMs: number = USER_DATA_TIMEOUT_MS,
   ) {
     this.login = new LoginController(main);
   }
 
   async start(): Promise<SplashTarget | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    this.deadline = new Promise((resolve) => {
+      timer = setTimeout(resolve, this.waitLimitMs);
+    });
+    try {
+      return await this.decide();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async decide(): Promise<SplashTarget | null> {
     const branches = this.track(this.login.getBranches());
     this.track(this.login.getNews());
     const restoring = this.restoreSession();
@@ -75,15 +90,21 @@ export class SplashFlow {
     try {
       early = await restoring;
     } catch (error) {
-      ports.debugLog(`Stored session unusable: ${reason(error)}`);
+      ports.debugLog(`Stored session unusable: ${failureText(error)}`);
       return this.navigated ? null : { kind: "stay" };
     }
     if (early) return early;
-    // Deciding before the branch reply would let an outdated app through on a fast start.
-    await branches;
+    // Deciding before the branch reply would let an outdated app through on a fast start; a reply
+    // that never comes must not keep the donor here, and one that comes after the decision is ignored.
+    await this.bounded(branches);
     if (this.navigated) return null;
     if (this.main.isForceUpdateRquested) return { kind: "forceUpdate" };
     return this.proceed();
+  }
+
+  /** Waits for `job` until the start's time limit, whichever comes first. */
+  private async bounded(job: Promise<unknown>): Promise<void> {
+    await Promise.race([job, this.deadline]);
   }
 
   /** The refresh button: discards the session and leads to the welcome introduction. */
@@ -115,7 +136,7 @@ export class SplashFlow {
     try {
       stored = await readSession();
     } catch (error) {
-      throw new UnreadableSession(reason(error), { cause: error });
+      throw new UnreadableSession(failureText(error), { cause: error });
     }
     if (stored === null) {
       this.isUserLoggedIn = false;
@@ -132,7 +153,8 @@ export class SplashFlow {
       // The service refused the session.
       await this.login.logUserOut();
       this.isUserLoggedIn = false;
-      return this.proceed();
+      const target = this.proceed();
+      return target && { kind: "welcome", signedOut: true };
     }
     // A refresh tap meanwhile signed the donor out: the session must not come back.
     if (this.navigated) return null;
@@ -141,8 +163,8 @@ export class SplashFlow {
 
     this.prefetchLists(received);
     this.prefetchSlots(received);
-    await this.checkWaitingPush(received);
-    await this.storePushToken();
+    await this.bounded(this.checkWaitingPush(received));
+    await this.bounded(this.storePushToken());
     return null;
   }
 
@@ -163,8 +185,8 @@ export class SplashFlow {
   }
 
   private prefetchSlots(user: OrvelUser): void {
-    const slots = this.main.connector
-      .getAvailableSlots(user, user.message.office, Utils.getCurrentFormattedMonth())
+    const slots = this.main
+      .loadAvailableSlots(user, user.message.office)
       .then(
         (result) => this.main.setReservationSlots(result),
         () => this.main.setReservationSlots(null),
@@ -206,7 +228,7 @@ export class SplashFlow {
     try {
       this.remoteMessage = await readWaitingPush();
     } catch (error) {
-      ports.debugLog(`Waiting push message unusable: ${reason(error)}`);
+      ports.debugLog(`Waiting push message unusable: ${failureText(error)}`);
       this.remoteMessage = null;
       await deleteWaitingPush().catch(() => {});
     }
@@ -219,7 +241,7 @@ export class SplashFlow {
     try {
       await this.login.storePushToken();
     } catch (error) {
-      ports.debugLog(`Push token not updated: ${reason(error)}`);
+      ports.debugLog(`Push token not updated: ${failureText(error)}`);
     }
   }
 
@@ -237,7 +259,7 @@ export class SplashFlow {
   private track<T>(job: Promise<T>): Promise<void> {
     const settled = job.then(
       () => {},
-      (error: unknown) => ports.debugLog(`Start-up job failed: ${reason(error)}`),
+      (error: unknown) => ports.debugLog(`Start-up job failed: ${failureText(error)}`),
     );
     this.background.push(settled);
     return settled;

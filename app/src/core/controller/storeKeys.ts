@@ -12,6 +12,10 @@ export const StoreKeys = {
   branches: "BRANCHES",
   /** "1" once the dashboard has shown the reward message. */
   dzdDisplayed: "DZD_DISPLAYED",
+  /** `ReminderSettings`: which reminders the donor wants. */
+  reminderSettings: "REMINDER_SETTINGS",
+  /** `{"day", "at"}`: the day of the reservation last booked here and the moment (ms) it was booked. */
+  reminderBooking: "REMINDER_BOOKING",
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { branchJson, decodeErrorOf, newsItemJson, without } from "../../testSupport/core/fixtures";
 import { Blog } from "./blog";
 import { BrancheData, Branches } from "./branches";
-import { branchJson, decodeErrorOf, newsItemJson, without } from "./fixtures";
 import type { JsonObject } from "./json";
 import { News } from "./news";
 import { OrvelPushObject } from "./orvelPushObject";

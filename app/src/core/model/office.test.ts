@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { branchJson } from "../../testSupport/core/fixtures";
 import { BrancheData } from "./branches";
-import { branchJson } from "./fixtures";
 import { Office, parseCoordinate } from "./office";
 
 describe("Office", () => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
+import {
+  decodeErrorOf,
+  loyaltyItemJson,
+  totalReservationJson,
+  without,
+} from "../../testSupport/core/fixtures";
 import { Achievement } from "./achievement";
-import { decodeErrorOf, loyaltyItemJson, totalReservationJson, without } from "./fixtures";
 import type { JsonObject } from "./json";
 import { LoyaltyActiveReservations } from "./loyaltyActiveReservations";
 import { LoyaltyMessage, OrvelLoyalty, Variants } from "./orvelLoyalty";

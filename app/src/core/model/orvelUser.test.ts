@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { calendarItemJson, decodeErrorOf, orvelUserJson, userMessageJson, without } from "./fixtures";
+import {
+  calendarItemJson,
+  decodeErrorOf,
+  orvelUserJson,
+  userMessageJson,
+  without,
+} from "../../testSupport/core/fixtures";
 import { ForgotPassword } from "./forgotPassword";
 import type { JsonObject } from "./json";
 import { OrvelUser, UserCalendarItems, UserMessage } from "./orvelUser";
@@ -88,9 +94,35 @@ describe("OrvelUser.fromJson", () => {
     else expect(value).toMatchObject(expected);
   });
 
+  it.each([
+    ["absent", calendarItemJson(), undefined],
+    ["null", calendarItemJson({ checkin_code: null }), undefined],
+    ["empty", calendarItemJson({ checkin_code: "" }), undefined],
+    ["a code", calendarItemJson({ checkin_code: "ORVCHK1.501.abc" }), "ORVCHK1.501.abc"],
+  ])("reads a check-in code that is %s and stores it the same way", (_name, json, code) => {
+    const item = UserCalendarItems.fromJson(json);
+    expect(item.checkinCode).toBe(code);
+    const stored = UserCalendarItems.toJson(item);
+    expect("checkin_code" in stored).toBe(code !== undefined);
+    expect(UserCalendarItems.fromJson(stored)).toEqual(item);
+  });
+
+  it("refuses a check-in code that is not text", () => {
+    expect(() => UserCalendarItems.fromJson(calendarItemJson({ checkin_code: 7 }))).toThrow(/checkin_code/);
+  });
+
   it("never reads the calendar item's slot", () => {
     const item = UserCalendarItems.fromJson(calendarItemJson({ slot: "junk" }));
     expect(item.slot).toBe(0);
+  });
+
+  // Without the flag a reservation offers no questionnaire link.
+  it.each([
+    ["absent", without(calendarItemJson(), "questionnaire"), false],
+    ["null", calendarItemJson({ questionnaire: null }), false],
+    ["true", calendarItemJson({ questionnaire: true }), true],
+  ])("reads the calendar item's questionnaire flag when %s", (_name, json, expected) => {
+    expect(UserCalendarItems.fromJson(json).questionnaire).toBe(expected);
   });
 
   it.each([

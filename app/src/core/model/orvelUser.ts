@@ -69,6 +69,8 @@ export interface UserCalendarItems {
   event: number;
   office: string;
   questionnaire: boolean;
+  /** The express check-in code the desk scans; only some services send it, and only once the questionnaire is complete. */
+  checkinCode?: string;
 }
 
 export interface UserMessage {
@@ -167,6 +169,7 @@ const userCalendarItemsSchema: v.GenericSchema<unknown, UserCalendarItems> = v.p
     event: int(),
     office: text(),
     questionnaire: v.nullish(bool(), false),
+    checkin_code: v.nullish(text()),
   }),
   v.transform((j) => ({
     id: j.id,
@@ -178,6 +181,8 @@ const userCalendarItemsSchema: v.GenericSchema<unknown, UserCalendarItems> = v.p
     event: j.event,
     office: j.office,
     questionnaire: j.questionnaire,
+    // An empty code is as good as none: nothing could be scanned.
+    ...(j.checkin_code ? { checkinCode: j.checkin_code } : {}),
   })),
 );
 
@@ -327,6 +332,7 @@ export const UserCalendarItems = {
     event: c.event,
     office: c.office,
     questionnaire: c.questionnaire,
+    ...(c.checkinCode !== undefined ? { checkin_code: c.checkinCode } : {}),
   }),
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeErrorOf, without } from "./fixtures";
+import { decodeErrorOf, without } from "../../testSupport/core/fixtures";
 import { type JsonObject, jsonText } from "./json";
 import { OTHER_LIST_KEY_0, OTHER_LIST_KEY_1, Questionnaire, Structure } from "./questionnaire";
 

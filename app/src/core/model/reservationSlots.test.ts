@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { decodeErrorOf, slotDayJson, without } from "../../testSupport/core/fixtures";
 import { DonationItem, Donations } from "./donations";
-import { decodeErrorOf, slotDayJson, without } from "./fixtures";
 import { ReservationSlots } from "./reservationSlots";
 
 const slotsReply = (message: unknown) => ({ status: "success", code: 200, message });

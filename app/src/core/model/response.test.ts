@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeErrorOf } from "./fixtures";
+import { decodeErrorOf } from "../../testSupport/core/fixtures";
 import { Response } from "./response";
 
 describe("Response.fromJson", () => {

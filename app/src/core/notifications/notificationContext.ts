@@ -23,6 +23,10 @@ export interface NotificationContext {
   openPushNotification(args: PushScreenArgs): void;
   /** Shows the dialog on the root navigator and resolves with the button that closed it. */
   showNotificationAlertDialog(dialog: PermissionDialog): Promise<"allow" | "cancel">;
-  /** The system settings page of the app. */
+  /** The system settings page of the app; rejects where the platform has none (the web). */
   openAppSettings(): Promise<void>;
+  /** A short message at the bottom of the app. */
+  showMessage(text: string): void;
+  /** A message shown inside the app, for when the device may not show notifications; a tap calls `open`. */
+  showInAppNotification(title: string, body: string, open: () => void): void;
 }

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeLocalNotifications } from "../../testSupport/core/fakeLocalNotifications";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeUser } from "../../testSupport/core/testKit";
 import { StoreKeys } from "../controller/storeKeys";
+import type { JsonObject } from "../model/json";
 import { installPorts, MemoryStore } from "../ports";
-import { FakeLocalNotifications } from "./fakeLocalNotifications";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
 import { NotificationService, REMINDER_NOTIFICATION_ID } from "./notificationService";
+import { defaultReminderSettings } from "./reminderPlan";
 
 let now: Date;
 let store: MemoryStore;
@@ -13,12 +17,16 @@ let debugLines: string[];
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-function makeContext(choice: "allow" | "cancel" = "cancel") {
+function makeContext(choice: "allow" | "cancel" = "cancel", hasSettings = true) {
   const opened: PushScreenArgs[] = [];
   const context = {
     openPushNotification: (args: PushScreenArgs) => void opened.push(args),
     showNotificationAlertDialog: vi.fn(async () => choice),
-    openAppSettings: vi.fn(async () => {}),
+    openAppSettings: vi.fn(async () => {
+      if (!hasSettings) throw new Error("no settings page");
+    }),
+    showInAppNotification: vi.fn<NotificationContext["showInAppNotification"]>(),
+    showMessage: vi.fn<NotificationContext["showMessage"]>(),
   } satisfies NotificationContext;
   return { context, opened };
 }
@@ -103,6 +111,55 @@ describe("scheduleNotifications", () => {
   });
 });
 
+describe("the donor's reminder choices", () => {
+  const recordWith = (calendarItems: JsonObject[], reservationPossibility = "2025-06-20") =>
+    makeUser({ calendarItems, reservationPossibility }).message;
+  const dueTimes = () =>
+    Object.fromEntries([...device.scheduled.values()].map((n) => [n.id, n.at.toString()]));
+
+  it("follows the donor's record: a coming reservation's reminders, else the donate-again day", async () => {
+    await service.saveReminderSettings(
+      { dayBefore: true, dayBeforeTime: "18:00", twoHoursBefore: true, donateAgain: true },
+      null,
+    );
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
+    );
+    expect(dueTimes()).toEqual({
+      12345: new Date(2025, 5, 12, 18, 0).toString(),
+      12346: new Date(2025, 5, 13, 8, 0).toString(),
+    });
+
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 3 })]),
+    );
+    expect(dueTimes()).toEqual({ 12347: new Date(2025, 5, 20, 10, 0).toString() });
+  });
+
+  it("keeps the clock time of a booking made here when the record comes back", async () => {
+    await service.scheduleNotifications("2025-06-13", "10:00");
+    now = new Date(2025, 5, 11, 9, 0);
+    await service.applyReminders(
+      recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
+    );
+    expect(dueTimes()).toEqual({ 12345: new Date(2025, 5, 12, 14, 30).toString() });
+  });
+
+  it("schedules no day-before reminder when the donor switched it off", async () => {
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, null);
+    expect(await service.scheduleNotifications("2025-06-13", "10:00")).toBe(false);
+    expect(device.scheduled.size).toBe(0);
+  });
+
+  it("applies changed choices at once", async () => {
+    const record = recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]);
+    await service.applyReminders(record);
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, record);
+    expect(device.scheduled.size).toBe(0);
+    expect(JSON.parse(store.data.get(StoreKeys.reminderSettings) ?? "")).toMatchObject({ dayBefore: false });
+  });
+});
+
 describe("daysBetween", () => {
   it.each([
     [new Date(2025, 5, 10, 23, 59), new Date(2025, 5, 11, 0, 1), 1],
@@ -157,6 +214,22 @@ describe("immediate notifications and taps", () => {
     });
   });
 
+  it("refused by the device, shows the message in the app, whose tap opens the stored message", async () => {
+    const { context, opened } = makeContext();
+    await service.init(context);
+    device.showFailure = new Error("permission not granted");
+    const push = { time: "2025-06-10 14:30:00.000", title: "Akce", body: "Přijďte", pushId: "7" };
+    await store.write(StoreKeys.pushBg, JSON.stringify(push));
+    await service.showNotifications("Akce", "Přijďte");
+
+    expect(context.showInAppNotification).toHaveBeenCalledWith("Akce", "Přijďte", expect.any(Function));
+    context.showInAppNotification.mock.calls[0]?.[2]();
+    await flush();
+    expect(opened).toEqual([
+      { title: "Akce", body: "Přijďte", pushId: "7", isLaunchedFromBackground: false },
+    ]);
+  });
+
   it("a tap with an unreadable stored message opens nothing", async () => {
     const { context, opened } = makeContext();
     await service.init(context);
@@ -175,19 +248,28 @@ describe("requestNotificationPermission", () => {
   });
 
   it.each([
-    ["allow", 1],
-    ["cancel", 0],
-  ] as const)("when refused shows the dialog; %s opens the settings %i times", async (choice, opens) => {
-    const { context } = makeContext(choice);
-    await service.init(context);
-    device.permission = "denied";
-    await service.requestNotificationPermission();
-    expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
-      title: "Orvel Plasma oznámení",
-      text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
-      allowLabel: "Povolit oznámení",
-      cancelLabel: "Zrušit",
-    });
-    expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
-  });
+    ["allow", true, 1, 1],
+    ["cancel", true, 0, 1],
+    // Without a settings page (the web), "allow" asks the platform for the permission again.
+    ["allow", false, 1, 2],
+    ["cancel", false, 0, 1],
+  ] as const)(
+    "when refused shows the dialog; %s with a settings page: %s opens it %i times, %i permission requests",
+    async (choice, hasSettings, opens, requests) => {
+      const { context } = makeContext(choice, hasSettings);
+      await service.init(context);
+      device.permission = "denied";
+      await service.requestNotificationPermission();
+      expect(device.permissionRequests).toBe(requests);
+      // Still refused after asking again: the donor learns where it is switched on.
+      expect(context.showMessage).toHaveBeenCalledTimes(requests - 1);
+      expect(context.showNotificationAlertDialog).toHaveBeenCalledWith({
+        title: "Orvel Plasma oznámení",
+        text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
+        allowLabel: "Povolit oznámení",
+        cancelLabel: "Zrušit",
+      });
+      expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
+    },
+  );
 });

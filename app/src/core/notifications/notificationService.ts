@@ -1,7 +1,20 @@
 import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
+import type { UserMessage } from "../model/orvelUser";
 import { type NotificationChannel, ports, type ScheduledNotification } from "../ports";
+import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
+import {
+  ALL_REMINDER_IDS,
+  DAY_BEFORE_REMINDER_ID,
+  daysBetween,
+  defaultReminderSettings,
+  type PlannedReminder,
+  parseDay,
+  planReminders,
+  RESERVATION_REMINDER_IDS,
+  ReminderSettings,
+} from "./reminderPlan";
 
 export const immediateChannel: NotificationChannel = {
   id: "channel ID",
@@ -18,26 +31,16 @@ export const reminderChannel: NotificationChannel = {
 };
 
 export const IMMEDIATE_NOTIFICATION_ID = 0;
-export const REMINDER_NOTIFICATION_ID = 12345;
+export const REMINDER_NOTIFICATION_ID = DAY_BEFORE_REMINDER_ID;
 
-const DAY_MS = 86_400_000;
+const RESERVATION_ACTIVE = 0;
 
-/** Local midnight of a "yyyy-MM-dd" day; null when the text is not such a day. */
-function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
-}
+export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
 
-function midnight(moment: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** "yyyy-MM-dd" of the donor record's "dd.MM.yyyy"; null for anything else. */
+function recordDay(date: string): string | null {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : null;
 }
 
 /** Notifications the app raises itself: foreground push messages and the donation reminder. */
@@ -59,7 +62,7 @@ export class NotificationService {
         onTap: (payload) => void this._onNotificationTap(payload),
       });
     } catch (error) {
-      ports.debugLog(`Local notifications unavailable: ${reason(error)}`);
+      ports.debugLog(`Local notifications unavailable: ${failureText(error)}`);
       return;
     }
   }
@@ -68,7 +71,7 @@ export class NotificationService {
     try {
       await ports.localNotifications.requestPermissions();
     } catch (error) {
-      ports.debugLog(`Notification permissions: ${reason(error)}`);
+      ports.debugLog(`Notification permissions: ${failureText(error)}`);
     }
   }
 
@@ -78,7 +81,7 @@ export class NotificationService {
     try {
       state = await ports.localNotifications.requestPermission();
     } catch (error) {
-      ports.debugLog(`Notification permission: ${reason(error)}`);
+      ports.debugLog(`Notification permission: ${failureText(error)}`);
       state = "denied";
     }
     if (state !== "granted" && this._context) await this.showNotificationAlertDialog(this._context);
@@ -94,12 +97,25 @@ export class NotificationService {
     if (choice !== "allow") return;
     try {
       await context.openAppSettings();
+      return;
     } catch (error) {
-      ports.debugLog(`App settings: ${reason(error)}`);
+      ports.debugLog(`App settings: ${failureText(error)}`);
     }
+    // Without a settings page (the web) the permission is asked for where the platform asks.
+    let state = "denied";
+    try {
+      state = await ports.localNotifications.requestPermission();
+    } catch (error) {
+      ports.debugLog(`Notification permission: ${failureText(error)}`);
+    }
+    // A browser asks only until the permission is refused once; after that only its settings change it.
+    if (state !== "granted") context.showMessage(BROWSER_SETTINGS_HINT);
   }
 
-  /** Shows at once; a newer one replaces the previous (same id). */
+  /**
+   * Shows at once; a newer one replaces the previous (same id). Where the device may not show it
+   * (permission refused), the message shows inside the app, and a tap opens it as a notification tap would.
+   */
   async showNotifications(title: string, body: string): Promise<void> {
     try {
       await ports.localNotifications.show({
@@ -110,59 +126,160 @@ export class NotificationService {
         payload: "",
       });
     } catch (error) {
-      ports.debugLog(`Notification not shown: ${reason(error)}`);
+      ports.debugLog(`Notification not shown: ${failureText(error)}`);
+      this._context?.showInAppNotification(title, body, () => void this._onNotificationTap(""));
     }
   }
 
   /**
-   * The reminder of a donation on `date` ("yyyy-MM-dd"), due on the day before at the clock time of now.
-   * None for a donation today or tomorrow. Resolves with whether a reminder was scheduled.
+   * The reminders of a donation on `date` ("yyyy-MM-dd") starting at `time` ("HH:mm", when known),
+   * as the donor chose them; by default the day before at the clock time of now. None for a
+   * donation today or tomorrow. Resolves with whether the day-before reminder was scheduled.
    */
-  async scheduleNotifications(date: string): Promise<boolean> {
-    const day = parseDay(date);
-    if (!day) {
-      ports.debugLog(`Reminder not scheduled: "${date}" is not a day`);
-      return false;
-    }
-    // The calendar day before, not 24 hours back: across the spring clock change 24 hours back lands
-    // at 23:00 two days before, and the reminder would fire at once.
-    const reminderDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
-    const now = ports.clock.now();
-    if (reminderDay.getTime() < now.getTime()) return false;
+  scheduleNotifications(date: string, time?: string): Promise<boolean> {
+    return this.serial(async () => {
+      const day = parseDay(date);
+      if (!day) {
+        ports.debugLog(`Reminder not scheduled: "${date}" is not a day`);
+        return false;
+      }
+      const now = ports.clock.now();
+      const reminderDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+      if (reminderDay.getTime() >= now.getTime())
+        ports.debugLog(`Difference: ${daysBetween(now, reminderDay)}`);
+      await this.storeQuietly(StoreKeys.reminderBooking, JSON.stringify({ day: date, at: now.getTime() }));
+      const plan = planReminders({
+        settings: await this.reminderSettings(),
+        now,
+        reservation: { day: date, time: time ?? null },
+        bookedAt: now,
+        possibility: null,
+      });
+      const scheduled = await this.applyPlan(plan);
+      return scheduled.has(DAY_BEFORE_REMINDER_ID);
+    });
+  }
 
-    const days = this.daysBetween(now, reminderDay);
-    ports.debugLog(`Difference: ${days}`);
-    // Whole 24-hour steps, so the reminder keeps the booking's clock time (off by an hour across a DST change).
-    const reminder: ScheduledNotification = {
-      id: REMINDER_NOTIFICATION_ID,
-      title: "Termín odběru se blíží",
-      body: "Připomínáme Vám zítřejší termín odběru. Orvel Plasma",
-      channel: reminderChannel,
-      payload: "",
-      at: new Date(now.getTime() + days * DAY_MS),
-      allowWhileIdle: true,
-    };
+  /** Removes the reminders of the cancelled reservation. */
+  cancelNotifications(): Promise<void> {
+    return this.serial(async () => {
+      for (const id of RESERVATION_REMINDER_IDS) await this.cancelQuietly(id);
+    });
+  }
+
+  /**
+   * Brings the scheduled reminders in line with the donor's record and choices: those of the coming
+   * reservation, or, without one, the one of the day the donor may donate again.
+   */
+  applyReminders(message: UserMessage): Promise<void> {
+    return this.serial(async () => {
+      const now = ports.clock.now();
+      let reservation: { day: string; time: string } | null = null;
+      for (let i = message.calendarItems.length - 1; i >= 0; i--) {
+        const item = message.calendarItems[i];
+        if (item?.status !== RESERVATION_ACTIVE) continue;
+        const day = recordDay(item.date);
+        if (day) reservation = { day, time: item.time };
+        break;
+      }
+      const booking = await this.rememberedBooking();
+      const plan = planReminders({
+        settings: await this.reminderSettings(),
+        now,
+        reservation,
+        bookedAt: booking && reservation && booking.day === reservation.day ? new Date(booking.at) : null,
+        possibility: message.reservationPossibility,
+      });
+      await this.applyPlan(plan);
+    });
+  }
+
+  /** The donor's choices, or the defaults before any were made. */
+  async reminderSettings(): Promise<ReminderSettings> {
     try {
-      await ports.localNotifications.schedule(reminder);
-      return true;
+      const stored = await ports.store.read(StoreKeys.reminderSettings);
+      return stored === null ? defaultReminderSettings : ReminderSettings.fromJson(JSON.parse(stored));
     } catch (error) {
-      ports.debugLog(`Reminder not scheduled: ${reason(error)}`);
-      return false;
+      ports.debugLog(`Reminder settings unreadable: ${failureText(error)}`);
+      return defaultReminderSettings;
     }
   }
 
-  async cancelNotifications(): Promise<void> {
+  /** Keeps the donor's choices and applies them to `message`, the donor's record, when there is one. */
+  async saveReminderSettings(settings: ReminderSettings, message: UserMessage | null): Promise<void> {
+    await ports.store.write(StoreKeys.reminderSettings, JSON.stringify(ReminderSettings.toJson(settings)));
+    if (message) await this.applyReminders(message);
+  }
+
+  private chain: Promise<unknown> = Promise.resolve();
+
+  /** One reminder change at a time, in the order asked, so a late one cannot undo a newer one. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Schedules the planned reminders and cancels the others; resolves with the ids scheduled. */
+  private async applyPlan(plan: PlannedReminder[]): Promise<Set<number>> {
+    const scheduled = new Set<number>();
+    for (const id of ALL_REMINDER_IDS) {
+      const reminder = plan.find((r) => r.id === id);
+      if (!reminder) {
+        await this.cancelQuietly(id);
+        continue;
+      }
+      const notification: ScheduledNotification = {
+        id,
+        title: reminder.title,
+        body: reminder.body,
+        channel: reminderChannel,
+        payload: "",
+        at: reminder.at,
+        allowWhileIdle: true,
+      };
+      try {
+        await ports.localNotifications.schedule(notification);
+        scheduled.add(id);
+      } catch (error) {
+        ports.debugLog(`Reminder not scheduled: ${failureText(error)}`);
+      }
+    }
+    return scheduled;
+  }
+
+  private async cancelQuietly(id: number): Promise<void> {
     try {
-      await ports.localNotifications.cancel(REMINDER_NOTIFICATION_ID);
+      await ports.localNotifications.cancel(id);
     } catch (error) {
-      ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
+      ports.debugLog(`Reminder not cancelled: ${failureText(error)}`);
+    }
+  }
+
+  private async storeQuietly(key: string, value: string): Promise<void> {
+    try {
+      await ports.store.write(key, value);
+    } catch (error) {
+      ports.debugLog(`Reminder booking not kept: ${failureText(error)}`);
+    }
+  }
+
+  private async rememberedBooking(): Promise<{ day: string; at: number } | null> {
+    try {
+      const stored = await ports.store.read(StoreKeys.reminderBooking);
+      if (stored === null) return null;
+      const value: unknown = JSON.parse(stored);
+      if (typeof value !== "object" || value === null) return null;
+      const { day, at } = value as Record<string, unknown>;
+      return typeof day === "string" && typeof at === "number" ? { day, at } : null;
+    } catch {
+      return null;
     }
   }
 
   /** Whole calendar days between the local dates of two moments. */
   daysBetween(from: Date, to: Date): number {
-    const hours = (midnight(to).getTime() - midnight(from).getTime()) / 3_600_000;
-    return Math.round(hours / 24);
+    return daysBetween(from, to);
   }
 
   /** A tap on any notification of this service opens the push message waiting in the store, if any. */
@@ -175,7 +292,7 @@ export class NotificationService {
       if (stored === null) return;
       push = OrvelPushObject.fromJson(JSON.parse(stored));
     } catch (error) {
-      ports.debugLog(`Stored push message unreadable: ${reason(error)}`);
+      ports.debugLog(`Stored push message unreadable: ${failureText(error)}`);
       return;
     }
     context.openPushNotification({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeLocalNotifications } from "../../testSupport/core/fakeLocalNotifications";
+import { FakePushTransport } from "../../testSupport/core/fakePushTransport";
 import { MainController } from "../controller/mainController";
 import { StoreKeys } from "../controller/storeKeys";
 import { installPorts, MemoryStore } from "../ports";
-import { FakeLocalNotifications } from "./fakeLocalNotifications";
-import { FakePushTransport } from "./fakePushTransport";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
 import { NotificationService } from "./notificationService";
 import { PushNotificationsManager } from "./pushNotificationsManager";
@@ -35,6 +35,8 @@ beforeEach(async () => {
     openPushNotification: (args) => void opened.push(args),
     showNotificationAlertDialog: async () => "cancel",
     openAppSettings: async () => {},
+    showInAppNotification: () => {},
+    showMessage: () => {},
   };
   await NotificationService.instance.init(context);
   manager = new PushNotificationsManager();

@@ -2,13 +2,10 @@ import { MainController } from "../controller/mainController";
 import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import { type PushMessage, ports } from "../ports";
+import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
 import { NotificationService } from "./notificationService";
 import { orvelPushObjectFrom, pushIdOf } from "./pushMessage";
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Connects the app to the push service: the device token, foreground messages and opened notifications. */
 export class PushNotificationsManager {
@@ -47,7 +44,7 @@ export class PushNotificationsManager {
       MainController.instance.pushToken = token;
     } catch (error) {
       // Left uninitialised: the next build tries again.
-      ports.debugLog(`Push messaging not initialised: ${reason(error)}`);
+      ports.debugLog(`Push messaging not initialised: ${failureText(error)}`);
       return;
     }
     transport.onMessage((message) => this._onMessage(message));
@@ -62,7 +59,7 @@ export class PushNotificationsManager {
     ports.store
       .write(StoreKeys.pushBg, JSON.stringify(OrvelPushObject.toJson(push)))
       .catch((error: unknown) => {
-        ports.debugLog(`Push message not stored: ${reason(error)}`);
+        ports.debugLog(`Push message not stored: ${failureText(error)}`);
       });
     void this._showNotification(push.title, push.body);
   }

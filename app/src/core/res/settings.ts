@@ -1,3 +1,5 @@
+import { ports } from "../ports";
+
 /**
  * Build-time settings. The app calls `installSettings(import.meta.env)` once at start-up, before
  * anything talks to the service; until then (and in Node) `settings` holds the demo defaults.
@@ -62,8 +64,8 @@ export class SettingsError extends Error {
 }
 
 export function pageOrigin(): string {
-  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  return typeof origin === "string" && origin !== "null" ? origin : NODE_ORIGIN;
+  const origin = ports.runtime.page()?.origin;
+  return origin !== undefined && origin !== "null" ? origin : NODE_ORIGIN;
 }
 
 export function isLoopbackHost(hostname: string): boolean {

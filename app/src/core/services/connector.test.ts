@@ -570,17 +570,19 @@ describe("getAvailableSlots", () => {
   it.each<[string, Handler, string[] | Response]>([
     [
       "joins this month's days with the next month's",
-      (_r, i) => ({ body: i === 0 ? days("2025-03-20", "2025-03-21") : days("2025-04-02") }),
+      (r) => ({ body: r.url.includes("/032025/") ? days("2025-03-20", "2025-03-21") : days("2025-04-02") }),
       ["2025-03-20", "2025-03-21", "2025-04-02"],
     ],
     [
       "fails with the first reply's refusal even when the second succeeds",
-      (_r, i) => ({ body: i === 0 ? envelope(401, "invalid_login_token") : days("2025-04-02") }),
+      (r) => ({
+        body: r.url.includes("/032025/") ? envelope(401, "invalid_login_token") : days("2025-04-02"),
+      }),
       new Response(401, "invalid_login_token"),
     ],
     [
       "keeps this month's days when the second reply is a refusal",
-      (_r, i) => ({ body: i === 0 ? days("2025-03-20") : envelope(400, "branch_closed") }),
+      (r) => ({ body: r.url.includes("/032025/") ? days("2025-03-20") : envelope(400, "branch_closed") }),
       ["2025-03-20"],
     ],
   ])("%s", async (_name, reply, expected) => {
@@ -591,6 +593,15 @@ describe("getAvailableSlots", () => {
       expect(
         outcome.ok && (outcome.value as { message: { date: string }[] }).message.map((d) => d.date),
       ).toEqual(expected);
+  });
+});
+
+describe("getAvailableSlots round trips", () => {
+  it("sends the next month's request while this month's is still unanswered", async () => {
+    handler = (r) => (r.url.includes("/032025/") ? "hang" : { body: envelope(200, []) });
+    const slots = settle(connector.getAvailableSlots(user, "PRG", "032025"));
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    void slots;
   });
 });
 
@@ -609,7 +620,7 @@ describe("network failures", () => {
     ],
     [
       "the second slot request reports nothing",
-      (_r, i) => (i === 0 ? { body: envelope(200, []) } : "drop"),
+      (r) => (r.url.includes("/032025/") ? { body: envelope(200, []) } : "drop"),
       (c) => c.getAvailableSlots(user, "PRG", "032025"),
       null,
     ],
@@ -720,6 +731,51 @@ describe("passwords", () => {
       error: expect.any(CipherError),
     });
     expect(requests).toEqual([]);
+  });
+});
+
+describe("the public key asset", () => {
+  let keyFails: boolean;
+  let page: Connector;
+
+  beforeEach(async () => {
+    keyFails = true;
+    const href = new URL("/app/", base).href;
+    installPorts({
+      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
+    });
+    handler = (r) => {
+      if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);
+      return keyFails ? "drop" : { body: SPKI_PEM, contentType: "text/plain" };
+    };
+    page = new Connector({ apiBaseUrl: () => base });
+    await page.createLEClient();
+  });
+
+  const keyFetches = () => requests.filter((r) => r.url.endsWith("/api.pub")).length;
+
+  it("that cannot be fetched fails a login as a network failure, and the next login fetches it again", async () => {
+    expect(await settle(page.login("a", "b", "p"))).toEqual({
+      ok: false,
+      error: new Response(0, "network_error"),
+    });
+    keyFails = false;
+    expect(await settle(page.login("a", "b", "p"))).toEqual({
+      ok: false,
+      error: new Response(499, "refused"),
+    });
+    expect(keyFetches()).toBe(2);
+  });
+
+  it("fetched in the background at start, serves every later login without another fetch", async () => {
+    keyFails = false;
+    page.preloadPublicKey();
+    await settle(page.login("a", "b", "p"));
+    await settle(
+      page.register("J", "N", "j@x.cz", "601234567", "+420", "pw", "", "", false, false, office, ""),
+    );
+    expect(keyFetches()).toBe(1);
+    expect(requests.filter((r) => r.method === "POST")).toHaveLength(2);
   });
 });
 

@@ -23,9 +23,10 @@ import { Response } from "../model/response";
 import { UpdateProfile } from "../model/updateProfile";
 import { ports } from "../ports";
 import { settings } from "../res/settings";
+import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
-import { fetchHttpClient, type HttpClient, type HttpReply, isNodeRuntime } from "./httpClient";
+import type { HttpClient, HttpReply } from "./httpClient";
 import { codeOf, headerText, parseJson, Transport, utf8Text } from "./transport";
 
 /** How `getUserData` fails on a network failure or time-out; the splash page continues offline on it. */
@@ -47,7 +48,7 @@ export const USER_DATA_TIMEOUT_MS = 20_000;
 export interface ConnectorOptions {
   apiBaseUrl?: () => string;
   apiKey?: () => string;
-  /** The PEM text of the service's public key; read again for every encryption. */
+  /** The PEM text of the service's public key; a failure to fetch it is a network failure. */
   loadPublicKey?: () => Promise<string>;
 }
 
@@ -70,17 +71,17 @@ interface Call<T> {
 
 const networkError = (): Response => new Response(0, "network_error");
 
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${cause}`;
-}
-
 async function assetFromPage(): Promise<string> {
-  const location = (globalThis as { location?: { href?: unknown } }).location;
-  if (typeof location?.href !== "string") throw new Error("No page to load the public key asset from");
-  const reply = await fetch(new URL(settings.publicKeyAsset, location.href));
-  if (!reply.ok) throw new Error(`The public key asset answered HTTP ${reply.status}`);
+  const page = ports.runtime.page();
+  if (page === null) throw new Error("No page to load the public key asset from");
+  let reply: globalThis.Response;
+  try {
+    reply = await fetch(new URL(settings.publicKeyAsset, page.href));
+  } catch {
+    throw networkError();
+  }
+  // An error page of a proxy or a captive portal is no key either, and trying again later may help.
+  if (!reply.ok) throw networkError();
   return reply.text();
 }
 
@@ -125,6 +126,8 @@ export class Connector {
   private readonly _apiBaseUrl: () => string;
   private readonly _apiKey: () => string;
   private readonly _loadPublicKey: () => Promise<string>;
+  /** The key once fetched; a failed fetch is forgotten so that the next use tries again. */
+  private _publicKey: Promise<string> | null = null;
 
   constructor(options: ConnectorOptions = {}) {
     this._apiBaseUrl = options.apiBaseUrl ?? (() => settings.apiBaseUrl);
@@ -133,14 +136,33 @@ export class Connector {
   }
 
   /**
-   * Builds the HTTPS client. In Node it trusts the platform's roots plus ISRG Root X1; in the browser
-   * the platform's own store already decides. Calling it again keeps the first client.
+   * Builds the HTTPS client of the installed runtime. In Node it trusts the platform's roots plus
+   * ISRG Root X1; in the browser the platform's own store already decides. Calling it again keeps the
+   * first client.
    */
   async createLEClient(): Promise<void> {
     if (this.client !== undefined) return;
-    const client = isNodeRuntime() ? await nodeClient() : fetchHttpClient();
+    const client = await ports.runtime.httpClient();
     this.client ??= client;
     this._transport ??= new Transport(this._apiBaseUrl, this.client);
+  }
+
+  /**
+   * Fetches the service's public key in the background, so that a login costs no extra round trip.
+   * Never rejects; the key is kept for the rest of the run.
+   */
+  preloadPublicKey(): void {
+    this._publicKeyText().catch(() => {});
+  }
+
+  private _publicKeyText(): Promise<string> {
+    if (this._publicKey) return this._publicKey;
+    const loading = this._loadPublicKey();
+    this._publicKey = loading;
+    loading.catch(() => {
+      if (this._publicKey === loading) this._publicKey = null;
+    });
+    return loading;
   }
 
   /** For tests and tools that bring their own client. */
@@ -367,8 +389,10 @@ export class Connector {
         { ...this._donor(user), branch, month: m },
         api,
       );
-    const first = await request(month, "reservation/slot/");
-    const second = await request(Utils.getNextFormattedMonth(), null);
+    const [first, second] = await Promise.all([
+      request(month, "reservation/slot/"),
+      request(Utils.getNextFormattedMonth(), null),
+    ]);
 
     const firstJson = parseJson(headerText(first));
     if (codeOf(firstJson) !== 200) throw Response.fromJson(firstJson);
@@ -586,7 +610,7 @@ export class Connector {
   }
 
   private async _encrypt(password: string): Promise<string> {
-    const [{ encryptPassword }, pem] = await Promise.all([import("./passwordCipher"), this._loadPublicKey()]);
+    const [{ encryptPassword }, pem] = await Promise.all([import("./passwordCipher"), this._publicKeyText()]);
     return encryptPassword(pem, password);
   }
 
@@ -644,9 +668,4 @@ function nextMonthDays(reply: HttpReply): ReservationMessage[] {
     if (error instanceof DecodeError) return [];
     throw error;
   }
-}
-
-async function nodeClient(): Promise<HttpClient> {
-  const { nodeHttpClient } = await import("./nodeHttpClient");
-  return nodeHttpClient();
 }

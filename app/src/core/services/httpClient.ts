@@ -33,6 +33,8 @@ export function fetchHttpClient(fetchImpl: typeof fetch = (input, init) => fetch
   };
 }
 
-export const isNodeRuntime = (): boolean =>
-  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node ===
-    "string" && typeof (globalThis as { window?: unknown }).window === "undefined";
+/** Node's client (tests, scripts, tools), loaded only when asked for so that a page never runs it. */
+export async function nodeHttpClientOnDemand(): Promise<HttpClient> {
+  const { nodeHttpClient } = await import("./nodeHttpClient");
+  return nodeHttpClient();
+}

@@ -1,6 +1,3 @@
-// A zone with a spring-forward gap, so local-time handling is exercised. Set before any Date is made.
-process.env.TZ = "Europe/Prague";
-
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Clock, installPorts, ports } from "../ports";
@@ -49,6 +46,7 @@ describe("date texts to display text", () => {
     "2025-04-31 10:00:00",
     "2025-13-01 10:00:00",
     "2025-00-10 10:00:00",
+    "2025-03-00 10:00:00",
     "2025-03-14 24:00:00",
     "2025-03-14 10:60:00",
     "2025-03-14 10:00:60",
@@ -153,14 +151,37 @@ describe("month keys and the 72-hour look-back", () => {
 });
 
 describe("getErrorString", () => {
+  // Every key with its text as the donor reads it, so a blanked or altered text fails.
   it.each([
     ["client_not_found", "Účet nenalezen."],
     ["verify_not_match", "Chybný email nebo heslo."],
     ["deactive_client", "Účet nebyl aktivován.\nProsíme zkontrolujte email."],
+    ["client_perma_disabled", "Účet trvale vyřazen.\nProsíme, kontaktujte nás."],
+    ["insert_failed", "Chyba při vytváření účtu.\nProsíme, kontaktujte nás."],
+    ["email_exist", "Účet s tímto emailem již existuje."],
+    ["email_exist_with_another_client", "Zadaný email již existuje u jiného účtu."],
+    ["reset_token_can_not_create", "Token pro resetování nebyl vytvořen.\nProsíme, kontaktujte nás."],
+    ["reset_token_can_not_send", "Chyba při odesílání e-mailu.\nProsíme, kontaktujte nás."],
+    ["reward_not_exist", "Odměna neexistuje.\nProsíme, kontaktujte nás."],
+    ["reward_already_booked", "Odměna již rezervována."],
+    ["reward_block_error", "Chyba při vytváření rezervace předmětu.\nProsíme, kontaktujte nás."],
+    ["client_not_activated", "Účet nebyl aktivován při registraci.\nProsíme, kontaktujte nás."],
+    ["client_disabled", "Vyřazený klient - nemůže rezervovat.\nProsíme, kontaktujte nás."],
     ["invalid_month", "Chyba při rezervaci termínu.\nProsím, kontaktujte nás."],
     ["slot_not_found", "Chyba při rezervaci termínu.\nČasový slot nebyl nalezen"],
+    ["slot_is_not_free", "Chyba při rezervaci termínu.\nČasový slot není volný."],
+    ["reservation_to_same_slot", "Nelze rezervovat stejný časový slot.\nProsíme, kontaktujte nás."],
+    ["client_has_active_reservation", "Nelze vytvořit další rezervaci.\nProsíme, kontaktujte nás."],
+    ["remove_slot_seat_error", "Chyba při odebírání časového slotu.\nProsíme, kontaktujte nás."],
+    ["save_reservation_error", "Chyba při ukládání rezervace.\nProsíme, kontaktujte nás."],
+    ["reservation_not_found", "Rezervace nebyla nalezena.\nProsíme, kontaktujte nás."],
+    ["add_seat_error", "Chyba při přidání časového slotu.\nProsíme, kontaktujte nás."],
+    ["reservation_can_not_cancel", "Rezervaci již nelze zrušit.\nProsíme, kontaktujte nás."],
     ["network_error", "Vysktla se chyba.\nZkontrolujte své připojení."],
+    ["reward_block_not_found", "Rezervace odměny nebyla nalezena.\nProsíme, kontaktujte nás."],
+    ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
     ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
+    ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
   ])("%s", (message, text) => {
     expect(Utils.getErrorString(message)).toBe(text);
   });

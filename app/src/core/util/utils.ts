@@ -64,6 +64,7 @@ const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ["reward_block_not_found", "Rezervace odměny nebyla nalezena.\nProsíme, kontaktujte nás."],
   ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
   ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
+  ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
 ]);
 
 const UNKNOWN_ERROR_TEXT = "Chyba.\nProsíme, kontaktujte nás.";

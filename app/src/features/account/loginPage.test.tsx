@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeUser } from "../../core/controller/testKit";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import { FakeInvitationLinks } from "../../platform/invitationLinks/fake";
+import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { googleLoginTarget, LoginPage } from "./loginPage";

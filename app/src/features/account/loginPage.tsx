@@ -3,6 +3,7 @@ import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { Response } from "../../core/model/response";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
 import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
@@ -25,10 +26,6 @@ export function googleLoginTarget(user: OrvelUser): GoogleLoginTarget {
 /** The error sheet needs a `Response`; anything else shows the general error text. */
 export function asResponse(error: unknown): Response {
   return error instanceof Response ? error : new Response(0, String(error));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Keeps the referral code of an invitation link for the Google login and the registration. */
@@ -89,7 +86,7 @@ export function LoginPage() {
     try {
       await new LoginController().loadData();
     } catch (error) {
-      platform().debugLog(`Data after login not loaded: ${describe(error)}`);
+      platform().debugLog(`Data after login not loaded: ${failureText(error)}`);
     }
     return route();
   };
@@ -116,7 +113,7 @@ export function LoginPage() {
     try {
       account = await platform().google.signIn();
     } catch (error) {
-      platform().debugLog(`Account error: ${describe(error)}`);
+      platform().debugLog(`Account error: ${failureText(error)}`);
       return;
     }
     if (!account) {
@@ -131,7 +128,7 @@ export function LoginPage() {
       next = await enter(GOOGLE_ROUTES[googleLoginTarget(user)]);
     } catch (error) {
       progress.close();
-      orvel.showErrorModal(new Response(0, describe(error)));
+      orvel.showErrorModal(new Response(0, failureText(error)));
       return;
     }
     progress.close();

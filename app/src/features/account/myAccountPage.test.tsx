@@ -1,16 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
-import { makeAchievement, makeUser } from "../../core/controller/testKit";
+import { appShareText, MainController } from "../../core/controller/mainController";
 import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { UnavailableError } from "../../platform/unavailable";
+import { makeAchievement, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
+import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MY_ACCOUNT_SCREEN, MyAccountPage } from "./myAccountPage";
-import { invitationLink } from "./myAccountSheets";
+import { NOT_COPIED } from "./shareOrCopy";
 
 let fake: FakePlatform;
 
@@ -135,21 +137,14 @@ describe("showing off", () => {
   });
 });
 
-it("logs the app share even when the share sheet is unavailable", async () => {
-  vi.spyOn(fake.share, "shareText").mockRejectedValue(new Error("unavailable"));
-  await openAboveHome();
-  await choose("Sdílet aplikaci");
-  await waitFor(() => expect(shareEvents()).toHaveLength(1));
-  expect(shareEvents()[0]).toMatchObject({ params: { item_id: "0", method: "share_system" } });
-});
-
-// Toasts outlive a test, so the refused copy runs before the one that raises its message.
-it("keeps the QR sheet open when the clipboard refuses the link", async () => {
+// Toasts outlive a test, so the refused copy runs before the one that raises the success message.
+it("keeps the QR sheet open and says so when the clipboard refuses the link", async () => {
   vi.spyOn(fake.clipboard, "writeText").mockRejectedValue(new Error("denied"));
   await openAboveHome();
   await choose("Pozvat přátele");
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "JANA42" })));
   expect(screen.getByRole("button", { name: "JANA42" })).toBeTruthy();
+  await waitFor(() => expect(screen.getByText(NOT_COPIED)).toBeTruthy());
   expect(screen.queryByText("Zkopírováno do schránky.")).toBeNull();
 });
 
@@ -161,6 +156,15 @@ it("copies the whole invitation link from the QR sheet and closes it", async () 
   await waitFor(() => expect(screen.getByText("Zkopírováno do schránky.")));
   expect(screen.queryByRole("button", { name: "JANA42" })).toBeNull();
   expect(shareEvents()[0]).toMatchObject({ params: { item_id: "1", method: "share_invite_qr" } });
+});
+
+it("copies the app's text where the share sheet is unavailable, and still logs the share", async () => {
+  vi.spyOn(fake.share, "shareText").mockRejectedValue(new UnavailableError("share sheet"));
+  await openAboveHome();
+  await choose("Sdílet aplikaci");
+  await waitFor(() => expect(shareEvents()).toHaveLength(1));
+  expect(shareEvents()[0]).toMatchObject({ params: { item_id: "0", method: "share_system" } });
+  expect(fake.clipboard.text).toBe(appShareText());
 });
 
 it("logs out to a login page that replaces the stack, deleting only the session", async () => {

@@ -1,7 +1,9 @@
 import {
   type ComponentType,
   type CSSProperties,
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useRef,
   useState,
@@ -12,12 +14,14 @@ import FavoriteOutline from "~icons/material-symbols/favorite-outline";
 import Group from "~icons/material-symbols/group";
 import MoreVert from "~icons/material-symbols/more-vert";
 import Notifications from "~icons/material-symbols/notifications";
+import NotificationsActive from "~icons/material-symbols/notifications-active";
 import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
-import { MainController } from "../../core/controller/mainController";
+import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
 import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
@@ -27,12 +31,22 @@ import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { ReferralPage } from "../loyalty/referralPage";
 import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
+import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
+import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
+import { ReminderSettingsPage } from "./reminderSettingsPage";
+import { Gap, SectionTitle } from "./sectionTitle";
+import { shareOrCopy } from "./shareOrCopy";
 import { SocialRow } from "./socialRow";
 
 export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
+
+const MyAccountUpdatePage = lazy(() =>
+  import("./myAccountUpdatePage").then((module) => ({ default: module.MyAccountUpdatePage })),
+);
 
 const main = () => MainController.instance;
 
@@ -49,8 +63,6 @@ export const versionText = (): string => `Verze aplikace:  ${settings.appVersion
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Firebase's "share" event under the donor's hashed number. */
 async function shareEvent(itemId: string, method: string): Promise<void> {
   const user = main().peek("orvelUser");
@@ -64,7 +76,7 @@ async function shareEvent(itemId: string, method: string): Promise<void> {
       method,
     });
   } catch (error) {
-    platform().debugLog(`analytics share failed: ${describe(error)}`);
+    platform().debugLog(`analytics share failed: ${failureText(error)}`);
   }
 }
 
@@ -77,23 +89,6 @@ function useScreenHeight(): number {
   }, []);
   return height;
 }
-
-function SectionTitle({ children }: { children: string }) {
-  const line = { flex: 1, height: 1, background: greys.grey500 } as const;
-  return (
-    <div
-      style={{ display: "flex", alignItems: "center", gap: 10, margin: "10px 40px", alignSelf: "stretch" }}
-    >
-      <div style={line} />
-      <h2 style={{ margin: 0, fontSize: textPx(16), fontWeight: 500, color: colors.orvel_text_grey }}>
-        {children}
-      </h2>
-      <div style={line} />
-    </div>
-  );
-}
-
-const Gap = ({ height }: { height: number | string }) => <div style={{ height, flex: "none" }} />;
 
 interface MenuEntry {
   text: string;
@@ -177,7 +172,7 @@ export function MyAccountPage() {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const reported = useRef(false);
-  const sharedAchievement = useRef<TotalReservation | undefined>(undefined);
+  const [keptAchievement, keepAchievement] = useState<TotalReservation | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
 
@@ -188,9 +183,14 @@ export function MyAccountPage() {
   }, [orvel]);
 
   const user = main().peek("orvelUser")?.message;
+  const graph = user?.medicalDataGraph ?? null;
   const levels = main().peek("achievement")?.message.totalReservation ?? [];
   // Kept once found: a later list without an achieved level does not take it back.
-  sharedAchievement.current = achievementToShare(levels) ?? sharedAchievement.current;
+  const achieved = achievementToShare(levels);
+  useEffect(() => {
+    if (achieved) keepAchievement(achieved);
+  }, [achieved]);
+  const sharedAchievement = achieved ?? keptAchievement;
 
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
 
@@ -200,10 +200,9 @@ export function MyAccountPage() {
       text: "Sdílet aplikaci",
       Icon: Share,
       action: () =>
-        void main()
-          .shareToSocial()
-          .catch((error: unknown) => platform().debugLog(`share failed: ${describe(error)}`))
-          .then(() => shareEvent("0", "share_system")),
+        void shareOrCopy(() => main().shareToSocial(), appShareText()).then(() =>
+          shareEvent("0", "share_system"),
+        ),
     },
     {
       text: "Pozvat přátele",
@@ -216,29 +215,39 @@ export function MyAccountPage() {
     {
       text: "Doporučení dárci",
       Icon: Group,
-      action: () => open(() => <EmptyPage title="Doporučení dárci" back />),
+      action: () => open(() => <ReferralPage />),
     },
     {
       text: "Pochlubit se",
       Icon: FavoriteOutline,
       action: () => {
-        const achievement = sharedAchievement.current;
+        const achievement = sharedAchievement;
         if (!achievement) {
           showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
           void shareEvent("2", "share_achievement");
           return;
         }
-        void main()
-          .shareAchievementToSocial(achievement)
-          .catch((error: unknown) => platform().debugLog(`share failed: ${describe(error)}`))
-          .then(() => shareEvent("2", "share_achievement"));
+        void shareOrCopy(
+          () => main().shareAchievementToSocial(achievement),
+          achievementShareText(achievement),
+        ).then(() => shareEvent("2", "share_achievement"));
       },
     },
     "separator",
     {
       text: "Nastavení účtu",
       Icon: Settings,
-      action: () => open(() => <EmptyPage title="Úprava profilu" back />),
+      action: () =>
+        open(() => (
+          <Suspense fallback={<EmptyPage title="Úprava profilu" back />}>
+            <MyAccountUpdatePage />
+          </Suspense>
+        )),
+    },
+    {
+      text: "Oznámení a připomínky",
+      Icon: NotificationsActive,
+      action: () => open(() => <ReminderSettingsPage />),
     },
   ];
 
@@ -311,7 +320,8 @@ export function MyAccountPage() {
         <Gap height={vs(10)} />
         <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800 }}>{user?.email ?? ""}</p>
         <Gap height={vs(25)} />
-        {/* The last-donation and health-value panels take their place here. */}
+        {user?.medicalData && <LastDonationPanel data={user.medicalData} onInfo={orvel.showInfoModal} />}
+        {hasHealthHistory(graph) && <HealthHistoryPanel graph={graph} />}
         <SectionTitle>Věrnostní program</SectionTitle>
         <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
           {"Jste členem věrnostního programu.\nNa vašem kontě máte:"}

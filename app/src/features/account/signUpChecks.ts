@@ -1,4 +1,5 @@
 import { Constants, type Country } from "../../core/res/constants";
+import { Utils } from "../../core/util/utils";
 
 /** The e-mail check of the registration, exactly as the service's other clients apply it. */
 export const EMAIL_PATTERN =
@@ -35,24 +36,30 @@ export function checkPhone(national: string): string | null {
   return null;
 }
 
-export interface SignUpValues {
+/** The fields that the registration and the profile settings share. */
+export interface ProfileValues {
   firstName: string;
   lastName: string;
   phone: string;
   email: string;
-  personalNumber: string;
   password: string;
   passwordCheck: string;
+}
+
+export type ProfileErrors = Partial<Record<keyof ProfileValues, string>>;
+
+export interface SignUpValues extends ProfileValues {
+  personalNumber: string;
 }
 
 export type SignUpErrors = Partial<Record<keyof SignUpValues, string>>;
 
 /**
- * All checks of the registration form at once. A valid e-mail comes back without accents, which
- * is what the field then shows and what is sent.
+ * The checks of the profile fields at once. A valid e-mail comes back without accents, which is what
+ * the field then shows and what is sent.
  */
-export function validateSignUp(values: SignUpValues): { errors: SignUpErrors; email: string } {
-  const errors: SignUpErrors = {};
+export function validateProfile(values: ProfileValues): { errors: ProfileErrors; email: string } {
+  const errors: ProfileErrors = {};
   // Lengths count spaces on purpose: only the password is trimmed.
   if (values.firstName.length < 2) errors.firstName = "Jméno musí mít alespoň 2 znaky.";
   if (values.lastName.length < 2) errors.lastName = "Příjmení musí mít alespoň 2 znaky.";
@@ -61,10 +68,17 @@ export function validateSignUp(values: SignUpValues): { errors: SignUpErrors; em
   let email = values.email;
   if (EMAIL_PATTERN.test(values.email)) email = removeAccents(values.email);
   else errors.email = "Zadána neplatná emailová adresa.";
-  if (values.personalNumber.length < 10) errors.personalNumber = "Rodné číslo musí být zadáno.";
   if (values.password.trim().length < 6) errors.password = "Heslo musí obsahovat alespoň 6 znaků.";
   if (values.passwordCheck !== values.password) errors.passwordCheck = "Zadaná hesla se neshodují.";
   return { errors, email };
+}
+
+/** All checks of the registration form: the profile's and the birth number. */
+export function validateSignUp(values: SignUpValues): { errors: SignUpErrors; email: string } {
+  const { errors, email } = validateProfile(values);
+  const all: SignUpErrors = errors;
+  if (values.personalNumber.length < 10) all.personalNumber = "Rodné číslo musí být zadáno.";
+  return { errors: all, email };
 }
 
 /**
@@ -85,3 +99,14 @@ export function countryForLocale(
 
 /** "+" and the dial code, as the phone code is sent. */
 export const phoneCodeOf = (country: Country): string => `+${country.dialCode}`;
+
+/** The country of a stored phone code: Slovakia for its codes, written with or without "+" and "0". */
+export function countryForPhoneCode(
+  phoneCode: string,
+  countries: readonly Country[] = Constants.COUNTRIES,
+): Country {
+  const code = Utils.getCountryCodeFromNumber(phoneCode);
+  const found = countries.find((c) => c.code === code) ?? countries[0];
+  if (!found) throw new Error("no countries to choose from");
+  return found;
+}

@@ -30,21 +30,32 @@ import { countryForLocale } from "./signUpChecks";
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
-/** The page of both registration forms: light grey bar, a scrolling column, the intro above the form. */
+/** The page of the registration and profile forms: the bar, a scrolling column, the intro above the form. */
 export function SignUpScaffold({
   title,
   back,
   intro,
+  barBackground = "#F5F5F5",
+  actions,
   children,
 }: {
   title: string;
   back: boolean;
   intro: string;
+  barBackground?: string;
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <div className="signup-page">
-      <AppBar title={title} back={back} background="#F5F5F5" elevation={4} titleWeight={500} />
+      <AppBar
+        title={title}
+        back={back}
+        background={barBackground}
+        elevation={4}
+        titleWeight={500}
+        actions={actions}
+      />
       <div className="signup-scroll">
         <p className="signup-intro">{intro}</p>
         {children}
@@ -351,6 +362,36 @@ export function SubmitButton({ label, onPressed }: { label: string; onPressed: (
   );
 }
 
+/** A result sheet's content: the check mark, the title, the text and one framed button at the foot. */
+export function ResultSheetBody({
+  title,
+  text,
+  button,
+  onButton,
+}: {
+  title: string;
+  text: string;
+  button: string;
+  onButton: () => void;
+}) {
+  return (
+    <SheetBody>
+      <SheetGap height={60} />
+      <CheckCircleOutline aria-hidden style={{ width: 60, height: 60, color: colors.orvel_item_points }} />
+      <SheetGap height={40} />
+      <p style={{ margin: 0, fontSize: textPx(20), textAlign: "center" }}>{title}</p>
+      <SheetGap height={15} />
+      <p className="signup-result-text">{text}</p>
+      <SheetGap height={30} />
+      <div style={{ width: "100%", marginBottom: 20 }}>
+        <button type="button" className="orvel-back-button" onClick={onButton}>
+          {button}
+        </button>
+      </div>
+    </SheetBody>
+  );
+}
+
 /**
  * The result of a registration: only its button closes it, and that button replaces the whole stack,
  * so neither the form nor the page below it can be reached again.
@@ -369,37 +410,25 @@ export function showRegistrationResult({
   let leaving = false;
   return showBottomSheet(
     (close) => (
-      <SheetBody>
-        <SheetGap height={60} />
-        <CheckCircleOutline aria-hidden style={{ width: 60, height: 60, color: colors.orvel_item_points }} />
-        <SheetGap height={40} />
-        <p style={{ margin: 0, fontSize: textPx(20), textAlign: "center" }}>Děkujeme za registraci.</p>
-        <SheetGap height={15} />
-        <p className="signup-result-text">{text}</p>
-        <SheetGap height={30} />
-        <div style={{ width: "100%", marginBottom: 20 }}>
-          <button
-            type="button"
-            className="orvel-back-button"
-            onClick={() => {
-              if (leaving) return;
-              leaving = true;
-              void Promise.resolve(next()).then(
-                (route) => {
-                  close();
-                  navigator.replaceAll(route);
-                },
-                (error: unknown) => {
-                  leaving = false;
-                  platform().debugLog(`Next page not opened: ${String(error)}`);
-                },
-              );
-            }}
-          >
-            {button}
-          </button>
-        </div>
-      </SheetBody>
+      <ResultSheetBody
+        title="Děkujeme za registraci."
+        text={text}
+        button={button}
+        onButton={() => {
+          if (leaving) return;
+          leaving = true;
+          void Promise.resolve(next()).then(
+            (route) => {
+              close();
+              navigator.replaceAll(route);
+            },
+            (error: unknown) => {
+              leaving = false;
+              platform().debugLog(`Next page not opened: ${String(error)}`);
+            },
+          );
+        }}
+      />
     ),
     { dismissible: false, label: "Děkujeme za registraci." },
   );

@@ -73,8 +73,10 @@ export function SignUpGooglePage() {
     }
     progress.close();
     // The home shows the old record until this arrives; a failure only leaves it so.
+    // The donor had no branch until now, so the calendar has had nothing to load before.
     MainController.instance
       .reloadUserData(user)
+      .then(() => MainController.instance.registrationController.reloadAvailableSlots())
       .catch((error: unknown) => platform().debugLog(`Donor not reloaded: ${String(error)}`));
     showRegistrationResult({
       text: "Nyní jste přihlášeni do aplikace Orvel Plasma.",

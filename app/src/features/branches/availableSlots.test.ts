@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import type { Office } from "../../core/model/office";
+import type { AnalyticsParams, AnalyticsPort } from "../../core/ports";
 import {
   FakeConnector,
   makeBranches,
   makeSlots,
   makeUser,
   networkError,
-} from "../../core/controller/testKit";
-import type { Office } from "../../core/model/office";
-import type { AnalyticsParams, AnalyticsPort } from "../../core/ports";
+} from "../../testSupport/core/testKit";
 import { type AvailableSlotsDeps, FREE_SLOTS_EVENT, reloadAvailableSlots } from "./availableSlots";
 
 interface Harness {

@@ -1,7 +1,7 @@
 import type { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
-import { Response } from "../../core/model/response";
 import type { AnalyticsPort } from "../../core/ports";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import type { OverlayHandle } from "../../ui/overlays";
 
@@ -29,7 +29,7 @@ export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise
     await analytics.setUserId(await deps.sha256(String(client)));
     await analytics.logEvent(FREE_SLOTS_EVENT);
   } catch (error) {
-    deps.debugLog(`analytics ${FREE_SLOTS_EVENT} failed: ${reason(error)}`);
+    deps.debugLog(`analytics ${FREE_SLOTS_EVENT} failed: ${failureText(error)}`);
   }
 }
 
@@ -49,7 +49,7 @@ export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsD
   try {
     slots = await main.connector.getAvailableSlots(user, office.branchCode, deps.currentMonth());
   } catch (error) {
-    deps.debugLog(`free slots of ${office.branchCode} not loaded: ${reason(error)}`);
+    deps.debugLog(`free slots of ${office.branchCode} not loaded: ${failureText(error)}`);
     progress.close();
     return;
   }
@@ -58,11 +58,6 @@ export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsD
   progress.close();
   deps.closePage();
   main.showReservationsTab();
-}
-
-function reason(error: unknown): string {
-  if (error instanceof Response) return error.message;
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const currentMonth = (): string => Utils.getCurrentFormattedMonth();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeBranches } from "../../core/controller/testKit";
 import { Office } from "../../core/model/office";
 import { parseAddress } from "../../platform/urlLauncher/addresses";
+import { makeBranches } from "../../testSupport/core/testKit";
 import { branchMarkers, firstPicture, formatEmailUrl, markerPosition, phoneUrl } from "./branchMarkers";
 
 const offices = (...branches: Parameters<typeof makeBranches>) =>

@@ -4,7 +4,6 @@ import LocationOn from "~icons/material-symbols/location-on";
 import Mail from "~icons/material-symbols/mail";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
-import { ports } from "../../core/ports";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
@@ -161,9 +160,9 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
   const deps = useMemo<AvailableSlotsDeps>(
     () => ({
       main,
-      analytics: () => ports.analytics,
+      analytics: () => platform().analytics,
       sha256: (text) => Utils.getSHA256(text),
-      debugLog: (line) => ports.debugLog(line),
+      debugLog: (line) => platform().debugLog(line),
       showProgressDialog: () => showProgressDialog(),
       closePage: () => navigator.pop(),
       currentMonth,

@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeUser } from "../../core/controller/testKit";
 import { Blog } from "../../core/model/blog";
 import { DecodeError } from "../../core/model/decodeError";
 import { Response } from "../../core/model/response";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
-import { BlogPage, type BlogSource, blogFooterText } from "./blogPage";
+import { Connector } from "../../core/services/connector";
+import type { FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { BlogPage, blogFooterText } from "./blogPage";
 
 let fake: FakePlatform;
 
@@ -31,33 +28,17 @@ const blog = (count: number) =>
 
 const networkError = () => new Response(0, "network_error");
 
-function openBlog(getBlog: BlogSource["getBlog"], wrap: (page: ReactNode) => ReactNode = (p) => p) {
-  const navigator = new NavigatorController(CustomPageRoute(() => <p>dashboard</p>));
-  void navigator.push(CustomPageRoute(() => <BlogPage connector={{ getBlog }} />));
-  render(
-    wrap(
-      <>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-      </>,
-    ),
-  );
-  return navigator;
+function openBlog(getBlog: Connector["getBlog"], strict = false) {
+  vi.spyOn(Connector.instance, "getBlog").mockImplementation(getBlog);
+  return renderPage(() => <BlogPage />, { below: () => <p>dashboard</p>, overlays: true, strict }).navigator;
 }
 
 const screens = () => fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name);
 const cards = () => screen.queryAllByTestId("blog-card");
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser();
-});
-
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 describe("blogFooterText", () => {
@@ -75,8 +56,8 @@ describe("blogFooterText", () => {
 
 describe("BlogPage", () => {
   it("reports its screen once and shows only the spinner while the first load runs", async () => {
-    const getBlog = vi.fn<BlogSource["getBlog"]>(() => new Promise(() => {}));
-    openBlog(getBlog, (host) => <StrictMode>{host}</StrictMode>);
+    const getBlog = vi.fn<Connector["getBlog"]>(() => new Promise(() => {}));
+    openBlog(getBlog, true);
     await waitFor(() => expect(screens()).not.toEqual([]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screens()).toEqual(["screen:blog"]);
@@ -125,7 +106,7 @@ describe("BlogPage", () => {
 
   it("a failed reload keeps the articles already shown", async () => {
     const getBlog = vi
-      .fn<BlogSource["getBlog"]>()
+      .fn<Connector["getBlog"]>()
       .mockResolvedValueOnce(blog(6))
       .mockRejectedValueOnce(networkError());
     openBlog(getBlog);
@@ -138,7 +119,7 @@ describe("BlogPage", () => {
   it("a reply to an older request does not overwrite a newer one", async () => {
     let answerOlder: (value: Blog) => void = () => {};
     const getBlog = vi
-      .fn<BlogSource["getBlog"]>()
+      .fn<Connector["getBlog"]>()
       .mockResolvedValueOnce(blog(6))
       .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)))
       .mockResolvedValueOnce(blog(14));

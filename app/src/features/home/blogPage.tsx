@@ -16,8 +16,6 @@ import {
   BlogPageDetail,
 } from "./blogPageDetail";
 
-export type BlogSource = Pick<Connector, "getBlog">;
-
 const PAGE = 6;
 const SHOW_MORE = "Zobrazit další články";
 
@@ -29,7 +27,7 @@ export function blogFooterText(n: number): string {
 }
 
 /** The provider's blog, six articles more at a time, in the service's order. */
-export function BlogPage({ connector }: { connector?: BlogSource }) {
+export function BlogPage() {
   const navigator = useNavigator();
   const state = useOrvelState();
   const [articles, setArticles] = useState<BlogItem[]>([]);
@@ -41,7 +39,7 @@ export function BlogPage({ connector }: { connector?: BlogSource }) {
     (count: number) => {
       // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
       const request = ++latest.current;
-      (connector ?? Connector.instance)
+      Connector.instance
         .getBlog(count)
         .then((blog) => {
           if (request === latest.current) setArticles(blog.message ?? []);
@@ -55,7 +53,7 @@ export function BlogPage({ connector }: { connector?: BlogSource }) {
           if (request === latest.current) setLoaded(true);
         });
     },
-    [connector, state],
+    [state],
   );
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
-import { ports } from "../../core/ports";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 import { sp } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useOrvelState } from "../../ui/orvelState";
@@ -38,7 +38,7 @@ export function articleDate(created: string | null): string {
   try {
     return Utils.getFormattedPointsDate(created);
   } catch {
-    ports.debugLog(`blog: unreadable date ${created}`);
+    platform().debugLog(`blog: unreadable date ${created}`);
     return "";
   }
 }

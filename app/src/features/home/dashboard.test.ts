@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import { makeNews, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeNews, makeUser } from "../../testSupport/core/testKit";
 import {
   type CancelFlowDeps,
   cancelReservation,
@@ -132,7 +132,7 @@ describe("cancelReservation", () => {
 
   it("closes the progress before the result sheet opens and cancels the reminder", async () => {
     const { d, log } = deps(async () => new Response(200, "reservation_canceled"));
-    expect(await cancelReservation(reservation, d)).toBe(true);
+    expect(await cancelReservation(d, reservation)).toBe(true);
     expect(d.cancelSlot).toHaveBeenCalledWith(d.user, "h-77");
     expect(log).toEqual([
       "progress",
@@ -157,7 +157,7 @@ describe("cancelReservation", () => {
     const { d, log } = deps(async () => {
       throw error;
     });
-    expect(await cancelReservation(reservation, d)).toBe(false);
+    expect(await cancelReservation(d, reservation)).toBe(false);
     expect(log).toEqual([
       "progress",
       "cancelSlot",
@@ -173,7 +173,7 @@ describe("cancelReservation", () => {
     const { d, log } = deps(async () => {
       throw new SyntaxError("Unexpected token");
     });
-    expect(await cancelReservation(reservation, d)).toBe(false);
+    expect(await cancelReservation(d, reservation)).toBe(false);
     expect(log).toContain("progress closed");
     expect(log.at(-1)).toBe("error Unexpected token");
   });

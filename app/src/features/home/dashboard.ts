@@ -1,13 +1,9 @@
-import {
-  clearDzdDisplayed,
-  isDzdDisplayed,
-  markDzdDisplayed,
-  reason,
-} from "../../core/controller/localStore";
+import { clearDzdDisplayed, isDzdDisplayed, markDzdDisplayed } from "../../core/controller/localStore";
 import type { NewsMessage } from "../../core/model/news";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
+import { failureText } from "../../core/util/failureText";
+import { platform } from "../../platform";
 import { failureResponse } from "../reservations/reservationFlows";
 
 // The dashboard shows the same current reservation, in the same words, as the reservation page.
@@ -51,15 +47,15 @@ export interface CancelFlowDeps {
  * The reloads run in the background, so their failures are only logged.
  */
 export async function cancelReservation(
-  reservation: UserCalendarItems,
   deps: CancelFlowDeps,
+  reservation: UserCalendarItems,
 ): Promise<boolean> {
   const reload = () => {
     deps.reloadUserData(deps.user).catch((error: unknown) => {
-      ports.debugLog(`Donor record not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Donor record not reloaded after a cancel: ${failureText(error)}`);
     });
     deps.reloadAvailableSlots().catch((error: unknown) => {
-      ports.debugLog(`Slots not reloaded after a cancel: ${reason(error)}`);
+      platform().debugLog(`Slots not reloaded after a cancel: ${failureText(error)}`);
     });
   };
 
@@ -75,7 +71,7 @@ export async function cancelReservation(
   }
   progress.close();
   deps.cancelReminder().catch((error: unknown) => {
-    ports.debugLog(`Reminder not cancelled: ${reason(error)}`);
+    platform().debugLog(`Reminder not cancelled: ${failureText(error)}`);
   });
   deps.showResultModal(String(reservation.id), reservation.office);
   reload();

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import ChevronRight from "~icons/material-symbols/chevron-right";
-import { reason } from "../../core/controller/localStore";
 import { MainController } from "../../core/controller/mainController";
 import type { NewsMessage } from "../../core/model/news";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
@@ -15,6 +15,7 @@ import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { showCheckinFor } from "../reservations/checkinSheet";
 import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
 import {
@@ -26,7 +27,7 @@ import {
 } from "./dashboard";
 import { showDzdModal, showNewsModal } from "./dashboardSheets";
 import { FitText } from "./fitText";
-import { MyAccountPage, QuestionnaireHomePage } from "./laterPages";
+import { LazyMyAccountPage, QuestionnaireHomePage } from "./laterPages";
 
 const main = () => MainController.instance;
 
@@ -84,7 +85,7 @@ export function FirstPage() {
       await permissions.request("contacts");
       await permissions.request("location");
     })()
-      .catch((error: unknown) => platform().debugLog(`Permissions: ${reason(error)}`))
+      .catch((error: unknown) => platform().debugLog(`Permissions: ${failureText(error)}`))
       .finally(() => {
         askingPermissions.current = false;
       });
@@ -99,7 +100,7 @@ export function FirstPage() {
       try {
         if (await dzdMessageDue(isDzdAvailable)) showDzdModal();
       } catch (error) {
-        platform().debugLog(`Reward marker: ${reason(error)}`);
+        platform().debugLog(`Reward marker: ${failureText(error)}`);
       }
     });
   }, [user]);
@@ -119,6 +120,9 @@ export function FirstPage() {
         addToCalendar: () => void addToCalendar(state, item),
         cancel: () => void cancel(state, item, redraw),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(item) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main().getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Vaše aktualní rezervace",
     );
@@ -141,7 +145,7 @@ export function FirstPage() {
           <div style={{ height: 10, flex: "none" }} />
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <MyAccountPage />))}
+            onClick={() => void navigator.push(CustomPageRoute(() => <LazyMyAccountPage />))}
             style={{
               alignSelf: "flex-end",
               border: "none",
@@ -196,20 +200,27 @@ async function addToCalendar(state: OrvelState, item: UserCalendarItems): Promis
 
 async function cancel(state: OrvelState, item: UserCalendarItems, redraw: () => void): Promise<void> {
   const controller = main();
-  await cancelReservation(item, {
-    user: controller.orvelUser,
-    cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),
-    showProgressDialog: () => state.showProgressDialog(),
-    showErrorModal: (response) => state.showErrorModal(response),
-    showResultModal: (id, branchCode) => {
-      void state.analyticsReservationEvent("reservation_canceled", id, controller.getOfficeName(branchCode));
-      showConfirmationModal("Rezervace zrušena");
+  await cancelReservation(
+    {
+      user: controller.orvelUser,
+      cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),
+      showProgressDialog: () => state.showProgressDialog(),
+      showErrorModal: (response) => state.showErrorModal(response),
+      showResultModal: (id, branchCode) => {
+        void state.analyticsReservationEvent(
+          "reservation_canceled",
+          id,
+          controller.getOfficeName(branchCode),
+        );
+        showConfirmationModal("Rezervace zrušena");
+      },
+      cancelReminder: () => NotificationService.instance.cancelNotifications(),
+      reloadUserData: (user) => controller.reloadUserData(user),
+      reloadAvailableSlots: () => controller.registrationController.reloadAvailableSlots(),
+      redraw,
     },
-    cancelReminder: () => NotificationService.instance.cancelNotifications(),
-    reloadUserData: (user) => controller.reloadUserData(user),
-    reloadAvailableSlots: () => controller.registrationController.reloadAvailableSlots(),
-    redraw,
-  });
+    item,
+  );
 }
 
 function ReservationCard({
@@ -274,6 +285,30 @@ function ReservationCard({
       >
         Zde můžete vyplnit dotazník dárce
       </button>
+      {reservation.checkinCode ? (
+        <button
+          type="button"
+          onClick={(event) => {
+            event.stopPropagation();
+            showCheckinFor(reservation, office);
+          }}
+          style={{
+            ...aboveCardAction,
+            display: "block",
+            marginTop: 8,
+            padding: 0,
+            border: "none",
+            background: "transparent",
+            textAlign: "left",
+            color: colors.orvel_text_orange,
+            fontWeight: 700,
+            fontSize: sp(90),
+            cursor: "pointer",
+          }}
+        >
+          Rychlé odbavení
+        </button>
+      ) : null}
     </ActionCard>
   );
 }

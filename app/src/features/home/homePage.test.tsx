@@ -3,12 +3,12 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import { makeBranches, makeNews, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
 import type { JsonObject } from "../../core/model/json";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
@@ -18,7 +18,7 @@ vi.mock("./laterPages", () => ({
   ReservationTab: () => <p>reservation tab</p>,
   CouponsTab: () => <p>coupons tab</p>,
   BranchesTab: () => <p>branches tab</p>,
-  MyAccountPage: () => <p>my account</p>,
+  LazyMyAccountPage: () => <p>my account</p>,
   QuestionnaireHomePage: ({ reservationId }: { reservationId: number }) => (
     <p>questionnaire {reservationId}</p>
   ),

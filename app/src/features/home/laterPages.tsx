@@ -1,53 +1,44 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { EmptyPage } from "../../ui/widgets/appBar";
 
-// Pages of other features that the home and the reservation page open, found by file and export name
-// so the app builds before they exist; each loads lazily (the branch map brings the map code with it).
-// A page not in this build, or still loading, is stood in for by its app bar alone: a pushed page has
-// no other boundary to wait in.
-const modules = import.meta.glob<Record<string, unknown>>([
-  "../reservations/reservationPage.tsx",
-  "../loyalty/couponsPage.tsx",
-  "../branches/branchesPage.tsx",
-  "../account/myAccountPage.tsx",
-  "../questionnaire/questionnaireHomePage.tsx",
-]);
-
-function laterPage<P extends object>(
-  path: string,
-  name: string,
-  standIn: ComponentType<P>,
+// Pages of other features that the home, the dashboard and the reservation page open, each loaded
+// lazily (the branch map brings the map code with it). Until a page has loaded, its app bar alone
+// stands in: a pushed page has no other boundary to wait in.
+function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  standIn: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const load = modules[path];
-  if (!load) return standIn;
-  const Page = lazy(async () => {
-    const page = (await load())[name];
-    if (typeof page !== "function") throw new Error(`${path} does not export ${name}`);
-    return { default: page as ComponentType<P> };
-  });
-  const StandIn = standIn;
+  const Page = lazy(() => load().then((page) => ({ default: page })));
   return (props: P) => (
-    <Suspense fallback={<StandIn {...props} />}>
+    <Suspense fallback={standIn(props)}>
       <Page {...props} />
     </Suspense>
   );
 }
 
-export const ReservationTab = laterPage("../reservations/reservationPage.tsx", "ReservationPage", () => (
-  <EmptyPage background="#FAFAFA" />
-));
+export const ReservationTab = lazyPage(
+  () => import("../reservations/reservationPage").then((m) => m.ReservationPage),
+  () => <EmptyPage background="#FAFAFA" />,
+);
 
-export const CouponsTab = laterPage("../loyalty/couponsPage.tsx", "CouponsPage", () => <EmptyPage />);
+export const CouponsTab = lazyPage(
+  () => import("../loyalty/couponsPage").then((m) => m.CouponsPage),
+  () => <EmptyPage />,
+);
 
-export const BranchesTab = laterPage("../branches/branchesPage.tsx", "BranchesPage", () => <EmptyPage />);
+export const BranchesTab = lazyPage(
+  () => import("../branches/branchesPage").then((m) => m.BranchesPage),
+  () => <EmptyPage />,
+);
 
-export const MyAccountPage = laterPage("../account/myAccountPage.tsx", "MyAccountPage", () => (
-  <EmptyPage back pageBackground="#F5F5F5" />
-));
+/** The account page, loaded when first opened. */
+export const LazyMyAccountPage = lazyPage(
+  () => import("../account/myAccountPage").then((m) => m.MyAccountPage),
+  () => <EmptyPage back pageBackground="#F5F5F5" />,
+);
 
 /** Opened with the reservation's number. */
-export const QuestionnaireHomePage = laterPage<{ reservationId: number }>(
-  "../questionnaire/questionnaireHomePage.tsx",
-  "QuestionnaireHomePage",
+export const QuestionnaireHomePage = lazyPage<{ reservationId: number }>(
+  () => import("../questionnaire/questionnaireHomePage").then((m) => m.QuestionnaireHomePage),
   () => <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />,
 );

@@ -2,15 +2,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeLoyalty, makeUser } from "../../core/controller/testKit";
-import { loyaltyItemJson } from "../../core/model/fixtures";
 import { LoyaltyMessage } from "../../core/model/orvelLoyalty";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { loyaltyItemJson } from "../../testSupport/core/fixtures";
+import { makeLoyalty, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { colors } from "../../ui/theme";
-import { badgeColor, type CouponSelectionPageProps, CouponsPage, INTRO_TEXT } from "./couponsPage";
+import type { CouponSelectionPageProps } from "./couponSelectionPage";
+import { CouponsPage, INTRO_TEXT } from "./couponsPage";
+import { badgeColor } from "./rewardBadge";
 
 let fake: FakePlatform;
 

@@ -1,5 +1,4 @@
 import {
-  type ComponentType,
   lazy,
   Suspense,
   useEffect,
@@ -12,87 +11,29 @@ import {
 import HistoryIcon from "~icons/material-symbols/history";
 import { MainController } from "../../core/controller/mainController";
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
-import { du, textPx, vs } from "../../ui/designUnits";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
 import { FitText } from "../home/fitText";
+import type { CouponSelectionPageProps, CouponsPageState } from "./couponSelectionPage";
 import { LoyaltyPointsHistoryPage } from "./loyaltyPointsHistoryPage";
-
-/** What the reward page may ask of this page after it changed a reward or the balance in place. */
-export interface CouponsPageState {
-  refresh(): void;
-}
-
-export interface CouponSelectionPageProps {
-  item: LoyaltyMessage;
-  couponStatePage: CouponsPageState;
-}
+import { ReservableItem } from "./rewardBadge";
 
 export const INTRO_TEXT =
   "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
 
-// The reward page is found by file and export name so this tab builds before it exists; until then a
-// tap opens its titled app bar alone.
-const selectionModules = import.meta.glob<Record<string, unknown>>("./couponSelectionPage.tsx");
+// The reward page loads with its first opening; meanwhile its titled app bar stands in.
+const LazySelectionPage = lazy(() =>
+  import("./couponSelectionPage").then((m) => ({ default: m.CouponSelectionPage })),
+);
 
-function SelectionStandIn({ item }: CouponSelectionPageProps) {
-  return <EmptyPage title={item.title} back />;
-}
-
-function selectionPage(): ComponentType<CouponSelectionPageProps> {
-  const load = selectionModules["./couponSelectionPage.tsx"];
-  if (!load) return SelectionStandIn;
-  const Page = lazy(async () => {
-    const page = (await load()).CouponSelectionPage;
-    if (typeof page !== "function")
-      throw new Error("couponSelectionPage.tsx does not export CouponSelectionPage");
-    return { default: page as ComponentType<CouponSelectionPageProps> };
-  });
-  return (props: CouponSelectionPageProps) => (
-    <Suspense fallback={<SelectionStandIn {...props} />}>
-      <Page {...props} />
-    </Suspense>
-  );
-}
-
-const CouponSelectionPage = selectionPage();
-
-/** The badge colour: a reward the donor can book now is green even when it is also reserved. */
-export function badgeColor(reward: Pick<LoyaltyMessage, "canBook" | "reserved">): string {
-  if (reward.canBook === 1) return colors.orvel_item_points;
-  if (reward.reserved === 1) return colors.orvel_item_points_reserved;
-  return colors.orvel_item_points_inactive;
-}
-
-/** The points pill of a reward; the reward page shows the same one. */
-export function ReservableItem({
-  reward,
-}: {
-  reward: Pick<LoyaltyMessage, "canBook" | "reserved" | "point">;
-}) {
+function CouponSelectionPage(props: CouponSelectionPageProps) {
   return (
-    <div
-      data-testid="reward-points"
-      style={{
-        marginTop: 5,
-        height: vs(50),
-        minHeight: 22,
-        width: du(600),
-        maxWidth: "100%",
-        borderRadius: 20,
-        background: badgeColor(reward),
-        color: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: textPx(14),
-        whiteSpace: "nowrap",
-      }}
-    >
-      {`${reward.point} bodů`}
-    </div>
+    <Suspense fallback={<EmptyPage title={props.item.title} back />}>
+      <LazySelectionPage {...props} />
+    </Suspense>
   );
 }
 

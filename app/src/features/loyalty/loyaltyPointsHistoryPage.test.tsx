@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeUser } from "../../core/controller/testKit";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { colors } from "../../ui/theme";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";

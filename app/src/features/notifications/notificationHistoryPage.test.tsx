@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makePending, makeUser } from "../../core/controller/testKit";
 import { Response } from "../../core/model/response";
-import {
-  historyFooterText,
-  NotificationHistoryPage,
-  type NotificationListSource,
-} from "./notificationHistoryPage";
-import { renderPage } from "./testPages";
+import { Connector } from "../../core/services/connector";
+import { makePending, makeUser } from "../../testSupport/core/testKit";
+import { renderPage } from "../../testSupport/pages";
+import { historyFooterText, NotificationHistoryPage } from "./notificationHistoryPage";
 
 const failing = async (): Promise<never> => {
   throw new Response(0, "network_error");
@@ -16,6 +13,12 @@ const failing = async (): Promise<never> => {
 
 const messages = (count: number) =>
   makePending(...Array.from({ length: count }, (_, i) => ({ push_id: i + 1, title: `Zpráva ${i + 1}` })));
+
+function openHistory(getNotifications: Connector["getNotifications"]) {
+  vi.spyOn(Connector.instance, "getNotifications").mockImplementation(getNotifications);
+  vi.spyOn(Connector.instance, "getPushNotification").mockImplementation(failing);
+  return renderPage(() => <NotificationHistoryPage />);
+}
 
 beforeEach(() => {
   MainController.instance.orvelUser = makeUser();
@@ -37,9 +40,7 @@ describe("historyFooterText", () => {
 describe("NotificationHistoryPage", () => {
   it("asks for 30 more on each tap of the footer and shows what the service sends", async () => {
     const getNotifications = vi.fn(async (_user: unknown, limit: number) => messages(limit === 30 ? 30 : 45));
-    renderPage(() => (
-      <NotificationHistoryPage connector={{ getNotifications, getPushNotification: failing }} />
-    ));
+    openHistory(getNotifications);
 
     fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
     expect(await screen.findByText("Žádné další zprávy k zobrazení")).toBeTruthy();
@@ -49,11 +50,9 @@ describe("NotificationHistoryPage", () => {
 
   it("a failed first load ends the spinner with the empty text; a failed reload keeps the list", async () => {
     const getNotifications = vi
-      .fn<NotificationListSource["getNotifications"]>()
+      .fn<Connector["getNotifications"]>()
       .mockRejectedValueOnce(new Response(0, "network_error"));
-    renderPage(() => (
-      <NotificationHistoryPage connector={{ getNotifications, getPushNotification: failing }} />
-    ));
+    openHistory(getNotifications);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(await screen.findByText("Žádné zprávy k zobrazení")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
@@ -70,13 +69,11 @@ describe("NotificationHistoryPage", () => {
   it("a reply to an older request does not overwrite a newer one", async () => {
     let answerFirst: (value: ReturnType<typeof messages>) => void = () => {};
     const getNotifications = vi
-      .fn<NotificationListSource["getNotifications"]>()
+      .fn<Connector["getNotifications"]>()
       .mockResolvedValueOnce(messages(30))
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(messages(61));
-    renderPage(() => (
-      <NotificationHistoryPage connector={{ getNotifications, getPushNotification: failing }} />
-    ));
+    openHistory(getNotifications);
     fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
     fireEvent.click(screen.getByText("Zobrazit další zprávy"));
     expect(await screen.findByText("Zpráva 61")).toBeTruthy();
@@ -87,9 +84,7 @@ describe("NotificationHistoryPage", () => {
 
   it("opens a message in its screen with Zpět, which returns to the list", async () => {
     const getNotifications = vi.fn(async () => messages(2));
-    const { navigator } = renderPage(() => (
-      <NotificationHistoryPage connector={{ getNotifications, getPushNotification: failing }} />
-    ));
+    const { navigator } = openHistory(getNotifications);
     fireEvent.click(await screen.findByText("Zpráva 2"));
     expect(navigator.entries).toHaveLength(2);
     expect(await screen.findByRole("heading", { name: "Zpráva 2" })).toBeTruthy();

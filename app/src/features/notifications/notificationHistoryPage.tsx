@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
 import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { pushNotificationRoute } from "./pushNotificationRoute";
-
-export type NotificationListSource = Pick<Connector, "getNotifications" | "getPushNotification">;
 
 const PAGE = 30;
 
@@ -22,32 +20,29 @@ export function historyFooterText(n: number): string {
 }
 
 /** The push messages sent to the donor, thirty at a time; each opens in the push-message screen. */
-export function NotificationHistoryPage({ connector }: { connector?: NotificationListSource }) {
+export function NotificationHistoryPage() {
   const navigator = useNavigator();
   const state = useOrvelState();
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
 
-  const load = useCallback(
-    (count: number) => {
-      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
-      const request = ++latest.current;
-      const user = MainController.instance.peek("orvelUser");
-      const reply = user
-        ? (connector ?? Connector.instance).getNotifications(user, count)
-        : Promise.reject(new Error("no donor signed in"));
-      reply
-        .then((pending) => {
-          if (request === latest.current) setMessages(pending.message);
-        })
-        .catch((error: unknown) => ports.debugLog(`message history not loaded: ${String(error)}`))
-        .finally(() => {
-          if (request === latest.current) setLoaded(true);
-        });
-    },
-    [connector],
-  );
+  const load = useCallback((count: number) => {
+    // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+    const request = ++latest.current;
+    const user = MainController.instance.peek("orvelUser");
+    const reply = user
+      ? Connector.instance.getNotifications(user, count)
+      : Promise.reject(new Error("no donor signed in"));
+    reply
+      .then((pending) => {
+        if (request === latest.current) setMessages(pending.message);
+      })
+      .catch((error: unknown) => platform().debugLog(`message history not loaded: ${String(error)}`))
+      .finally(() => {
+        if (request === latest.current) setLoaded(true);
+      });
+  }, []);
 
   useEffect(() => {
     void state.analyticsScreenEvent("screen:historie_notifikaci");
@@ -61,15 +56,12 @@ export function NotificationHistoryPage({ connector }: { connector?: Notificatio
 
   const open = (message: PendingPushMessage) =>
     void navigator.push(
-      pushNotificationRoute(
-        {
-          title: message.title ?? "",
-          body: message.message ?? "",
-          pushId: String(message.pushId ?? 0),
-          isLaunchedFromBackground: false,
-        },
-        connector,
-      ),
+      pushNotificationRoute({
+        title: message.title ?? "",
+        body: message.message ?? "",
+        pushId: String(message.pushId ?? 0),
+        isLaunchedFromBackground: false,
+      }),
     );
 
   const footerText = historyFooterText(messages.length);

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeSystemBack } from "../../platform/backNavigation/fake";
+import { renderOverlayHost } from "../../testSupport/overlayTestHost";
 import type { OverlayController } from "../../ui/overlays";
-import { renderOverlayHost } from "../../ui/overlayTestHost";
 import { showPermissionDialog } from "./notificationsBootstrap";
 
 const dialog = {

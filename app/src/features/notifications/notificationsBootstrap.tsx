@@ -1,13 +1,16 @@
+import { MainController } from "../../core/controller/mainController";
+import type { OrvelUser } from "../../core/model/orvelUser";
 import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
-import { installPorts, ports } from "../../core/ports";
+import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
+import { showInAppNotification } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { rootNavigator } from "../../ui/navigator";
-import { type OverlayController, overlays, showDialog } from "../../ui/overlays";
+import { type OverlayController, overlays, showDialog, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { pushNotificationRoute } from "./pushNotificationRoute";
 
@@ -71,9 +74,30 @@ export const notificationContext: NotificationContext = {
   openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),
+  showMessage: (text) => showToast(text),
+  showInAppNotification,
 };
 
 let transportInstalled = false;
+let followingRecord = false;
+
+/**
+ * Every donor record that arrives (the restored session at start, and the reload after a booking,
+ * a change or a cancel) brings the scheduled reminders in line with it.
+ */
+function followDonorRecord(main: MainController = MainController.instance): void {
+  if (followingRecord) return;
+  followingRecord = true;
+  let last: OrvelUser | undefined;
+  const apply = () => {
+    const user = main.peek("orvelUser");
+    if (!user || user === last) return;
+    last = user;
+    void NotificationService.instance.applyReminders(user.message);
+  };
+  main.subscribe(apply);
+  apply();
+}
 
 /**
  * Push messaging, then local notifications; the application root calls it on every build. Only the
@@ -95,7 +119,10 @@ export async function initNotifications(context: NotificationContext = notificat
   try {
     await NotificationService.instance.init(context);
     await NotificationService.instance.requestPermissions();
+    followDonorRecord();
   } catch (error) {
-    ports.debugLog(`notifications not started: ${error instanceof Error ? error.message : String(error)}`);
+    platform().debugLog(
+      `notifications not started: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

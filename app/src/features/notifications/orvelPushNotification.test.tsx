@@ -2,13 +2,16 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import { makeUser } from "../../core/controller/testKit";
 import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import { Response } from "../../core/model/response";
-import { installPorts, MemoryStore } from "../../core/ports";
+import type { MemoryStore } from "../../core/ports";
+import { Connector } from "../../core/services/connector";
+import { makeUser } from "../../testSupport/core/testKit";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { CustomPageRoute } from "../../ui/navigator";
-import { OrvelPushNotification, type PushDetailSource } from "./orvelPushNotification";
-import { renderAbove, renderPage } from "./testPages";
+import { OrvelPushNotification } from "./orvelPushNotification";
+
+type PushDetailSource = Pick<Connector, "getPushNotification">;
 
 vi.mock("../start/homeRoute", () => ({
   homeRoute: async () => CustomPageRoute(() => <p>Domů</p>),
@@ -30,23 +33,22 @@ const failing: PushDetailSource = {
 };
 
 function screenFor(connector: PushDetailSource, isLaunchedFromBackground = false) {
+  vi.spyOn(Connector.instance, "getPushNotification").mockImplementation(connector.getPushNotification);
   const page = () => (
     <OrvelPushNotification
       title="Nová zpráva"
       body="Krátký text"
       pushId="7"
       isLaunchedFromBackground={isLaunchedFromBackground}
-      connector={connector}
     />
   );
-  return isLaunchedFromBackground ? renderPage(page) : renderAbove(() => <p>Historie</p>, page);
+  return renderPage(page, isLaunchedFromBackground ? {} : { below: () => <p>Historie</p> });
 }
 
 const content = () => screen.getByTestId("push-content");
 
 beforeEach(async () => {
-  store = new MemoryStore();
-  installPorts({ store });
+  store = installFakePlatform().store;
   await store.write(StoreKeys.pushBg, '{"time":"","title":"Nová zpráva","body":"","pushId":"7"}');
   MainController.instance.orvelUser = makeUser();
 });

@@ -3,8 +3,8 @@ import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import type { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
@@ -13,13 +13,6 @@ import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { homeRoute } from "../start/homeRoute";
 import { youtubeEmbedUrl, youtubeVideoId } from "./youtube";
-
-export type PushDetailSource = Pick<Connector, "getPushNotification">;
-
-export interface OrvelPushNotificationProps extends PushScreenArgs {
-  /** Tests hand in a fake; the app uses the one `Connector`. */
-  connector?: PushDetailSource;
-}
 
 function YoutubePlayer({ video }: { video: string }) {
   const id = youtubeVideoId(video);
@@ -40,12 +33,7 @@ function YoutubePlayer({ video }: { video: string }) {
 }
 
 /** One push message in full: its title, the HTML content fetched by its id, a picture and a video. */
-export function OrvelPushNotification({
-  title,
-  pushId,
-  isLaunchedFromBackground,
-  connector,
-}: OrvelPushNotificationProps) {
+export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground }: PushScreenArgs) {
   const navigator = useNavigator();
   const state = useOrvelState();
   const [response, setResponse] = useState<PushNotificationResponse | null>(null);
@@ -53,14 +41,16 @@ export function OrvelPushNotification({
 
   useEffect(() => {
     // Off the device at once, so neither the next start nor a notification tap opens it again.
-    ports.store.delete(StoreKeys.pushBg).catch((error: unknown) => {
-      ports.debugLog(`PUSH_BG not deleted: ${String(error)}`);
-    });
+    platform()
+      .store.delete(StoreKeys.pushBg)
+      .catch((error: unknown) => {
+        platform().debugLog(`PUSH_BG not deleted: ${String(error)}`);
+      });
     void state.analyticsScreenEvent("screen:push_notifikace");
     let live = true;
     const user = MainController.instance.peek("orvelUser");
     if (user) {
-      (connector ?? Connector.instance)
+      Connector.instance
         .getPushNotification(user, pushId)
         .then((reply) => {
           if (!live) return;
@@ -68,12 +58,14 @@ export function OrvelPushNotification({
           setContent(reply.message.message ?? "");
         })
         // A message that cannot be fetched keeps its title and an empty content.
-        .catch((error: unknown) => ports.debugLog(`push message ${pushId} not fetched: ${String(error)}`));
+        .catch((error: unknown) =>
+          platform().debugLog(`push message ${pushId} not fetched: ${String(error)}`),
+        );
     }
     return () => {
       live = false;
     };
-  }, [connector, pushId, state]);
+  }, [pushId, state]);
 
   const image = response?.message.image ?? "";
   const video = response?.message.video ?? "";
@@ -85,7 +77,7 @@ export function OrvelPushNotification({
     }
     homeRoute()
       .then((route) => navigator.replaceAll(route))
-      .catch((error: unknown) => ports.debugLog(`home not opened: ${String(error)}`));
+      .catch((error: unknown) => platform().debugLog(`home not opened: ${String(error)}`));
   };
 
   return (

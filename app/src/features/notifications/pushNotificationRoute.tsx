@@ -1,7 +1,7 @@
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { CustomPageRoute, type Route } from "../../ui/navigator";
-import { OrvelPushNotification, type PushDetailSource } from "./orvelPushNotification";
+import { OrvelPushNotification } from "./orvelPushNotification";
 
-export function pushNotificationRoute(args: PushScreenArgs, connector?: PushDetailSource): Route {
-  return CustomPageRoute(() => <OrvelPushNotification {...args} connector={connector} />);
+export function pushNotificationRoute(args: PushScreenArgs): Route {
+  return CustomPageRoute(() => <OrvelPushNotification {...args} />);
 }

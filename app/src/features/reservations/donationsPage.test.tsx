@@ -1,14 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeBranches, makeUser } from "../../core/controller/testKit";
 import { DonationItem, Donations } from "../../core/model/donations";
 import { Response } from "../../core/model/response";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { DonationsPage, type DonationsSource, donationsFooterText, sortDonations } from "./donationsPage";
+import { Connector } from "../../core/services/connector";
+import type { FakePlatform } from "../../platform/fake";
+import { makeBranches, makeUser } from "../../testSupport/core/testKit";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { DonationsPage, donationsFooterText, sortDonations } from "./donationsPage";
 
 let fake: FakePlatform;
 
@@ -40,11 +39,9 @@ const days = (count: number) =>
 
 const officeName = (code: string) => ({ PRG: "Praha", BRN: "Brno" })[code] ?? "";
 
-function open(getDonations: DonationsSource["getDonations"]) {
-  const navigator = new NavigatorController(
-    CustomPageRoute(() => <DonationsPage connector={{ getDonations }} />),
-  );
-  render(<NavigatorHost navigator={navigator} />);
+function open(getDonations: Connector["getDonations"]) {
+  vi.spyOn(Connector.instance, "getDonations").mockImplementation(getDonations);
+  renderPage(() => <DonationsPage />);
 }
 
 const shownDates = () =>
@@ -56,9 +53,7 @@ function sortBy(label: string) {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser();
   MainController.instance.branches = makeBranches(
     { code: "PRG", name: "Praha" },
@@ -165,7 +160,7 @@ describe("DonationsPage", () => {
     ["a refused call", () => Promise.reject(new Response(401, "invalid_login_token"))],
     ["a reply without a list", async () => Donations.fromJson({ status: "success", code: 200 })],
   ])("after %s the spinner gives way to the empty text and the next load keeps the list", async (_, fail) => {
-    const getDonations = vi.fn<DonationsSource["getDonations"]>(fail);
+    const getDonations = vi.fn<Connector["getDonations"]>(fail);
     open(getDonations);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(await screen.findByText("Žádné rezervace k zobrazení", {}, FIRST_RENDER)).toBeTruthy();

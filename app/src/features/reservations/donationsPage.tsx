@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { DonationItem } from "../../core/model/donations";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
-
-export type DonationsSource = Pick<Connector, "getDonations">;
 
 const PAGE = 10;
 
@@ -134,33 +132,30 @@ function DonationCard({ item }: { item: DonationItem }) {
 }
 
 /** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
-export function DonationsPage({ connector }: { connector?: DonationsSource }) {
+export function DonationsPage() {
   const state = useOrvelState();
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
   const screenSent = useRef(false);
 
-  const loadDonations = useCallback(
-    (count: number) => {
-      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
-      const request = ++latest.current;
-      const user = MainController.instance.peek("orvelUser");
-      const reply = user
-        ? (connector ?? Connector.instance).getDonations(user, count)
-        : Promise.reject(new Error("no donor signed in"));
-      reply
-        .then((donations) => {
-          if (!donations.message) throw new Error("the reply carries no list");
-          if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
-        })
-        .catch((error: unknown) => ports.debugLog(`donation history not loaded: ${String(error)}`))
-        .finally(() => {
-          if (request === latest.current) setLoaded(true);
-        });
-    },
-    [connector],
-  );
+  const loadDonations = useCallback((count: number) => {
+    // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
+    const request = ++latest.current;
+    const user = MainController.instance.peek("orvelUser");
+    const reply = user
+      ? Connector.instance.getDonations(user, count)
+      : Promise.reject(new Error("no donor signed in"));
+    reply
+      .then((donations) => {
+        if (!donations.message) throw new Error("the reply carries no list");
+        if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
+      })
+      .catch((error: unknown) => platform().debugLog(`donation history not loaded: ${String(error)}`))
+      .finally(() => {
+        if (request === latest.current) setLoaded(true);
+      });
+  }, []);
 
   useEffect(() => {
     if (!screenSent.current) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeSlots, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeSlots, makeUser } from "../../testSupport/core/testKit";
 import {
   currentReservation,
   dotCount,

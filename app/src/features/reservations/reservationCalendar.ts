@@ -1,4 +1,5 @@
 import { addDays, format } from "date-fns";
+import { cs } from "date-fns/locale";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { ReservationSlots } from "../../core/model/reservationSlots";
 import { Utils } from "../../core/util/utils";
@@ -51,6 +52,26 @@ export function nextShownMonth(shown: Date, current: Date): Date {
 export function previousShownMonth(shown: Date, current: Date): Date {
   const before = new Date(shown.getFullYear(), shown.getMonth() - 1, 1);
   return sameMonth(before, current) ? before : shown;
+}
+
+/** Whether the picked day lies in the shown month; a month change keeps the pick only then. */
+export function isDayInMonth(day: Date | null, month: Date): boolean {
+  return day !== null && sameMonth(day, month);
+}
+
+/** "středa 23. prosince 2026" for a "yyyy-MM-dd" day; a text in another form is shown as it came. */
+export function bookingDayText(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return day;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (dayKey(date) !== day) return day;
+  return format(date, "EEEE d. MMMM yyyy", { locale: cs });
+}
+
+/** The reservation's day ("dd.MM.yyyy" as the donor's record has it) in the words of `bookingDayText`. */
+export function reservationDayText(date: string): string {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
+  return m ? bookingDayText(`${m[3]}-${m[2]}-${m[1]}`) : date;
 }
 
 /** Whether the calendar may show `month`: the current one or the next. */

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import { RegistrationResponse } from "../../core/model/registrationResponse";
+import { Slots } from "../../core/model/reservationSlots";
+import { Response } from "../../core/model/response";
+import { installPorts, MemoryStore } from "../../core/ports";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
 import {
   FakeConnector,
   makeBranches,
   makeSlots,
   makeUser,
   networkError,
-} from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
-import { RegistrationResponse } from "../../core/model/registrationResponse";
-import { Slots } from "../../core/model/reservationSlots";
-import { Response } from "../../core/model/response";
-import { installPorts, MemoryStore } from "../../core/ports";
+} from "../../testSupport/core/testKit";
 import {
   bookSlot,
   cancelReservation,

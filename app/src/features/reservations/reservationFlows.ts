@@ -1,10 +1,10 @@
-import { reason } from "../../core/controller/localStore";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
-import { ports } from "../../core/ports";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
+import { platform } from "../../platform";
 
 /** The part of `MainController` the reservation flows use. */
 export interface ReservationHost {
@@ -20,7 +20,8 @@ export interface ReservationHost {
 }
 
 export interface ReservationService {
-  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
+  /** Null when there is no branch to ask for. */
+  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots | null>;
   reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
   cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
 }
@@ -49,7 +50,8 @@ export interface ReservationFlowDeps {
   sheets: ReservationSheets;
   view: ReservationPageView;
   reminders: {
-    scheduleNotifications(date: string): Promise<unknown>;
+    /** `time` is the slot's start, which the reminders before the slot are counted from. */
+    scheduleNotifications(date: string, time: string): Promise<unknown>;
     cancelNotifications(): Promise<void>;
   };
   analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
@@ -57,11 +59,11 @@ export interface ReservationFlowDeps {
 
 /** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
 export function failureResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, reason(error));
+  return error instanceof Response ? error : new Response(0, failureText(error));
 }
 
 function inBackground(label: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => ports.debugLog(`${label}: ${reason(error)}`));
+  work.catch((error: unknown) => platform().debugLog(`${label}: ${failureText(error)}`));
 }
 
 /**
@@ -78,7 +80,7 @@ export async function loadSlotsFromServer(deps: ReservationFlowDeps): Promise<vo
     try {
       slots = await deps.service.getAvailableSlots(user, view.branchCode(), Utils.getCurrentFormattedMonth());
     } catch (error) {
-      ports.debugLog(`Slots not loaded: ${reason(error)}`);
+      platform().debugLog(`Slots not loaded: ${failureText(error)}`);
       slots = null;
     }
     main.setReservationSlots(slots);
@@ -121,7 +123,7 @@ export async function bookSlot(deps: ReservationFlowDeps, slot: Slots): Promise<
   sheets.showResultModal(slot, id);
   inBackground(
     "Reminder not scheduled",
-    deps.reminders.scheduleNotifications(deps.view.selectedCalendarDate()),
+    deps.reminders.scheduleNotifications(deps.view.selectedCalendarDate(), slot.time),
   );
   await reload;
   return true;

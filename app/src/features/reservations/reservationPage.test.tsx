@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { makeBranches, makeSlots, makeUser } from "../../core/controller/testKit";
-import { calendarItemJson } from "../../core/model/fixtures";
-import { installPorts, MemoryStore, systemClock } from "../../core/ports";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { ReservationPage } from "./reservationPage";
 
 const TODAY = new Date(2025, 2, 14, 9, 0);
@@ -18,20 +16,12 @@ const slotsOn = (date: string, branch: string, times: string[]) =>
     slots: times.map((time, i) => ({ slot: i + 1, time, seats: 1, branch })),
   });
 
-function renderReservations() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <ReservationPage />));
-  return render(
-    <>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderReservations = () => renderPage(() => <ReservationPage />, { overlays: true });
 
 const branchSelect = () => screen.getByLabelText<HTMLSelectElement>("Vyberte pobočku");
 
 beforeEach(() => {
-  installPorts({ store: new MemoryStore(), clock: { now: () => TODAY } });
+  installFakePlatform().clock.now = () => TODAY;
   main.branches = makeBranches(
     { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
     { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
@@ -42,13 +32,6 @@ beforeEach(() => {
   main.isFirstLaunch = true;
   main.setReservationSlots(null);
   vi.spyOn(main.connector, "getUserData").mockImplementation(async (user) => user);
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => overlays.closeAll());
-  vi.restoreAllMocks();
-  installPorts({ clock: systemClock });
 });
 
 it("waits for the first slot load, then lists today's slots when the controller refreshes the page", () => {

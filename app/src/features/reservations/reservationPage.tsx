@@ -18,22 +18,25 @@ import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
-import { ports } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
 import { sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { showCheckinFor } from "./checkinSheet";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
 import {
+  bookingDayText,
   currentReservation,
   dayKey,
   firstOfMonth,
   freeSlotCounts,
   freeSlotsText,
+  isDayInMonth,
   isShowableMonth,
   markDaysWithActiveSlots,
   monthName,
@@ -123,10 +126,11 @@ export function ReservationPage() {
   const navigator = useNavigator();
   useSyncExternalStore(main.subscribe, main.getSnapshot);
 
-  const [createdAt] = useState(() => ports.clock.now());
+  const [createdAt] = useState(() => platform().clock.now());
   const currentMonth = useMemo(() => firstOfMonth(createdAt), [createdAt]);
   const [shownMonth, setShownMonth] = useState(currentMonth);
-  const [pickedDay, setPickedDay] = useState(createdAt);
+  /** None after a month change away from it: the slots of a day off screen are never offered. */
+  const [pickedDay, setPickedDay] = useState<Date | null>(createdAt);
   const [selectedCalendarDate, setSelectedCalendarDate] = useState(() => dayKey(createdAt));
   const [daySlots, setDaySlots] = useState<Slots[]>(() =>
     main.registrationController.getSlotsByDate(dayKey(createdAt)),
@@ -137,9 +141,11 @@ export function ReservationPage() {
 
   const user = main.peek("orvelUser");
   const offices = main.getOfficeItems();
-  const ownIndex = user ? main.getOfficeIdByBranch(user.message.office) : 0;
+  const ownBranch = user?.message.office ?? "";
+  // A donor without a branch yet chooses one first; nothing is loaded until then.
   const dropdownValue: Office | undefined =
-    offices.find((o) => o.branchCode === dropdownCode) ?? offices[ownIndex];
+    offices.find((o) => o.branchCode === dropdownCode) ??
+    (ownBranch === "" ? undefined : offices[main.getOfficeIdByBranch(ownBranch)]);
   const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
   const marks: DayMarks = {
     dots: markDaysWithActiveSlots(main.reservationSlots),
@@ -147,12 +153,16 @@ export function ReservationPage() {
   };
 
   // Read by the controller's refresh and by flows that finish after later renders.
-  const latest = useRef({ pickedDay, selectedCalendarDate, branchCode: "" });
+  const latest = useRef<{ pickedDay: Date | null; selectedCalendarDate: string; branchCode: string }>({
+    pickedDay,
+    selectedCalendarDate,
+    branchCode: "",
+  });
   useLayoutEffect(() => {
     latest.current = {
       pickedDay,
       selectedCalendarDate,
-      branchCode: dropdownValue?.branchCode ?? user?.message.office ?? "",
+      branchCode: dropdownValue?.branchCode ?? ownBranch,
     };
   });
 
@@ -170,7 +180,9 @@ export function ReservationPage() {
     () =>
       main.registerPage("reservationPage", {
         refresh: () => {
-          const date = dayKey(latest.current.pickedDay);
+          const picked = latest.current.pickedDay;
+          if (!picked) return;
+          const date = dayKey(picked);
           setSelectedCalendarDate(date);
           setDaySlots(main.registrationController.getSlotsByDate(date));
         },
@@ -186,7 +198,7 @@ export function ReservationPage() {
     () => ({
       main,
       service: {
-        getAvailableSlots: (u, branch, month) => main.connector.getAvailableSlots(u, branch, month),
+        getAvailableSlots: (u, branch, month) => main.loadAvailableSlots(u, branch, month),
         reserveSlot: (u, slot, day) => Connector.instance.reserveSlot(u, slot, day),
         cancelSlot: (u, hash) => Connector.instance.cancelSlot(u, hash),
       },
@@ -221,6 +233,28 @@ export function ReservationPage() {
     setDaySlots(main.registrationController.getSlotsByDate(date));
   };
 
+  const showMonth = (month: Date) => {
+    setShownMonth(month);
+    if (isDayInMonth(latest.current.pickedDay, month)) return;
+    setPickedDay(null);
+    setSelectedCalendarDate("");
+    latest.current = { ...latest.current, pickedDay: null, selectedCalendarDate: "" };
+    setDaySlots([]);
+  };
+
+  const confirmBooking = (slot: Slots) => {
+    // The day that the booking sends, which is the one whose slots are listed.
+    const day = main.selectedReservationDay;
+    showDateConfirmationModal(
+      {
+        time: slot.time,
+        dayText: bookingDayText(day?.date ?? selectedCalendarDate),
+        branchName: main.getOfficeName(day?.branch ?? slot.branch),
+      },
+      () => void bookSlot(flows, slot),
+    );
+  };
+
   const chooseBranch = (code: string) => {
     setDropdownCode(code);
     latest.current = { ...latest.current, branchCode: code };
@@ -237,13 +271,16 @@ export function ReservationPage() {
         },
         cancel: () => void cancelReservation(flows, item),
         ...(item.questionnaire ? { questionnaire: () => openQuestionnaire(navigator, item.id) } : {}),
+        ...(item.checkinCode
+          ? { checkin: () => showCheckinFor(item, main.getOfficeByBranch(item.office)) }
+          : {}),
       },
       "Menu rezervace",
     );
   };
 
   const range = pickableRange(createdAt);
-  const today = ports.clock.now();
+  const today = platform().clock.now();
 
   return (
     <div className="reservation-page">
@@ -268,6 +305,11 @@ export function ReservationPage() {
                 value={dropdownValue?.branchCode ?? ""}
                 onChange={(event) => chooseBranch(event.target.value)}
               >
+                {dropdownValue ? null : (
+                  <option value="" disabled>
+                    Vyberte pobočku
+                  </option>
+                )}
                 {offices.map((office) => (
                   <option key={office.officeID} value={office.branchCode}>
                     {office.title}
@@ -284,7 +326,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Předchozí měsíc"
-              onClick={() => setShownMonth((shown) => previousShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(previousShownMonth(shownMonth, currentMonth))}
             >
               ᐸ
             </button>
@@ -292,7 +334,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Další měsíc"
-              onClick={() => setShownMonth((shown) => nextShownMonth(shown, currentMonth))}
+              onClick={() => showMonth(nextShownMonth(shownMonth, currentMonth))}
             >
               ᐳ
             </button>
@@ -303,7 +345,7 @@ export function ReservationPage() {
                 locale={cs}
                 month={shownMonth}
                 onMonthChange={(month) => {
-                  if (isShowableMonth(month, currentMonth)) setShownMonth(firstOfMonth(month));
+                  if (isShowableMonth(month, currentMonth)) showMonth(firstOfMonth(month));
                 }}
                 // The whole pickable range: days outside it are hidden, and the neighbouring months'
                 // days at the grid's edges must show. The month stays this one or the next all the same.
@@ -314,7 +356,7 @@ export function ReservationPage() {
                 today={today}
                 // Days gone by cannot be booked; they show as disabled.
                 disabled={[{ before: today }, { after: range.to }]}
-                modifiers={{ picked: pickedDay }}
+                modifiers={{ picked: pickedDay ?? [] }}
                 onDayClick={(day, modifiers) => {
                   if (!modifiers.disabled) pickDay(day);
                 }}
@@ -330,6 +372,7 @@ export function ReservationPage() {
               office={main.getOfficeByBranch(reservation.office)}
               onMenu={() => openMenu(reservation)}
               onQuestionnaire={() => openQuestionnaire(navigator, reservation.id)}
+              onCheckin={() => showCheckinFor(reservation, main.getOfficeByBranch(reservation.office))}
             />
           ) : null}
           {daySlots.length > 0 ? (
@@ -339,7 +382,7 @@ export function ReservationPage() {
                   key={slot.slot}
                   slot={slot}
                   office={main.getOfficeByBranch(slot.branch)}
-                  onTap={() => showDateConfirmationModal(slot.time, () => void bookSlot(flows, slot))}
+                  onTap={() => confirmBooking(slot)}
                 />
               ))}
             </div>
@@ -391,11 +434,13 @@ function CurrentReservation({
   office,
   onMenu,
   onQuestionnaire,
+  onCheckin,
 }: {
   item: UserCalendarItems;
   office: Office | undefined;
   onMenu: () => void;
   onQuestionnaire: () => void;
+  onCheckin: () => void;
 }) {
   return (
     <div className="reservation-current" data-testid="current-reservation">
@@ -414,6 +459,19 @@ function CurrentReservation({
           >
             Zde můžete vyplnit dotazník dárce
           </button>
+          {item.checkinCode ? (
+            <button
+              type="button"
+              className="reservation-link"
+              style={{ ...aboveCardAction, fontSize: sp(90), fontWeight: 700 }}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCheckin();
+              }}
+            >
+              Rychlé odbavení
+            </button>
+          ) : null}
         </div>
         <span
           className="reservation-tag"

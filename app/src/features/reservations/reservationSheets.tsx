@@ -14,8 +14,18 @@ import {
   sheetIconStyle,
 } from "../../ui/widgets/sheetLayout";
 
-/** Asks whether to book the slot at `time`; "Rezervovat" closes the sheet and runs `onReserve`. */
-export function showDateConfirmationModal(time: string, onReserve: () => void): OverlayHandle {
+export interface BookingChoice {
+  time: string;
+  /** The day that will be booked, as the donor reads it ("středa 23. prosince 2026"). */
+  dayText: string;
+  branchName: string;
+}
+
+/**
+ * Asks whether to book the slot; the day and the branch stand above the question so that the donor
+ * confirms what is sent, not what they remember. "Rezervovat" closes the sheet and runs `onReserve`.
+ */
+export function showDateConfirmationModal(choice: BookingChoice, onReserve: () => void): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>
@@ -24,7 +34,17 @@ export function showDateConfirmationModal(time: string, onReserve: () => void): 
         <SheetGap height={20} />
         <SheetHeading size={125}>Rezervace termínu</SheetHeading>
         <SheetGap height={15} />
-        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${time}?`}</SheetHeading>
+        <p
+          data-testid="booking-day"
+          style={{ margin: 0, fontSize: sp(100), fontWeight: 700, color: greys.grey800 }}
+        >
+          {choice.dayText}
+        </p>
+        <p data-testid="booking-branch" style={{ margin: "4px 0 0", fontSize: sp(90), color: greys.grey600 }}>
+          {choice.branchName}
+        </p>
+        <SheetGap height={10} />
+        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${choice.time}?`}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
           <SheetActionButton
@@ -39,6 +59,33 @@ export function showDateConfirmationModal(time: string, onReserve: () => void): 
       </SheetBody>
     ),
     { label: "Potvrzení rezervace" },
+  );
+}
+
+/** A second step before a cancel, so that one mis-tap does not give the seat away. */
+export function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventBusy aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={20} />
+        <SheetHeading size={110}>Opravdu chcete zrušit rezervaci?</SheetHeading>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              onCancel();
+            }}
+          >
+            Zrušit rezervaci
+          </SheetActionButton>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Zrušení rezervace" },
   );
 }
 
@@ -84,11 +131,13 @@ export interface MenuActions {
   cancel(): void;
   /** Absent when the reservation's questionnaire is not open. */
   questionnaire?: () => void;
+  /** Absent until the service has sent the reservation's check-in code. */
+  checkin?: () => void;
 }
 
 /**
  * The current reservation's menu, on the dashboard and the reservation page alike; every button
- * closes the sheet before it acts. `label` is the sheet's name for screen readers.
+ * closes the sheet before it acts, and "Zrušit rezervaci" asks once more before it cancels. `label` is the sheet's name for screen readers.
  */
 export function showMenuModal(dateText: string, actions: MenuActions, label: string): OverlayHandle {
   return showBottomSheet(
@@ -110,7 +159,12 @@ export function showMenuModal(dateText: string, actions: MenuActions, label: str
           <SheetGap height={30} />
           <SheetButtons>
             <SheetActionButton onClick={then(actions.addToCalendar)}>Přidat do kalendáře</SheetActionButton>
-            <SheetActionButton onClick={then(actions.cancel)}>Zrušit rezervaci</SheetActionButton>
+            {actions.checkin ? (
+              <SheetActionButton onClick={then(actions.checkin)}>Rychlé odbavení</SheetActionButton>
+            ) : null}
+            <SheetActionButton onClick={then(() => showCancelQuestionModal(actions.cancel))}>
+              Zrušit rezervaci
+            </SheetActionButton>
             {actions.questionnaire ? (
               <SheetActionButton onClick={then(actions.questionnaire)}>Dotazník dárce</SheetActionButton>
             ) : null}

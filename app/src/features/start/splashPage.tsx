@@ -3,6 +3,7 @@ import Refresh from "~icons/material-symbols/refresh";
 import { SplashFlow, type SplashTarget } from "../../core/controller/splashFlow";
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { frameHeight, frameWidth, textPx } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
@@ -20,16 +21,12 @@ async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
 function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }>): Promise<Route> {
   switch (target.kind) {
     case "welcome":
-      return Promise.resolve(CustomPageRoute(() => <WelcomePage />));
+      return Promise.resolve(CustomPageRoute(() => <WelcomePage signedOut={target.signedOut === true} />));
     case "home":
       return homeRoute();
     case "pushMessage":
       return pushMessageRoute(target.push);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
@@ -60,7 +57,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     started
       .start()
       .then(lead)
-      .catch((error: unknown) => platform().debugLog(`Start-up failed: ${describe(error)}`));
+      .catch((error: unknown) => platform().debugLog(`Start-up failed: ${failureText(error)}`));
   });
 
   const refresh = () => {
@@ -69,7 +66,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     current
       .refresh()
       .then(lead)
-      .catch((error: unknown) => platform().debugLog(`Refresh failed: ${describe(error)}`));
+      .catch((error: unknown) => platform().debugLog(`Refresh failed: ${failureText(error)}`));
   };
 
   return (

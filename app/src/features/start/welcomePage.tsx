@@ -50,8 +50,11 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** The three-page introduction before the login page; shown at every start without a signed-in donor. */
-export function WelcomePage() {
+/**
+ * The three-page introduction before the login page; shown at every start without a signed-in donor.
+ * `signedOut`: the service ended the stored session (a login on another device), which the donor is told.
+ */
+export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const [page, setPage] = useState(0);
@@ -121,6 +124,22 @@ export function WelcomePage() {
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", background: "#FFFFFF", minHeight: 0 }}>
       <AppBar elevation={4} />
+      {signedOut ? (
+        <p
+          role="status"
+          style={{
+            margin: 0,
+            padding: "10px 16px",
+            background: "#FFF3E0",
+            color: greys.grey800,
+            fontSize: 14,
+            lineHeight: 1.4,
+          }}
+        >
+          Byli jste odhlášeni, protože vaše přihlášení už neplatí (například po přihlášení na jiném zařízení).
+          Přihlaste se prosím znovu.
+        </p>
+      ) : null}
 
       <div
         ref={viewport}

@@ -22,5 +22,16 @@ export function createWebConnectivity(probeHost: string, nav: Navigator = naviga
         return false;
       }
     },
+    watch: (listener) => {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      globalThis.addEventListener("online", online);
+      globalThis.addEventListener("offline", offline);
+      listener(nav.onLine);
+      return () => {
+        globalThis.removeEventListener("online", online);
+        globalThis.removeEventListener("offline", offline);
+      };
+    },
   };
 }

@@ -1,15 +1,15 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useCallback, useRef } from "react";
 import { frameHeight, textPx } from "../designUnits";
 import { colors } from "../theme";
 
 /** The list footer's tap: each one asks for `page` entries more than the last request. */
 export function useShowMore(page: number, load: (count: number) => void): () => void {
-  const [limit, setLimit] = useState(page);
-  return () => {
-    const next = limit + page;
-    setLimit(next);
-    load(next);
-  };
+  // A ref, not state: two taps before the next render must still ask for different counts.
+  const limit = useRef(page);
+  return useCallback(() => {
+    limit.current += page;
+    load(limit.current);
+  }, [page, load]);
 }
 
 const LIST_LAYOUT: CSSProperties = {

@@ -3,7 +3,7 @@ import type {
   LocalNotificationsPort,
   PermissionState,
   ScheduledNotification,
-} from "../ports";
+} from "../../core/ports";
 
 /** Local notifications kept in memory, as a device would show them: one per id. For tests. */
 export class FakeLocalNotifications implements LocalNotificationsPort {
@@ -12,6 +12,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   permission: PermissionState = "granted";
   onTap: ((payload: string) => void) | null = null;
   initCalls = 0;
+  permissionRequests = 0;
+  /** Set to make `show` fail as on a device where notifications are refused. */
+  showFailure: Error | null = null;
 
   async init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void> {
     this.initCalls++;
@@ -19,9 +22,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   }
   async requestPermissions(): Promise<void> {}
   async requestPermission(): Promise<PermissionState> {
+    this.permissionRequests++;
     return this.permission;
   }
   async show(notification: LocalNotification): Promise<void> {
+    if (this.showFailure) throw this.showFailure;
     this.shown.set(notification.id, notification);
   }
   async schedule(notification: ScheduledNotification): Promise<void> {

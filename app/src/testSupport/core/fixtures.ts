@@ -1,5 +1,5 @@
-import { DecodeError } from "./decodeError";
-import type { JsonObject } from "./json";
+import { DecodeError } from "../../core/model/decodeError";
+import type { JsonObject } from "../../core/model/json";
 
 /**
  * Service bodies as the service sends them, for tests of the records and of their users.

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { FakeSystemBack } from "../platform/backNavigation/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "./navigator";
-import { OverlayController, OverlayHost } from "./overlays";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
+import { OverlayController, OverlayHost } from "../ui/overlays";
 
 /** Renders one page with a fresh overlay controller above it and a system back button to press. For tests. */
 export function renderOverlayHost(pageText: string) {

@@ -1,4 +1,4 @@
-import type { PushMessage, PushTransport } from "../ports";
+import type { PushMessage, PushTransport } from "../../core/ports";
 
 /** A push service in memory: tests deliver messages and see how many listeners subscribed. For tests. */
 export class FakePushTransport implements PushTransport {

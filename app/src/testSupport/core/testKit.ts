@@ -1,5 +1,16 @@
-import { Achievement } from "../model/achievement";
-import { Branches } from "../model/branches";
+import type { ConnectorApi } from "../../core/controller/connectorApi";
+import { Achievement } from "../../core/model/achievement";
+import { Branches } from "../../core/model/branches";
+import type { JsonObject } from "../../core/model/json";
+import { News } from "../../core/model/news";
+import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
+import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
+import { OrvelUser } from "../../core/model/orvelUser";
+import { PendingPush } from "../../core/model/pendingPush";
+import { ReservationSlots } from "../../core/model/reservationSlots";
+import { Response } from "../../core/model/response";
+import type { AnalyticsParams } from "../../core/ports";
+import { GeneralError } from "../../core/services/connector";
 import {
   branchJson,
   loyaltyItemJson,
@@ -7,18 +18,7 @@ import {
   orvelUserJson,
   slotDayJson,
   totalReservationJson,
-} from "../model/fixtures";
-import type { JsonObject } from "../model/json";
-import { News } from "../model/news";
-import { OrvelLoyalty } from "../model/orvelLoyalty";
-import { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import { OrvelUser } from "../model/orvelUser";
-import { PendingPush } from "../model/pendingPush";
-import { ReservationSlots } from "../model/reservationSlots";
-import { Response } from "../model/response";
-import type { AnalyticsParams } from "../ports";
-import { GeneralError } from "../services/connector";
-import type { ConnectorApi } from "./connectorApi";
+} from "./fixtures";
 
 // Builders and a scriptable service for the controller tests; records go through their real decoders.
 

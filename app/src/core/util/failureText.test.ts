@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { Response } from "../model/response";
+import { failureText } from "./failureText";
+
+describe("failureText", () => {
+  it.each([
+    ["a service refusal", new Response(401, "invalid_login_token"), "invalid_login_token"],
+    ["an error", new Error("no token"), "no token"],
+    [
+      "an error with its cause",
+      new Error("fetch failed", { cause: new Error("ECONNREFUSED") }),
+      "fetch failed: ECONNREFUSED",
+    ],
+    ["a thrown text", "denied", "denied"],
+  ])("%s", (_name, error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});

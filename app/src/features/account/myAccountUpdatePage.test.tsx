@@ -1,0 +1,110 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
+import { makeBranches, makeUser } from "../../testSupport/core/testKit";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import { initialProfileForm, MyAccountUpdatePage, recordOffice } from "./myAccountUpdatePage";
+import { countryForPhoneCode } from "./signUpChecks";
+
+beforeEach(() => {
+  const fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents, store: fake.store });
+  MainController.instance.branches = makeBranches(
+    { code: "PRG", name: "Praha" },
+    { code: "BRN", name: "Brno" },
+    { code: "OVA", name: "Ostrava" },
+  );
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+});
+
+it.each([
+  ["+421", "SK"],
+  ["421", "SK"],
+  ["+4210", "SK"],
+  ["4210", "SK"],
+  ["+420", "CZ"],
+  ["420", "CZ"],
+  ["00421", "CZ"],
+  ["", "CZ"],
+])("a stored phone code %j starts the phone field on %s", (code, country) => {
+  expect(countryForPhoneCode(code).code).toBe(country);
+});
+
+describe("the form's first values", () => {
+  it("come from the record, with the consents read as 1 = ticked and empty passwords", () => {
+    const user = makeUser({
+      name: "Eva",
+      surname: "Malá",
+      mobileNumber: "912345678",
+      mobileCode: "+4210",
+      email: "eva@example.org",
+      marketing_mail: 0,
+      marketing_sms: 1,
+    });
+    expect(initialProfileForm(user)).toMatchObject({
+      firstName: "Eva",
+      lastName: "Malá",
+      phone: "912345678",
+      email: "eva@example.org",
+      password: "",
+      passwordCheck: "",
+      referral: "",
+      country: { code: "SK" },
+      marketingMail: false,
+      marketingSms: true,
+    });
+  });
+
+  it.each([
+    ["the record's branch", "BRN", "BRN"],
+    ["the first office for a branch the list does not know", "XXX", "PRG"],
+  ])("choose %s", (_case, branch, chosen) => {
+    expect(recordOffice(MainController.instance.getOfficeItems(), branch)?.branchCode).toBe(chosen);
+  });
+});
+
+async function openPage() {
+  const navigator = new NavigatorController(CustomPageRoute(() => <p>account</p>));
+  void navigator.push(CustomPageRoute(() => <MyAccountUpdatePage />));
+  await act(async () => {
+    render(
+      <>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost navigator={navigator} />
+      </>,
+    );
+  });
+}
+
+it.each([
+  [true, 1],
+  [false, 0],
+])("shows the referrer field only when the record allows one (%s)", async (canAdd, fields) => {
+  MainController.instance.orvelUser = makeUser({ canAddReferral: canAdd });
+  await openPage();
+  expect(screen.queryAllByLabelText("Kód doporučitele (nepovinné)")).toHaveLength(fields);
+});
+
+it("shows the record's branch and consents, and refuses to save without a password", async () => {
+  MainController.instance.orvelUser = makeUser({ office: "OVA", marketing_mail: 0, marketing_sms: 1 });
+  await openPage();
+  expect(
+    (screen.getByLabelText("Preferovaná pobočka") as HTMLSelectElement).selectedOptions[0]?.textContent,
+  ).toBe("Ostrava");
+  expect((screen.getByRole("checkbox", { name: "Email" }) as HTMLInputElement).checked).toBe(false);
+  expect((screen.getByRole("checkbox", { name: "SMS" }) as HTMLInputElement).checked).toBe(true);
+  expect(screen.getByRole("button", { name: "Předvolba +421" })).toBeTruthy();
+
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Uložit změny" })));
+  expect(screen.getByText("Heslo musí obsahovat alespoň 6 znaků.")).toBeTruthy();
+  expect(screen.queryByRole("dialog")).toBeNull();
+});

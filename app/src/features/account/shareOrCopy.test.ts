@@ -1,0 +1,39 @@
+import { beforeEach, expect, it, vi } from "vitest";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { UnavailableError } from "../../platform/unavailable";
+import { COPIED, NOT_COPIED, shareOrCopy } from "./shareOrCopy";
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock("../../ui/overlays", () => ({ showToast: (text: string) => toasts.push(text) }));
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  toasts.length = 0;
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+
+const shared = async () => {};
+const noSheet = async () => {
+  throw new UnavailableError("share sheet");
+};
+const sheetFails = async () => {
+  throw new DOMException("not allowed", "NotAllowedError");
+};
+
+it.each([
+  ["a share sheet that shares", shared, true, undefined, []],
+  ["no share sheet", noSheet, true, "Ahoj", [COPIED]],
+  ["a failing share sheet", sheetFails, true, "Ahoj", [COPIED]],
+  ["no share sheet and a refused clipboard", noSheet, false, undefined, [NOT_COPIED]],
+])(
+  "with %s, copies only where it must and says what happened",
+  async (_case, share, clipboardWorks, copied, said) => {
+    if (!clipboardWorks) vi.spyOn(fake.clipboard, "writeText").mockRejectedValue(new Error("denied"));
+    await shareOrCopy(share, "Ahoj");
+    expect(fake.clipboard.text || undefined).toBe(copied);
+    expect(toasts).toEqual(said);
+  },
+);

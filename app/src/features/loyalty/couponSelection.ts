@@ -1,0 +1,67 @@
+import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
+import type { LoyaltyMessage, VariantStockdata, Variants } from "../../core/model/orvelLoyalty";
+
+export const ALREADY_RESERVED_TEXT = "Položka je již zamluvena.";
+export const NOT_AVAILABLE_TEXT =
+  "Položka není v současné době k dispozici, nebo nemáte dostatečný počet věrnostních bodů na její rezervaci.\n\nVěříme, že Vám uděláme radost něčím jiným.";
+
+export type SelectChoice = { sheet: "reserve" } | { sheet: "refusal"; message: string; offerCancel: boolean };
+
+/**
+ * The service marks a variant like the reward: `can_book` 1 when that variant can be handed over at
+ * the donor's branch. A variant without the member, or no variant at all, leaves it to the reward.
+ */
+export function variantCheckPasses(variant: Variants): boolean {
+  return variant.canBook === null || variant.canBook === 1;
+}
+
+/** What "Možnosti" opens. */
+export function selectChoice(
+  reward: Pick<LoyaltyMessage, "canBook" | "reserved">,
+  variant: Variants,
+  hasActiveReservation: boolean,
+): SelectChoice {
+  if (reward.canBook === 1 && variantCheckPasses(variant)) return { sheet: "reserve" };
+  return {
+    sheet: "refusal",
+    message: reward.reserved === 1 ? ALREADY_RESERVED_TEXT : NOT_AVAILABLE_TEXT,
+    offerCancel: hasActiveReservation,
+  };
+}
+
+/** The stock lines of one variant; none when the reward lists no stock for it. */
+export function stockForVariant(reward: LoyaltyMessage, variantId: number | null): VariantStockdata[] {
+  return reward.variantStock?.find((entry) => entry.id === variantId)?.variantStockdata ?? [];
+}
+
+/** The reward's waiting reservation; with several, the last one listed. */
+export function activeReservationFor(
+  list: readonly LoyaltyActiveReservation[],
+  rewardId: number,
+): LoyaltyActiveReservation | undefined {
+  return list.findLast((reservation) => reservation.reward === rewardId);
+}
+
+/**
+ * Local flag changes after a reservation or a cancellation; a virtual reward can be booked again and
+ * keeps its flags. The next catalogue fetch replaces them.
+ */
+export function markReserved(reward: LoyaltyMessage): void {
+  if (reward.type === "virtual") return;
+  reward.reserved = 1;
+  reward.canBook = 0;
+}
+
+export function markCancelled(reward: LoyaltyMessage): void {
+  if (reward.type === "virtual") return;
+  reward.reserved = 0;
+  reward.canBook = 1;
+}
+
+export function resultText(
+  rewardType: string,
+  office: { address: string; title: string } | undefined,
+): string {
+  if (rewardType === "virtual") return "Podrobnosti rezervace vám byly zaslány na email.";
+  return `Svůj dárek si můžete vyzvednout na vaší pobočce.\n\nAdresa: ${office?.address ?? ""}, ${office?.title ?? ""}`;
+}

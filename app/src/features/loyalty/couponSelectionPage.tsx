@@ -1,0 +1,470 @@
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import ArrowDropDown from "~icons/material-symbols/arrow-drop-down";
+import ShoppingBasket from "~icons/material-symbols/shopping-basket";
+import { CouponsController } from "../../core/controller/couponsController";
+import { MainController } from "../../core/controller/mainController";
+import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
+import {
+  type LoyaltyMessage,
+  type NormalStock,
+  type VariantStockdata,
+  Variants,
+} from "../../core/model/orvelLoyalty";
+import { Connector } from "../../core/services/connector";
+import { failureText } from "../../core/util/failureText";
+import { platform } from "../../platform";
+import { useNavigator } from "../../ui/navigator";
+import { type OrvelState, useOrvelState } from "../../ui/orvelState";
+import { BackButton, type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
+import { colors, greys } from "../../ui/theme";
+import { AppBar } from "../../ui/widgets/appBar";
+import {
+  SheetActionButton,
+  SheetBody,
+  SheetButtons,
+  SheetGap,
+  sheetIconStyle,
+} from "../../ui/widgets/sheetLayout";
+import { failureResponse } from "../reservations/reservationFlows";
+import {
+  activeReservationFor,
+  markCancelled,
+  markReserved,
+  resultText,
+  selectChoice,
+  stockForVariant,
+} from "./couponSelection";
+import { ReservableItem } from "./rewardBadge";
+
+/** What the reward page may ask of the loyalty page after it changed a reward or the balance in place. */
+export interface CouponsPageState {
+  refresh(): void;
+}
+
+export interface CouponSelectionPageProps {
+  item: LoyaltyMessage;
+  couponStatePage: CouponsPageState;
+}
+
+export const SELECTION_SCREEN = "screen:rezervace_odmeny";
+
+const main = () => MainController.instance;
+
+const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: 15 } as const;
+
+function SheetTitle({ children }: { children: string }) {
+  return (
+    <p style={{ margin: 0, padding: "0 20px", fontSize: 18, fontWeight: 700, textAlign: "center" }}>
+      {children}
+    </p>
+  );
+}
+
+function SheetText({ children }: { children: string }) {
+  return (
+    <p style={{ margin: 0, padding: "0 20px", fontSize: 16, textAlign: "center", whiteSpace: "pre-line" }}>
+      {children}
+    </p>
+  );
+}
+
+function SheetPicture({ url }: { url: string }) {
+  return (
+    <img src={url} alt="" style={{ height: 200, maxWidth: "90%", objectFit: "contain", flex: "none" }} />
+  );
+}
+
+/** The flows behind "Možnosti"; the page hands in what they change. */
+interface SheetDeps {
+  item: LoyaltyMessage;
+  variant: Variants;
+  active: LoyaltyActiveReservation | undefined;
+  state: OrvelState;
+  /** Redraws this page and the loyalty page after the reward's flags changed. */
+  changed(): void;
+  /** Leaves the reward page, back to the loyalty page. */
+  leave(): void;
+}
+
+function showResultModal(rewardType: string, leave: () => void): OverlayHandle {
+  const office = main().getOfficeByBranch(main().peek("orvelUser")?.message.office ?? "");
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={40} />
+        <ShoppingBasket aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
+        <SheetGap height={20} />
+        <SheetTitle>Rezervace dokončena</SheetTitle>
+        <SheetGap height={15} />
+        <SheetText>{resultText(rewardType, office)}</SheetText>
+        <SheetGap height={25} />
+        <SheetButtons>
+          <BackButton
+            onClick={() => {
+              close();
+              leave();
+            }}
+          />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Rezervace dokončena" },
+  );
+}
+
+async function reserve(deps: SheetDeps): Promise<void> {
+  const { item, state } = deps;
+  const progress = state.showProgressDialog();
+  let rewardType: string;
+  try {
+    const reply = await new CouponsController().reserveLoyaltyItem(main().orvelUser, item, deps.variant);
+    rewardType = reply.message.rewardType;
+  } catch (error) {
+    progress.close();
+    state.showErrorModal(failureResponse(error));
+    return;
+  }
+  progress.close();
+  showResultModal(rewardType, deps.leave);
+  markReserved(item);
+  deps.changed();
+}
+
+function showReserveModal(deps: SheetDeps): OverlayHandle {
+  const { item } = deps;
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={30} />
+        <SheetTitle>{`Přejete si rezervovat ${item.title}?`}</SheetTitle>
+        <SheetGap height={15} />
+        <SheetPicture url={item.image} />
+        <SheetGap height={15} />
+        <SheetText>{`Z věrnostního programu bude odečteno ${item.point} bodů.`}</SheetText>
+        <SheetGap height={25} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              void reserve(deps);
+            }}
+          >
+            Rezervovat
+          </SheetActionButton>
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Rezervace odměny" },
+  );
+}
+
+function showConfirmationDialog(): OverlayHandle {
+  return showDialog(
+    () => (
+      <>
+        <h2 style={{ margin: "0 0 16px", fontSize: 20, fontWeight: 500, color: colors.orvel_text_grey }}>
+          Zrušení odměny
+        </h2>
+        <p style={{ margin: 0, fontSize: 16, color: greys.grey800 }}>Rezervace odměny byla zrušena.</p>
+      </>
+    ),
+    { label: "Zrušení odměny", contentClassName: "orvel-dialog" },
+  );
+}
+
+async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, refusal: OverlayHandle) {
+  const { item, state } = deps;
+  const progress = state.showProgressDialog();
+  try {
+    await Connector.instance.cancelReservationLoyaltyItem(main().orvelUser, reservation);
+  } catch (error) {
+    progress.close();
+    state.showErrorModal(failureResponse(error));
+    return;
+  }
+  progress.close();
+  refusal.close();
+  deps.leave();
+  showConfirmationDialog();
+  markCancelled(item);
+  deps.changed();
+  // The cancellation's reply carries no balance; the donor's record brings the returned points.
+  main()
+    .reloadUserData(main().orvelUser)
+    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${failureText(error)}`));
+}
+
+function showCancelReservationModal(
+  deps: SheetDeps,
+  reservation: LoyaltyActiveReservation,
+  refusal: OverlayHandle,
+): OverlayHandle {
+  const { item } = deps;
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={30} />
+        <SheetTitle>{`Přejete si zrušit rezervaci na ${item.title}?`}</SheetTitle>
+        <SheetGap height={15} />
+        <SheetPicture url={item.image} />
+        <SheetGap height={25} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              void cancel(deps, reservation, refusal);
+            }}
+          >
+            Zrušit vybranou odměnu.
+          </SheetActionButton>
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Zrušení rezervace" },
+  );
+}
+
+function showRefusalModal(
+  deps: SheetDeps,
+  message: string,
+  active: LoyaltyActiveReservation | undefined,
+): OverlayHandle {
+  const { item } = deps;
+  const handle = showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={30} />
+        <SheetTitle>{`${item.title} nelze rezervovat.`}</SheetTitle>
+        <SheetGap height={15} />
+        <SheetText>{message}</SheetText>
+        <SheetGap height={25} />
+        <SheetButtons>
+          {active ? (
+            <BackButton
+              label="Zrušit vybranou odměnu."
+              onClick={() => showCancelReservationModal(deps, active, handle)}
+            />
+          ) : (
+            <BackButton onClick={close} />
+          )}
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Odměnu nelze rezervovat" },
+  );
+  return handle;
+}
+
+/** "Možnosti": the reserve sheet when the reward and the chosen variant can be booked, else the refusal. */
+function showSelectModal(deps: SheetDeps): OverlayHandle {
+  const choice = selectChoice(deps.item, deps.variant, deps.active !== undefined);
+  if (choice.sheet === "reserve") return showReserveModal(deps);
+  return showRefusalModal(deps, choice.message, choice.offerCancel ? deps.active : undefined);
+}
+
+function StockRow({
+  entry,
+  own,
+  divider,
+}: {
+  entry: NormalStock | VariantStockdata;
+  own: boolean;
+  divider: boolean;
+}) {
+  const weight = own ? 700 : 400;
+  return (
+    <li
+      data-testid="stock-row"
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        gap: 10,
+        padding: "12px 16px",
+        borderTop: divider ? `1px solid ${colors.divider_light}` : "none",
+        fontWeight: weight,
+        color: colors.orvel_text_grey,
+        fontSize: 15,
+      }}
+    >
+      <span>{main().getOfficeName(entry.id ?? "")}</span>
+      <span>{entry.count === 0 ? "nedostupné" : String(entry.count ?? "")}</span>
+    </li>
+  );
+}
+
+/** One reward: its stock per branch or per variant, and reserving or cancelling it. */
+export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPageProps) {
+  useSyncExternalStore(main().subscribe, main().getSnapshot);
+  const state = useOrvelState();
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const isNormal = item.type === "normal";
+  const productVariants = isNormal ? [] : (item.variants ?? []);
+  const [variant, setVariant] = useState<Variants>(() => productVariants[0] ?? Variants.blank());
+  const [active, setActive] = useState<LoyaltyActiveReservation | undefined>(undefined);
+  const [stockShown, setStockShown] = useState(true);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void state.analyticsScreenEvent(SELECTION_SCREEN);
+    // A reward without stock lines or variants never asks for its reservations.
+    const listed = item.type === "normal" ? (item.normalStock ?? []) : (item.variants ?? []);
+    if (listed.length === 0) return;
+    Connector.instance
+      .getActiveLoyaltyItems(main().orvelUser)
+      .then((reply) => setActive(activeReservationFor(reply.message ?? [], item.id)))
+      // Without the list the page simply offers no cancellation.
+      .catch((error: unknown) => platform().debugLog(`active rewards not loaded: ${failureText(error)}`));
+  }, [item, state]);
+
+  const office = main().peek("orvelUser")?.message.office;
+  const stock: (NormalStock | VariantStockdata)[] = isNormal
+    ? (item.normalStock ?? [])
+    : stockForVariant(item, variant.id);
+
+  const deps: SheetDeps = {
+    item,
+    variant,
+    active,
+    state,
+    changed: () => {
+      rebuild();
+      couponStatePage.refresh();
+    },
+    leave: () => void navigator.pop(),
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
+      <AppBar title={item.title} back />
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "0 20px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 12,
+        }}
+      >
+        <div
+          style={{
+            alignSelf: "stretch",
+            height: 180,
+            flex: "none",
+            marginTop: 15,
+            background: "#FFFFFF",
+            borderRadius: 4,
+            boxShadow: "0 1px 2px rgba(0, 0, 0, 0.2)",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <img src={item.image} alt="" style={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
+        </div>
+        <ReservableItem reward={item} />
+        <p style={greyText}>Po potvrzení bude odměna připravena při dalším odběru.</p>
+        <p style={greyText}>
+          POZOR: Vybranou odměnu nelze v účtu zrušit. V případě, že chcete vybranou odměnu zrušit, kontaktujte
+          recepci.
+        </p>
+        {!isNormal && (
+          <label style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 4 }}>
+            <span style={{ fontSize: 13, color: greys.grey600 }}>Vybraná varianta</span>
+            <span style={{ position: "relative", display: "block" }}>
+              <select
+                value={variant.id === null ? "" : String(variant.id)}
+                onChange={(event) => {
+                  const chosen = productVariants.find((v) => String(v.id) === event.target.value);
+                  if (chosen) setVariant(chosen);
+                }}
+                style={{
+                  width: "100%",
+                  appearance: "none",
+                  padding: "10px 32px 10px 8px",
+                  border: "none",
+                  borderBottom: `2px solid ${colors.orvel_base_color}`,
+                  background: "#FFFFFF",
+                  fontSize: 16,
+                  color: colors.orvel_text_grey,
+                }}
+              >
+                {productVariants.map((v, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a variant's number may be missing.
+                  <option key={`${v.id}-${index}`} value={v.id === null ? "" : String(v.id)}>
+                    {v.name ?? ""}
+                  </option>
+                ))}
+              </select>
+              <ArrowDropDown
+                aria-hidden
+                style={{
+                  position: "absolute",
+                  right: 4,
+                  top: "50%",
+                  transform: "translateY(-50%)",
+                  width: 24,
+                  height: 24,
+                  pointerEvents: "none",
+                  color: greys.grey600,
+                }}
+              />
+            </span>
+          </label>
+        )}
+        <button
+          type="button"
+          aria-expanded={stockShown}
+          onClick={() => {
+            setStockShown((shown) => !shown);
+            couponStatePage.refresh();
+          }}
+          style={{
+            alignSelf: "flex-end",
+            border: "none",
+            background: "transparent",
+            padding: "4px 0",
+            fontSize: 15,
+            color: colors.orvel_base_color,
+            cursor: "pointer",
+          }}
+        >
+          {stockShown ? "Skrýt dostupnost" : "Zobrazit dostupnost"}
+        </button>
+        {stockShown && (
+          <ul
+            aria-label="Dostupnost"
+            style={{
+              alignSelf: "stretch",
+              flex: "none",
+              height: 200,
+              overflowY: "auto",
+              margin: 0,
+              padding: 0,
+              listStyle: "none",
+              background: "#FFFFFF",
+            }}
+          >
+            {stock.map((entry, index) => {
+              // The service may list a branch twice.
+              const key = `${entry.id}-${index}`;
+              return <StockRow key={key} entry={entry} own={entry.id === office} divider={index > 0} />;
+            })}
+          </ul>
+        )}
+        <p style={{ ...greyText, marginBottom: 15 }}>
+          Pokud odměna, kterou jste si vybrali, není skladem na Vámi zvolené pobočce, kontaktujte recepci.
+        </p>
+      </main>
+      <div style={{ flex: "none", padding: "20px 0" }}>
+        <button type="button" className="orvel-action-button" onClick={() => showSelectModal(deps)}>
+          Možnosti
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { OverlayHost } from "../../ui/overlays";
+import { colors } from "../../ui/theme";
+import { getTextColor, getTextViewPerState, ReferralPage } from "./referralPage";
+
+describe("the state of a recommendation", () => {
+  it.each([
+    ["active", null, "aktivní do 20. 2. 2026", true],
+    ["active", 0, "aktivní do 20. 2. 2026", true],
+    ["deactive", 0, "uzavřeno", false],
+    ["deactive", 1, "úspěšně dokončeno", false],
+    ["deactive", null, "úspěšně dokončeno", false],
+    ["paused", 0, "úspěšně dokončeno", false],
+    [null, 0, "úspěšně dokončeno", false],
+  ])("status %j with success_closed %j reads %j", (status, successClosed, text, bold) => {
+    expect(getTextViewPerState({ status, successClosed, dzdActiveTo: "20. 2. 2026" })).toEqual({
+      text,
+      bold,
+    });
+  });
+
+  it("shows the date text exactly as the service sent it", () => {
+    expect(getTextViewPerState({ status: "active", successClosed: 0, dzdActiveTo: "2026-02-20" }).text).toBe(
+      "aktivní do 2026-02-20",
+    );
+  });
+
+  it.each([
+    ["active", colors.orvel_text_grey],
+    ["deactive", colors.orvel_text_light_grey],
+    [null, colors.orvel_text_light_grey],
+  ])("the name of a %j recommendation is drawn in its grey", (status, color) => {
+    expect(getTextColor({ status })).toBe(color);
+  });
+});
+
+describe("the invitation", () => {
+  let fake: FakePlatform;
+
+  beforeEach(() => {
+    fake = createFakePlatform();
+    installPlatform(fake);
+    installPorts({
+      analytics: fake.analytics,
+      appEvents: fake.appEvents,
+      share: fake.share,
+      store: fake.store,
+    });
+    MainController.instance.orvelUser = makeUser({ referral: "EVA7", recommendationClient: [] });
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it("says so when the clipboard refuses the link", async () => {
+    vi.spyOn(fake.clipboard, "writeText").mockRejectedValue(new Error("denied"));
+    const navigator = new NavigatorController(CustomPageRoute(() => <ReferralPage />));
+    await act(async () => {
+      render(
+        <>
+          <NavigatorHost navigator={navigator} />
+          <OverlayHost navigator={navigator} />
+        </>,
+      );
+    });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "EVA7" })));
+    await waitFor(() => expect(screen.getByText("Odkaz se nepodařilo zkopírovat.")).toBeTruthy());
+    expect(screen.queryByText("Zkopírováno do schránky.")).toBeNull();
+  });
+});

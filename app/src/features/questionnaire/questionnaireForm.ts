@@ -1,0 +1,214 @@
+import { type JsonValue, jsonText } from "../../core/model/json";
+import {
+  type Header,
+  type Inputs,
+  OTHER_LIST_KEY_0,
+  OTHER_LIST_KEY_1,
+  type Questionnaire,
+  Structure,
+} from "../../core/model/questionnaire";
+
+/** One question as the form shows it; a question without choices takes a free-text answer. */
+export interface FormQuestion {
+  text: string;
+  mandatory: boolean;
+  /** Pre-filled answers; empty for none. */
+  answers: string[];
+  choices: FormChoice[];
+}
+
+export interface FormChoice {
+  text: string;
+  /** Shown under the question while this choice is chosen. */
+  followUps: FormQuestion[];
+}
+
+/** An answered question: its text, its answers (never empty) and the answered follow-ups of the chosen choice. */
+export interface FormResult {
+  question: string;
+  answers: string[];
+  followUps: FormFollowUpResult[];
+}
+
+export interface FormFollowUpResult extends FormResult {
+  /** Which follow-up of the choice it answers, counted from 0. */
+  position: number;
+}
+
+const YES = "ANO";
+const NO = "NE";
+const OTHER_ANSWER_TITLE = "Zde uveďte odpověď:";
+export const UNKNOWN_KIND_CHOICE = "Vyskytla se chyba.";
+
+const freeText = (text: string, answer: string): FormQuestion => ({
+  text,
+  mandatory: false,
+  answers: [answer],
+  choices: [],
+});
+
+function yesNoAnswer(value: JsonValue): string[] {
+  const stored = jsonText(value);
+  return stored === YES || stored === NO ? [stored] : [];
+}
+
+function optionAnswer(input: Inputs): string[] {
+  const stored = jsonText(input.value);
+  return input.customOption?.includes(stored) ? [stored] : [];
+}
+
+/** The pre-filled answers of a question. */
+export function getAnswers(input: Inputs): string[] {
+  switch (input.inputType) {
+    case "yes_no_radio":
+    case "yes_no_radio_text":
+    case "yes_no_radio_list":
+      return yesNoAnswer(input.value);
+    case "radio":
+    case "radio_with_other":
+      return optionAnswer(input);
+    case "text":
+    case "date":
+      return [jsonText(input.value)];
+    default:
+      return [""];
+  }
+}
+
+function listFollowUps(input: Inputs): FormQuestion[] {
+  const texts = input.otherListKey;
+  if (texts === null) return [];
+  return [
+    freeText(`${texts.other0 ?? ""}. Položky oddělte čárkami.`, input.otherListValue.other0 ?? ""),
+    freeText(`${texts.other1 ?? ""}. Položky oddělte čárkami.`, input.otherListValue.other1 ?? ""),
+  ];
+}
+
+/** The choices of a question, each with the follow-up questions it shows. */
+export function getAnswerChoices(input: Inputs): FormChoice[] {
+  const plain = (text: string): FormChoice => ({ text, followUps: [] });
+  switch (input.inputType) {
+    case "yes_no_radio":
+      return [plain(YES), plain(NO)];
+    case "yes_no_radio_text":
+      return [
+        { text: YES, followUps: [freeText(OTHER_ANSWER_TITLE, jsonText(input.otherValue))] },
+        plain(NO),
+      ];
+    case "yes_no_radio_list":
+      return [{ text: YES, followUps: listFollowUps(input) }, plain(NO)];
+    case "radio":
+      return (input.customOption ?? []).map(plain);
+    case "radio_with_other": {
+      const options = input.customOption ?? [];
+      return options.map((text, i) =>
+        i === options.length - 1
+          ? { text, followUps: [freeText(OTHER_ANSWER_TITLE, jsonText(input.otherValue))] }
+          : plain(text),
+      );
+    }
+    case "text":
+    case "date":
+      return [];
+    default:
+      return [plain(UNKNOWN_KIND_CHOICE)];
+  }
+}
+
+export function formQuestions(header: Header): FormQuestion[] {
+  return header.inputs.map((input) => ({
+    text: input.title ?? "",
+    mandatory: input.required,
+    answers: getAnswers(input),
+    choices: getAnswerChoices(input),
+  }));
+}
+
+/**
+ * Writes the results back into the section's records and into the answers map. Nothing is removed:
+ * an answer changed to "NE" leaves its earlier follow-up answers where they were.
+ */
+export function processAnswers(results: readonly FormResult[], header: Header, answers: Map<string, string>) {
+  const put = (key: string | null, value: string) => {
+    if (key !== null) answers.set(key, value);
+  };
+  for (const result of results) {
+    const first = result.answers[0] ?? "";
+    for (const input of header.inputs) {
+      if ((input.title ?? "") !== result.question) continue;
+      input.value = first;
+      switch (input.inputType) {
+        case "radio_with_other":
+        case "yes_no_radio_text": {
+          put(input.key, first);
+          const other = result.followUps[0];
+          if (other) {
+            input.otherValue = other.answers[0] ?? "";
+            put(input.otherKey, other.answers[0] ?? "");
+          }
+          break;
+        }
+        case "yes_no_radio_list": {
+          put(input.key, first);
+          // Matched by position, so an answer to the second follow-up alone never lands in the first.
+          const answerAt = (position: number) =>
+            result.followUps.find((f) => f.position === position)?.answers[0];
+          const item0 = answerAt(0);
+          const item1 = answerAt(1);
+          if (item0 !== undefined) input.otherListValue.other0 = item0;
+          if (item1 !== undefined) input.otherListValue.other1 = item1;
+          if (item0 !== undefined && item1 !== undefined) {
+            answers.set(OTHER_LIST_KEY_0, item0);
+            answers.set(OTHER_LIST_KEY_1, item1);
+          }
+          break;
+        }
+        default:
+          put(input.key, `[${result.answers.join(", ")}]`);
+      }
+    }
+  }
+}
+
+/** One section of the overview, in the order "Uložit a pokračovat" walks them. */
+export interface QuestionnaireSection {
+  sectionKey: string;
+  name: string;
+  header: Header;
+}
+
+/**
+ * The sections to list. None without a completion percentage; a section without its names ends the
+ * list there.
+ */
+export function questionnaireSections(questionnaire: Questionnaire): QuestionnaireSection[] {
+  const message = questionnaire.message;
+  if (message?.additionalData?.filledPercentage == null || message.structure === null) return [];
+  const sections: QuestionnaireSection[] = [];
+  for (const header of Structure.sections(message.structure)) {
+    if (header.data === null) break;
+    sections.push({
+      sectionKey: header.data.sectionKey ?? "",
+      name: header.data.sectionNameShort ?? "",
+      header,
+    });
+  }
+  return sections;
+}
+
+/** The text in the progress bar: the percentage cut to a whole number. */
+export function progressText(filledPercentage: number): string {
+  return `Dotazník vyplněn z ${Math.trunc(filledPercentage)}%`;
+}
+
+/** The bar's fill, 0 to 1; the service may send anything. */
+export function progressFraction(filledPercentage: number): number {
+  return Number.isFinite(filledPercentage) ? Math.min(1, Math.max(0, filledPercentage / 100)) : 0;
+}
+
+/** A save reply's message as the new percentage; null when it is not a decimal number. */
+export function percentageOf(message: string): number | null {
+  const text = message.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
+  return Number(text);
+}

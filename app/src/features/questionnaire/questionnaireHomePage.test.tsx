@@ -1,0 +1,85 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MainController } from "../../core/controller/mainController";
+import { Questionnaire } from "../../core/model/questionnaire";
+import { Response } from "../../core/model/response";
+import { installPorts } from "../../core/ports";
+import { installPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { makeUser } from "../../testSupport/core/testKit";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import type { QuestionnaireService } from "./questionnaireHeaderPage";
+import { QuestionnaireHomePage } from "./questionnaireHomePage";
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  MainController.instance.orvelUser = makeUser();
+});
+
+afterEach(cleanup);
+
+async function open(service: QuestionnaireService) {
+  const navigator = new NavigatorController(CustomPageRoute(() => <div />));
+  render(<NavigatorHost navigator={navigator} />);
+  await act(async () => {
+    void navigator.push(CustomPageRoute(() => <QuestionnaireHomePage reservationId={7} service={service} />));
+  });
+  return navigator;
+}
+
+const section = (key: string, name: string) => ({ data: { section_key: key, section_name_short: name } });
+
+describe("QuestionnaireHomePage", () => {
+  it("drops the answers of an earlier questionnaire when it opens", async () => {
+    MainController.instance.questionnaireAnswers.set("3_zamestnani", "[Hasič]");
+    const service = {
+      getQuestionnaire: vi.fn(() => new Promise<Questionnaire>(() => {})),
+      saveQuestionnaire: vi.fn(),
+    };
+    await open(service);
+    expect(MainController.instance.questionnaireAnswers.size).toBe(0);
+  });
+
+  it("after a failed load shows the bar at 0 %, no sections, the documents and the send button", async () => {
+    await open({
+      getQuestionnaire: () => Promise.reject(new Response(0, "network_error")),
+      saveQuestionnaire: vi.fn(),
+    });
+    expect(await screen.findByText("Dotazník vyplněn z 0%")).toBeTruthy();
+    expect(screen.queryByRole("navigation", { name: "Části dotazníku" })).toBeNull();
+    for (const name of ["Informovaný souhlas", "Informace pro dárce", "Uložit a odeslat"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
+      "screen:dotaznik",
+    ]);
+  });
+
+  it.each([
+    [{ filledPercentage: 55.5, early_open: true, group: 1 }, "Dotazník vyplněn z 55%", true, 0],
+    [{ filledPercentage: 100, group: 0 }, "Dotazník vyplněn z 100%", false, 2],
+  ])("shows the questionnaire's facts %j", async (additionalData, text, warned, icons) => {
+    const q = Questionnaire.fromJson({
+      message: {
+        additionalData,
+        structure: { body: section("body", "Zdravotní stav"), header: section("header", "Osobní údaje") },
+      },
+    });
+    await open({ getQuestionnaire: async () => q, saveQuestionnaire: vi.fn() });
+    const bar = await screen.findByRole("progressbar", { name: "Vyplnění dotazníku" });
+    expect(bar.textContent).toBe(text);
+    expect(bar.hasAttribute("data-complete")).toBe(additionalData.filledPercentage === 100);
+    const nav = await screen.findByRole("navigation", { name: "Části dotazníku" });
+    expect([...nav.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Osobní údaje",
+      "Zdravotní stav",
+    ]);
+    expect(nav.querySelectorAll("img")).toHaveLength(icons);
+    expect(screen.queryByText("Pozor, vyplňujete dotazník více než 24 hodin před odběrem.") !== null).toBe(
+      warned,
+    );
+  });
+});

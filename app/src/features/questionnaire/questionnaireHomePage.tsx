@@ -1,0 +1,203 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import InfoOutline from "~icons/material-symbols/info-outline";
+import { MainController } from "../../core/controller/mainController";
+import { Response } from "../../core/model/response";
+import { settings } from "../../core/res/settings";
+import { Connector } from "../../core/services/connector";
+import { platform } from "../../platform";
+import { asset } from "../../ui/assets";
+import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import "./questionnaire.css";
+import { askLeaveQuestionnaire, showQuestionnaireInfo, showQuestionnaireSaved } from "./questionnaireDialogs";
+import {
+  progressFraction,
+  progressText,
+  type QuestionnaireSection,
+  questionnaireSections,
+} from "./questionnaireForm";
+import { openSection, type QuestionnaireService } from "./questionnaireHeaderPage";
+import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
+
+const EARLY_OPEN_WARNING = "Pozor, vyplňujete dotazník více než 24 hodin před odběrem.";
+
+export const DOCUMENTS = [
+  { title: "Informovaný souhlas", path: "/136?app_view=true" },
+  { title: "Informace pro dárce", path: "/137?app_view=true" },
+] as const;
+
+interface Overview {
+  sections: QuestionnaireSection[];
+  textOnly: boolean;
+  warning: string;
+}
+
+const asResponse = (error: unknown) => (error instanceof Response ? error : new Response(0, String(error)));
+
+function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
+  const fraction = progressFraction(filledPercentage);
+  const text = progressText(filledPercentage);
+  return (
+    <div
+      className="questionnaire-progress"
+      role="progressbar"
+      aria-label="Vyplnění dotazníku"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.trunc(fraction * 100)}
+      aria-valuetext={text}
+      data-complete={fraction === 1 || undefined}
+    >
+      <div className="questionnaire-progress-fill" style={{ width: `${fraction * 100}%` }} />
+      <span className="questionnaire-progress-text">{text}</span>
+    </div>
+  );
+}
+
+function SectionButton({
+  section,
+  textOnly,
+  onOpen,
+}: {
+  section: QuestionnaireSection;
+  textOnly: boolean;
+  onOpen: () => void;
+}) {
+  const icon = section.sectionKey === "body" ? "questionnaire_icon_02.svg" : "questionnaire_icon_01.svg";
+  return (
+    <button type="button" className="questionnaire-section-button" onClick={onOpen}>
+      {!textOnly && (
+        <span className="questionnaire-section-icon">
+          <img src={asset(`assets/${icon}`)} alt="" />
+        </span>
+      )}
+      <span className="questionnaire-section-name">{section.name}</span>
+    </button>
+  );
+}
+
+/** The donor questionnaire of one reservation: progress, the sections, the two documents and sending. */
+export function QuestionnaireHomePage({
+  reservationId,
+  service = Connector.instance,
+}: {
+  reservationId: number;
+  service?: QuestionnaireService;
+}) {
+  const main = MainController.instance;
+  const state = useOrvelState();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [overview, setOverview] = useState<Overview | null>(null);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void state.analyticsScreenEvent("screen:dotaznik");
+    main.filledPercentage = 0;
+    // Answers are kept per questionnaire: nothing of another reservation or donor may go out with this one.
+    main.questionnaireAnswers.clear();
+    main.questionnaireSteps = [];
+    service
+      .getQuestionnaire(main.orvelUser, reservationId)
+      .then((questionnaire) => {
+        main.questionnaire = questionnaire;
+        const sections = questionnaireSections(questionnaire);
+        const additional = questionnaire.message?.additionalData;
+        main.questionnaireSteps = sections;
+        if (additional?.filledPercentage != null) main.filledPercentage = additional.filledPercentage;
+        setOverview({
+          sections,
+          textOnly: additional?.group === 1,
+          warning: additional?.earlyOpen === true ? EARLY_OPEN_WARNING : "",
+        });
+      })
+      .catch((error: unknown) => {
+        platform().debugLog(`questionnaire not loaded: ${String(error)}`);
+        setOverview({ sections: [], textOnly: false, warning: "" });
+      });
+  }, [reservationId, service, state]);
+
+  useEffect(() => main.registerPage("questionnaireHomePage", { refresh: redraw }), []);
+
+  const save = () => service.saveQuestionnaire(main.orvelUser, reservationId, main.questionnaireAnswers);
+
+  useWillPop(async () => {
+    if (!(await askLeaveQuestionnaire())) return false;
+    save().catch((error: unknown) => state.showErrorModal(asResponse(error)));
+    return true;
+  });
+
+  const saveAndSend = async () => {
+    const progress = state.showProgressDialog();
+    try {
+      await save();
+    } catch (error) {
+      progress.close();
+      state.showErrorModal(asResponse(error));
+      return;
+    }
+    progress.close();
+    navigator.pop(true);
+    showQuestionnaireSaved();
+  };
+
+  const openDocument = (title: string, path: string) =>
+    void navigator.push(
+      CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={`${settings.websiteUrl}${path}`} />),
+    );
+
+  return (
+    <div className="questionnaire-page">
+      <AppBar
+        title="Dotazník dárce"
+        back
+        background="#FAFAFA"
+        elevation={2}
+        actions={
+          <AppBarIconButton label="Informace o dotazníku" onClick={() => showQuestionnaireInfo()}>
+            <InfoOutline aria-hidden style={appBarIconStyle} />
+          </AppBarIconButton>
+        }
+      />
+      <ProgressBar filledPercentage={main.filledPercentage} />
+      <main className="questionnaire-overview" aria-busy={overview === null || undefined}>
+        {overview && overview.sections.length > 0 && (
+          <nav aria-label="Části dotazníku" className="questionnaire-sections">
+            {overview.sections.map((section, i) => (
+              <SectionButton
+                // biome-ignore lint/suspicious/noArrayIndexKey: section keys need not be unique
+                key={i}
+                section={section}
+                textOnly={overview.textOnly}
+                onOpen={() => openSection(navigator, section.sectionKey, reservationId, service)}
+              />
+            ))}
+          </nav>
+        )}
+        <hr className="questionnaire-divider" />
+        {overview?.warning ? <p className="questionnaire-note">{overview.warning}</p> : null}
+        <p className="questionnaire-note">
+          Prosíme, přečtěte si následující dokumenty. O jejich podpis Vás požádáme před odběrem.
+        </p>
+        {DOCUMENTS.map((doc) => (
+          <button
+            key={doc.path}
+            type="button"
+            className="questionnaire-document-link"
+            onClick={() => openDocument(doc.title, doc.path)}
+          >
+            {doc.title}
+          </button>
+        ))}
+      </main>
+      <div className="questionnaire-send">
+        <button type="button" className="orvel-action-button" onClick={() => void saveAndSend()}>
+          Uložit a odeslat
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,1 +1,0 @@
-export { FakePushTransport } from "../../core/notifications/fakePushTransport";

@@ -1,0 +1,39 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { type ReactNode, StrictMode } from "react";
+import { afterEach, vi } from "vitest";
+import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
+import { OverlayHost, overlays } from "../ui/overlays";
+
+export { installFakePlatform } from "./fakePlatform";
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+export interface PageHostOptions {
+  /** A page below, so that the page under test can be popped. */
+  below?: () => ReactNode;
+  /** Sheets, dialogs and messages shown over the pages. */
+  overlays?: boolean;
+  /** Effects run twice, as in development. */
+  strict?: boolean;
+}
+
+/**
+ * Renders `page` on top of a fresh navigator, as the app shows it. Page services come from the
+ * installed platform and from `Connector.instance` (stub its operations with `vi.spyOn`).
+ */
+export function renderPage(page: () => ReactNode, options: PageHostOptions = {}) {
+  const navigator = new NavigatorController(CustomPageRoute(options.below ?? page));
+  const host = (
+    <>
+      <NavigatorHost navigator={navigator} />
+      {options.overlays && <OverlayHost navigator={navigator} />}
+    </>
+  );
+  const view = render(options.strict ? <StrictMode>{host}</StrictMode> : host);
+  if (options.below) act(() => void navigator.push(CustomPageRoute(page)));
+  return { navigator, ...view };
+}

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from "react";
+import { platform } from "../../platform";
+
+/** The frame waits this long after its page is built, so the page itself draws first. */
+export const WEB_FRAME_DELAY_MS = 100;
+
+/** What checking a page on the app's own origin needs, replaceable in tests. */
+export interface FramePageSources {
+  /** The app's own origin: only a page there can be read before it is shown. */
+  appOrigin: string;
+  fetch(url: string): Promise<globalThis.Response>;
+  /** Whether an HTML text is this app's own start page. */
+  isThisApp(html: string): boolean;
+}
+
+export function defaultFramePageSources(): FramePageSources {
+  return {
+    appOrigin: globalThis.location.origin,
+    fetch: (url) => globalThis.fetch(new URL(url, document.baseURI), { cache: "no-store" }),
+    isThisApp: (html) => {
+      const entry = document.querySelector('script[type="module"][src]')?.getAttribute("src");
+      return entry ? html.includes(entry) : false;
+    },
+  };
+}
+
+/**
+ * Whether a web page may go into a frame. Another site's page is loaded without asking; one on the
+ * app's own origin is read first, because a host that serves the app answers unknown paths with the
+ * app itself, which must not open inside its own page.
+ */
+export async function isShowablePage(url: string, sources: FramePageSources): Promise<boolean> {
+  if (new URL(url, sources.appOrigin).origin !== sources.appOrigin) return true;
+  try {
+    const answer = await sources.fetch(url);
+    return answer.ok && !sources.isThisApp(await answer.text());
+  } catch (error) {
+    platform().debugLog(`page not reached: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * A web view: nothing for a moment, then a sandboxed frame filling the rest of the page with the
+ * address `source` chooses (null leaves it empty).
+ */
+export function WebFrame({ title, source }: { title: string; source: () => Promise<string | null> }) {
+  const [showView, setShowView] = useState(false);
+  const [src, setSrc] = useState<string | null>(null);
+  const sourceRef = useRef(source);
+
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      setShowView(true);
+      void sourceRef.current().then((chosen) => {
+        if (current) setSrc(chosen);
+      });
+    }, WEB_FRAME_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return showView ? (
+    <iframe
+      title={title}
+      src={src ?? undefined}
+      // The site's own scripts run, but in an opaque origin: never with the app's storage or window.
+      sandbox="allow-scripts allow-forms allow-popups"
+      referrerPolicy="strict-origin-when-cross-origin"
+      style={{ flex: 1, width: "100%", border: 0, display: "block" }}
+    />
+  ) : (
+    <span />
+  );
+}

@@ -1,0 +1,170 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import jsQR from "jsqr";
+import {
+  apiLogin,
+  apiPost,
+  createDonor,
+  czechDay,
+  expectHome,
+  freeDays,
+  login,
+  reserveSlot,
+  type SlotDay,
+  screenshot,
+} from "./helpers";
+
+// The service worker stays allowed: the pass must open at the desk without a connection.
+test.use({ permissions: ["notifications", "geolocation"] });
+
+const PRAHA = { code: "PHA", name: "Praha Karlín" };
+
+const reservationCard = (page: Page) => page.getByTestId("reservation-card");
+const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
+
+interface QuestionInput {
+  key: string;
+  input_type: string;
+  custom_option?: string[];
+}
+
+/** A day at least two days ahead with a free seat, so its questionnaire stays open all test long. */
+function laterSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
+  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  for (const day of days) {
+    const slot = day.date >= soon ? day.slots.find((s) => s.seats > 0) : undefined;
+    if (slot) return { day, slot };
+  }
+  throw new Error("no free slot two days ahead");
+}
+
+/** An answer the service counts for every question of the questionnaire. */
+function answerFor(input: QuestionInput): string {
+  if (input.custom_option?.length) return input.custom_option[0] ?? "";
+  if (input.input_type === "date") return "1990-05-01";
+  if (input.input_type.startsWith("yes_no")) return "NE";
+  return "Test";
+}
+
+/** Saves answers the way the app does, with the session the app itself is using. */
+async function saveAnswers(
+  request: APIRequestContext,
+  client: string,
+  token: string,
+  reservation: number,
+  only?: number,
+): Promise<number> {
+  const session = { login_token: token, client, reservation: String(reservation) };
+  const form = await apiPost<{ structure: Record<string, { inputs: QuestionInput[] }> }>(
+    request,
+    `reservation/questionnaire/${reservation}`,
+    session,
+  );
+  expect(form.code, JSON.stringify(form.message)).toBe(200);
+  const inputs = Object.values(form.message.structure).flatMap((s) => s.inputs);
+  const answers = Object.fromEntries(inputs.slice(0, only).map((i) => [i.key, answerFor(i)]));
+  const saved = await apiPost<number>(request, `reservation/save-questionnaire/${reservation}`, {
+    ...session,
+    questionnaire: JSON.stringify(answers),
+  });
+  expect(saved.code, JSON.stringify(saved.message)).toBe(200);
+  return saved.message;
+}
+
+/** Reads the QR code off the screen: a screenshot of it, decoded as the desk's scanner would. */
+async function scanQr(page: Page, qr: Locator): Promise<string> {
+  await expect(qr.locator("svg")).toBeVisible();
+  const png = (await qr.screenshot()).toString("base64");
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${b64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+  }, png);
+  const decoded = jsQR(Uint8ClampedArray.from(data), width, height);
+  expect(decoded, "the QR code could not be read").not.toBeNull();
+  return decoded?.data ?? "";
+}
+
+test("a complete questionnaire gives an express check-in pass that the desk verifies once, also offline", async ({
+  page,
+  context,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: PRAHA.code });
+  const outside = await apiLogin(request, donor.email, donor.password);
+  const { day, slot } = laterSlot(await freeDays(request, outside, PRAHA.code));
+  const booked = await reserveSlot(request, outside, day, slot);
+  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+  const reservation = booked.message.id;
+
+  // The app's own session, as its requests carry it: a login from outside would end it.
+  const appToken = page
+    .waitForRequest((r) => r.url().includes("/api/v1/") && typeof r.postDataJSON()?.login_token === "string")
+    .then((r) => String(r.postDataJSON().login_token));
+  await login(page, donor.email, donor.password);
+  const token = await appToken;
+  const client = String(outside.client);
+
+  // Incomplete: nothing to show at the desk.
+  expect(await saveAnswers(request, client, token, reservation, 3)).toBeLessThan(100);
+  await page.reload();
+  await expect(reservationCard(page)).toBeVisible({ timeout: 20_000 });
+  await expect(reservationCard(page).getByRole("button", { name: "Rychlé odbavení" })).toHaveCount(0);
+  await reservationCard(page).click();
+  await expect(sheet(page, "Vaše aktualní rezervace")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Rychlé odbavení" })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(sheet(page, "Vaše aktualní rezervace")).toHaveCount(0);
+
+  expect(await saveAnswers(request, client, token, reservation)).toBe(100);
+  await page.reload();
+  await expect(reservationCard(page).getByRole("button", { name: "Rychlé odbavení" })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await reservationCard(page).click();
+  await sheet(page, "Vaše aktualní rezervace").getByRole("button", { name: "Rychlé odbavení" }).click();
+  const pass = sheet(page, "Rychlé odbavení");
+  await expect(pass.getByTestId("checkin-day")).toHaveText(`${czechDay(day.date)}, ${slot.time}`);
+  await expect(pass).toContainText(PRAHA.name);
+  await expect(pass).toContainText("Dotazník dárce máte vyplněný.");
+  const code = await scanQr(page, pass.getByTestId("checkin-qr"));
+  expect(code).toMatch(new RegExp(`^ORVCHK1\\.${reservation}\\.`));
+  await screenshot(page, "checkin-pass");
+
+  const verify = () => request.post("/dev/checkin/verify", { data: { code, reservation } });
+  expect(await (await verify()).json()).toMatchObject({
+    code: 200,
+    message: { valid: true, reservation, day: day.date, time: slot.time, branch: PRAHA.code },
+  });
+  expect(await (await verify()).json()).toMatchObject({ code: 400, message: "checkin_code_used" });
+
+  // At the desk without a connection: the stored record still holds the pass.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expectHome(page);
+    await reservationCard(page).getByRole("button", { name: "Rychlé odbavení" }).click();
+    expect(await scanQr(page, sheet(page, "Rychlé odbavení").getByTestId("checkin-qr"))).toBe(code);
+    await screenshot(page, "checkin-pass-offline");
+  } finally {
+    await context.setOffline(false);
+  }
+
+  // Leave the seat free for other tests of this run.
+  const item = await apiPost<{ calendarItems: { id: number; hash: string }[] }>(
+    request,
+    `user/${client}/getClientData`,
+    { login_token: token, id: client },
+  );
+  const hash = item.message.calendarItems.find((i) => i.id === reservation)?.hash;
+  await apiPost(request, `reservation/cancel/${client}`, { login_token: token, id: Number(client), hash });
+});

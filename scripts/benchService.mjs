@@ -1,0 +1,139 @@
+// Load check of the reference service: while 30 registrations and 30 wrong logins run at once
+// (RSA decryption and password hashing), the branch list must keep answering quickly.
+import { spawn } from "node:child_process";
+import { constants, publicEncrypt } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const MEDIAN_BUDGET_MS = 20;
+const FLOOD = 30;
+const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+const rootDir = fileURLToPath(new URL("..", import.meta.url));
+
+const print = (line = "") => process.stdout.write(`${line}\n`);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Starts the service on a free port with a fresh data folder; resolves with its origin. */
+function startService(dataDir) {
+  const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts", "--demo"], {
+    cwd: rootDir,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "error",
+      APP_DIST: join(dataDir, "no-app"),
+      // The flood must reach the password work, not stop at the attempt limits.
+      RATE_LIMIT_PER_EMAIL: "100000",
+      RATE_LIMIT_PER_ADDRESS: "100000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const origin = /reference service: (http:\/\/[^\s]+)/.exec(out)?.[1];
+      if (origin) resolve({ child, origin });
+    });
+    child.on("exit", (code) => reject(new Error(`the service stopped (exit code ${code})`)));
+  });
+}
+
+export async function benchService() {
+  const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
+  const { child, origin } = await startService(dataDir);
+  try {
+    const post = (path, body) =>
+      fetch(`${origin}/api/v1/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ apiKey: API_KEY, ...body }),
+      }).then((r) => r.json());
+    const pem = await (await fetch(`${origin}/assets/cert/api.pub`)).text();
+    const encrypt = (text) =>
+      publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString("base64");
+
+    const branchList = async () => {
+      const started = performance.now();
+      const reply = await post("system/branch", { version: "37" });
+      if (reply.code !== 200) throw new Error(`branch list answered ${JSON.stringify(reply)}`);
+      return performance.now() - started;
+    };
+
+    for (let i = 0; i < 10; i++) await branchList();
+    const quiet = [];
+    for (let i = 0; i < 30; i++) quiet.push(await branchList());
+
+    const registrations = Array.from({ length: FLOOD }, (_, i) => ({
+      first_name: "Zátěž",
+      last_name: `Test ${i}`,
+      email: `bench${i}@example.com`,
+      phone: 600000000 + i,
+      phone_code: "+420",
+      password: encrypt(`heslo-${i}-zatez`),
+      branch: "PHA",
+      referral_code: "",
+      mobile_app_recommendation: "",
+      marketing_mail: false,
+      marketing_sms: false,
+      campaign_code: "",
+      personal_number: "",
+    }));
+    const wrongLogins = Array.from({ length: FLOOD }, (_, i) => ({
+      email: "donor@example.com",
+      password: encrypt(`spatne-heslo-${i}`),
+    }));
+
+    const floodStarted = performance.now();
+    let flooding = true;
+    const flood = Promise.all([
+      ...registrations.map((body) => post("user/register", body)),
+      ...wrongLogins.map((body) => post("user/login", body)),
+    ]).finally(() => {
+      flooding = false;
+    });
+    const loaded = [];
+    while (flooding || loaded.length < 20) loaded.push(await branchList());
+    const answers = await flood;
+    const floodMs = performance.now() - floodStarted;
+
+    const registered = answers.slice(0, FLOOD).filter((a) => a.code === 200).length;
+    const refused = answers.slice(FLOOD).filter((a) => a.message === "verify_not_match").length;
+    print("\nReference service under a login flood");
+    print(`  branch list, quiet:     median ${median(quiet).toFixed(1)} ms (${quiet.length} requests)`);
+    print(
+      `  branch list, flooded:   median ${median(loaded).toFixed(1)} ms, max ${Math.max(...loaded).toFixed(1)} ms (${loaded.length} requests)`,
+    );
+    print(
+      `  flood: ${registered}/${FLOOD} registered, ${refused}/${FLOOD} wrong logins refused, ${floodMs.toFixed(0)} ms`,
+    );
+
+    const problems = [];
+    if (median(loaded) >= MEDIAN_BUDGET_MS) {
+      problems.push(
+        `branch list median ${median(loaded).toFixed(1)} ms during the flood, budget ${MEDIAN_BUDGET_MS} ms`,
+      );
+    }
+    if (registered !== FLOOD || refused !== FLOOD) problems.push("the flood was not answered as expected");
+    return problems;
+  } finally {
+    child.kill("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const problems = await benchService();
+  if (problems.length > 0) {
+    process.stderr.write(`\nservice bench failed:\n- ${problems.join("\n- ")}\n`);
+    process.exit(1);
+  }
+  print("\nservice bench: within budget");
+}

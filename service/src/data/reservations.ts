@@ -1,0 +1,226 @@
+import { randomBytes } from "node:crypto";
+import type Database from "better-sqlite3";
+import { ApiError } from "../context";
+import { formatDateTime } from "../dates";
+import { RESERVATION_CANCELLED, RESERVATION_NEW, RESERVATION_NO_SHOW, statement } from "../db";
+
+/*
+ * Free slots and the donors' appointments (tables in db.ts: slots, reservations, events).
+ * A donor's reservations are read through the index on (client_id, day, time).
+ */
+
+/** A new reservation this long past its start is taken as "did not come". */
+const NO_SHOW_AFTER_HOURS = 3;
+
+/** "yyyy-MM-dd HH:mm", the form day || ' ' || time compares with. */
+export const minuteText = (d: Date): string => formatDateTime(d).slice(0, 16);
+
+/**
+ * Reservations nobody came to stay "new" for ever otherwise, blocking every later booking.
+ * Settled per donor, when the donor's reservations are read or a booking is checked.
+ */
+export function settlePastReservations(db: Database.Database, clientId: number, now: Date): void {
+  const cutoff = minuteText(new Date(now.getTime() - NO_SHOW_AFTER_HOURS * 3600_000));
+  statement<[number, number, number, string]>(
+    db,
+    `UPDATE reservations SET status = ?
+     WHERE client_id = ? AND status = ? AND day || ' ' || time < ?`,
+  ).run(RESERVATION_NO_SHOW, clientId, RESERVATION_NEW, cutoff);
+}
+
+export interface SlotRow {
+  id: number;
+  branch: string;
+  calendar: string;
+  day: string;
+  time: string;
+  seats: number;
+}
+
+export interface SlotDay {
+  date: string;
+  slots: { slot: number; time: string; seats: number; branch: string }[];
+  client_calendar: string;
+  branch: string;
+}
+
+/** The free slots of a branch between two days (inclusive) that start after `now`, by day. */
+export function listFreeSlots(db: Database.Database, branch: string, from: string, to: string, now: Date) {
+  const slots = statement<[string, string, string, string], SlotRow>(
+    db,
+    `SELECT id, branch, calendar, day, time, seats FROM slots
+     WHERE branch = ? AND day BETWEEN ? AND ? AND seats > 0 AND day || ' ' || time > ?
+     ORDER BY day, time`,
+  ).all(branch, from, to, minuteText(now));
+  const days: SlotDay[] = [];
+  for (const s of slots) {
+    let day = days.at(-1);
+    if (!day || day.date !== s.day) {
+      day = { date: s.day, slots: [], client_calendar: s.calendar, branch: s.branch };
+      days.push(day);
+    }
+    day.slots.push({ slot: s.id, time: s.time, seats: s.seats, branch: s.branch });
+  }
+  return days;
+}
+
+export interface Booking {
+  date: string;
+  time: string;
+  calendar: string;
+  branch: string;
+  slot: number;
+  event: number;
+}
+
+interface BookingClient {
+  activated: number;
+  disabled: number;
+}
+
+/**
+ * Books one seat of the slot. Synchronous and IMMEDIATE: no other booking can read the seat count
+ * between the check and the write. Answers the new reservation's number.
+ */
+export function bookSlot(db: Database.Database, clientId: number, booking: Booking, now: Date): number {
+  const book = db.transaction((): number => {
+    settlePastReservations(db, clientId, now);
+    const nowText = minuteText(now);
+    const client = statement<[number], BookingClient>(
+      db,
+      "SELECT activated, disabled FROM clients WHERE id = ?",
+    ).get(clientId);
+    if (!client) throw new ApiError("client_not_found");
+    if (client.activated !== 1) throw new ApiError("client_not_activated");
+    if (client.disabled !== 0) throw new ApiError("client_disabled");
+    const slot = statement<[number], SlotRow>(
+      db,
+      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
+    ).get(booking.slot);
+    if (
+      !slot ||
+      slot.branch !== booking.branch ||
+      slot.day !== booking.date ||
+      slot.time !== booking.time ||
+      slot.calendar !== booking.calendar ||
+      `${slot.day} ${slot.time}` <= nowText
+    ) {
+      throw new ApiError("slot_not_found");
+    }
+    const active = statement<[number, number, string], { slot_id: number | null }>(
+      db,
+      "SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND day || ' ' || time > ?",
+    ).get(clientId, RESERVATION_NEW, nowText);
+    if (active) {
+      throw new ApiError(
+        active.slot_id === slot.id ? "reservation_to_same_slot" : "client_has_active_reservation",
+      );
+    }
+    const taken = statement<[number]>(
+      db,
+      "UPDATE slots SET seats = seats - 1 WHERE id = ? AND seats > 0",
+    ).run(slot.id);
+    if (taken.changes !== 1) throw new ApiError("slot_is_not_free");
+    const result = statement<[string, number, number, string, string, string, number, number, string]>(
+      db,
+      `INSERT INTO reservations (hash, client_id, slot_id, branch, day, time, status, event, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      randomBytes(16).toString("hex"),
+      clientId,
+      slot.id,
+      slot.branch,
+      slot.day,
+      slot.time,
+      RESERVATION_NEW,
+      booking.event,
+      formatDateTime(now),
+    );
+    return Number(result.lastInsertRowid);
+  });
+  return book.immediate();
+}
+
+/** Cancels a coming reservation of the donor and gives its seat back. */
+export function cancelReservation(db: Database.Database, clientId: number, hash: string, now: Date): void {
+  const cancel = db.transaction(() => {
+    const r = statement<
+      [string, number],
+      { id: number; slot_id: number | null; day: string; time: string; status: number }
+    >(db, "SELECT id, slot_id, day, time, status FROM reservations WHERE hash = ? AND client_id = ?").get(
+      hash,
+      clientId,
+    );
+    if (!r) throw new ApiError("reservation_not_found");
+    if (r.status !== RESERVATION_NEW || `${r.day} ${r.time}` <= minuteText(now)) {
+      throw new ApiError("reservation_can_not_cancel");
+    }
+    statement<[number, number]>(db, "UPDATE reservations SET status = ? WHERE id = ?").run(
+      RESERVATION_CANCELLED,
+      r.id,
+    );
+    if (r.slot_id !== null) {
+      statement<[number]>(db, "UPDATE slots SET seats = seats + 1 WHERE id = ?").run(r.slot_id);
+    }
+  });
+  cancel.immediate();
+}
+
+/** Gives back the seats of the donor's coming appointments (before the account goes). */
+export function releaseComingSeats(db: Database.Database, clientId: number): void {
+  statement<[number, number]>(
+    db,
+    `UPDATE slots SET seats = seats + 1 WHERE id IN
+       (SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND slot_id IS NOT NULL)`,
+  ).run(clientId, RESERVATION_NEW);
+}
+
+export interface DonationItem {
+  id: number;
+  date: string;
+  time: string;
+  status: number;
+  event: { id: number; name: string };
+  created: string;
+  hash: string;
+  branch: string;
+}
+
+/** The donor's reservations, newest first, at most `limit`. */
+export function listDonations(
+  db: Database.Database,
+  clientId: number,
+  limit: number,
+  now: Date,
+): DonationItem[] {
+  settlePastReservations(db, clientId, now);
+  const rows = statement<
+    [number, number],
+    {
+      id: number;
+      day: string;
+      time: string;
+      status: number;
+      event: number;
+      event_name: string | null;
+      created: string;
+      hash: string;
+      branch: string;
+    }
+  >(
+    db,
+    `SELECT r.id, r.day, r.time, r.status, r.event, e.name AS event_name, r.created, r.hash, r.branch
+     FROM reservations r LEFT JOIN events e ON e.id = r.event
+     WHERE r.client_id = ? ORDER BY r.day DESC, r.time DESC, r.id DESC LIMIT ?`,
+  ).all(clientId, limit);
+  return rows.map((r) => ({
+    id: r.id,
+    date: r.day,
+    time: r.time,
+    status: r.status,
+    event: { id: r.event, name: r.event_name ?? "" },
+    created: r.created,
+    hash: r.hash,
+    branch: r.branch,
+  }));
+}

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sections } from "../src/data/questionnaire";
+import { type Donor, makeService, type TestService } from "./helpers";
+
+let clock = new Date(2025, 2, 15, 10, 0);
+let s: TestService;
+let jana: Donor;
+let reservation: string;
+
+const allAnswered = Object.fromEntries(sections.flatMap((sec) => sec.inputs).map((q) => [q.key, "ANO"]));
+
+async function book(day: string, time: string): Promise<string> {
+  const slot = Number(
+    s.ctx.db
+      .prepare("INSERT INTO slots (branch, calendar, day, time, seats) VALUES ('BRN', 'BRN-plazma', ?, ?, 3)")
+      .run(day, time).lastInsertRowid,
+  );
+  const res = await s.post(`reservation/create/${jana.id}`, {
+    login_token: jana.token,
+    id: jana.client,
+    date: day,
+    time,
+    calendar: "BRN-plazma",
+    branch: "BRN",
+    slot,
+    event: 0,
+  });
+  return String(res.json().message.id);
+}
+
+const save = (answers: Record<string, string>, r = reservation) =>
+  s.post(`reservation/save-questionnaire/${r}`, {
+    login_token: jana.token,
+    client: jana.id,
+    reservation: r,
+    questionnaire: JSON.stringify(answers),
+  });
+
+async function itemOf(r = reservation): Promise<Record<string, unknown>> {
+  const res = await s.post(`user/${jana.id}/getClientData`, { login_token: jana.token, id: jana.id });
+  const items = res.json().message.calendarItems as Record<string, unknown>[];
+  const item = items.find((i) => String(i.id) === r);
+  if (!item) throw new Error(`reservation ${r} not in the record`);
+  return item;
+}
+
+const verify = (payload: Record<string, unknown>) =>
+  s.app.inject({ method: "POST", url: "/dev/checkin/verify", payload });
+
+beforeEach(async () => {
+  clock = new Date(2025, 2, 15, 10, 0);
+  s = await makeService({ now: () => clock });
+  jana = await s.login();
+  reservation = await book("2025-03-20", "16:00");
+});
+afterEach(() => s.app.close());
+
+describe("the express check-in code", () => {
+  it("appears in the reservation record only once every question is answered", async () => {
+    const [first, ...rest] = Object.entries(allAnswered);
+    await save(Object.fromEntries(rest));
+    expect(await itemOf()).not.toHaveProperty("checkin_code");
+    await save(Object.fromEntries([first ?? ["", ""]]));
+    expect((await itemOf()).checkin_code).toMatch(/^ORVCHK1\.\d+\./);
+  });
+
+  it("is valid once, for its own reservation only", async () => {
+    await save(allAnswered);
+    const code = String((await itemOf()).checkin_code);
+
+    const other = await verify({ code, reservation: Number(reservation) + 1 });
+    expect(other.json()).toMatchObject({ code: 400, message: "checkin_wrong_reservation" });
+
+    const first = await verify({ code, reservation });
+    expect(first.json()).toMatchObject({
+      code: 200,
+      message: {
+        valid: true,
+        reservation: Number(reservation),
+        day: "2025-03-20",
+        time: "16:00",
+        branch: "BRN",
+      },
+    });
+    const second = await verify({ code, reservation });
+    expect(second.json()).toMatchObject({ code: 400, message: "checkin_code_used" });
+  });
+
+  it.each([
+    ["a changed signature", (code: string) => `${code.slice(0, -2)}${code.endsWith("AA") ? "BB" : "AA"}`],
+    [
+      "another reservation's number",
+      (code: string) => code.replace(/\.(\d+)\./, (_m, id) => `.${Number(id) + 1}.`),
+    ],
+    ["no code at all", () => "hello"],
+  ])("refuses %s", async (_name, tamper) => {
+    await save(allAnswered);
+    const code = tamper(String((await itemOf()).checkin_code));
+    expect((await verify({ code })).json()).toMatchObject({ code: 400, message: "checkin_code_invalid" });
+  });
+
+  it("is gone, and refused, once the reservation is cancelled", async () => {
+    await save(allAnswered);
+    const item = await itemOf();
+    await s.post(`reservation/cancel/${jana.id}`, {
+      login_token: jana.token,
+      id: jana.client,
+      hash: item.hash,
+    });
+    expect(await itemOf()).not.toHaveProperty("checkin_code");
+    const res = await verify({ code: String(item.checkin_code), reservation });
+    expect(res.json()).toMatchObject({ code: 400, message: "checkin_code_invalid" });
+  });
+});
