@@ -18,8 +18,11 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
 
 interface Screen {
   name: string;
-  /** Opens the screen from the home of a signed-in donor with a reservation, or from a first start. */
-  from: "home" | "start";
+  /**
+   * Opens the screen from the home of a signed-in donor with a reservation, of the demo donor with
+   * a donation history (only looked at, never changed), or from a first start.
+   */
+  from: "home" | "demo" | "start";
   open(page: Page): Promise<void>;
 }
 
@@ -35,6 +38,28 @@ async function tabShown(page: Page, index: number, text: string | RegExp): Promi
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Můj účet" }).click();
   await expect(heading(page, "Věrnostní program")).toBeVisible();
+}
+
+async function openAccountMenu(page: Page, entry: string): Promise<void> {
+  await openAccount(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+async function openQuestionnaire(page: Page): Promise<void> {
+  await page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true })
+    .click();
+  await expect(
+    page.getByRole("navigation", { name: "Části dotazníku" }).getByRole("button").first(),
+  ).toBeVisible();
+}
+
+async function openReward(page: Page): Promise<void> {
+  await openTab(page, "Věrnostní program");
+  await page.locator('[data-tab="2"]').getByTestId("reward-points").first().click();
+  await expect(page.getByRole("button", { name: "Možnosti" })).toBeVisible();
 }
 
 async function openLogin(page: Page): Promise<void> {
@@ -226,6 +251,93 @@ const SCREENS: Screen[] = [
       await expect(dialog(page, "Odhlášení")).toBeVisible();
     },
   },
+  {
+    name: "account with its health panels and the blood history",
+    from: "demo",
+    open: async (page) => {
+      await openAccount(page);
+      await expect(heading(page, "Poslední odběr")).toBeVisible();
+      await page.getByRole("button", { name: "...zobrazit historii krevních hodnot" }).click();
+      await expect(page.getByRole("button", { name: "...skrýt historii" })).toBeVisible();
+    },
+  },
+  {
+    name: "account settings",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Nastavení účtu");
+      await expect(heading(page, "Úprava profilu")).toBeVisible();
+    },
+  },
+  {
+    name: "account delete sheet",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Nastavení účtu");
+      await page.getByRole("button", { name: "Smazat účet" }).click();
+      await expect(dialog(page, "Smazat účet")).toBeVisible();
+    },
+  },
+  {
+    name: "referred donors",
+    from: "demo",
+    open: async (page) => {
+      await openAccountMenu(page, "Doporučení dárci");
+      await expect(page.getByTestId("referral").first()).toBeVisible();
+    },
+  },
+  {
+    name: "notifications and reminders",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Oznámení a připomínky");
+      await expect(page.getByRole("switch", { name: "Den před odběrem" })).toBeVisible();
+    },
+  },
+  { name: "questionnaire overview", from: "home", open: openQuestionnaire },
+  {
+    name: "questionnaire section",
+    from: "home",
+    open: async (page) => {
+      await openQuestionnaire(page);
+      await page
+        .getByRole("navigation", { name: "Části dotazníku" })
+        .getByRole("button", { name: "Osobní údaje" })
+        .click();
+      await expect(heading(page, "Osobní údaje")).toBeVisible();
+    },
+  },
+  {
+    name: "questionnaire document",
+    from: "home",
+    open: async (page) => {
+      await openQuestionnaire(page);
+      await page.getByRole("button", { name: "Informovaný souhlas" }).click();
+      await expect(
+        page
+          .frameLocator('iframe[title="Informovaný souhlas"]')
+          .getByRole("heading", { name: "Informovaný souhlas" }),
+      ).toBeVisible();
+    },
+  },
+  { name: "reward selection", from: "home", open: openReward },
+  {
+    name: "reward options sheet",
+    from: "home",
+    open: async (page) => {
+      await openReward(page);
+      await page.getByRole("button", { name: "Možnosti" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "offline banner",
+    from: "home",
+    open: async (page) => {
+      await page.context().setOffline(true);
+      await expect(page.getByText("Jste offline. Zobrazují se uložené údaje.")).toBeVisible();
+    },
+  },
 ];
 
 function describeFindings(
@@ -271,6 +383,8 @@ for (const screen of SCREENS) {
     if (screen.from === "home") {
       const donor = await donorWithReservation(request);
       await login(page, donor.email, donor.password);
+    } else if (screen.from === "demo") {
+      await login(page);
     } else {
       await page.goto("/");
     }
