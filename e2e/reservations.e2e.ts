@@ -145,7 +145,7 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
   await expect(page.locator('[data-tab="0"]').getByText("Rezervováno")).toBeVisible();
   await openTab(page, "Rezervace");
 
-  await card.getByText("Rezervováno").click();
+  await card.getByRole("button", { name: "Menu rezervace" }).click();
   await expect(page.getByText("Vaše aktualní rezervace")).toBeVisible();
   await expect(page.getByRole("button", { name: "Přidat do kalendáře" })).toBeVisible();
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
@@ -156,7 +156,7 @@ test("booking a slot shows the result, the reservation on both tabs, and cancell
   await question.getByRole("button", { name: "Zpět" }).click();
   await expect(question).toHaveCount(0);
   await expect(card).toBeVisible();
-  await card.getByText("Rezervováno").click();
+  await card.getByRole("button", { name: "Menu rezervace" }).click();
   await page.getByRole("button", { name: "Zrušit rezervaci" }).click();
   await question.getByRole("button", { name: "Zrušit rezervaci" }).click();
 

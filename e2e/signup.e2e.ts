@@ -171,3 +171,14 @@ test("a first Google login completes the account and lands on the home", async (
   // Covered pages stay mounted, so a page left below the home would still be in the document.
   await expect(page.locator("h1", { hasText: "Doplnění údajů" })).toHaveCount(0);
 });
+
+test("an accented domain is checked as typed, not as the browser's punycode", async ({ page }) => {
+  await page.goto("/");
+  await passWelcome(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  const email = page.locator(".signup-page").getByLabel("Emailová adresa");
+  await email.fill("eva@příklad.cz");
+  await page.getByRole("button", { name: "Registrovat" }).click();
+  await expect(page.getByText("Zadána neplatná emailová adresa.", { exact: true })).toBeVisible();
+  await expect(email).toHaveValue("eva@příklad.cz");
+});

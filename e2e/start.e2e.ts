@@ -144,3 +144,36 @@ test("a session the service refuses leads to the introduction and is forgotten",
   // And a login afterwards works as on a fresh device.
   await passWelcome(page);
 });
+
+test("touch swipes follow the finger both ways: left turns to the next page, right back", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  const pages = page.getByTestId("welcome-pages");
+  const box = await pages.boundingBox();
+  if (!box) throw new Error("the introduction has no size");
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(box.x + box.width * x), y }],
+    });
+  const strip = pages.locator("> div");
+  const shift = () => strip.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+
+  async function swipe(from: number, to: number): Promise<void> {
+    await touch("touchStart", from);
+    const before = await shift();
+    for (let i = 1; i <= 8; i++) await touch("touchMove", from + ((to - from) * i) / 8);
+    // While the finger is still down, the pages have moved with it.
+    expect(Math.sign((await shift()) - before)).toBe(Math.sign(to - from));
+    await touch("touchEnd", to);
+  }
+
+  await swipe(0.85, 0.15);
+  await expect(page.getByRole("img", { name: "Strana 2 ze 3" })).toBeVisible();
+  await swipe(0.15, 0.85);
+  await expect(page.getByRole("img", { name: "Strana 1 ze 3" })).toBeVisible();
+});

@@ -4,8 +4,11 @@ import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
 import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from "./ui/appStatus";
+import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
+import { installPressFeedback } from "./ui/pressFeedback";
+import { installTextScale } from "./ui/textScale";
 
 /** The shell's first page. */
 export function firstRoute(): Route {
@@ -18,6 +21,12 @@ export function firstRoute(): Route {
  */
 export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
+  useEffect(() => (frame ? installPressFeedback(frame) : undefined), [frame]);
+  useEffect(() => {
+    const outer = frame?.parentElement;
+    return outer ? installFrameScrollPin(outer) : undefined;
+  }, [frame]);
+  useEffect(() => installTextScale(), []);
   useEffect(() => {
     void initNotifications();
     // Only the branch map shows it: made when the start-up work leaves the CPU idle.

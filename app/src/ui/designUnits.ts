@@ -19,3 +19,16 @@ export function frameWidth(fraction: number): string {
 export function frameHeight(fraction: number): string {
   return `calc(${fraction} * var(--frame-h))`;
 }
+
+/**
+ * A text size of the design canvas: like `du(n)`, times the donor's text scale (`--text-scale`, the
+ * browser's or system's font size ÷ 16 px), so text grows with it while the layout keeps its lengths.
+ */
+export function sp(n: number): string {
+  return `calc(${n} * var(--du) * var(--text-scale, 1))`;
+}
+
+/** A text size given in pixels, times the donor's text scale. */
+export function textPx(n: number): string {
+  return `calc(${n}px * var(--text-scale, 1))`;
+}

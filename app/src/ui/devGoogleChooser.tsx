@@ -1,5 +1,6 @@
 import GoogleIcon from "~icons/simple-icons/google";
 import type { DevIdentity } from "../platform/googleSignIn/dev";
+import { textPx } from "./designUnits";
 import { BackButton, type OverlayController, overlays, showBottomSheet } from "./overlays";
 
 /** The account chooser of the development Google sign-in; closing it any way but by a pick cancels. */
@@ -12,7 +13,7 @@ export function chooseDevIdentity(
     const handle = showBottomSheet(
       (close) => (
         <div style={{ padding: "20px 0" }}>
-          <p style={{ margin: "0 20px 12px", fontSize: 18, fontWeight: 700 }}>
+          <p style={{ margin: "0 20px 12px", fontSize: textPx(18), fontWeight: 700 }}>
             <GoogleIcon aria-hidden style={{ verticalAlign: "-3px", marginRight: 8 }} />
             Vyberte účet Google
           </p>
@@ -35,8 +36,10 @@ export function chooseDevIdentity(
                     cursor: "pointer",
                   }}
                 >
-                  <span style={{ display: "block", fontSize: 16 }}>{identity.name}</span>
-                  <span style={{ display: "block", fontSize: 13, color: "#6F6F6F" }}>{identity.email}</span>
+                  <span style={{ display: "block", fontSize: textPx(16) }}>{identity.name}</span>
+                  <span style={{ display: "block", fontSize: textPx(13), color: "#6F6F6F" }}>
+                    {identity.email}
+                  </span>
                 </button>
               </li>
             ))}

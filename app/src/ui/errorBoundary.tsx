@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { textPx } from "./designUnits";
 
 interface Props {
   children: ReactNode;
@@ -25,7 +26,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ margin: "auto", padding: 30, textAlign: "center" }}>
-        <p style={{ fontSize: 18 }}>Něco se nepovedlo.</p>
+        <p style={{ fontSize: textPx(18) }}>Něco se nepovedlo.</p>
         <button type="button" className="orvel-back-button" onClick={() => this.setState({ failed: false })}>
           Zkusit znovu
         </button>

@@ -35,7 +35,7 @@ describe("HTML from the service", () => {
     const paragraph = await screen.findByText("Nové odběrové místo");
     expect(paragraph.tagName).toBe("P");
     const view = paragraph.parentElement!;
-    expect(view.style.fontSize).toBe("20px");
+    expect(view.style.fontSize).toBe("calc(20px * var(--text-scale, 1))");
     expect(view.querySelector("img")?.getAttribute("onerror")).toBeNull();
   });
 });

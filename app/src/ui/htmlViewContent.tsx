@@ -2,6 +2,7 @@ import DOMPurify from "dompurify";
 import { decodeHTML } from "entities";
 import { type MouseEvent, useMemo } from "react";
 import { platform } from "../platform";
+import { textPx } from "./designUnits";
 import type { HtmlViewProps } from "./htmlView";
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
@@ -31,7 +32,7 @@ export default function HtmlViewContent({ html, fontSize = 16, style, className 
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: clicks are delegated from the links inside, which stay keyboard-reachable.
     <div
       className={["orvel-html", className].filter(Boolean).join(" ")}
-      style={{ fontSize, ...style }}
+      style={{ fontSize: textPx(fontSize), ...style }}
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above.
       dangerouslySetInnerHTML={{ __html: clean }}

@@ -249,9 +249,10 @@ export function NavigatorHost({
         const covered = index < stack.length - 1;
         return (
           <EntryContext.Provider key={entry.route.id} value={entry}>
-            <div className="orvel-page" hidden={covered} inert={covered} data-route={entry.route.name}>
+            {/* The shown page is the screen's one main region; covered pages are hidden from it. */}
+            <main className="orvel-page" hidden={covered} inert={covered} data-route={entry.route.name}>
               <PageErrorBoundary onError={onPageError}>{entry.element}</PageErrorBoundary>
-            </div>
+            </main>
           </EntryContext.Provider>
         );
       })}

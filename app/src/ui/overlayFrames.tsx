@@ -7,10 +7,18 @@ import { Drawer } from "vaul";
 
 export { toast };
 
-/** Focus goes to the overlay itself, not its first button, so no focus ring greets a tap. */
+/**
+ * Focus goes to the overlay itself, not its first button, so a screen reader announces its name and no
+ * focus ring greets a tap; Tab goes on to its buttons.
+ */
 function focusSelf(event: Event): void {
   event.preventDefault();
-  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus({ preventScroll: true });
+}
+
+/** The overlay controller gives focus back to the opener, also across overlays that replace each other. */
+function keepFocus(event: Event): void {
+  event.preventDefault();
 }
 
 export function ProgressFrame({ open, container }: { open: boolean; container: HTMLElement | undefined }) {
@@ -23,6 +31,7 @@ export function ProgressFrame({ open, container }: { open: boolean; container: H
           aria-describedby={undefined}
           data-testid="progress-dialog"
           onOpenAutoFocus={focusSelf}
+          onCloseAutoFocus={keepFocus}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
           onEscapeKeyDown={(event) => event.preventDefault()}
@@ -58,6 +67,8 @@ export function SheetFrame({
     <Drawer.Root
       open={open}
       dismissible={dismissible}
+      // The frame is the sheet's container; styling the page's body would resize the frame.
+      noBodyStyles
       onOpenChange={(next) => {
         if (!next) close();
       }}
@@ -67,6 +78,8 @@ export function SheetFrame({
         <Drawer.Content
           className="orvel-sheet"
           aria-describedby={undefined}
+          onOpenAutoFocus={focusSelf}
+          onCloseAutoFocus={keepFocus}
           style={background ? { background } : undefined}
         >
           <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
@@ -112,6 +125,7 @@ export function DialogFrame({
           className={contentClassName}
           aria-describedby={undefined}
           onOpenAutoFocus={focusSelf}
+          onCloseAutoFocus={keepFocus}
           onPointerDownOutside={(event) => {
             if (!barrierDismissible) event.preventDefault();
           }}

@@ -6,7 +6,7 @@ import type { FakeSystemBack } from "../platform/backNavigation/fake";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { renderOverlayHost } from "../testSupport/overlayTestHost";
 import {
-  type OverlayController,
+  OverlayController,
   showBottomSheet,
   showErrorModal,
   showForceUpdateDialog,
@@ -99,5 +99,55 @@ describe("overlays", () => {
       fireEvent.click(barrier);
     });
     expect(handle.isOpen).toBe(false);
+  });
+});
+
+describe("focus across overlays", () => {
+  /** A page button that opens overlays, and a stand-in for an overlay's own button. */
+  function fixture() {
+    const opener = document.createElement("button");
+    const inSheet = document.createElement("button");
+    const sheet = document.createElement("div");
+    sheet.setAttribute("role", "dialog");
+    sheet.append(inSheet);
+    document.body.append(opener, sheet);
+    const remove = () => {
+      opener.remove();
+      sheet.remove();
+    };
+    return { opener, inSheet, remove };
+  }
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it("returns to what opened the first overlay once the last of a chain closes", async () => {
+    const own = new OverlayController();
+    const { opener, inSheet, remove } = fixture();
+    opener.focus();
+    const confirm = own.show(() => null);
+    inSheet.focus();
+    // The sheet's button closes it and starts the next step, which opens a progress and a result.
+    confirm.close();
+    const progress = own.show(() => null);
+    progress.close();
+    const result = own.show(() => null);
+    await settle();
+    expect(document.activeElement).not.toBe(opener);
+    result.close();
+    await settle();
+    expect(document.activeElement).toBe(opener);
+    remove();
+  });
+
+  it("leaves focus alone when the opener is gone", async () => {
+    const own = new OverlayController();
+    const { opener, inSheet, remove } = fixture();
+    opener.focus();
+    const sheet = own.show(() => null);
+    inSheet.focus();
+    opener.remove();
+    sheet.close();
+    await settle();
+    expect(document.activeElement).toBe(inSheet);
+    remove();
   });
 });

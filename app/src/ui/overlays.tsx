@@ -5,7 +5,7 @@ import type { Response } from "../core/model/response";
 import { settings } from "../core/res/settings";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
-import { du, vs } from "./designUnits";
+import { sp, textPx, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
 import { colors } from "./theme";
 
@@ -25,6 +25,16 @@ interface OverlayEntry {
   readonly open: boolean;
   readonly back: BackBehaviour;
   readonly render: (close: () => void, open: boolean) => ReactNode;
+  /** What had focus when the overlay opened; focus returns there when the last overlay closes. */
+  readonly opener: HTMLElement | null;
+}
+
+/** Focus outside any overlay, or null when it is on the page's body or inside an overlay. */
+function focusOutsideOverlays(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  return active.closest('[role="dialog"], [role="alertdialog"]') ? null : active;
 }
 
 /** Time for an exit animation before a closed overlay is unmounted. */
@@ -35,6 +45,8 @@ export class OverlayController {
   private readonly listeners = new Set<() => void>();
   private readonly settle = new Map<number, () => void>();
   private nextId = 1;
+  /** The opener of the overlay closed last, handed on to one that a closing overlay opens. */
+  private lastOpener: HTMLElement | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -55,7 +67,11 @@ export class OverlayController {
   show(render: OverlayEntry["render"], options: { back?: BackBehaviour } = {}): OverlayHandle {
     const id = this.nextId++;
     const closed = new Promise<void>((resolve) => this.settle.set(id, resolve));
-    this.update([...this.list, { id, open: true, back: options.back ?? "close", render }]);
+    // An overlay opened from another one (a sheet's button, a progress after a sheet) gives focus back
+    // to what opened the first of them.
+    const newestOpen = [...this.list].reverse().find((e) => e.open);
+    const opener = focusOutsideOverlays() ?? newestOpen?.opener ?? this.lastOpener;
+    this.update([...this.list, { id, open: true, back: options.back ?? "close", render, opener }]);
     const isOpen = () => this.list.some((e) => e.id === id && e.open);
     return {
       close: () => this.close(id),
@@ -67,11 +83,22 @@ export class OverlayController {
   }
 
   close(id: number): void {
-    if (!this.list.some((e) => e.id === id && e.open)) return;
+    const entry = this.list.find((e) => e.id === id && e.open);
+    if (!entry) return;
+    this.lastOpener = entry.opener;
     this.update(this.list.map((e) => (e.id === id ? { ...e, open: false } : e)));
     this.settle.get(id)?.();
     this.settle.delete(id);
+    // After the caller's own next steps: when one overlay replaces another, focus moves on to it instead.
+    setTimeout(() => this.returnFocus(entry.opener), 0);
     setTimeout(() => this.update(this.list.filter((e) => e.id !== id)), EXIT_MS);
+  }
+
+  private returnFocus(opener: HTMLElement | null): void {
+    if (this.hasOpen() || !opener?.isConnected) return;
+    // Without scrolling: the opener is where the donor left it.
+    opener.focus({ preventScroll: true });
+    this.lastOpener = null;
   }
 
   /** The back action goes to the newest open overlay only. */
@@ -342,7 +369,7 @@ export function showErrorModal(response: Response, controller: OverlayController
           style={{
             margin: 0,
             padding: "0 20px",
-            fontSize: du(125),
+            fontSize: sp(125),
             textAlign: "center",
             whiteSpace: "pre-line",
           }}
@@ -367,7 +394,7 @@ export function showInfoModal(text: string, controller: OverlayController = over
             margin: 0,
             padding: "0 30px",
             alignSelf: "stretch",
-            fontSize: du(105),
+            fontSize: sp(105),
             textAlign: "left",
             whiteSpace: "pre-line",
           }}
@@ -426,7 +453,7 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
             margin: 0,
             padding: "0 10px",
             color: colors.orvel_text_grey,
-            fontSize: 14,
+            fontSize: textPx(14),
             textAlign: "center",
           }}
         >
@@ -448,7 +475,7 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
               border: "none",
               padding: 8,
               color: "#F39200",
-              fontSize: 16,
+              fontSize: textPx(16),
               textDecoration: "underline",
               cursor: "pointer",
             }}

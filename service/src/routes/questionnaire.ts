@@ -174,6 +174,7 @@ const documentPage = (title: string, paragraphs: string[]) =>
 <style>
 body { margin: 0; padding: 16px 20px 32px; font-family: system-ui, sans-serif; font-size: 16px; line-height: 1.5; color: #212121; }
 h1 { margin: 0 0 12px; font-size: 22px; color: #f39200; }
+@media (prefers-contrast: more) { h1 { color: #a35200; } }
 </style>
 </head>
 <body>

@@ -52,6 +52,57 @@ export const OrvelColors = {
 
 export type OrvelColorName = Exclude<keyof typeof OrvelColors, "orvel_base_color_material">;
 
+/**
+ * The same hues, darkened or lightened until text reaches 4.5:1 and large text and controls 3:1
+ * against the surfaces they sit on (white, the light greys and the orange band). Shown when the
+ * donor asks for more contrast; names left out keep their value.
+ */
+export const OrvelContrastColors: Readonly<Partial<Record<OrvelColorName, number>>> = {
+  orvel_color: 0xffa35200,
+  orvel_gradient_button_col_2: 0xffa35200,
+  orvel_item_points_reserved: 0xffa35200,
+  orvel_text_orange: 0xffa35200,
+  orvel_questionnaire_progress_ongoing_1: 0xffa35200,
+  orvel_gradient_button_col_1: 0xff9c5700,
+  orvel_questionnaire_progress_ongoing_2: 0xff9c5700,
+  orvel_fab: 0xffa35200,
+  orvel_red: 0xffb3262f,
+  orvel_item_error: 0xffb03a3a,
+  orvel_item_processed: 0xff1f6fb0,
+  orvel_item_points: 0xff2e7d32,
+  orvel_questionnaire_progress_filled_1: 0xff2e7d32,
+  orvel_questionnaire_progress_filled_2: 0xff2e7d32,
+  orvel_item_points_inactive: 0xff767676,
+  orvel_text_light_grey: 0xff595959,
+  divider_light: 0xff949494,
+  orvel_base_color: 0xffa35200,
+};
+
+/**
+ * Colours the pages name beside the palette: Material greys and red, and the grey of the days of
+ * the neighbouring months on the orange calendar band.
+ */
+export const UiColors = {
+  grey50: 0xfffafafa,
+  grey100: 0xfff5f5f5,
+  grey500: 0xff9e9e9e,
+  grey600: 0xff757575,
+  grey700: 0xff616161,
+  grey800: 0xff424242,
+  red: 0xfff44336,
+  outside_day: 0xff9e9e9e,
+} as const;
+
+export type UiColorName = keyof typeof UiColors;
+
+export const UiContrastColors: Readonly<Partial<Record<UiColorName, number>>> = {
+  grey500: 0xff707070,
+  grey600: 0xff595959,
+  grey700: 0xff4a4a4a,
+  red: 0xffc62828,
+  outside_day: 0xffffebcc,
+};
+
 function hex2(n: number): string {
   return n.toString(16).padStart(2, "0");
 }

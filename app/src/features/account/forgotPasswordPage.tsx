@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type NavigatorController, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
@@ -127,7 +127,10 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
         }}
       >
         <div style={{ margin: "10px 0", display: "flex", flexDirection: "column" }}>
-          <label htmlFor={emailId} style={{ fontWeight: 700, fontSize: 15, color: colors.orvel_text_grey }}>
+          <label
+            htmlFor={emailId}
+            style={{ fontWeight: 700, fontSize: textPx(15), color: colors.orvel_text_grey }}
+          >
             E-mailová adresa
           </label>
           <div style={{ height: 10 }} />
@@ -158,9 +161,8 @@ const fieldStyle: CSSProperties = {
   padding: "14px 12px",
   border: "none",
   borderRadius: 0,
-  outline: "none",
   background: "#F3F3F4",
-  fontSize: 16,
+  fontSize: textPx(16),
   color: colors.orvel_text_grey,
 };
 
@@ -174,6 +176,6 @@ const sendButtonStyle: CSSProperties = {
   background: "linear-gradient(to right, #FBB448, #F7892B)",
   boxShadow: "2px 4px 5px 2px #EEEEEE",
   color: "#FFFFFF",
-  fontSize: 20,
+  fontSize: textPx(20),
   cursor: "pointer",
 };

@@ -5,7 +5,7 @@ import Speed from "~icons/material-symbols/speed";
 import Thermometer from "~icons/material-symbols/thermometer";
 import WaterDrop from "~icons/material-symbols/water-drop";
 import type { MedicalData, MedicalDataGraph } from "../../core/model/orvelUser";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
 import { FitText } from "../home/fitText";
 import {
@@ -42,17 +42,19 @@ function HealthCard({ item, onInfo }: { item: HealthItem; onInfo: (text: string)
   const body = (
     <>
       <div style={{ display: "flex", alignItems: "flex-start", gap: 4 }}>
-        <FitText fontSize="14px" maxLines={2} style={{ flex: 1, color: colors.orvel_text_light_grey }}>
+        <FitText fontSize={textPx(14)} maxLines={2} style={{ flex: 1, color: colors.orvel_text_light_grey }}>
           {item.label}
         </FitText>
         <Icon aria-hidden style={{ width: 24, height: 24, flex: "none", color: item.iconColor }} />
       </div>
       <div style={{ display: "flex", alignItems: "flex-start", minWidth: 0 }}>
-        <FitText fontSize="26px" maxLines={2} style={{ color: greys.grey600, fontWeight: 500 }}>
+        <FitText fontSize={textPx(26)} maxLines={2} style={{ color: greys.grey600, fontWeight: 500 }}>
           {item.value}
         </FitText>
         {item.mark !== "" && (
-          <span style={{ marginTop: 22, marginLeft: 5, fontSize: 13, color: greys.grey600, flex: "none" }}>
+          <span
+            style={{ marginTop: 22, marginLeft: 5, fontSize: textPx(13), color: greys.grey600, flex: "none" }}
+          >
             {item.mark}
           </span>
         )}
@@ -101,7 +103,7 @@ export function LastDonationPanel({ data, onInfo }: { data: MedicalData; onInfo:
   return (
     <>
       <SectionTitle>Poslední odběr</SectionTitle>
-      <p style={{ margin: "0 25px", fontSize: 14, color: greys.grey800 }}>
+      <p style={{ margin: "0 25px", fontSize: textPx(14), color: greys.grey800 }}>
         Interpretaci výsledků krevního obrazu, srdečního tlaku, pulsu v průběhu času a Váš aktuální zdravotní
         stav konzultujte vždy s lékařem našeho plazmacentra.
       </p>
@@ -132,7 +134,7 @@ const TAB_HEIGHT = 50;
 
 function NoData() {
   return (
-    <p style={{ margin: 0, paddingTop: 50, textAlign: "center", fontSize: 14, color: greys.grey600 }}>
+    <p style={{ margin: 0, paddingTop: 50, textAlign: "center", fontSize: textPx(14), color: greys.grey600 }}>
       Žádné údaje
     </p>
   );
@@ -170,7 +172,7 @@ function GraphCard({ tabs, label }: { tabs: GraphTab[]; label: string }) {
               border: "none",
               borderRadius: 8,
               background: translucentWhite,
-              fontSize: 14,
+              fontSize: textPx(14),
               fontWeight: index === selected ? 700 : 400,
               color: index === selected ? colors.orvel_base_color : greys.grey700,
               boxShadow: index === selected ? `inset 0 -2px 0 ${colors.orvel_base_color}` : "none",
@@ -238,7 +240,7 @@ export function HealthHistoryPanel({ graph }: { graph: MedicalDataGraph }) {
           border: "none",
           background: "transparent",
           textDecoration: "underline",
-          fontSize: 15,
+          fontSize: textPx(15),
           color: colors.orvel_base_color,
           cursor: "pointer",
         }}

@@ -7,7 +7,7 @@ import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
 import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
-import { frameHeight, frameWidth, vs } from "../../ui/designUnits";
+import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -217,7 +217,7 @@ export function LoginPage() {
               padding: "10px 0",
               border: "none",
               background: "transparent",
-              fontSize: 13,
+              fontSize: textPx(13),
               textDecoration: "underline",
               color: colors.orvel_text_grey,
               cursor: "pointer",
@@ -252,7 +252,7 @@ export function LoginPage() {
 function Field({ id, caption, children }: { id: string; caption: string; children: ReactNode }) {
   return (
     <div style={{ margin: "10px 0", display: "flex", flexDirection: "column" }}>
-      <label htmlFor={id} style={{ fontWeight: 700, fontSize: 15, color: colors.orvel_text_grey }}>
+      <label htmlFor={id} style={{ fontWeight: 700, fontSize: textPx(15), color: colors.orvel_text_grey }}>
         {caption}
       </label>
       <div style={{ height: 10 }} />
@@ -266,9 +266,8 @@ const fieldStyle: CSSProperties = {
   padding: "14px 12px",
   border: "none",
   borderRadius: 0,
-  outline: "none",
   background: "#F3F3F4",
-  fontSize: 16,
+  fontSize: textPx(16),
   color: colors.orvel_text_grey,
 };
 
@@ -281,6 +280,6 @@ const wideButton: CSSProperties = {
   border: "none",
   borderRadius: 5,
   boxShadow: "2px 4px 5px 2px #EEEEEE",
-  fontSize: 20,
+  fontSize: textPx(20),
   cursor: "pointer",
 };

@@ -25,7 +25,7 @@ import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
@@ -150,7 +150,7 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
                 padding: "0 16px",
                 border: "none",
                 background: "transparent",
-                fontSize: 20,
+                fontSize: textPx(20),
                 color: colors.orvel_text_grey,
                 textAlign: "left",
                 cursor: "pointer",
@@ -267,7 +267,7 @@ export function MyAccountPage() {
         }
       />
       {menuOpen && <AccountMenu entries={entries} onClose={() => setMenuOpen(false)} />}
-      <main
+      <div
         style={{
           flex: 1,
           minHeight: 0,
@@ -305,7 +305,7 @@ export function MyAccountPage() {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: 45,
+              fontSize: textPx(45),
               fontWeight: 700,
               color: colors.orvel_gradient_button_col_1,
             }}
@@ -314,16 +314,16 @@ export function MyAccountPage() {
           </div>
         </div>
         <Gap height={10} />
-        <p style={{ margin: 0, fontWeight: 700, fontSize: 18, color: greys.grey800 }}>
+        <p style={{ margin: 0, fontWeight: 700, fontSize: textPx(18), color: greys.grey800 }}>
           {user ? `${user.name} ${user.surname}` : ""}
         </p>
         <Gap height={vs(10)} />
-        <p style={{ margin: 0, fontSize: 15, color: greys.grey800 }}>{user?.email ?? ""}</p>
+        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800 }}>{user?.email ?? ""}</p>
         <Gap height={vs(25)} />
         {user?.medicalData && <LastDonationPanel data={user.medicalData} onInfo={orvel.showInfoModal} />}
         {hasHealthHistory(graph) && <HealthHistoryPanel graph={graph} />}
         <SectionTitle>Věrnostní program</SectionTitle>
-        <p style={{ margin: 0, fontSize: 15, color: greys.grey800, whiteSpace: "pre-line" }}>
+        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
           {"Jste členem věrnostního programu.\nNa vašem kontě máte:"}
         </p>
         <Gap height={15} />
@@ -334,7 +334,7 @@ export function MyAccountPage() {
             borderRadius: 20,
             background: colors.orvel_item_points,
             color: "#FFFFFF",
-            fontSize: 16,
+            fontSize: textPx(16),
             fontWeight: 500,
           }}
         >
@@ -349,10 +349,10 @@ export function MyAccountPage() {
           <RedButton onClick={() => showLogoutModal(logout)}>Odhlásit se</RedButton>
         </div>
         <Gap height={10} />
-        <p style={{ margin: "0 0 20px", fontSize: 15, color: greys.grey500, whiteSpace: "pre" }}>
+        <p style={{ margin: "0 0 20px", fontSize: textPx(15), color: greys.grey500, whiteSpace: "pre" }}>
           {versionText()}
         </p>
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import PowerSettingsNew from "~icons/material-symbols/power-settings-new";
 import { platform } from "../../platform";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { InvitationQr, invitationLink } from "../../ui/widgets/invitationQr";
@@ -35,7 +35,7 @@ export function showInviteModal(referral: string): OverlayHandle {
               border: "none",
               background: "transparent",
               padding: 4,
-              fontSize: 16,
+              fontSize: textPx(16),
               textDecoration: "underline",
               color: colors.orvel_text_grey,
               cursor: "pointer",
@@ -78,7 +78,7 @@ export function showLogoutModal(onLogout: () => void): OverlayHandle {
         <SheetGap height={vs(50)} />
         <PowerSettingsNew aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={20} />
-        <p style={{ margin: 0, padding: "0 20px", fontSize: 18, textAlign: "center" }}>
+        <p style={{ margin: 0, padding: "0 20px", fontSize: textPx(18), textAlign: "center" }}>
           Přejete si odhlásit z aplikace?
         </p>
         <SheetGap height={25} />

@@ -12,7 +12,7 @@ import { Response } from "../../core/model/response";
 import type { Country } from "../../core/res/constants";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import {
   CustomPageRoute,
   type NavigatorController,
@@ -108,7 +108,13 @@ function showDeleteModal(onDelete: () => void): OverlayHandle {
         <Delete aria-hidden style={sheetIconStyle(colors.orvel_red)} />
         <SheetGap height={20} />
         <p
-          style={{ margin: 0, padding: "0 30px", fontSize: 17, textAlign: "center", whiteSpace: "pre-line" }}
+          style={{
+            margin: 0,
+            padding: "0 30px",
+            fontSize: textPx(17),
+            textAlign: "center",
+            whiteSpace: "pre-line",
+          }}
         >
           {
             "Přejete si smazat svůj klientský účet pro odběry krevní plazmy?\n\nSmazaný účet již nelze obnovit.\nPokud se k nám rozhodnete vrátit, účet můžete kdykoli znovu založit."

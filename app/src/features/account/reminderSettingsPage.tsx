@@ -4,6 +4,7 @@ import { NotificationService } from "../../core/notifications/notificationServic
 import type { ReminderSettings } from "../../core/notifications/reminderPlan";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -33,11 +34,11 @@ function SwitchRow({
     <div style={{ background: "#FFFFFF", borderRadius: 6, padding: "14px 16px", marginBottom: 12 }}>
       <label style={{ display: "flex", alignItems: "center", gap: 12, cursor: "pointer" }}>
         <span style={{ flex: 1 }}>
-          <span style={{ display: "block", fontSize: 17, color: greys.grey800, fontWeight: 600 }}>
+          <span style={{ display: "block", fontSize: textPx(17), color: greys.grey800, fontWeight: 600 }}>
             {label}
           </span>
           {detail ? (
-            <span style={{ display: "block", marginTop: 4, fontSize: 14, color: greys.grey600 }}>
+            <span style={{ display: "block", marginTop: 4, fontSize: textPx(14), color: greys.grey600 }}>
               {detail}
             </span>
           ) : null}
@@ -88,7 +89,7 @@ export function ReminderSettingsPage() {
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
-      <AppBar title={TITLE} titleWeight={500} back compact />
+      <AppBar title={TITLE} titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", padding: "16px 16px 24px" }}>
         {settings ? (
           <>
@@ -103,7 +104,7 @@ export function ReminderSettingsPage() {
                   alignItems: "center",
                   gap: 12,
                   marginTop: 12,
-                  fontSize: 15,
+                  fontSize: textPx(15),
                   color: settings.dayBefore ? greys.grey800 : greys.grey600,
                 }}
               >
@@ -112,7 +113,7 @@ export function ReminderSettingsPage() {
                   value={settings.dayBeforeTime ?? ""}
                   disabled={!settings.dayBefore}
                   onChange={(event) => change({ dayBeforeTime: event.target.value || null })}
-                  style={{ fontSize: 15, padding: "6px 8px", maxWidth: "60%" }}
+                  style={{ fontSize: textPx(15), padding: "6px 8px", maxWidth: "60%" }}
                 >
                   <option value="">V čase, kdy jste termín rezervovali</option>
                   {TIMES.map((time) => (
@@ -134,7 +135,7 @@ export function ReminderSettingsPage() {
               checked={settings.donateAgain}
               onChange={(donateAgain) => change({ donateAgain })}
             />
-            <p style={{ margin: "4px 4px 0", fontSize: 14, lineHeight: 1.45, color: greys.grey600 }}>
+            <p style={{ margin: "4px 4px 0", fontSize: textPx(14), lineHeight: 1.45, color: greys.grey600 }}>
               Mezi 21:00 a 7:00 Vás nerušíme: připomínka přijde až v 7:00, a pokud by to bylo méně než hodinu
               před termínem, už ve 20:00 večer předem.
             </p>

@@ -1,3 +1,4 @@
+import { textPx } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
 
 /** The account page's section title: a thin line, the text, a thin line. */
@@ -8,7 +9,9 @@ export function SectionTitle({ children }: { children: string }) {
       style={{ display: "flex", alignItems: "center", gap: 10, margin: "10px 40px", alignSelf: "stretch" }}
     >
       <div style={line} />
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: colors.orvel_text_grey }}>{children}</h2>
+      <h2 style={{ margin: 0, fontSize: textPx(16), fontWeight: 500, color: colors.orvel_text_grey }}>
+        {children}
+      </h2>
       <div style={line} />
     </div>
   );

@@ -19,6 +19,7 @@ import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
 import { Constants, type Country } from "../../core/res/constants";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import type { NavigatorController, Route } from "../../ui/navigator";
 import { type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
@@ -378,7 +379,7 @@ export function ResultSheetBody({
       <SheetGap height={60} />
       <CheckCircleOutline aria-hidden style={{ width: 60, height: 60, color: colors.orvel_item_points }} />
       <SheetGap height={40} />
-      <p style={{ margin: 0, fontSize: 20, textAlign: "center" }}>{title}</p>
+      <p style={{ margin: 0, fontSize: textPx(20), textAlign: "center" }}>{title}</p>
       <SheetGap height={15} />
       <p className="signup-result-text">{text}</p>
       <SheetGap height={30} />

@@ -134,7 +134,9 @@ export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
         <FormTextField
           label="Emailová adresa"
           icon={AlternateEmail}
-          type="email"
+          // Text, not "email": an e-mail field hands over an accented domain as punycode, and the
+          // check must see the address as the donor typed it.
+          type="text"
           inputMode="email"
           value={values.email}
           onChange={set("email")}

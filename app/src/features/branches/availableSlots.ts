@@ -1,6 +1,5 @@
 import type { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
-import { Response } from "../../core/model/response";
 import type { AnalyticsPort } from "../../core/ports";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";

@@ -6,7 +6,7 @@ import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { du, frameWidth } from "../../ui/designUnits";
+import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { showProgressDialog } from "../../ui/overlays";
@@ -64,7 +64,7 @@ function ContactLink({ text, url }: { text: string; url: string }) {
       }}
       style={{
         color: colors.orvel_text_grey,
-        fontSize: du(100),
+        fontSize: sp(100),
         textDecoration: "underline",
         userSelect: "text",
         overflowWrap: "anywhere",
@@ -79,6 +79,8 @@ function Gallery({ office }: { office: Office }) {
   return (
     <ul
       aria-label="Fotografie pobočky"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways must be reachable by keyboard to scroll.
+      tabIndex={0}
       style={{
         listStyle: "none",
         margin: 0,
@@ -118,7 +120,7 @@ function Gallery({ office }: { office: Office }) {
 function SectionHeader({ title }: { title: string }) {
   return (
     <div style={{ margin: "15px 0" }}>
-      <div style={{ marginLeft: 20, color: colors.orvel_text_grey, fontSize: 14 }}>{title}</div>
+      <div style={{ marginLeft: 20, color: colors.orvel_text_grey, fontSize: textPx(14) }}>{title}</div>
       <hr style={{ margin: "8px 20px 0", border: "none", borderTop: "1px solid #BDBDBD" }} />
     </div>
   );
@@ -137,7 +139,7 @@ function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
           borderRadius: 7,
           background: `linear-gradient(to right, ${colors.orvel_gradient_button_col_1}, ${colors.orvel_gradient_button_col_2})`,
           color: "#FFFFFF",
-          fontSize: 20,
+          fontSize: textPx(20),
           fontFamily: "inherit",
           cursor: "pointer",
         }}
@@ -188,8 +190,9 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
         />
         <div style={{ height: 10 }} />
         <ContactRow icon={LocationOn}>
-          <div style={{ paddingTop: 10, textAlign: "center" }}>
-            <FitText fontSize={du(100)} maxLines={2} style={{ color: colors.orvel_text_grey }}>
+          {/* Left-aligned like the phone and e-mail rows below it. */}
+          <div style={{ paddingTop: 10 }}>
+            <FitText fontSize={sp(100)} maxLines={2} style={{ color: colors.orvel_text_grey }}>
               {office.address}
             </FitText>
           </div>

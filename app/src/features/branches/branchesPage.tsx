@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
 import { asset } from "../../ui/assets";
-import { du } from "../../ui/designUnits";
+import { sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -59,10 +59,10 @@ function BranchCard({ office, onOpen }: { office: Office; onOpen: () => void }) 
     >
       <BranchPicture office={office} />
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span style={{ margin: "10px 0 0 15px", fontWeight: 700, color: "#212121", fontSize: du(90) }}>
+        <span style={{ margin: "10px 0 0 15px", fontWeight: 700, color: "#212121", fontSize: sp(90) }}>
           {office.title}
         </span>
-        <span style={{ margin: "5px 15px 0", color: "#424242", fontSize: du(80) }}>{office.address}</span>
+        <span style={{ margin: "5px 15px 0", color: "#424242", fontSize: sp(80) }}>{office.address}</span>
       </span>
     </button>
   );

@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Blog } from "../../core/model/blog";
 import { DecodeError } from "../../core/model/decodeError";
@@ -88,7 +87,9 @@ describe("BlogPage", () => {
     openBlog(async () => blog(count));
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(cards()).toHaveLength(count);
-    expect(screen.getByRole("button", { name: text === "" ? "" : text }).textContent).toBe(text);
+    // With nothing to say, the footer offers no empty button to keyboards and screen readers.
+    if (text === "") expect(screen.queryByRole("button", { name: "" })).toBeNull();
+    else expect(screen.getByRole("button", { name: text }).textContent).toBe(text);
   });
 
   it.each([

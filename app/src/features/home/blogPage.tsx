@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -100,7 +101,7 @@ export function BlogPage() {
           offersMore={footerText === SHOW_MORE}
           onMore={showMore}
           color="rgba(0, 0, 0, 0.87)"
-          layout={{ width: "100%", padding: "25px 20px", fontSize: 14 }}
+          layout={{ width: "100%", padding: "25px 20px", fontSize: textPx(14) }}
         />
       </div>
     </div>
@@ -129,7 +130,7 @@ function ArticleCard({ article, onOpen }: { article: BlogItem; onOpen: () => voi
     >
       <ArticlePicture url={article.image} style={{ width: 100, height: 92, borderBottomRightRadius: 40 }} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ ...articleTitleStyle, display: "block", margin: "10px 0 0 15px" }}>
+        <span style={{ ...articleTitleStyle, display: "block", margin: "10px 15px 0 15px" }}>
           {article.title ?? ""}
         </span>
         <span style={{ ...articleDateStyle, display: "block", margin: "20px 15px 0 0" }}>

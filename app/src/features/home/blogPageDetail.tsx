@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { du } from "../../ui/designUnits";
+import { sp } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useOrvelState } from "../../ui/orvelState";
 import { greys } from "../../ui/theme";
@@ -15,7 +15,7 @@ const grey900 = "#212121";
 export const articleTitleStyle: CSSProperties = {
   margin: 0,
   fontWeight: 700,
-  fontSize: du(90),
+  fontSize: sp(90),
   color: grey900,
   overflowWrap: "anywhere",
 };
@@ -23,7 +23,9 @@ export const articleTitleStyle: CSSProperties = {
 export const articleDateStyle: CSSProperties = {
   margin: 0,
   textAlign: "right",
-  fontSize: du(82),
+  // The designed three spaces between the date and the time.
+  whiteSpace: "pre",
+  fontSize: sp(82),
   color: greys.grey600,
 };
 

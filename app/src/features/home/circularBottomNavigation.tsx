@@ -1,5 +1,5 @@
 import type { ComponentType, SVGProps } from "react";
-import { du } from "../../ui/designUnits";
+import { frameWidth, sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
 export interface TabItem {
@@ -120,10 +120,14 @@ export function CircularBottomNavigation({
                 bottom: 4,
                 left: "50%",
                 transform: "translateX(-50%)",
-                fontSize: du(80),
+                fontSize: sp(80),
                 fontWeight: 400,
                 color: greys.grey800,
                 whiteSpace: "nowrap",
+                // Large text: the label keeps to about two items' width and ends in an ellipsis.
+                maxWidth: frameWidth(0.4),
+                overflow: "hidden",
+                textOverflow: "ellipsis",
                 pointerEvents: "none",
                 opacity: isSelected ? 1 : 0,
                 transition: `opacity ${ANIMATION_MS}ms`,

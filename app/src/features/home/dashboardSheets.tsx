@@ -1,5 +1,5 @@
 import type { NewsMessage } from "../../core/model/news";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -38,11 +38,13 @@ export function showDzdModal(): OverlayHandle {
             height={280}
             style={{ display: "block", margin: "0 auto", maxWidth: "100%", height: "auto" }}
           />
-          <p style={{ ...white, fontSize: 33, fontWeight: 700 }}>Gratulujeme!</p>
-          <p style={{ ...white, fontSize: 20, whiteSpace: "pre-line", marginTop: 10 }}>
+          <p style={{ ...white, fontSize: textPx(33), fontWeight: 700 }}>Gratulujeme!</p>
+          <p style={{ ...white, fontSize: textPx(20), whiteSpace: "pre-line", marginTop: 10 }}>
             {"Vámi doporučený dárce splnil své odběry!\n\nNavštivte naší pobočku a"}
           </p>
-          <p style={{ ...white, fontSize: 20, fontWeight: 700 }}>vyzvedněte si svou finanční odměnu!</p>
+          <p style={{ ...white, fontSize: textPx(20), fontWeight: 700 }}>
+            vyzvedněte si svou finanční odměnu!
+          </p>
         </div>
         <div style={{ flex: "none", marginBottom: 20 }}>
           {/* White on the orange sheet, where the usual grey would hardly read. */}

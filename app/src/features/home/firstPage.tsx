@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import ChevronRight from "~icons/material-symbols/chevron-right";
 import { MainController } from "../../core/controller/mainController";
 import type { NewsMessage } from "../../core/model/news";
@@ -8,12 +8,13 @@ import { Connector } from "../../core/services/connector";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { du, frameHeight, frameWidth } from "../../ui/designUnits";
+import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { showCheckinFor } from "../reservations/checkinSheet";
 import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
@@ -48,17 +49,6 @@ const textCardStyle = {
   padding: 16,
   textAlign: "left",
 } as const;
-
-/** Enter and space act like a tap on a card that holds its own link. */
-function onActivateKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      action();
-    }
-  };
-}
 
 /**
  * The dashboard, first tab of the home: the current reservation or when the donor may donate again,
@@ -163,7 +153,7 @@ export function FirstPage() {
               padding: 0,
               color: "#FFFFFF",
               fontWeight: 400,
-              fontSize: du(140),
+              fontSize: sp(140),
               cursor: "pointer",
             }}
           >
@@ -244,18 +234,15 @@ function ReservationCard({
 }) {
   const office = main().getOfficeByBranch(reservation.office);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own link button, which a button may not contain.
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="reservation-card"
-      onClick={onOpen}
-      onKeyDown={onActivateKey(onOpen)}
+    <ActionCard
+      label="Menu rezervace"
+      testId="reservation-card"
+      onOpen={onOpen}
       style={{ ...cardStyle, padding: "14px 0 14px 16px" }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <FitText
-          fontSize={du(110)}
+          fontSize={sp(110)}
           style={{ flex: 1, fontWeight: 700, color: greys.grey800, whiteSpace: "pre" }}
           testId="reservation-date"
         >
@@ -269,13 +256,13 @@ function ReservationCard({
             background: colors.orvel_base_color,
             color: "#FFFFFF",
             fontWeight: 700,
-            fontSize: du(90),
+            fontSize: sp(90),
           }}
         >
           Rezervováno
         </span>
       </div>
-      <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: du(90) }}>
+      <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: sp(90) }}>
         {office ? `${office.address}, ${office.title}` : ""}
       </p>
       <button
@@ -285,13 +272,14 @@ function ReservationCard({
           onQuestionnaire();
         }}
         style={{
+          ...aboveCardAction,
           marginTop: 8,
           padding: 0,
           border: "none",
           background: "transparent",
           textAlign: "left",
           color: colors.orvel_text_orange,
-          fontSize: du(90),
+          fontSize: sp(90),
           cursor: "pointer",
         }}
       >
@@ -305,6 +293,7 @@ function ReservationCard({
             showCheckinFor(reservation, office);
           }}
           style={{
+            ...aboveCardAction,
             display: "block",
             marginTop: 8,
             padding: 0,
@@ -313,14 +302,14 @@ function ReservationCard({
             textAlign: "left",
             color: colors.orvel_text_orange,
             fontWeight: 700,
-            fontSize: du(90),
+            fontSize: sp(90),
             cursor: "pointer",
           }}
         >
           Rychlé odbavení
         </button>
       ) : null}
-    </div>
+    </ActionCard>
   );
 }
 
@@ -328,10 +317,10 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
   const showReservations = () => main().showReservationsTab();
   return (
     <button type="button" data-testid="no-reservation-card" onClick={showReservations} style={textCardStyle}>
-      <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
+      <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         {`Darovat můžete již ${Utils.getFormattedDateMonth(possibility)}!`}
       </FitText>
-      <FitText fontSize={du(80)} style={{ marginTop: 6, color: greys.grey600 }}>
+      <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
         Nyní nemáte vytvořenou žádnou rezervaci.
       </FitText>
       <span
@@ -340,7 +329,7 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
           display: "flex",
           alignItems: "center",
           fontWeight: 700,
-          fontSize: du(90),
+          fontSize: sp(90),
           color: colors.orvel_base_color,
         }}
       >
@@ -354,10 +343,10 @@ function NoReservationCard({ possibility }: { possibility: unknown }) {
 function BlogCard({ onOpen }: { onOpen: () => void }) {
   return (
     <button type="button" onClick={onOpen} style={textCardStyle}>
-      <FitText fontSize={du(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
+      <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
         Blog Orvel Plasma
       </FitText>
-      <FitText fontSize={du(80)} style={{ marginTop: 6, color: greys.grey600 }}>
+      <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
         Pravidelné informace o krevní plazmě.
       </FitText>
     </button>
@@ -382,7 +371,7 @@ function DzdCard() {
       }}
     >
       <FitText
-        fontSize={du(100)}
+        fontSize={sp(100)}
         maxLines={3}
         style={{ flex: 1, fontWeight: 700, color: colors.orvel_text_grey }}
       >

@@ -37,14 +37,16 @@ const shown = () => screen.getByTestId("fit").style.fontSize;
 
 describe("FitText", () => {
   it.each([
-    ["keeps a size that fits, measuring once", "16px", 200, "16px", 1],
-    ["shrinks to the largest whole step that fits", "40px", 250, "25px", 6],
-    ["keeps the fraction of a scaled size", "40.5px", 250, "24.5px", 6],
-    ["stops at 12 px", "40px", 50, "12px", 6],
-  ])("%s", (_, given, width, expected, maxMeasurements) => {
+    ["keeps a size that fits, measuring once", "16px", 200, "16px", 1, false],
+    ["shrinks to the largest whole step that fits", "40px", 250, "25px", 6, false],
+    ["keeps the fraction of a scaled size", "40.5px", 250, "24.5px", 6, false],
+    // One more look at 12 px tells whether the text must wrap rather than be cut.
+    ["stops at 12 px and wraps", "40px", 50, "12px", 7, true],
+  ])("%s", (_, given, width, expected, maxMeasurements, wrapped) => {
     boxWidth = width;
     render(fit(given));
     expect(shown()).toBe(expected);
+    expect(screen.getByTestId("fit").hasAttribute("data-wrapped")).toBe(wrapped);
     // One pixel per layout would take up to 28 of them here.
     expect(measurements).toBeLessThanOrEqual(maxMeasurements);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
@@ -138,7 +138,9 @@ describe("FirstPage", () => {
   ])("the menu of a reservation with questionnaire $questionnaire", ({ questionnaire, buttons }) => {
     signIn({ calendarItems: [calendarItemJson({ date: "14.05.2030", time: "09:30", questionnaire })] });
     renderHome();
-    fireEvent.click(screen.getByTestId("reservation-card"));
+    fireEvent.click(
+      within(screen.getByTestId("reservation-card")).getByRole("button", { name: "Menu rezervace" }),
+    );
     const menu = screen.getByRole("dialog", { name: "Vaše aktualní rezervace" });
     expect([...menu.querySelectorAll("button")].map((b) => b.textContent)).toEqual(buttons);
   });

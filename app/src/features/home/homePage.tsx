@@ -12,6 +12,8 @@ import {
 import { NotificationService } from "../../core/notifications/notificationService";
 import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
+import { prefersReducedMotion } from "../../ui/motion";
+import { PageShownContext } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import {
   BAR_BOTTOM_PADDING,
@@ -139,6 +141,7 @@ function TabPane({ index, current, children }: { index: number; current: number;
     previous.current = current;
     const element = ref.current;
     if (!shown || from === current || !element || typeof element.animate !== "function") return;
+    if (prefersReducedMotion()) return;
     // Slides in from the side of the tab it replaces; swiping is not offered, so only this moves.
     const offset = index > from ? "30%" : "-30%";
     element.animate(
@@ -173,7 +176,9 @@ function TabPane({ index, current, children }: { index: number; current: number;
           platform().crash.recordError(error, { source: "toolkit", details: componentStack })
         }
       >
-        <Suspense fallback={null}>{children}</Suspense>
+        <PageShownContext.Provider value={shown}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </PageShownContext.Provider>
       </PageErrorBoundary>
     </div>
   );

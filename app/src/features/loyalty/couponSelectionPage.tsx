@@ -13,6 +13,7 @@ import {
 import { Connector } from "../../core/services/connector";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { BackButton, type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
@@ -50,11 +51,11 @@ export const SELECTION_SCREEN = "screen:rezervace_odmeny";
 
 const main = () => MainController.instance;
 
-const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: 15 } as const;
+const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: textPx(15) } as const;
 
 function SheetTitle({ children }: { children: string }) {
   return (
-    <p style={{ margin: 0, padding: "0 20px", fontSize: 18, fontWeight: 700, textAlign: "center" }}>
+    <p style={{ margin: 0, padding: "0 20px", fontSize: textPx(18), fontWeight: 700, textAlign: "center" }}>
       {children}
     </p>
   );
@@ -62,7 +63,15 @@ function SheetTitle({ children }: { children: string }) {
 
 function SheetText({ children }: { children: string }) {
   return (
-    <p style={{ margin: 0, padding: "0 20px", fontSize: 16, textAlign: "center", whiteSpace: "pre-line" }}>
+    <p
+      style={{
+        margin: 0,
+        padding: "0 20px",
+        fontSize: textPx(16),
+        textAlign: "center",
+        whiteSpace: "pre-line",
+      }}
+    >
       {children}
     </p>
   );
@@ -162,10 +171,14 @@ function showConfirmationDialog(): OverlayHandle {
   return showDialog(
     () => (
       <>
-        <h2 style={{ margin: "0 0 16px", fontSize: 20, fontWeight: 500, color: colors.orvel_text_grey }}>
+        <h2
+          style={{ margin: "0 0 16px", fontSize: textPx(20), fontWeight: 500, color: colors.orvel_text_grey }}
+        >
           Zrušení odměny
         </h2>
-        <p style={{ margin: 0, fontSize: 16, color: greys.grey800 }}>Rezervace odměny byla zrušena.</p>
+        <p style={{ margin: 0, fontSize: textPx(16), color: greys.grey800 }}>
+          Rezervace odměny byla zrušena.
+        </p>
       </>
     ),
     { label: "Zrušení odměny", contentClassName: "orvel-dialog" },
@@ -283,7 +296,7 @@ function StockRow({
         borderTop: divider ? `1px solid ${colors.divider_light}` : "none",
         fontWeight: weight,
         color: colors.orvel_text_grey,
-        fontSize: 15,
+        fontSize: textPx(15),
       }}
     >
       <span>{main().getOfficeName(entry.id ?? "")}</span>
@@ -339,7 +352,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
       <AppBar title={item.title} back />
-      <main
+      <div
         style={{
           flex: 1,
           minHeight: 0,
@@ -374,7 +387,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
         </p>
         {!isNormal && (
           <label style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 4 }}>
-            <span style={{ fontSize: 13, color: greys.grey600 }}>Vybraná varianta</span>
+            <span style={{ fontSize: textPx(13), color: greys.grey600 }}>Vybraná varianta</span>
             <span style={{ position: "relative", display: "block" }}>
               <select
                 value={variant.id === null ? "" : String(variant.id)}
@@ -389,7 +402,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
                   border: "none",
                   borderBottom: `2px solid ${colors.orvel_base_color}`,
                   background: "#FFFFFF",
-                  fontSize: 16,
+                  fontSize: textPx(16),
                   color: colors.orvel_text_grey,
                 }}
               >
@@ -428,7 +441,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
             border: "none",
             background: "transparent",
             padding: "4px 0",
-            fontSize: 15,
+            fontSize: textPx(15),
             color: colors.orvel_base_color,
             cursor: "pointer",
           }}
@@ -438,6 +451,8 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
         {stockShown && (
           <ul
             aria-label="Dostupnost"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls must be reachable by keyboard to scroll.
+            tabIndex={0}
             style={{
               alignSelf: "stretch",
               flex: "none",
@@ -459,7 +474,7 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
         <p style={{ ...greyText, marginBottom: 15 }}>
           Pokud odměna, kterou jste si vybrali, není skladem na Vámi zvolené pobočce, kontaktujte recepci.
         </p>
-      </main>
+      </div>
       <div style={{ flex: "none", padding: "20px 0" }}>
         <button type="button" className="orvel-action-button" onClick={() => showSelectModal(deps)}>
           Možnosti

@@ -105,13 +105,13 @@ describe("CouponsPage", () => {
     reward.canBook = 0;
     reward.reserved = 1;
     act(() => element.props.couponStatePage.refresh());
-    expect(badges()[0]?.style.background).toBe("rgb(243, 146, 0)");
+    expect(badges()[0]?.style.background).toBe(colors.orvel_item_points_reserved);
     act(() => {
       const user = MainController.instance.orvelUser;
       MainController.instance.orvelUser = { ...user, message: { ...user.message, loyaltyPoints: 250 } };
     });
     await act(() => navigator.maybePop());
-    expect(badges()[0]?.style.background).toBe("rgb(243, 146, 0)");
+    expect(badges()[0]?.style.background).toBe(colors.orvel_item_points_reserved);
     expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 250 bodů");
   });
 

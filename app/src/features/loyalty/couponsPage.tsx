@@ -11,6 +11,7 @@ import {
 import HistoryIcon from "~icons/material-symbols/history";
 import { MainController } from "../../core/controller/mainController";
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -88,7 +89,7 @@ function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => 
         }}
       >
         <FitText
-          fontSize="16px"
+          fontSize={textPx(16)}
           maxLines={2}
           testId="reward-title"
           style={{ width: "100%", textAlign: "center", color: colors.orvel_text_grey }}
@@ -138,13 +139,13 @@ export function CouponsPage() {
       />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <div style={{ padding: "20px 20px 0" }}>
-          <h2 style={{ margin: 0, fontSize: 21, fontWeight: 700, color: greys.grey800 }}>
+          <h2 style={{ margin: 0, fontSize: textPx(21), fontWeight: 700, color: greys.grey800 }}>
             Věrnostní program
           </h2>
           <p
             style={{
               margin: "15px 0",
-              fontSize: 15,
+              fontSize: textPx(15),
               lineHeight: 1.4,
               color: greys.grey800,
               textAlign: "left",
@@ -162,7 +163,7 @@ export function CouponsPage() {
                 borderRadius: 20,
                 background: colors.orvel_item_points,
                 color: "#FFFFFF",
-                fontSize: 16,
+                fontSize: textPx(16),
               }}
             >
               {`Váš zůstatek: ${points} bodů`}

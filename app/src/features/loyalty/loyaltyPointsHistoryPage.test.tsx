@@ -7,6 +7,7 @@ import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { colors } from "../../ui/theme";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";
 
 let fake: FakePlatform;
@@ -83,9 +84,9 @@ describe("LoyaltyPointsHistoryPage", () => {
     const amounts = screen.getAllByTestId("points-amount");
     expect(amounts.map((a) => a.textContent)).toEqual(["+50 bodů", "-100 bodů", "+20 bodů"]);
     expect(amounts.map((a) => a.style.color)).toEqual([
-      "rgb(58, 170, 53)",
-      "rgb(223, 82, 93)",
-      "rgb(58, 170, 53)",
+      colors.orvel_item_points,
+      colors.orvel_red,
+      colors.orvel_item_points,
     ]);
     await waitFor(() =>
       expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([

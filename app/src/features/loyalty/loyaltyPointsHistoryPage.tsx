@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
+import { textPx } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -71,10 +72,10 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
-        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800, whiteSpace: "pre" }}>
+        <div style={{ fontWeight: 700, fontSize: textPx(16), color: greys.grey800, whiteSpace: "pre" }}>
           {dateText(entry)}
         </div>
-        <div style={{ marginTop: 10, fontSize: 14, color: greys.grey600 }}>{entry.object}</div>
+        <div style={{ marginTop: 10, fontSize: textPx(14), color: greys.grey600 }}>{entry.object}</div>
       </div>
       <div
         data-testid="points-amount"
@@ -86,7 +87,7 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
           background: "#FAFAFA",
           color: amountColor(entry),
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: textPx(14),
           whiteSpace: "nowrap",
         }}
       >

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { RecommendationClient } from "../../core/model/orvelUser";
 import { platform } from "../../platform";
-import { vs } from "../../ui/designUnits";
+import { textPx, vs } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -44,7 +44,7 @@ function ReferralEntry({ client, divider }: { client: RecommendationClient; divi
         borderTop: divider ? `1px solid ${colors.divider_light}` : "none",
       }}
     >
-      <span style={{ fontWeight: 700, fontSize: 16, color: getTextColor(client), minWidth: 0 }}>
+      <span style={{ fontWeight: 700, fontSize: textPx(16), color: getTextColor(client), minWidth: 0 }}>
         {client.name ?? ""}
       </span>
       <span
@@ -55,7 +55,7 @@ function ReferralEntry({ client, divider }: { client: RecommendationClient; divi
           borderRadius: "20px 0 0 20px",
           background: greys.grey100,
           color: greys.grey800,
-          fontSize: 14,
+          fontSize: textPx(14),
           fontWeight: state.bold ? 700 : 400,
         }}
       >
@@ -80,7 +80,7 @@ function Invitation({ referral }: { referral: string }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "25px 10px 0" }}>
       <div style={{ height: vs(30) }} />
-      <p style={{ margin: 0, fontSize: 17, textAlign: "center", color: colors.orvel_text_grey }}>
+      <p style={{ margin: 0, fontSize: textPx(17), textAlign: "center", color: colors.orvel_text_grey }}>
         Doporučte aplikaci svým kamarádům, rodině či známým a sledujte jak si vedou.
       </p>
       <div style={{ height: vs(30) }} />
@@ -93,7 +93,7 @@ function Invitation({ referral }: { referral: string }) {
           border: "none",
           background: "transparent",
           padding: 4,
-          fontSize: 26,
+          fontSize: textPx(26),
           textDecoration: "underline",
           color: colors.orvel_text_grey,
           cursor: "pointer",
@@ -122,7 +122,7 @@ export function ReferralPage() {
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
       <AppBar title="Doporučení dárci" back />
-      <main style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "10px 15px 20px 20px" }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "10px 15px 20px 20px" }}>
         {referred.length > 0 ? (
           <ul aria-label="Doporučení dárci" style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {referred.map((client, index) => (
@@ -133,7 +133,7 @@ export function ReferralPage() {
         ) : (
           <Invitation referral={user?.referral ?? ""} />
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
-import { du, vs } from "../../ui/designUnits";
+import { du, textPx, vs } from "../../ui/designUnits";
 import { colors } from "../../ui/theme";
 
 /** The badge colour: a reward the donor can book now is green even when it is also reserved. */
@@ -30,7 +30,7 @@ export function ReservableItem({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        fontSize: 14,
+        fontSize: textPx(14),
         whiteSpace: "nowrap",
       }}
     >

@@ -3,6 +3,7 @@ import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -67,7 +68,7 @@ export function NotificationHistoryPage() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <AppBar title="Historie zpráv" titleWeight={500} back compact />
+      <AppBar title="Historie zpráv" titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {messages.map((message, index) => (
@@ -85,7 +86,7 @@ export function NotificationHistoryPage() {
                   background: "#FFFFFF",
                   boxShadow: "0 1px 2px rgba(0, 0, 0, 0.12)",
                   color: "rgba(0, 0, 0, 0.54)",
-                  fontSize: 16,
+                  fontSize: textPx(16),
                   textAlign: "left",
                   cursor: "pointer",
                 }}

@@ -8,6 +8,7 @@ import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
 import { showInAppNotification } from "../../ui/appStatus";
+import { textPx } from "../../ui/designUnits";
 import { rootNavigator } from "../../ui/navigator";
 import { type OverlayController, overlays, showDialog, showToast } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
@@ -17,7 +18,7 @@ const textButton = {
   border: "none",
   background: "transparent",
   padding: "8px 12px",
-  fontSize: 15,
+  fontSize: textPx(15),
   fontWeight: 600,
   color: colors.orvel_base_color,
   cursor: "pointer",
@@ -32,8 +33,8 @@ function PermissionDialogView({
 }) {
   return (
     <div>
-      <h2 style={{ margin: "0 0 16px", fontSize: 20, fontWeight: 600 }}>{dialog.title}</h2>
-      <p style={{ margin: "0 0 24px", fontSize: 16, lineHeight: 1.4 }}>{dialog.text}</p>
+      <h2 style={{ margin: "0 0 16px", fontSize: textPx(20), fontWeight: 600 }}>{dialog.title}</h2>
+      <p style={{ margin: "0 0 24px", fontSize: textPx(16), lineHeight: 1.4 }}>{dialog.text}</p>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
         <button type="button" style={textButton} onClick={() => choose("allow")}>
           {dialog.allowLabel}

@@ -5,6 +5,7 @@ import type { PushNotificationResponse } from "../../core/model/pushNotification
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -89,11 +90,11 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
         background: "#EEEEEE",
       }}
     >
-      <AppBar back compact />
+      <AppBar back />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div style={{ margin: "0 25px 90px", padding: "0 10px" }}>
           <div style={{ height: 35 }} />
-          <h1 style={{ margin: 0, fontWeight: 700, fontSize: 22, color: greys.grey800 }}>{title}</h1>
+          <h1 style={{ margin: 0, fontWeight: 700, fontSize: textPx(22), color: greys.grey800 }}>{title}</h1>
           <div style={{ height: 15 }} />
           <div data-testid="push-content">
             <HtmlView html={content} fontSize={18} />
@@ -117,7 +118,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
           border: "none",
           borderRadius: 7,
           color: "#FFFFFF",
-          fontSize: 20,
+          fontSize: textPx(20),
           background: `linear-gradient(to right, ${colors.orvel_gradient_button_col_1}, ${colors.orvel_gradient_button_col_2})`,
           boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",
           cursor: "pointer",

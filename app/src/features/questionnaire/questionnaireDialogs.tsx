@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { textPx } from "../../ui/designUnits";
 import { type OverlayHandle, showDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 
@@ -7,7 +8,7 @@ const textButton = {
   background: "transparent",
   padding: "8px 12px",
   color: colors.orvel_base_color,
-  fontSize: 16,
+  fontSize: textPx(16),
   fontWeight: 600,
   cursor: "pointer",
 } as const;
@@ -16,10 +17,17 @@ function AlertBody({ title, text, buttons }: { title: string; text: string; butt
   return (
     <div>
       {/* The dialog already carries the title as its name. */}
-      <p aria-hidden style={{ margin: "0 0 16px", fontSize: 20, fontWeight: 600 }}>
+      <p aria-hidden style={{ margin: "0 0 16px", fontSize: textPx(20), fontWeight: 600 }}>
         {title}
       </p>
-      <p style={{ margin: buttons ? "0 0 24px" : 0, fontSize: 16, lineHeight: 1.4, whiteSpace: "pre-line" }}>
+      <p
+        style={{
+          margin: buttons ? "0 0 24px" : 0,
+          fontSize: textPx(16),
+          lineHeight: 1.4,
+          whiteSpace: "pre-line",
+        }}
+      >
         {text}
       </p>
       {buttons && <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>{buttons}</div>}

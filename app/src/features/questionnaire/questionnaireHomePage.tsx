@@ -163,7 +163,7 @@ export function QuestionnaireHomePage({
         }
       />
       <ProgressBar filledPercentage={main.filledPercentage} />
-      <main className="questionnaire-overview" aria-busy={overview === null || undefined}>
+      <div className="questionnaire-overview" aria-busy={overview === null || undefined}>
         {overview && overview.sections.length > 0 && (
           <nav aria-label="Části dotazníku" className="questionnaire-sections">
             {overview.sections.map((section, i) => (
@@ -192,7 +192,7 @@ export function QuestionnaireHomePage({
             {doc.title}
           </button>
         ))}
-      </main>
+      </div>
       <div className="questionnaire-send">
         <button type="button" className="orvel-action-button" onClick={() => void saveAndSend()}>
           Uložit a odeslat

@@ -3,7 +3,7 @@ import TaskAlt from "~icons/material-symbols/task-alt";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { platform } from "../../platform";
-import { du, vs } from "../../ui/designUnits";
+import { sp, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { SheetBody, SheetButtons, SheetGap, SheetHeading } from "../../ui/widgets/sheetLayout";
@@ -84,11 +84,11 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
         <SheetGap height={15} />
         <p
           data-testid="checkin-day"
-          style={{ margin: 0, fontSize: du(110), fontWeight: 700, color: greys.grey800 }}
+          style={{ margin: 0, fontSize: sp(110), fontWeight: 700, color: greys.grey800 }}
         >
           {`${pass.dayText}, ${pass.time}`}
         </p>
-        <p style={{ margin: "4px 20px 0", fontSize: du(90), color: greys.grey600, textAlign: "center" }}>
+        <p style={{ margin: "4px 20px 0", fontSize: sp(90), color: greys.grey600, textAlign: "center" }}>
           {pass.branchAddress ? `${pass.branchName}, ${pass.branchAddress}` : pass.branchName}
         </p>
         <SheetGap height={15} />
@@ -98,7 +98,7 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
             display: "flex",
             alignItems: "center",
             gap: 8,
-            fontSize: du(90),
+            fontSize: sp(90),
             color: colors.orvel_item_points,
           }}
         >

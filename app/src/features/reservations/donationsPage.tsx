@@ -4,6 +4,7 @@ import type { DonationItem } from "../../core/model/donations";
 import { Connector } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { textPx } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -104,10 +105,10 @@ function DonationCard({ item }: { item: DonationItem }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 17 }}>
-        <div style={{ fontWeight: 700, fontSize: 16, color: greys.grey800, whiteSpace: "pre" }}>
+        <div style={{ fontWeight: 700, fontSize: textPx(16), color: greys.grey800, whiteSpace: "pre" }}>
           {dateText(item)}
         </div>
-        <div style={{ marginTop: 10, fontSize: 14, color: greys.grey600, minHeight: "1.2em" }}>
+        <div style={{ marginTop: 10, fontSize: textPx(14), color: greys.grey600, minHeight: "1.2em" }}>
           {officeName(item.branch ?? "")}
         </div>
       </div>
@@ -121,7 +122,7 @@ function DonationCard({ item }: { item: DonationItem }) {
           background: isNew ? colors.orvel_base_color : "#FFFFFF",
           color: isNew ? "#FFFFFF" : colors.orvel_base_color,
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: textPx(14),
         }}
       >
         {statusText(item.status)}

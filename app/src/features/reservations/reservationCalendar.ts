@@ -107,6 +107,22 @@ export function markDaysWithActiveSlots(slots: ReservationSlots | null): Map<str
   return marks;
 }
 
+/** Free slots per day, keyed by "yyyy-MM-dd"; days the service listed without slots count 0. */
+export function freeSlotCounts(slots: ReservationSlots | null): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const day of slots?.message ?? [])
+    counts.set(day.date, (counts.get(day.date) ?? 0) + day.slots.length);
+  return counts;
+}
+
+/** What a screen reader says after a day's date: how many free slots it has, in Czech plural forms. */
+export function freeSlotsText(count: number): string {
+  if (count <= 0) return "žádné volné termíny";
+  if (count === 1) return "1 volný termín";
+  if (count < 5) return `${count} volné termíny`;
+  return `${count} volných termínů`;
+}
+
 /** The donor's current reservation: the last active one in list order. */
 export function currentReservation(items: readonly UserCalendarItems[]): UserCalendarItems | undefined {
   for (let i = items.length - 1; i >= 0; i--) {

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
@@ -66,19 +66,49 @@ it("a picked day without free slots shows the empty text", () => {
   expect(screen.getByText("Nejsou k dispozici žádné termíny")).toBeTruthy();
 });
 
-it("the grid shows the neighbouring months' days at both edges, and they can be picked", () => {
+it("the grid shows the neighbouring months' days at both edges; days gone by are disabled, later ones picked", () => {
   main.isFirstLaunch = false;
-  main.setReservationSlots(slotsOn("2025-02-28", "BRN", ["07:30"]));
+  main.setReservationSlots({
+    ...slotsOn("2025-02-28", "BRN", ["07:30"]),
+    message: [
+      ...slotsOn("2025-02-28", "BRN", ["07:30"]).message,
+      ...slotsOn("2025-04-01", "BRN", ["08:00", "08:30"]).message,
+    ],
+  });
   const { container } = renderReservations();
-  const day = (date: string) => container.querySelector(`td[data-day="${date}"] button`);
+  const day = (date: string) => container.querySelector<HTMLButtonElement>(`td[data-day="${date}"] button`);
 
   // March 2025 starts on a Saturday and ends on a Monday.
   expect(day("2025-02-24")?.getAttribute("data-outside")).toBe("true");
   expect(day("2025-04-06")?.getAttribute("data-outside")).toBe("true");
   expect(day("2025-02-28")?.getAttribute("data-dots")).toBe("1");
+  expect([day("2025-02-28")?.disabled, day("2025-03-13")?.disabled, day("2025-03-14")?.disabled]).toEqual([
+    true,
+    true,
+    false,
+  ]);
 
   fireEvent.click(day("2025-02-28") as HTMLElement);
-  expect(screen.getByTestId("slot-row").textContent).toContain("07:30");
+  expect(screen.queryByTestId("slot-row")).toBeNull();
+  fireEvent.click(day("2025-04-01") as HTMLElement);
+  expect(screen.getAllByTestId("slot-row")[0]?.textContent).toContain("08:00");
+});
+
+it.each([
+  ["2025-03-20", 0, "žádné volné termíny"],
+  ["2025-03-21", 1, "1 volný termín"],
+  ["2025-03-24", 4, "4 volné termíny"],
+  ["2025-03-25", 12, "12 volných termínů"],
+])("the day %s names its %i free slots for screen readers", (date, count, text) => {
+  main.isFirstLaunch = false;
+  const times = Array.from(
+    { length: count },
+    (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, "0")}:${i % 2 ? "30" : "00"}`,
+  );
+  main.setReservationSlots(slotsOn(date, "BRN", times));
+  const { container } = renderReservations();
+  const label = container.querySelector(`td[data-day="${date}"] button`)?.getAttribute("aria-label") ?? "";
+  expect(label.endsWith(`, ${text}`)).toBe(true);
 });
 
 it("takes the branch handed over by the branch detail once; a branch chosen later stays", async () => {
@@ -132,7 +162,8 @@ describe("the current reservation", () => {
     });
     renderReservations();
 
-    fireEvent.click(screen.getByText("Rezervováno"));
+    // The card's own action, stretched over it beside the questionnaire link.
+    fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
 
     const menu = screen.getByRole("dialog", { name: "Menu rezervace" });
     expect(within(menu).getByText("Vaše aktualní rezervace")).toBeTruthy();

@@ -20,11 +20,12 @@ import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
-import { du } from "../../ui/designUnits";
+import { sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { showCheckinFor } from "./checkinSheet";
 import { DonationsPage } from "./donationsPage";
 import { openQuestionnaire } from "./questionnaireLink";
@@ -33,6 +34,8 @@ import {
   currentReservation,
   dayKey,
   firstOfMonth,
+  freeSlotCounts,
+  freeSlotsText,
   isDayInMonth,
   isShowableMonth,
   markDaysWithActiveSlots,
@@ -57,15 +60,37 @@ import {
 
 const DOT_KEYS = ["first", "second", "third"] as const;
 
-const MarksContext = createContext<ReadonlyMap<string, number>>(new Map());
+interface DayMarks {
+  dots: ReadonlyMap<string, number>;
+  free: ReadonlyMap<string, number>;
+}
 
-/** A day of the grid: a circle with the day's number and a dot per band of free slots. */
+const MarksContext = createContext<DayMarks>({ dots: new Map(), free: new Map() });
+
+/**
+ * A day of the grid: a circle with the day's number and a dot per band of free slots. It takes focus
+ * when the grid's arrow-key navigation moves to it, and names its free slots for screen readers.
+ */
 function MarkedDayButton({ day, modifiers, children, className: _className, ...button }: DayButtonProps) {
   const marks = useContext(MarksContext);
-  const dots = marks.get(dayKey(day.date)) ?? 0;
+  const key = dayKey(day.date);
+  const dots = marks.dots.get(key) ?? 0;
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
+  const label = [
+    button["aria-label"],
+    modifiers.disabled ? "nelze vybrat" : freeSlotsText(marks.free.get(key) ?? 0),
+    modifiers.picked ? "vybraný den" : "",
+  ]
+    .filter(Boolean)
+    .join(", ");
   return (
     <button
       {...button}
+      ref={ref}
+      aria-label={label}
       className="reservation-day"
       data-today={modifiers.today || undefined}
       data-picked={modifiers.picked || undefined}
@@ -122,7 +147,10 @@ export function ReservationPage() {
     offices.find((o) => o.branchCode === dropdownCode) ??
     (ownBranch === "" ? undefined : offices[main.getOfficeIdByBranch(ownBranch)]);
   const reservation = user ? currentReservation(user.message.calendarItems) : undefined;
-  const marks = markDaysWithActiveSlots(main.reservationSlots);
+  const marks: DayMarks = {
+    dots: markDaysWithActiveSlots(main.reservationSlots),
+    free: freeSlotCounts(main.reservationSlots),
+  };
 
   // Read by the controller's refresh and by flows that finish after later renders.
   const latest = useRef<{ pickedDay: Date | null; selectedCalendarDate: string; branchCode: string }>({
@@ -252,6 +280,7 @@ export function ReservationPage() {
   };
 
   const range = pickableRange(createdAt);
+  const today = platform().clock.now();
 
   return (
     <div className="reservation-page">
@@ -324,8 +353,9 @@ export function ReservationPage() {
                 endMonth={range.to}
                 hideNavigation
                 showOutsideDays
-                today={platform().clock.now()}
-                disabled={[{ before: range.from }, { after: range.to }]}
+                today={today}
+                // Days gone by cannot be booked; they show as disabled.
+                disabled={[{ before: today }, { after: range.to }]}
                 modifiers={{ picked: pickedDay ?? [] }}
                 onDayClick={(day, modifiers) => {
                   if (!modifiers.disabled) pickDay(day);
@@ -366,7 +396,7 @@ export function ReservationPage() {
                   <span />
                 </span>
               ) : (
-                <p style={{ margin: 0, padding: "0 20px", fontSize: du(90) }}>
+                <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>
                   Nejsou k dispozici žádné termíny
                 </p>
               )}
@@ -382,16 +412,16 @@ function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefi
   return (
     <button type="button" className="reservation-card" data-testid="slot-row" onClick={onTap}>
       <span className="reservation-card-text">
-        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: du(110) }}>
+        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: sp(110) }}>
           {slot.time}
         </span>
-        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: du(80) }}>
+        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: sp(80) }}>
           {branchLine(office)}
         </span>
       </span>
       <span
         className="reservation-tag"
-        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: du(90) }}
+        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }}
       >
         Rezervovat
       </span>
@@ -415,32 +445,17 @@ function CurrentReservation({
   return (
     <div className="reservation-current" data-testid="current-reservation">
       {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a button may not */}
-      <div
-        className="reservation-card"
-        role="button"
-        tabIndex={0}
-        onClick={onMenu}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") {
-            event.preventDefault();
-            onMenu();
-          }
-        }}
-      >
+      <ActionCard className="reservation-card" label="Menu rezervace" onOpen={onMenu}>
         <div className="reservation-card-text">
-          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: du(110), whiteSpace: "pre" }}>
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre-wrap" }}>
             {reservationDateText(item)}
           </div>
-          <div style={{ marginTop: 6, color: greys.grey600, fontSize: du(80) }}>{branchLine(office)}</div>
+          <div style={{ marginTop: 6, color: greys.grey600, fontSize: sp(80) }}>{branchLine(office)}</div>
           <button
             type="button"
             className="reservation-link"
-            style={{ fontSize: du(90) }}
-            onClick={(event) => {
-              event.stopPropagation();
-              onQuestionnaire();
-            }}
+            style={{ ...aboveCardAction, fontSize: sp(90) }}
+            onClick={onQuestionnaire}
           >
             Zde můžete vyplnit dotazník dárce
           </button>
@@ -448,7 +463,7 @@ function CurrentReservation({
             <button
               type="button"
               className="reservation-link"
-              style={{ fontSize: du(90), fontWeight: 700 }}
+              style={{ ...aboveCardAction, fontSize: sp(90), fontWeight: 700 }}
               onClick={(event) => {
                 event.stopPropagation();
                 onCheckin();
@@ -464,13 +479,13 @@ function CurrentReservation({
             alignSelf: "flex-start",
             color: "#FFFFFF",
             background: colors.orvel_base_color,
-            fontSize: du(90),
+            fontSize: sp(90),
           }}
         >
           Rezervováno
         </span>
-      </div>
-      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: du(80) }}>
+      </ActionCard>
+      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: sp(80) }}>
         Na toto období máte vytvořenou rezervaci.
       </p>
     </div>

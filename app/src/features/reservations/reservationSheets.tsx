@@ -2,7 +2,7 @@ import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline
 import EventAvailable from "~icons/material-symbols/event-available";
 import EventBusy from "~icons/material-symbols/event-busy";
 import Today from "~icons/material-symbols/today";
-import { du, vs } from "../../ui/designUnits";
+import { sp, textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import {
@@ -36,11 +36,11 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
         <SheetGap height={15} />
         <p
           data-testid="booking-day"
-          style={{ margin: 0, fontSize: du(100), fontWeight: 700, color: greys.grey800 }}
+          style={{ margin: 0, fontSize: sp(100), fontWeight: 700, color: greys.grey800 }}
         >
           {choice.dayText}
         </p>
-        <p data-testid="booking-branch" style={{ margin: "4px 0 0", fontSize: du(90), color: greys.grey600 }}>
+        <p data-testid="booking-branch" style={{ margin: "4px 0 0", fontSize: sp(90), color: greys.grey600 }}>
           {choice.branchName}
         </p>
         <SheetGap height={10} />
@@ -99,7 +99,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         <SheetGap height={40} />
         <SheetHeading size={110}>Rezervace termínu dokončena</SheetHeading>
         <SheetGap height={15} />
-        <p style={{ margin: "0 30px", fontSize: 17, color: greys.grey700, textAlign: "center" }}>
+        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
           {`Prosíme, dostavte se v ${time} na pobočku ${address}`}
         </p>
         <SheetGap height={25} />
@@ -108,7 +108,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         <button
           type="button"
           className="reservation-link"
-          style={{ fontSize: du(105) }}
+          style={{ fontSize: sp(105) }}
           onClick={() => {
             close();
             onQuestionnaire();

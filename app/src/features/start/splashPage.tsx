@@ -5,7 +5,7 @@ import type { PushScreenArgs } from "../../core/notifications/notificationContex
 import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
-import { frameHeight, frameWidth } from "../../ui/designUnits";
+import { frameHeight, frameWidth, textPx } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -107,7 +107,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
           style={{ color: colors.orvel_progress }}
         />
         <div style={{ height: 15 }} />
-        <span style={{ color: greys.grey500, fontSize: 15 }}>{settings.appVersion}</span>
+        <span style={{ color: greys.grey500, fontSize: textPx(15) }}>{settings.appVersion}</span>
         <div style={{ height: 20 }} />
       </div>
       <button

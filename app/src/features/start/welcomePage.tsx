@@ -1,6 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
 import { MainController } from "../../core/controller/mainController";
+import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -105,6 +106,11 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
+    // A cancel (the browser took the gesture over) carries no position: the pages spring back.
+    if (event.type === "pointercancel") {
+      setDx(0);
+      return;
+    }
     const width = viewport.current?.clientWidth ?? 0;
     // A pause before lifting the finger is no flick.
     const velocity = event.timeStamp - d.lastTime > 100 ? 0 : d.velocity;
@@ -162,6 +168,9 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
                 width: `${100 / PAGES.length}%`,
                 height: "100%",
                 overflowY: "auto",
+                // A scrolling page would otherwise claim sideways moves too, cancelling the swipe.
+                overflowX: "hidden",
+                touchAction: "pan-y",
                 display: "flex",
                 flexDirection: "column",
                 alignItems: "center",
@@ -183,7 +192,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
               <h2
                 style={{
                   margin: "16px 0 0",
-                  fontSize: 28,
+                  fontSize: textPx(28),
                   fontWeight: 700,
                   textAlign: "center",
                   color: colors.orvel_text_grey,
@@ -195,7 +204,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
               <p
                 style={{
                   margin: "10px 0 0",
-                  fontSize: 16,
+                  fontSize: textPx(16),
                   textAlign: "center",
                   whiteSpace: "pre-line",
                   color: colors.orvel_text_light_grey,
@@ -267,7 +276,7 @@ const textButton = {
   border: "none",
   background: "transparent",
   color: colors.orvel_text_grey,
-  fontSize: 16,
+  fontSize: textPx(16),
   cursor: "pointer",
   justifyContent: "center",
 } as const;

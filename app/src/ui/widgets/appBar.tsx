@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import ArrowBack from "~icons/material-symbols/arrow-back";
+import { textPx } from "../designUnits";
 import { useNavigator } from "../navigator";
+import { usePageTitle } from "../pageTitle";
 import { colors } from "../theme";
 
 const SHADOWS = {
@@ -18,8 +20,11 @@ export interface AppBarProps {
   actions?: ReactNode;
   background?: string;
   elevation?: keyof typeof SHADOWS;
-  /** The message pages' tighter spacing: the arrow 8 from the edge and the title 8 after it. */
-  compact?: boolean;
+  /**
+   * The page's name for the window title and screen readers where the bar shows the logo or the
+   * title is not the page's name.
+   */
+  pageTitle?: string;
 }
 
 export function Logo() {
@@ -64,12 +69,13 @@ export function AppBar({
   actions,
   background = "#FFFFFF",
   elevation = 2,
-  compact = false,
+  pageTitle,
 }: AppBarProps) {
   const navigator = useNavigator();
+  usePageTitle(pageTitle ?? title);
   const showBack = back && navigator.canPop();
-  const inset = compact ? "0 8px" : showBack ? "0 4px" : `0 ${actions ? 4 : 16}px 0 16px`;
-  const titleGap = compact ? 8 : showBack ? 20 : 0;
+  const inset = showBack ? "0 4px" : `0 ${actions ? 4 : 16}px 0 16px`;
+  const titleGap = showBack ? 20 : 0;
   return (
     <header
       style={{
@@ -91,12 +97,16 @@ export function AppBar({
       )}
       <div style={{ flex: 1, minWidth: 0, marginLeft: titleGap }}>
         {title === undefined ? (
-          <Logo />
+          // The page's one top heading: the logo's name, and the page's when the bar is given one.
+          <h1 style={{ margin: 0 }}>
+            <Logo />
+            {pageTitle ? <span className="visually-hidden">{pageTitle}</span> : null}
+          </h1>
         ) : (
           <h1
             style={{
               margin: 0,
-              fontSize: 22,
+              fontSize: textPx(22),
               fontWeight: titleWeight,
               color: colors.orvel_base_color,
               whiteSpace: "nowrap",

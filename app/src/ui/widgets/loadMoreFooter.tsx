@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback, useRef } from "react";
-import { frameHeight } from "../designUnits";
+import { frameHeight, textPx } from "../designUnits";
 import { colors } from "../theme";
 
 /** The list footer's tap: each one asks for `page` entries more than the last request. */
@@ -16,7 +16,7 @@ const LIST_LAYOUT: CSSProperties = {
   margin: "25px 20px",
   width: "calc(100% - 40px)",
   minHeight: 24,
-  fontSize: 16,
+  fontSize: textPx(16),
 };
 
 /**
@@ -58,6 +58,8 @@ export function LoadMoreFooter({
       </div>
     );
   }
+  // Nothing to say: the footer keeps its place but offers no empty button to keyboards and screen readers.
+  if (!text) return <div aria-hidden style={{ display: "block", ...layout }} />;
   return (
     <button
       type="button"

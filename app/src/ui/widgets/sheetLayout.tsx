@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { du, vs } from "../designUnits";
+import { sp, vs } from "../designUnits";
 
 /** The sheets' centred column; it scrolls when the sheet is taller than the screen allows. */
 export function SheetBody({ children }: { children: ReactNode }) {
@@ -12,7 +12,7 @@ export function SheetGap({ height }: { height: number | string }) {
 
 /** A centred line of text in design units. */
 export function SheetHeading({ size, children }: { size: number; children: ReactNode }) {
-  return <p style={{ margin: 0, padding: "0 20px", fontSize: du(size), textAlign: "center" }}>{children}</p>;
+  return <p style={{ margin: 0, padding: "0 20px", fontSize: sp(size), textAlign: "center" }}>{children}</p>;
 }
 
 /** The sheets' picture at the top, 80 of the vertical scale. */

@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import SortIcon from "~icons/material-symbols/sort";
+import { textPx } from "../designUnits";
 import { greys } from "../theme";
 import { AppBarIconButton, appBarIconStyle } from "./appBar";
 
@@ -17,6 +18,15 @@ export function SortMenu<C extends string | number>({
   onChoose: (choice: C) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLSpanElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+  // Focus moves into the menu when it opens and back to its button when it closes.
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    else if (wasOpen.current) trigger.current?.querySelector("button")?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
@@ -27,9 +37,12 @@ export function SortMenu<C extends string | number>({
   }, [open]);
   return (
     <div style={{ position: "relative" }}>
-      <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
-        <SortIcon aria-hidden style={appBarIconStyle} />
-      </AppBarIconButton>
+      {/* Covered by its open menu, the button is out of reach until the menu closes. */}
+      <span ref={trigger} inert={open} style={{ display: "flex" }}>
+        <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
+          <SortIcon aria-hidden style={appBarIconStyle} />
+        </AppBarIconButton>
+      </span>
       {open && (
         <>
           <div
@@ -38,6 +51,7 @@ export function SortMenu<C extends string | number>({
             style={{ position: "fixed", inset: 0, zIndex: 10 }}
           />
           <div
+            ref={menu}
             role="menu"
             aria-label="Seřadit"
             style={{
@@ -68,7 +82,7 @@ export function SortMenu<C extends string | number>({
                   padding: "12px 16px",
                   border: "none",
                   background: "transparent",
-                  fontSize: 20,
+                  fontSize: textPx(20),
                   color: greys.grey800,
                   textAlign: "left",
                   cursor: "pointer",

@@ -1,0 +1,40 @@
+/** Sent on the document when the text scale changes, for text that measures itself. */
+export const TEXT_SCALE_EVENT = "orvel-text-scale";
+
+/** The size in pixels that text is designed at; the donor's root font size relative to it is the scale. */
+const DESIGN_FONT_PX = 16;
+
+/** The donor's text scale: the root element's font size (browser setting or system font scale) ÷ 16 px. */
+export function readTextScale(doc: Document): number {
+  const view = doc.defaultView;
+  const px = view ? Number.parseFloat(view.getComputedStyle(doc.documentElement).fontSize) : Number.NaN;
+  return Number.isFinite(px) && px > 0 ? px / DESIGN_FONT_PX : 1;
+}
+
+/**
+ * Keeps `--text-scale` on the root element equal to the donor's text scale. A 1 rem probe reports a
+ * change of the browser's font size, which fires no other event.
+ */
+export function installTextScale(doc: Document = document): () => void {
+  const root = doc.documentElement;
+  const apply = () => {
+    const scale = String(readTextScale(doc));
+    if (root.style.getPropertyValue("--text-scale") === scale) return;
+    root.style.setProperty("--text-scale", scale);
+    doc.dispatchEvent(new Event(TEXT_SCALE_EVENT));
+  };
+  apply();
+  const view = doc.defaultView;
+  if (!view || typeof view.ResizeObserver !== "function") return () => {};
+  const probe = doc.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0";
+  doc.body.append(probe);
+  const observer = new view.ResizeObserver(apply);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}

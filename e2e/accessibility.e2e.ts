@@ -1,0 +1,599 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  apiLogin,
+  bookFirstFreeSlot,
+  createDonor,
+  freeDays,
+  login,
+  type NewDonor,
+  passWelcome,
+} from "./helpers";
+
+// Service workers would answer some requests themselves; notifications granted keep the permission
+// dialog of the home away. Audits run without motion, so no sheet is caught half-way in.
+test.use({ serviceWorkers: "block", permissions: ["notifications"] });
+
+const TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
+
+interface Screen {
+  name: string;
+  /**
+   * Opens the screen from the home of a signed-in donor with a reservation, of the demo donor with
+   * a donation history (only looked at, never changed), or from a first start.
+   */
+  from: "home" | "demo" | "start";
+  open(page: Page): Promise<void>;
+}
+
+const tabBar = (page: Page) => page.getByRole("tablist", { name: "Hlavní navigace" });
+const openTab = (page: Page, label: string) => tabBar(page).getByRole("tab", { name: label }).click();
+const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+
+async function tabShown(page: Page, index: number, text: string | RegExp): Promise<void> {
+  await expect(page.locator(`[data-tab="${index}"]`).getByText(text).first()).toBeVisible();
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Můj účet" }).click();
+  await expect(heading(page, "Věrnostní program")).toBeVisible();
+}
+
+async function openAccountMenu(page: Page, entry: string): Promise<void> {
+  await openAccount(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+async function openQuestionnaire(page: Page): Promise<void> {
+  await page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true })
+    .click();
+  await expect(
+    page.getByRole("navigation", { name: "Části dotazníku" }).getByRole("button").first(),
+  ).toBeVisible();
+}
+
+async function openReward(page: Page): Promise<void> {
+  await openTab(page, "Věrnostní program");
+  await page.locator('[data-tab="2"]').getByTestId("reward-points").first().click();
+  await expect(page.getByRole("button", { name: "Možnosti" })).toBeVisible();
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await passWelcome(page);
+}
+
+/**
+ * Every screen and open sheet of the app. A new page or sheet adds a row: how to reach it and what
+ * shows once it is there.
+ */
+const SCREENS: Screen[] = [
+  {
+    name: "welcome",
+    from: "start",
+    open: (page) => expect(heading(page, "Zarezervujte si termín")).toBeVisible(),
+  },
+  { name: "login", from: "start", open: openLogin },
+  {
+    name: "login error sheet",
+    from: "start",
+    open: async (page) => {
+      await openLogin(page);
+      await page.getByLabel("E-mailová adresa").fill("nikdo@example.com");
+      await page.getByLabel("Heslo").fill("spatne-heslo");
+      await page.getByRole("button", { name: "Přihlásit", exact: true }).click();
+      await expect(page.getByTestId("error-text")).toBeVisible();
+    },
+  },
+  {
+    name: "registration",
+    from: "start",
+    open: async (page) => {
+      await openLogin(page);
+      await page.getByRole("button", { name: "Vytvořit účet" }).click();
+      await expect(heading(page, "Registrace prvodárce")).toBeVisible();
+    },
+  },
+  {
+    name: "forgotten password",
+    from: "start",
+    open: async (page) => {
+      await openLogin(page);
+      await page.getByRole("button", { name: "Neznáte své heslo?" }).click();
+      await expect(heading(page, "Zapomenuté heslo")).toBeVisible();
+    },
+  },
+  { name: "dashboard", from: "home", open: (page) => tabShown(page, 0, "Můj účet") },
+  {
+    name: "dashboard reservation menu",
+    from: "home",
+    open: async (page) => {
+      await page.getByTestId("reservation-card").click();
+      await expect(dialog(page, "Vaše aktualní rezervace")).toBeVisible();
+    },
+  },
+  {
+    name: "dashboard news sheet",
+    from: "home",
+    open: async (page) => {
+      await page.getByTestId("news-card").first().click();
+      await expect(page.getByTestId("news-content")).toBeVisible();
+    },
+  },
+  {
+    name: "reservations",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Rezervace");
+      await tabShown(page, 1, "Vyberte pobočku");
+    },
+  },
+  {
+    name: "booking confirmation sheet",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Rezervace");
+      const tab = page.locator('[data-tab="1"]');
+      await tab.locator(".reservation-day[data-dots]:not([data-dots='0']):not(:disabled)").first().click();
+      await tab.getByTestId("slot-row").first().click();
+      await expect(dialog(page, "Potvrzení rezervace")).toBeVisible();
+    },
+  },
+  {
+    name: "loyalty",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Věrnostní program");
+      await expect(heading(page, "Věrnostní program")).toBeVisible();
+    },
+  },
+  {
+    name: "points history with its sort menu",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Věrnostní program");
+      await page.locator('[data-tab="2"]').getByRole("button", { name: "Historie odběrů" }).click();
+      await expect(heading(page, "Historie bodů")).toBeVisible();
+      await page.getByRole("button", { name: "Seřadit" }).click();
+      await expect(page.getByRole("menuitem").first()).toBeVisible();
+    },
+  },
+  {
+    name: "branches",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Pobočky");
+      await expect(page.getByRole("list", { name: "Pobočky" })).toBeVisible();
+    },
+  },
+  {
+    name: "branch detail",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Pobočky");
+      await page.getByRole("list", { name: "Pobočky" }).getByRole("button").first().click();
+      await expect(page.getByRole("button", { name: "Volné termíny" })).toBeVisible();
+    },
+  },
+  {
+    name: "donation information",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Dárcovství");
+      await expect(page.locator('[data-tab="4"] iframe')).toBeVisible();
+    },
+  },
+  {
+    name: "donation history",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Rezervace");
+      await page.locator('[data-tab="1"]').getByRole("button", { name: "Historie odběrů" }).click();
+      await expect(heading(page, "Historie odběrů")).toBeVisible();
+    },
+  },
+  {
+    name: "blog",
+    from: "home",
+    open: async (page) => {
+      await page.getByRole("button", { name: /Blog Orvel Plasma/ }).click();
+      await expect(page.getByTestId("blog-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "blog article",
+    from: "home",
+    open: async (page) => {
+      await page.getByRole("button", { name: /Blog Orvel Plasma/ }).click();
+      await page.getByTestId("blog-card").first().click();
+      await expect(page.locator("article img")).toBeVisible();
+    },
+  },
+  { name: "my account", from: "home", open: openAccount },
+  {
+    name: "my account menu",
+    from: "home",
+    open: async (page) => {
+      await openAccount(page);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await expect(page.getByRole("menuitem", { name: "Pozvat přátele" })).toBeVisible();
+    },
+  },
+  {
+    name: "invitation sheet",
+    from: "home",
+    open: async (page) => {
+      await openAccount(page);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: "Pozvat přátele" }).click();
+      await expect(dialog(page, "Pozvat přátele").getByTestId("invitation-qr").locator("svg")).toBeVisible();
+    },
+  },
+  {
+    name: "message history",
+    from: "home",
+    open: async (page) => {
+      await openAccount(page);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: "Historie zpráv" }).click();
+      await expect(heading(page, "Historie zpráv")).toBeVisible();
+    },
+  },
+  {
+    name: "logout sheet",
+    from: "home",
+    open: async (page) => {
+      await openAccount(page);
+      await page.getByRole("button", { name: "Odhlásit se" }).click();
+      await expect(dialog(page, "Odhlášení")).toBeVisible();
+    },
+  },
+  {
+    name: "account with its health panels and the blood history",
+    from: "demo",
+    open: async (page) => {
+      await openAccount(page);
+      await expect(heading(page, "Poslední odběr")).toBeVisible();
+      await page.getByRole("button", { name: "...zobrazit historii krevních hodnot" }).click();
+      await expect(page.getByRole("button", { name: "...skrýt historii" })).toBeVisible();
+    },
+  },
+  {
+    name: "account settings",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Nastavení účtu");
+      await expect(heading(page, "Úprava profilu")).toBeVisible();
+    },
+  },
+  {
+    name: "account delete sheet",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Nastavení účtu");
+      await page.getByRole("button", { name: "Smazat účet" }).click();
+      await expect(dialog(page, "Smazat účet")).toBeVisible();
+    },
+  },
+  {
+    name: "referred donors",
+    from: "demo",
+    open: async (page) => {
+      await openAccountMenu(page, "Doporučení dárci");
+      await expect(page.getByTestId("referral").first()).toBeVisible();
+    },
+  },
+  {
+    name: "notifications and reminders",
+    from: "home",
+    open: async (page) => {
+      await openAccountMenu(page, "Oznámení a připomínky");
+      await expect(page.getByRole("switch", { name: "Den před odběrem" })).toBeVisible();
+    },
+  },
+  { name: "questionnaire overview", from: "home", open: openQuestionnaire },
+  {
+    name: "questionnaire section",
+    from: "home",
+    open: async (page) => {
+      await openQuestionnaire(page);
+      await page
+        .getByRole("navigation", { name: "Části dotazníku" })
+        .getByRole("button", { name: "Osobní údaje" })
+        .click();
+      await expect(heading(page, "Osobní údaje")).toBeVisible();
+    },
+  },
+  {
+    name: "questionnaire document",
+    from: "home",
+    open: async (page) => {
+      await openQuestionnaire(page);
+      await page.getByRole("button", { name: "Informovaný souhlas" }).click();
+      await expect(
+        page
+          .frameLocator('iframe[title="Informovaný souhlas"]')
+          .getByRole("heading", { name: "Informovaný souhlas" }),
+      ).toBeVisible();
+    },
+  },
+  { name: "reward selection", from: "home", open: openReward },
+  {
+    name: "reward options sheet",
+    from: "home",
+    open: async (page) => {
+      await openReward(page);
+      await page.getByRole("button", { name: "Možnosti" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "offline banner",
+    from: "home",
+    open: async (page) => {
+      await page.context().setOffline(true);
+      await expect(page.getByText("Jste offline. Zobrazují se uložené údaje.")).toBeVisible();
+    },
+  },
+];
+
+function describeFindings(
+  results: Awaited<ReturnType<AxeBuilder["analyze"]>>,
+  keep: (id: string, impact: string) => boolean,
+) {
+  return results.violations
+    .filter((v) => keep(v.id, v.impact ?? ""))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+}
+
+async function audit(page: Page): Promise<{ designed: string[]; contrast: string[] }> {
+  const run = () => new AxeBuilder({ page }).withTags(TAGS).analyze();
+  await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
+  const designed = describeFindings(await run(), (id) => id !== "color-contrast");
+  await page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
+  const contrast = describeFindings(
+    await run(),
+    (_id, impact) => impact === "critical" || impact === "serious",
+  );
+  await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
+  return { designed, contrast };
+}
+
+let homeDonor: Promise<NewDonor> | undefined;
+
+/** One donor with a reservation for every screen from the home; made by the first row that needs it. */
+function donorWithReservation(request: APIRequestContext): Promise<NewDonor> {
+  homeDonor ??= (async () => {
+    const donor = await createDonor(request, { branch: "BRN" });
+    await bookFirstFreeSlot(request, donor.email, donor.password, "BRN");
+    return donor;
+  })();
+  return homeDonor;
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no findings but the designed palette's contrast, none serious with more contrast`, async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    if (screen.from === "home") {
+      const donor = await donorWithReservation(request);
+      await login(page, donor.email, donor.password);
+    } else if (screen.from === "demo") {
+      await login(page);
+    } else {
+      await page.goto("/");
+    }
+    await screen.open(page);
+    const { designed, contrast } = await audit(page);
+    expect(designed, "findings with the designed palette").toEqual([]);
+    expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+  });
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      day: active?.closest("td[data-day]")?.getAttribute("data-day") ?? null,
+      slot: active?.getAttribute("data-testid") === "slot-row" ? (active.textContent ?? "") : null,
+    };
+  });
+
+/** The app's frame fills the screen exactly, unscrolled: nothing has pushed it taller or shifted it. */
+async function expectFrameInPlace(page: Page): Promise<void> {
+  const frame = await page.locator(".orvel-frame").evaluate((f) => {
+    const box = f.getBoundingClientRect();
+    const scrolled = [f, ...f.querySelectorAll(".orvel-scale, .orvel-page")].some(
+      (e) => e.scrollTop !== 0 || e.scrollLeft !== 0,
+    );
+    return { top: box.top, height: box.height, screen: window.innerHeight, scrolled, page: window.scrollY };
+  });
+  expect(frame).toEqual({ top: 0, height: frame.screen, screen: frame.screen, scrolled: false, page: 0 });
+}
+
+/** Presses `key` until `reached` holds, at most `limit` times. */
+async function pressUntil(
+  page: Page,
+  key: string,
+  reached: () => Promise<boolean>,
+  limit = 40,
+): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await reached()) return;
+    await page.keyboard.press(key);
+  }
+  expect(await reached(), `${key} did not get there in ${limit} presses`).toBe(true);
+}
+
+function dayDistance(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T12:00:00Z`) - Date.parse(`${from}T12:00:00Z`)) / 86_400_000);
+}
+
+test("a slot on a day other than today is booked with the keyboard alone; focus enters the sheets and comes back", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "BRN" });
+  const session = await apiLogin(request, donor.email, donor.password);
+  const today = await page.evaluate(() => new Date().toLocaleDateString("sv-SE"));
+  const day = (await freeDays(request, session, "BRN")).find((d) => d.date > today && d.slots.length > 0);
+  if (!day) throw new Error("no free day after today");
+  await login(page, donor.email, donor.password);
+
+  // From the tab bar on, only keys.
+  await tabBar(page).getByRole("tab", { name: "Rezervace" }).focus();
+  await page.keyboard.press("Enter");
+  const tab = page.locator('[data-tab="1"]');
+  await expect(tab).toBeVisible();
+  await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0);
+  await pressUntil(page, "Shift+Tab", async () => (await focused(page)).day !== null, 60);
+  expect((await focused(page)).day).toBe(today);
+
+  const distance = dayDistance(today, day.date);
+  for (let i = 0; i < Math.floor(distance / 7); i++) await page.keyboard.press("ArrowDown");
+  for (let i = 0; i < distance % 7; i++) await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await focused(page)).day).toBe(day.date);
+  await page.keyboard.press("Enter");
+  const time = day.slots[0]?.time ?? "";
+  await expect(tab.getByTestId("slot-row").first()).toContainText(time);
+
+  await pressUntil(page, "Tab", async () => (await focused(page)).slot?.includes(time) === true);
+  await page.keyboard.press("Enter");
+  const confirmation = dialog(page, "Potvrzení rezervace");
+  await expect(confirmation).toBeVisible();
+  await expect.poll(async () => confirmation.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+
+  // The keyboard's back action closes the sheet and gives focus back to the slot.
+  await page.keyboard.press("Escape");
+  await expect(confirmation).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).slot ?? "").toContain(time);
+
+  await page.keyboard.press("Enter");
+  await expect(confirmation).toBeVisible();
+  await pressUntil(page, "Tab", async () =>
+    confirmation.getByRole("button", { name: "Rezervovat" }).evaluate((b) => b === document.activeElement),
+  );
+  await page.keyboard.press("Enter");
+
+  const result = dialog(page, "Výsledek rezervace");
+  await expect(result).toBeVisible({ timeout: 20_000 });
+  await expectFrameInPlace(page);
+  await expect.poll(async () => result.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await pressUntil(page, "Tab", async () =>
+    result.getByRole("button", { name: "Zpět" }).evaluate((b) => b === document.activeElement),
+  );
+  await page.keyboard.press("Enter");
+  await expect(result).toHaveCount(0);
+  await expect(tab.getByTestId("current-reservation")).toBeVisible();
+  await expectFrameInPlace(page);
+  // Back where the donor was: on the slot, or the reservation page when the slot is gone with its seat.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-tab="1"]') !== null))
+    .toBe(true);
+});
+
+test("a press shows the pressed ink at once, on cards and tabs alike", async ({ page }) => {
+  await login(page);
+  for (const target of [
+    page.getByTestId("news-card").first(),
+    tabBar(page).getByRole("tab", { name: "Pobočky" }),
+  ]) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to press");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const ink = await target.evaluate(
+      (element) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => resolve(getComputedStyle(element).boxShadow)),
+        ),
+    );
+    expect(ink).toContain("inset");
+    await page.mouse.up();
+    await expect(target).not.toHaveAttribute("data-pressed");
+    await page.keyboard.press("Escape");
+  }
+});
+
+/** Elements whose text is cut off without an ellipsis. */
+function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const cut: string[] = [];
+    for (const element of root.querySelectorAll<HTMLElement>("*")) {
+      if (!element.textContent?.trim() || element.offsetParent === null) continue;
+      const style = getComputedStyle(element);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      if (
+        element.scrollHeight > element.clientHeight + 1 &&
+        style.overflowY !== "auto" &&
+        style.overflowY !== "scroll"
+      )
+        cut.push(`${element.textContent.trim().slice(0, 40)} (height)`);
+      else if (
+        element.scrollWidth > element.clientWidth + 1 &&
+        style.textOverflow !== "ellipsis" &&
+        style.overflowX !== "auto"
+      )
+        cut.push(`${element.textContent.trim().slice(0, 40)} (width)`);
+    }
+    return cut;
+  });
+}
+
+test("at 200 % text the calendar's days keep apart and the dashboard's texts stay whole", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "BRN" });
+  await bookFirstFreeSlot(request, donor.email, donor.password, "BRN");
+  await login(page, donor.email, donor.password);
+  // The browser's text size: the root font size the app reads its text scale from.
+  await page.addStyleTag({ content: "html { font-size: 32px !important; }" });
+  await expect
+    .poll(() =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--text-scale")),
+    )
+    .toBe("2");
+
+  const dashboard = page.locator('[data-tab="0"]');
+  await expect(dashboard.getByTestId("reservation-card")).toBeVisible();
+  expect(await cutTexts(dashboard)).toEqual([]);
+  await page.screenshot({ path: `e2e/artifacts/dashboard-text-200.png` });
+
+  await openTab(page, "Rezervace");
+  await expect(page.locator('[data-tab="1"] .reservation-day').first()).toBeVisible();
+  const boxes = await page.locator('[data-tab="1"] .reservation-day').evaluateAll((days) =>
+    days.map((d) => {
+      const r = d.getBoundingClientRect();
+      const text = d.firstChild instanceof Text ? d.firstChild : null;
+      const range = document.createRange();
+      if (text) range.selectNodeContents(text);
+      const t = range.getBoundingClientRect();
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        textWidth: t.width,
+        textHeight: t.height,
+      };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(28);
+  await page.screenshot({ path: `e2e/artifacts/reservations-text-200.png` });
+  for (const [i, a] of boxes.entries()) {
+    // The day's number fits its circle.
+    expect(a.textWidth).toBeLessThanOrEqual(a.right - a.left);
+    expect(a.textHeight).toBeLessThanOrEqual(a.bottom - a.top);
+    for (const b of boxes.slice(i + 1)) {
+      const overlap =
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      expect(overlap, `days ${i} and ${boxes.indexOf(b)} overlap`).toBe(false);
+    }
+  }
+});
