@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in one run, each part in its own file. The bundle part builds the
 // app that the others then serve. Goals missed are listed at the end; only a bundle over its budget
-// fails the run. `--only=bundle,startup,lighthouse,history,service` runs some of them.
+// fails the run. `--only=bundle,startup,lighthouse,history,interaction,service` runs some of them.
 import { existsSync } from "node:fs";
 
 const PARTS = {
@@ -8,6 +8,7 @@ const PARTS = {
   startup: async () => (await import("./benchStartup.mjs")).benchStartup(),
   lighthouse: async () => (await import("./benchLighthouse.mjs")).benchLighthouse(),
   history: async () => (await import("./benchHistory.mjs")).benchHistory(),
+  interaction: async () => (await import("./benchInteraction.mjs")).benchInteraction(),
   service: async () => {
     if (!existsSync(new URL("./benchService.mjs", import.meta.url))) return [];
     const part = await import("./benchService.mjs");

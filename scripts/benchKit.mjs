@@ -37,7 +37,8 @@ export async function startService() {
     cwd: ROOT,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
     stdio: ["ignore", "pipe", "inherit"],
-    detached: false,
+    // Its own process group: npx does not pass a signal on to the service it started.
+    detached: true,
   });
   const origin = await new Promise((resolve, reject) => {
     let out = "";
@@ -55,7 +56,7 @@ export async function startService() {
     async stop() {
       if (child.exitCode === null) {
         const ended = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
+        process.kill(-child.pid, "SIGTERM");
         await ended;
       }
       rmSync(dataDir, { recursive: true, force: true });

@@ -67,6 +67,8 @@ export class SplashFlow {
 
   /** Called once the stored session has been read, before it is refreshed. */
   onSessionFound: (() => void) | null = null;
+  /** Called once the store turned out to hold no session. */
+  onNoSession: (() => void) | null = null;
 
   private navigated = false;
   private readonly background: Promise<unknown>[] = [];
@@ -148,7 +150,10 @@ export class SplashFlow {
     this.isUserLoggedIn = sessionText !== null;
     this.isPushWaiting = isPushWaiting;
     this.playServicesStatus = playServices;
-    if (sessionText === null) return null;
+    if (sessionText === null) {
+      this.onNoSession?.();
+      return null;
+    }
 
     let stored: OrvelUser;
     try {

@@ -155,6 +155,11 @@ export class Connector {
     this._publicKeyText().catch(() => {});
   }
 
+  /** The login page calls it: compiling the cipher's code at the tap would delay the login. */
+  preloadPasswordCipher(): void {
+    import("./passwordCipher").catch(() => {});
+  }
+
   private _publicKeyText(): Promise<string> {
     if (this._publicKey) return this._publicKey;
     const loading = this._loadPublicKey();

@@ -1,4 +1,3 @@
-import { addMonths, format } from "date-fns";
 import { type Clock, ports } from "../ports";
 import { type DateFields, isoWeekday, parseDateText, toLocalDate } from "./strictDate";
 
@@ -8,7 +7,11 @@ const POINTS_PATTERN = "yyyy-MM-dd HH:mm:ss";
 const RESERVATION_PATTERN = "dd.MM.yyyy HH:mm";
 const DONATION_PATTERN = "yyyy-MM-dd HH:mm";
 const DAY_PATTERN = "yyyy-MM-dd";
-const MONTH_KEY_PATTERN = "MMyyyy";
+// Written by hand: a general formatter would bring its locale tables into the first screen's code.
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
+const fullYear = (date: Date): string => String(date.getFullYear()).padStart(4, "0");
+/** "MMyyyy" in local time. */
+const monthKey = (date: Date): string => `${twoDigits(date.getMonth() + 1)}${fullYear(date)}`;
 
 const WEEKDAY_PHRASES = [
   "v pondělí",
@@ -122,17 +125,19 @@ function getFormattedDateMonth(day: unknown): string {
 }
 
 function getCurrentFormattedMonth(clock: Clock = ports.clock): string {
-  return format(clock.now(), MONTH_KEY_PATTERN);
+  return monthKey(clock.now());
 }
 
-/** Month key of today plus one calendar month; addMonths clamps 31 January to February's last day. */
+/** Month key of today plus one calendar month: 31 January gives February, not March. */
 function getNextFormattedMonth(clock: Clock = ports.clock): string {
-  return format(addMonths(clock.now(), 1), MONTH_KEY_PATTERN);
+  const now = clock.now();
+  return monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1));
 }
 
 /** 72 elapsed hours back, not three calendar days, so a clock change shifts the result by an hour. */
 function getLastXDays(clock: Clock = ports.clock): string {
-  return format(new Date(clock.now().getTime() - 72 * 60 * 60 * 1000), "yyyy.MM.dd");
+  const then = new Date(clock.now().getTime() - 72 * 60 * 60 * 1000);
+  return `${fullYear(then)}.${twoDigits(then.getMonth() + 1)}.${twoDigits(then.getDate())}`;
 }
 
 function getErrorString(message: string): string {

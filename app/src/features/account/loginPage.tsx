@@ -3,6 +3,7 @@ import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { Response } from "../../core/model/response";
+import { Connector } from "../../core/services/connector";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
@@ -66,8 +67,9 @@ export function LoginPage() {
   const passwordId = useId();
 
   useEffect(() => {
-    // A login ends at the home: its code loads while the donor types, not after the tap.
+    // A login ends at the home: its code, and the password cipher's, load while the donor types.
     preloadHome().catch(() => {});
+    Connector.instance.preloadPasswordCipher();
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SplashTarget } from "../../core/controller/splashFlow";
 import { installPlatform } from "../../platform";
 import { FakeSystemBack } from "../../platform/backNavigation/fake";
@@ -7,6 +7,7 @@ import { createFakePlatform } from "../../platform/fake";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { type SplashDecisions, SplashPage } from "./splashPage";
+import { preloadWelcome } from "./welcomeRoute";
 
 const UPDATE_TEXT = "Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.";
 
@@ -51,6 +52,10 @@ function showSplash(flow: SplashDecisions) {
 const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
 const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
 
+// The introduction's code loads on demand; loaded once here, it is there when the splash leads on.
+beforeAll(async () => {
+  await preloadWelcome();
+});
 beforeEach(() => installPlatform(createFakePlatform()));
 afterEach(() => {
   act(() => overlays.closeAll());

@@ -6,12 +6,12 @@ import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { frameHeight, frameWidth, textPx } from "../../ui/designUnits";
-import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
+import { type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { homeRoute, preloadHome } from "./homeRoute";
-import { WelcomePage } from "./welcomePage";
+import { preloadWelcome, welcomeRoute } from "./welcomeRoute";
 
 async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
   const { pushNotificationRoute } = await import("../notifications/pushNotificationRoute");
@@ -21,7 +21,7 @@ async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
 function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }>): Promise<Route> {
   switch (target.kind) {
     case "welcome":
-      return Promise.resolve(CustomPageRoute(() => <WelcomePage signedOut={target.signedOut === true} />));
+      return welcomeRoute(target.signedOut === true);
     case "home":
       return homeRoute();
     case "pushMessage":
@@ -31,7 +31,7 @@ function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }
 
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
 export type SplashDecisions = Pick<SplashFlow, "start" | "refresh"> &
-  Partial<Pick<SplashFlow, "onSessionFound">>;
+  Partial<Pick<SplashFlow, "onSessionFound" | "onNoSession">>;
 
 /** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
@@ -57,6 +57,10 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     // Without one it would only compete with the welcome for the network and the CPU.
     started.onSessionFound = () => {
       preloadHome().catch(() => {});
+    };
+    // Without one the introduction follows: its code loads while the branch reply is awaited.
+    started.onNoSession = () => {
+      preloadWelcome().catch(() => {});
     };
     started
       .start()
