@@ -105,22 +105,19 @@ export function MyAccountUpdatePage() {
   }, [orvel]);
 
   const save = async () => {
-    const checked = await form.validate();
-    if (!checked) return;
-    const { values } = form;
-    const saved = await form.send(() =>
+    const saved = await form.submit(({ values, email, office }) =>
       Connector.instance.updateUserProfile(
         user,
         values.firstName,
         values.lastName,
-        checked.email,
+        email,
         values.phone,
         phoneCodeOf(values.country),
         values.password,
         canAddReferral ? values.referral : "",
         values.marketingMail,
         values.marketingSms,
-        checked.office,
+        office,
       ),
     );
     if (!saved) return;

@@ -1,4 +1,4 @@
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
@@ -6,8 +6,15 @@ import { installPorts } from "../../core/ports";
 import { installPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { makeBranches } from "../../testSupport/core/testKit";
-import { overlays } from "../../ui/overlays";
-import { emptyProfileForm, type ProfileFormOptions, useProfileForm } from "./profileForm";
+import { CustomPageRoute, NavigatorController } from "../../ui/navigator";
+import { OverlayHost, overlays } from "../../ui/overlays";
+import {
+  type CheckedProfile,
+  emptyProfileForm,
+  type ProfileFormOptions,
+  type ProfileFormState,
+  useProfileForm,
+} from "./profileForm";
 import { NO_OFFICES_MESSAGE } from "./signUpFields";
 
 const BRANCHES = [
@@ -34,17 +41,28 @@ function renderForm(options: Partial<ProfileFormOptions> = {}) {
   return renderHook(() => useProfileForm({ initial: emptyProfileForm, check: noErrors, ...options }));
 }
 
+/** What the form would send, or undefined when it refuses. */
+async function submitted(form: ProfileFormState): Promise<CheckedProfile | undefined> {
+  let sent: CheckedProfile | undefined;
+  await act(() =>
+    form.submit(async (checked) => {
+      sent = checked;
+    }),
+  );
+  return sent;
+}
+
 const branchOf = (office: { branchCode: string } | undefined) => office?.branchCode;
 
 describe("an untouched branch drop-down", () => {
-  it.each([
+  it.each<[string, Partial<ProfileFormOptions>, string, string]>([
     ["no record branch", {}, "PRG", "PRG"],
     ["the record's branch, shown", { recordBranch: () => "BRN", showRecordBranch: true }, "BRN", "BRN"],
     ["the record's branch, not shown", { recordBranch: () => "BRN" }, "PRG", "BRN"],
   ])("with %s shows %s and sends %s", async (_case, options, shown, sent) => {
     const { result } = renderForm(options);
     expect(branchOf(result.current.shownOffice)).toBe(shown);
-    const checked = await act(() => result.current.validate());
+    const checked = await submitted(result.current);
     expect(branchOf(checked?.office)).toBe(sent);
   });
 
@@ -53,7 +71,7 @@ describe("an untouched branch drop-down", () => {
     const prague = result.current.offices.find((o) => o.branchCode === "PRG");
     if (!prague) throw new Error("no Prague office");
     act(() => result.current.chooseOffice(prague));
-    const checked = await act(() => result.current.validate());
+    const checked = await submitted(result.current);
     expect(branchOf(checked?.office)).toBe("PRG");
   });
 });
@@ -72,16 +90,16 @@ describe("without a cached office list", () => {
     // Let the fetch at opening fail.
     await act(async () => {});
     expect(result.current.offices).toHaveLength(0);
-    const first = await act(() => result.current.validate());
+    const first = await submitted(result.current);
     expect(first).toBeUndefined();
     expect(result.current.errors.office).toBe(NO_OFFICES_MESSAGE);
-    const second = await act(() => result.current.validate());
+    const second = await submitted(result.current);
     expect(branchOf(second?.office)).toBe("PRG");
   });
 
   it("waits for the list when asked to, and goes on", async () => {
     const { result } = renderForm({ recordBranch: () => "BRN", waitForOffices: true });
-    const checked = await act(() => result.current.validate());
+    const checked = await submitted(result.current);
     expect(branchOf(checked?.office)).toBe("BRN");
     expect(result.current.errors.office).toBeUndefined();
   });
@@ -91,9 +109,18 @@ it("shows the checked e-mail and refuses while a check fails", async () => {
   const { result } = renderForm({
     check: (values) => ({ errors: values.phone ? {} : { phone: "missing" }, email: "eva@example.org" }),
   });
-  expect(await act(() => result.current.validate())).toBeUndefined();
+  expect(await submitted(result.current)).toBeUndefined();
   expect(result.current.errors.phone).toBe("missing");
   expect(result.current.values.email).toBe("eva@example.org");
   act(() => result.current.set("phone")("912345678"));
-  expect((await act(() => result.current.validate()))?.email).toBe("eva@example.org");
+  expect((await submitted(result.current))?.email).toBe("eva@example.org");
+});
+
+it("answers false when the request fails, with the error sheet in place of the progress indicator", async () => {
+  render(<OverlayHost navigator={new NavigatorController(CustomPageRoute(() => <p>form</p>))} />);
+  const { result } = renderForm();
+  const sent = await act(() => result.current.submit(() => Promise.reject(new Response(500, ""))));
+  expect(sent).toBe(false);
+  expect(screen.queryByTestId("progress-dialog")).toBeNull();
+  expect(screen.getByTestId("error-text").textContent).toBe("Chyba.\nProsíme, kontaktujte nás.");
 });

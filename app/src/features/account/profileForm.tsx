@@ -1,3 +1,4 @@
+import type { ComponentType, SVGProps } from "react";
 import { useState } from "react";
 import AccountCircle from "~icons/material-symbols/account-circle";
 import AlternateEmail from "~icons/material-symbols/alternate-email";
@@ -29,6 +30,8 @@ export interface ProfileFormValues extends SignUpValues {
   marketingSms: boolean;
 }
 
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
 /** A form with nothing typed yet and no consent given. */
 export const emptyProfileForm = (): ProfileFormValues => ({
   firstName: "",
@@ -44,7 +47,7 @@ export const emptyProfileForm = (): ProfileFormValues => ({
   marketingSms: false,
 });
 
-export type ProfileFormErrors = SignUpErrors & { office?: string };
+export type ProfileFormErrors = Partial<Record<keyof ProfileFormValues | "office", string>>;
 
 /** The form's checks: the errors found, and the e-mail as it is to be shown and sent when it changes. */
 export type ProfileCheck = (values: ProfileFormValues) => { errors: SignUpErrors; email?: string };
@@ -71,10 +74,18 @@ export interface ProfileFormState {
   offices: Office[];
   shownOffice: Office | undefined;
   chooseOffice: (office: Office) => void;
-  /** Runs the checks and shows their errors; what to send when there were none. */
-  validate: () => Promise<{ email: string; office: Office } | undefined>;
-  /** The request under the progress indicator; false after a failure, which the error sheet explains. */
-  send: (request: () => Promise<unknown>) => Promise<boolean>;
+  /**
+   * Runs the checks and shows their errors; without any, sends the form under the progress indicator.
+   * True once sent; a failure is explained by the error sheet.
+   */
+  submit: (request: (checked: CheckedProfile) => Promise<unknown>) => Promise<boolean>;
+}
+
+/** The form as it is sent: the e-mail as checked, and the branch. */
+export interface CheckedProfile {
+  values: ProfileFormValues;
+  email: string;
+  office: Office;
 }
 
 export function useProfileForm({
@@ -98,7 +109,7 @@ export function useProfileForm({
     (value: ProfileFormValues[K]) =>
       setValues((v) => ({ ...v, [field]: value }));
 
-  const validate = async () => {
+  const validate = async (): Promise<CheckedProfile | undefined> => {
     const { errors: found, email = values.email } = check(values);
     if (email !== values.email) setValues((v) => ({ ...v, email }));
     setErrors(found);
@@ -110,13 +121,15 @@ export function useProfileForm({
       if (!waitForOffices) await reload();
       return undefined;
     }
-    return Object.keys(found).length > 0 ? undefined : { email, office };
+    return Object.keys(found).length > 0 ? undefined : { values, email, office };
   };
 
-  const send = async (request: () => Promise<unknown>) => {
+  const submit = async (request: (checked: CheckedProfile) => Promise<unknown>) => {
+    const checked = await validate();
+    if (!checked) return false;
     const progress = orvel.showProgressDialog();
     try {
-      await request();
+      await request(checked);
     } catch (error) {
       progress.close();
       orvel.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
@@ -126,7 +139,7 @@ export function useProfileForm({
     return true;
   };
 
-  return { values, set, errors, offices, shownOffice, chooseOffice: setChosenOffice, validate, send };
+  return { values, set, errors, offices, shownOffice, chooseOffice: setChosenOffice, submit };
 }
 
 /**
@@ -152,6 +165,22 @@ export function ProfileFields({
   emailType?: "text" | "email";
 }) {
   const { values, set, errors } = form;
+  const text = (
+    field: "firstName" | "lastName" | "personalNumber" | "password" | "passwordCheck" | "referral",
+    label: string,
+    icon: Icon,
+    autoComplete: string,
+  ) => (
+    <FormTextField
+      label={label}
+      icon={icon}
+      type={field === "password" || field === "passwordCheck" ? "password" : "text"}
+      value={values[field]}
+      onChange={set(field)}
+      error={errors[field]}
+      autoComplete={autoComplete}
+    />
+  );
   return (
     <form
       noValidate
@@ -163,22 +192,8 @@ export function ProfileFields({
     >
       {!contactOnly && (
         <>
-          <FormTextField
-            label="Jméno"
-            icon={AccountCircle}
-            value={values.firstName}
-            onChange={set("firstName")}
-            error={errors.firstName}
-            autoComplete="given-name"
-          />
-          <FormTextField
-            label="Příjmení"
-            icon={AccountCircle}
-            value={values.lastName}
-            onChange={set("lastName")}
-            error={errors.lastName}
-            autoComplete="family-name"
-          />
+          {text("firstName", "Jméno", AccountCircle, "given-name")}
+          {text("lastName", "Příjmení", AccountCircle, "family-name")}
         </>
       )}
       <PhoneField
@@ -201,44 +216,10 @@ export function ProfileFields({
             error={errors.email}
             autoComplete="email"
           />
-          {personalNumber && (
-            <FormTextField
-              label="Rodné číslo"
-              icon={Badge}
-              value={values.personalNumber}
-              onChange={set("personalNumber")}
-              error={errors.personalNumber}
-              autoComplete="off"
-            />
-          )}
-          <FormTextField
-            label="Heslo"
-            icon={Shield}
-            type="password"
-            value={values.password}
-            onChange={set("password")}
-            error={errors.password}
-            autoComplete="new-password"
-          />
-          <FormTextField
-            label="Potvrzení hesla"
-            icon={Shield}
-            type="password"
-            value={values.passwordCheck}
-            onChange={set("passwordCheck")}
-            error={errors.passwordCheck}
-            autoComplete="new-password"
-          />
-          {referral && (
-            <FormTextField
-              label="Kód doporučitele (nepovinné)"
-              icon={Group}
-              value={values.referral}
-              onChange={set("referral")}
-              error={undefined}
-              autoComplete="off"
-            />
-          )}
+          {personalNumber && text("personalNumber", "Rodné číslo", Badge, "off")}
+          {text("password", "Heslo", Shield, "new-password")}
+          {text("passwordCheck", "Potvrzení hesla", Shield, "new-password")}
+          {referral && text("referral", "Kód doporučitele (nepovinné)", Group, "off")}
         </>
       )}
       <BranchDropdown

@@ -26,11 +26,8 @@ export function SignUpGooglePage() {
 
   const send = async () => {
     const user = MainController.instance.orvelUser;
-    const checked = await form.validate();
-    if (!checked) return;
-    const { values } = form;
     const { name, surname, email } = user.message;
-    const sent = await form.send(() =>
+    const sent = await form.submit(({ values, office }) =>
       Connector.instance.updateUserProfileGoogle(
         user,
         name,
@@ -40,7 +37,7 @@ export function SignUpGooglePage() {
         phoneCodeOf(values.country),
         values.marketingMail,
         values.marketingSms,
-        checked.office,
+        office,
       ),
     );
     if (!sent) return;

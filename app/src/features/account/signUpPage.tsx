@@ -13,16 +13,13 @@ export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
   const form = useProfileForm({ initial: emptyProfileForm, check: validateSignUp });
 
   const register = async () => {
-    const checked = await form.validate();
-    if (!checked) return;
-    const { values } = form;
-    // Read now: an invitation link that arrived while the form was open counts too.
-    const recommendation = MainController.instance.refferalCode;
-    const sent = await form.send(async () => {
+    const sent = await form.submit(async ({ values, email, office }) => {
+      // Read now: an invitation link that arrived while the form was open counts too.
+      const recommendation = MainController.instance.refferalCode;
       await Connector.instance.register(
         values.firstName,
         values.lastName,
-        checked.email,
+        email,
         values.phone,
         phoneCodeOf(values.country),
         values.password,
@@ -30,7 +27,7 @@ export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
         recommendation,
         values.marketingMail,
         values.marketingSms,
-        checked.office,
+        office,
         values.personalNumber,
       );
       void orvel.analyticsRegistrationEvent();
