@@ -1,3 +1,4 @@
+import type { ComponentType, CSSProperties, SVGProps } from "react";
 import PowerSettingsNew from "~icons/material-symbols/power-settings-new";
 import { platform } from "../../platform";
 import { textPx, vs } from "../../ui/designUnits";
@@ -70,31 +71,61 @@ export function RedButton({ children, onClick }: { children: string; onClick: ()
   );
 }
 
-/** Asks before signing out; `onLogout` runs after the sheet has closed. */
-export function showLogoutModal(onLogout: () => void): OverlayHandle {
+/**
+ * A question with a red confirming button and the back button; `onConfirm` runs after the sheet has
+ * closed.
+ */
+export function showConfirmSheet({
+  icon: IconComponent,
+  iconColor,
+  question,
+  questionStyle,
+  confirm,
+  label,
+  onConfirm,
+}: {
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  iconColor: string;
+  question: string;
+  questionStyle: CSSProperties;
+  confirm: string;
+  label: string;
+  onConfirm: () => void;
+}): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <SheetGap height={vs(50)} />
-        <PowerSettingsNew aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <IconComponent aria-hidden style={sheetIconStyle(iconColor)} />
         <SheetGap height={20} />
-        <p style={{ margin: 0, padding: "0 20px", fontSize: textPx(18), textAlign: "center" }}>
-          Přejete si odhlásit z aplikace?
-        </p>
+        <p style={{ margin: 0, textAlign: "center", ...questionStyle }}>{question}</p>
         <SheetGap height={25} />
         <SheetButtons>
           <RedButton
             onClick={() => {
               close();
-              onLogout();
+              onConfirm();
             }}
           >
-            Odhlásit se
+            {confirm}
           </RedButton>
           <BackButton onClick={close} />
         </SheetButtons>
       </div>
     ),
-    { label: "Odhlášení" },
+    { label },
   );
+}
+
+/** Asks before signing out; `onLogout` runs after the sheet has closed. */
+export function showLogoutModal(onLogout: () => void): OverlayHandle {
+  return showConfirmSheet({
+    icon: PowerSettingsNew,
+    iconColor: colors.orvel_base_color,
+    question: "Přejete si odhlásit z aplikace?",
+    questionStyle: { padding: "0 20px", fontSize: textPx(18) },
+    confirm: "Odhlásit se",
+    label: "Odhlášení",
+    onConfirm: onLogout,
+  });
 }

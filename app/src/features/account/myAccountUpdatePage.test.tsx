@@ -7,7 +7,8 @@ import { createFakePlatform } from "../../platform/fake";
 import { makeBranches, makeUser } from "../../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
-import { initialProfileForm, MyAccountUpdatePage, recordOffice } from "./myAccountUpdatePage";
+import { initialProfileForm, MyAccountUpdatePage } from "./myAccountUpdatePage";
+import { recordOffice } from "./profileForm";
 import { countryForPhoneCode } from "./signUpChecks";
 
 beforeEach(() => {
