@@ -166,7 +166,6 @@ export function MyAccountUpdatePage() {
         submitLabel="Uložit změny"
         onSubmit={() => void save()}
         referral={canAddReferral}
-        emailType="email"
       />
     </SignUpScaffold>
   );

@@ -153,7 +153,6 @@ export function ProfileFields({
   contactOnly = false,
   personalNumber = false,
   referral = false,
-  emailType = "text",
 }: {
   form: ProfileFormState;
   submitLabel: string;
@@ -162,7 +161,6 @@ export function ProfileFields({
   contactOnly?: boolean;
   personalNumber?: boolean;
   referral?: boolean;
-  emailType?: "text" | "email";
 }) {
   const { values, set, errors } = form;
   const text = (
@@ -209,7 +207,7 @@ export function ProfileFields({
             label="Emailová adresa"
             icon={AlternateEmail}
             // "text" keeps an accented domain as typed: an e-mail field hands it over as punycode.
-            type={emailType}
+            type="text"
             inputMode="email"
             value={values.email}
             onChange={set("email")}
