@@ -32,6 +32,7 @@ export function BlogPage() {
   const state = useOrvelState();
   const [articles, setArticles] = useState<BlogItem[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
   const latest = useRef(0);
   const reported = useRef(false);
 
@@ -39,10 +40,12 @@ export function BlogPage() {
     (count: number) => {
       // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
       const request = ++latest.current;
+      setPending(true);
       Connector.instance
         .getBlog(count)
         .then((blog) => {
-          if (request === latest.current) setArticles(blog.message ?? []);
+          if (request !== latest.current) return;
+          setArticles(blog.message ?? []);
         })
         .catch((error: unknown) => {
           if (request !== latest.current) return;
@@ -50,7 +53,9 @@ export function BlogPage() {
           state.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
         })
         .finally(() => {
-          if (request === latest.current) setLoaded(true);
+          if (request !== latest.current) return;
+          setLoaded(true);
+          setPending(false);
         });
     },
     [state],
@@ -97,6 +102,7 @@ export function BlogPage() {
         </ul>
         <LoadMoreFooter
           loading={articles.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === SHOW_MORE}
           onMore={showMore}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
@@ -64,6 +64,24 @@ describe("NotificationHistoryPage", () => {
     fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
     await waitFor(() => expect(getNotifications).toHaveBeenCalledTimes(3));
     expect(screen.getByText("Zpráva 30")).toBeTruthy();
+  });
+
+  it("the footer shows it is busy while the next page is on its way", async () => {
+    let answer: (value: ReturnType<typeof messages>) => void = () => {};
+    const getNotifications = vi
+      .fn<Connector["getNotifications"]>()
+      .mockResolvedValueOnce(messages(30))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    openHistory(getNotifications);
+    fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
+    expect(screen.getByRole("button", { name: "Zobrazit další zprávy" }).getAttribute("aria-busy")).toBe(
+      "true",
+    );
+    act(() => answer(messages(45)));
+    expect(await screen.findByText("Žádné další zprávy k zobrazení")).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Žádné další zprávy k zobrazení" }).hasAttribute("aria-busy"),
+    ).toBe(false);
   });
 
   it("a reply to an older request does not overwrite a newer one", async () => {

@@ -25,22 +25,29 @@ export function NotificationHistoryPage() {
   const state = useOrvelState();
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
   const latest = useRef(0);
 
   const load = useCallback((count: number) => {
     // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
     const request = ++latest.current;
+    setPending(true);
     const user = MainController.instance.peek("orvelUser");
     const reply = user
       ? Connector.instance.getNotifications(user, count)
       : Promise.reject(new Error("no donor signed in"));
     reply
       .then((pending) => {
-        if (request === latest.current) setMessages(pending.message);
+        if (request !== latest.current) return;
+        setMessages(pending.message);
       })
-      .catch((error: unknown) => platform().debugLog(`message history not loaded: ${String(error)}`))
+      .catch((error: unknown) => {
+        platform().debugLog(`message history not loaded: ${String(error)}`);
+      })
       .finally(() => {
-        if (request === latest.current) setLoaded(true);
+        if (request !== latest.current) return;
+        setLoaded(true);
+        setPending(false);
       });
   }, []);
 
@@ -98,6 +105,7 @@ export function NotificationHistoryPage() {
         </ul>
         <LoadMoreFooter
           loading={messages.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === "Zobrazit další zprávy"}
           onMore={showMore}

@@ -136,6 +136,7 @@ export function DonationsPage() {
   const state = useOrvelState();
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
   const latest = useRef(0);
   const screenSent = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -143,6 +144,7 @@ export function DonationsPage() {
   const loadDonations = useCallback((count: number) => {
     // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
     const request = ++latest.current;
+    setPending(true);
     const user = MainController.instance.peek("orvelUser");
     const reply = user
       ? Connector.instance.getDonations(user, count)
@@ -150,11 +152,16 @@ export function DonationsPage() {
     reply
       .then((donations) => {
         if (!donations.message) throw new Error("the reply carries no list");
-        if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
+        if (request !== latest.current) return;
+        setReservations(sortDonations(donations.message, 0, officeName));
       })
-      .catch((error: unknown) => platform().debugLog(`donation history not loaded: ${String(error)}`))
+      .catch((error: unknown) => {
+        platform().debugLog(`donation history not loaded: ${String(error)}`);
+      })
       .finally(() => {
-        if (request === latest.current) setLoaded(true);
+        if (request !== latest.current) return;
+        setLoaded(true);
+        setPending(false);
       });
   }, []);
 
@@ -197,6 +204,7 @@ export function DonationsPage() {
         />
         <LoadMoreFooter
           loading={reservations.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === "Zobrazit další rezervace"}
           onMore={showMore}
