@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
-import { Connector } from "../../core/services/connector";
+import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -26,6 +27,8 @@ export function NotificationHistoryPage() {
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [pending, setPending] = useState(false);
+  // The count whose request failed for want of a network, loaded again when the network is back.
+  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
   const latest = useRef(0);
 
   const load = useCallback((count: number) => {
@@ -40,9 +43,11 @@ export function NotificationHistoryPage() {
       .then((pending) => {
         if (request !== latest.current) return;
         setMessages(pending.message);
+        setOfflineFailure(null);
       })
       .catch((error: unknown) => {
         platform().debugLog(`message history not loaded: ${String(error)}`);
+        if (request === latest.current) setOfflineFailure(isNetworkFailure(error) ? count : null);
       })
       .finally(() => {
         if (request !== latest.current) return;
@@ -60,6 +65,7 @@ export function NotificationHistoryPage() {
   }, [load, state]);
 
   const showMore = useShowMore(PAGE, load);
+  useReloadWhenBack(offlineFailure !== null, () => load(offlineFailure ?? PAGE));
 
   const open = (message: PendingPushMessage) =>
     void navigator.push(
