@@ -77,10 +77,22 @@ test("free slots of a branch show the reservations tab with that branch selected
   const tab = await openBranchesTab(page);
   await tab.getByRole("list", { name: "Pobočky" }).getByRole("button", { name: OSTRAVA.name }).click();
 
+  // The reservation page's code is held back, so the switch waits on it as on a slow network.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const isReservationCode = (url: URL) => /\/reservationPage-[^/]*\.js$/.test(url.pathname);
+  await page.route(isReservationCode, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole("button", { name: "Volné termíny" }).click();
 
   await expect(detailHeading(page, OSTRAVA.name)).toHaveCount(0);
   const reservations = page.locator('[data-tab="1"]');
+  await expect(reservations.getByRole("progressbar", { name: "Načítání" })).toBeVisible();
+  release();
   await expect(reservations.getByText("Vyberte pobočku")).toBeVisible();
   await expect(reservations.getByRole("combobox")).toHaveValue(OSTRAVA.code);
   await expect(
