@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { analyticsEventNames, analyticsRecords, createDonor, login, screenshot } from "./helpers";
 
 // Notifications granted: the home's permission dialog stays away. No tile server is reachable here,
-// so the map draws its markers over an empty background.
+// so the map draws its markers over an empty background, under its note that it could not load.
 test.use({ serviceWorkers: "block", permissions: ["notifications"] });
 
 const BRANCHES = ["Praha Karlín", "Brno Královo Pole", "Ostrava Poruba", "Plzeň Slovany", "Olomouc"];
@@ -67,6 +67,19 @@ test("the branches tab shows every branch on the map and in the list; both open 
   );
   await expect(page.getByRole("list", { name: "Fotografie pobočky" }).getByRole("listitem")).toHaveCount(4);
   await screenshot(page, "branch-detail");
+});
+
+test("a map whose tiles fail says so and still shows its markers", async ({ page, request }) => {
+  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort("connectionrefused"));
+  await signIn(page, request);
+  const tab = await openBranchesTab(page);
+  await expect(tab.getByRole("status").filter({ hasText: "Mapu se nepodařilo načíst." })).toBeVisible();
+  await screenshot(page, "branches-map-without-tiles");
+
+  await tab.getByRole("list", { name: "Pobočky" }).getByRole("button", { name: OSTRAVA.name }).click();
+  const detail = page.locator('[data-page="branch-detail"]');
+  await expect(detail.getByRole("status").filter({ hasText: "Mapu se nepodařilo načíst." })).toBeVisible();
+  await expect(detail.locator(".leaflet-marker-icon")).toHaveCount(1);
 });
 
 test("free slots of a branch show the reservations tab with that branch selected", async ({
