@@ -2,12 +2,16 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   apiLogin,
+  appSessionToken,
   bookFirstFreeSlot,
   createDonor,
   freeDays,
+  laterSlot,
   login,
   type NewDonor,
   passWelcome,
+  reserveSlot,
+  saveAnswers,
 } from "./helpers";
 
 // Service workers would answer some requests themselves; notifications granted keep the permission
@@ -328,6 +332,27 @@ const SCREENS: Screen[] = [
       await openReward(page);
       await page.getByRole("button", { name: "Možnosti" }).click();
       await expect(page.getByRole("dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "express check-in sheet",
+    from: "start",
+    open: async (page) => {
+      // A donor of its own: the pass needs a later reservation with a complete questionnaire.
+      const donor = await createDonor(page.request, { branch: "PHA" });
+      const outside = await apiLogin(page.request, donor.email, donor.password);
+      const { day, slot } = laterSlot(await freeDays(page.request, outside, "PHA"));
+      const booked = await reserveSlot(page.request, outside, day, slot);
+      expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+      const token = appSessionToken(page);
+      await login(page, donor.email, donor.password);
+      const client = String(outside.client);
+      expect(await saveAnswers(page.request, client, await token, booked.message.id)).toBe(100);
+      await page.reload();
+      const pass = page.getByTestId("reservation-card").getByRole("button", { name: "Rychlé odbavení" });
+      await expect(pass).toBeVisible({ timeout: 20_000 });
+      await pass.click();
+      await expect(dialog(page, "Rychlé odbavení").getByTestId("checkin-qr").locator("svg")).toBeVisible();
     },
   },
   {
