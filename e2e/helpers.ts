@@ -247,7 +247,12 @@ export async function cancelReservation(
     { login_token: token, id: client },
   );
   const hash = item.message.calendarItems.find((i) => i.id === reservation)?.hash;
-  await apiPost(request, `reservation/cancel/${client}`, { login_token: token, id: Number(client), hash });
+  const cancelled = await apiPost(request, `reservation/cancel/${client}`, {
+    login_token: token,
+    id: Number(client),
+    hash,
+  });
+  expect(cancelled.code, JSON.stringify(cancelled.message)).toBe(200);
 }
 
 const WEEKDAYS = ["neděle", "pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota"];
