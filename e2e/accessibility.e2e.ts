@@ -2,12 +2,17 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   apiLogin,
+  appSessionToken,
   bookFirstFreeSlot,
+  cancelReservation,
   createDonor,
   freeDays,
+  laterSlot,
   login,
   type NewDonor,
   passWelcome,
+  reserveSlot,
+  saveAnswers,
 } from "./helpers";
 
 // Service workers would answer some requests themselves; notifications granted keep the permission
@@ -24,6 +29,8 @@ interface Screen {
    */
   from: "home" | "demo" | "start";
   open(page: Page): Promise<void>;
+  /** Undoes, after the audit, what `open` changed in the service that every test shares. */
+  after?(page: Page): Promise<void>;
 }
 
 const tabBar = (page: Page) => page.getByRole("tablist", { name: "Hlavní navigace" });
@@ -64,6 +71,34 @@ async function openReward(page: Page): Promise<void> {
 
 async function openLogin(page: Page): Promise<void> {
   await passWelcome(page);
+}
+
+/** The pass needs a later reservation with a complete questionnaire: a donor of its own, whose seat is freed after. */
+function checkinScreen(): Screen {
+  let booking: { client: string; token: string; reservation: number } | undefined;
+  return {
+    name: "express check-in sheet",
+    from: "start",
+    open: async (page) => {
+      const donor = await createDonor(page.request, { branch: "PHA" });
+      const outside = await apiLogin(page.request, donor.email, donor.password);
+      const { day, slot } = laterSlot(await freeDays(page.request, outside, "PHA"));
+      const booked = await reserveSlot(page.request, outside, day, slot);
+      expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+      const token = appSessionToken(page);
+      await login(page, donor.email, donor.password);
+      booking = { client: String(outside.client), token: await token, reservation: booked.message.id };
+      expect(await saveAnswers(page.request, booking.client, booking.token, booking.reservation)).toBe(100);
+      await page.reload();
+      const pass = page.getByTestId("reservation-card").getByRole("button", { name: "Rychlé odbavení" });
+      await expect(pass).toBeVisible({ timeout: 20_000 });
+      await pass.click();
+      await expect(dialog(page, "Rychlé odbavení").getByTestId("checkin-qr").locator("svg")).toBeVisible();
+    },
+    after: async (page) => {
+      if (booking) await cancelReservation(page.request, booking.client, booking.token, booking.reservation);
+    },
+  };
 }
 
 /**
@@ -330,6 +365,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole("dialog")).toBeVisible();
     },
   },
+  checkinScreen(),
   {
     name: "offline banner",
     from: "home",
@@ -388,10 +424,14 @@ for (const screen of SCREENS) {
     } else {
       await page.goto("/");
     }
-    await screen.open(page);
-    const { designed, contrast } = await audit(page);
-    expect(designed, "findings with the designed palette").toEqual([]);
-    expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+    try {
+      await screen.open(page);
+      const { designed, contrast } = await audit(page);
+      expect(designed, "findings with the designed palette").toEqual([]);
+      expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+    } finally {
+      await screen.after?.(page);
+    }
   });
 }
 

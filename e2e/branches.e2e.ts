@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { analyticsEventNames, analyticsRecords, createDonor, login, screenshot } from "./helpers";
 
 // Notifications granted: the home's permission dialog stays away. No tile server is reachable here,
-// so the map draws its markers over an empty background.
+// so the map draws its markers over an empty background, under its note that it could not load.
 test.use({ serviceWorkers: "block", permissions: ["notifications"] });
 
 const BRANCHES = ["Praha Karlín", "Brno Královo Pole", "Ostrava Poruba", "Plzeň Slovany", "Olomouc"];
@@ -69,6 +69,19 @@ test("the branches tab shows every branch on the map and in the list; both open 
   await screenshot(page, "branch-detail");
 });
 
+test("a map whose tiles fail says so and still shows its markers", async ({ page, request }) => {
+  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort("connectionrefused"));
+  await signIn(page, request);
+  const tab = await openBranchesTab(page);
+  await expect(tab.getByRole("status").filter({ hasText: "Mapu se nepodařilo načíst." })).toBeVisible();
+  await screenshot(page, "branches-map-without-tiles");
+
+  await tab.getByRole("list", { name: "Pobočky" }).getByRole("button", { name: OSTRAVA.name }).click();
+  const detail = page.locator('[data-page="branch-detail"]');
+  await expect(detail.getByRole("status").filter({ hasText: "Mapu se nepodařilo načíst." })).toBeVisible();
+  await expect(detail.locator(".leaflet-marker-icon")).toHaveCount(1);
+});
+
 test("free slots of a branch show the reservations tab with that branch selected", async ({
   page,
   request,
@@ -77,10 +90,22 @@ test("free slots of a branch show the reservations tab with that branch selected
   const tab = await openBranchesTab(page);
   await tab.getByRole("list", { name: "Pobočky" }).getByRole("button", { name: OSTRAVA.name }).click();
 
+  // The reservation page's code is held back, so the switch waits on it as on a slow network.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const isReservationCode = (url: URL) => /\/reservationPage-[^/]*\.js$/.test(url.pathname);
+  await page.route(isReservationCode, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole("button", { name: "Volné termíny" }).click();
 
   await expect(detailHeading(page, OSTRAVA.name)).toHaveCount(0);
   const reservations = page.locator('[data-tab="1"]');
+  await expect(reservations.getByRole("progressbar", { name: "Načítání" })).toBeVisible();
+  release();
   await expect(reservations.getByText("Vyberte pobočku")).toBeVisible();
   await expect(reservations.getByRole("combobox")).toHaveValue(OSTRAVA.code);
   await expect(

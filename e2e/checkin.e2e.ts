@@ -1,15 +1,17 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
 import {
   apiLogin,
-  apiPost,
+  appSessionToken,
+  cancelReservation,
   createDonor,
   czechDay,
   expectHome,
   freeDays,
+  laterSlot,
   login,
   reserveSlot,
-  type SlotDay,
+  saveAnswers,
   screenshot,
 } from "./helpers";
 
@@ -20,55 +22,6 @@ const PRAHA = { code: "PHA", name: "Praha Karlín" };
 
 const reservationCard = (page: Page) => page.getByTestId("reservation-card");
 const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
-
-interface QuestionInput {
-  key: string;
-  input_type: string;
-  custom_option?: string[];
-}
-
-/** A day at least two days ahead with a free seat, so its questionnaire stays open all test long. */
-function laterSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
-  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
-  for (const day of days) {
-    const slot = day.date >= soon ? day.slots.find((s) => s.seats > 0) : undefined;
-    if (slot) return { day, slot };
-  }
-  throw new Error("no free slot two days ahead");
-}
-
-/** An answer the service counts for every question of the questionnaire. */
-function answerFor(input: QuestionInput): string {
-  if (input.custom_option?.length) return input.custom_option[0] ?? "";
-  if (input.input_type === "date") return "1990-05-01";
-  if (input.input_type.startsWith("yes_no")) return "NE";
-  return "Test";
-}
-
-/** Saves answers the way the app does, with the session the app itself is using. */
-async function saveAnswers(
-  request: APIRequestContext,
-  client: string,
-  token: string,
-  reservation: number,
-  only?: number,
-): Promise<number> {
-  const session = { login_token: token, client, reservation: String(reservation) };
-  const form = await apiPost<{ structure: Record<string, { inputs: QuestionInput[] }> }>(
-    request,
-    `reservation/questionnaire/${reservation}`,
-    session,
-  );
-  expect(form.code, JSON.stringify(form.message)).toBe(200);
-  const inputs = Object.values(form.message.structure).flatMap((s) => s.inputs);
-  const answers = Object.fromEntries(inputs.slice(0, only).map((i) => [i.key, answerFor(i)]));
-  const saved = await apiPost<number>(request, `reservation/save-questionnaire/${reservation}`, {
-    ...session,
-    questionnaire: JSON.stringify(answers),
-  });
-  expect(saved.code, JSON.stringify(saved.message)).toBe(200);
-  return saved.message;
-}
 
 /** Reads the QR code off the screen: a screenshot of it, decoded as the desk's scanner would. */
 async function scanQr(page: Page, qr: Locator): Promise<string> {
@@ -104,10 +57,7 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
   expect(booked.code, JSON.stringify(booked.message)).toBe(200);
   const reservation = booked.message.id;
 
-  // The app's own session, as its requests carry it: a login from outside would end it.
-  const appToken = page
-    .waitForRequest((r) => r.url().includes("/api/v1/") && typeof r.postDataJSON()?.login_token === "string")
-    .then((r) => String(r.postDataJSON().login_token));
+  const appToken = appSessionToken(page);
   await login(page, donor.email, donor.password);
   const token = await appToken;
   const client = String(outside.client);
@@ -160,11 +110,5 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
   }
 
   // Leave the seat free for other tests of this run.
-  const item = await apiPost<{ calendarItems: { id: number; hash: string }[] }>(
-    request,
-    `user/${client}/getClientData`,
-    { login_token: token, id: client },
-  );
-  const hash = item.message.calendarItems.find((i) => i.id === reservation)?.hash;
-  await apiPost(request, `reservation/cancel/${client}`, { login_token: token, id: Number(client), hash });
+  await cancelReservation(request, client, token, reservation);
 });

@@ -172,6 +172,89 @@ export async function bookFirstFreeSlot(
   return { id: booked.message.id, date: day.date, time: slot.time };
 }
 
+/** A day at least two days ahead with a free seat, so its questionnaire stays open all test long. */
+export function laterSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
+  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  for (const day of days) {
+    const slot = day.date >= soon ? day.slots.find((s) => s.seats > 0) : undefined;
+    if (slot) return { day, slot };
+  }
+  throw new Error("no free slot two days ahead");
+}
+
+/**
+ * The login token of the app's own session, from the first request that carries it; wait for it
+ * before signing in. A login from outside would end that session.
+ */
+export function appSessionToken(page: Page): Promise<string> {
+  return page
+    .waitForRequest((r) => r.url().includes("/api/v1/") && typeof r.postDataJSON()?.login_token === "string")
+    .then((r) => String(r.postDataJSON().login_token));
+}
+
+interface QuestionInput {
+  key: string;
+  input_type: string;
+  custom_option?: string[];
+}
+
+/** An answer the service counts for every question of the questionnaire. */
+function answerFor(input: QuestionInput): string {
+  if (input.custom_option?.length) return input.custom_option[0] ?? "";
+  if (input.input_type === "date") return "1990-05-01";
+  if (input.input_type.startsWith("yes_no")) return "NE";
+  return "Test";
+}
+
+/**
+ * Saves answers to the first `only` questions (all without it) the way the app does, with the session
+ * the app itself is using; resolves to the filled percentage.
+ */
+export async function saveAnswers(
+  request: APIRequestContext,
+  client: string,
+  token: string,
+  reservation: number,
+  only?: number,
+): Promise<number> {
+  const session = { login_token: token, client, reservation: String(reservation) };
+  const form = await apiPost<{ structure: Record<string, { inputs: QuestionInput[] }> }>(
+    request,
+    `reservation/questionnaire/${reservation}`,
+    session,
+  );
+  expect(form.code, JSON.stringify(form.message)).toBe(200);
+  const inputs = Object.values(form.message.structure).flatMap((s) => s.inputs);
+  const answers = Object.fromEntries(inputs.slice(0, only).map((i) => [i.key, answerFor(i)]));
+  const saved = await apiPost<number>(request, `reservation/save-questionnaire/${reservation}`, {
+    ...session,
+    questionnaire: JSON.stringify(answers),
+  });
+  expect(saved.code, JSON.stringify(saved.message)).toBe(200);
+  return saved.message;
+}
+
+/** Cancels the donor's reservation with the app's session, leaving its seat free for other tests. */
+export async function cancelReservation(
+  request: APIRequestContext,
+  client: string,
+  token: string,
+  reservation: number,
+): Promise<void> {
+  const item = await apiPost<{ calendarItems: { id: number; hash: string }[] }>(
+    request,
+    `user/${client}/getClientData`,
+    { login_token: token, id: client },
+  );
+  const hash = item.message.calendarItems.find((i) => i.id === reservation)?.hash;
+  const cancelled = await apiPost(request, `reservation/cancel/${client}`, {
+    login_token: token,
+    id: Number(client),
+    hash,
+  });
+  expect(cancelled.code, JSON.stringify(cancelled.message)).toBe(200);
+}
+
 const WEEKDAYS = ["neděle", "pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota"];
 const MONTHS_OF = [
   "ledna",

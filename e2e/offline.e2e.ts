@@ -126,6 +126,25 @@ test.describe("with notifications granted", () => {
     await expect(tab.getByLabel("Vyberte pobočku")).toHaveValue("BRN");
   });
 
+  test("the message history that failed offline fills in when the connection returns, without re-opening it", async ({
+    page,
+    context,
+  }) => {
+    // The demo donor has messages; listing them changes nothing.
+    await login(page);
+    await page.getByRole("button", { name: "Můj účet" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await context.setOffline(true);
+    await page.getByRole("menuitem", { name: "Historie zpráv" }).click();
+    await expect(page.getByRole("heading", { name: "Historie zpráv" })).toBeVisible();
+    await expect(page.getByText("Žádné zprávy k zobrazení")).toBeVisible();
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByRole("button", { name: "Vítejte v aplikaci Orvel Plasma" })).toBeVisible();
+    await expect(page.getByText("Žádné zprávy k zobrazení")).toHaveCount(0);
+  });
+
   test("a new Google donor's reservation tab loads the chosen branch and never asks for an empty one", async ({
     page,
   }) => {

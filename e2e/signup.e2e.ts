@@ -62,6 +62,10 @@ test("a new donor registers, cannot log in before activation, and can after it",
   await form.getByLabel("Jméno", { exact: true }).fill("Jiří");
   await form.getByLabel("Příjmení", { exact: true }).fill("Nový");
   await page.getByRole("button", { name: "Předvolba +420" }).click();
+  // The search field starts near the dialog's top edge, with no empty band above it.
+  const picker = await page.getByRole("dialog", { name: "Vyberte zemi" }).boundingBox();
+  const search = await page.locator("label", { hasText: "Vyhledat" }).boundingBox();
+  expect(search!.y - picker!.y).toBeLessThanOrEqual(40);
   await page.getByLabel("Vyhledat").fill("slov");
   await expect(page.getByRole("button", { name: /Czechia/ })).toHaveCount(0);
   await page.getByRole("button", { name: /Slovakia/ }).click();

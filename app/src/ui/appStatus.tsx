@@ -1,6 +1,7 @@
 import "./appStatus.css";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { platform } from "../platform";
+import { useIsCurrentPage } from "./navigator";
 
 /** Whether a network is attached, as the platform reports it. */
 export function useOnline(): boolean {
@@ -19,6 +20,28 @@ export function useReconnect(online: boolean, onReconnect: () => void): void {
       onReconnect();
     }
   }, [online, wasOffline, onReconnect]);
+}
+
+/**
+ * For a page whose last load failed for want of a network: calls `reload` once the network has been
+ * away and is back, as soon as the page is on top. A load that fails again waits for the next return.
+ */
+export function useReloadWhenBack(failedOffline: boolean, reload: () => void): void {
+  const online = useOnline();
+  const current = useIsCurrentPage();
+  const [wentOffline, setWentOffline] = useState(false);
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  useEffect(() => {
+    if (!failedOffline) setWentOffline(false);
+    else if (!online) setWentOffline(true);
+    else if (wentOffline && current) {
+      setWentOffline(false);
+      latest.current();
+    }
+  }, [failedOffline, online, current, wentOffline]);
 }
 
 export function OfflineBanner({ online }: { online: boolean }) {

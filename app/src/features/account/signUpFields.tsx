@@ -211,7 +211,7 @@ function showCountryPicker(onPick: (country: Country) => void): OverlayHandle {
         }}
       />
     ),
-    { label: "Vyberte zemi" },
+    { label: "Vyberte zemi", contentClassName: "orvel-dialog country-picker-dialog" },
   );
 }
 

@@ -7,6 +7,7 @@ import { MainController } from "../../core/controller/mainController";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
+import { textPx } from "../../ui/designUnits";
 import type { BranchMarker, LatLng } from "./branchMarkers";
 
 /** The marker picture is made 90 device pixels wide at start-up. */
@@ -106,8 +107,8 @@ export interface BranchMapProps {
 }
 
 /**
- * The branch map on the configured tile server. Without a reachable server it shows no tiles, but the
- * markers still do.
+ * The branch map on the configured tile server. Without a reachable server it shows no tiles and says
+ * so, but the markers still show.
  */
 export function BranchMap({
   center,
@@ -121,6 +122,12 @@ export function BranchMap({
   const icon = useMemo(markerIcon, []);
   const location = useDonorLocation();
   const attribution = tileAttribution(settings.mapTileUrl);
+  // Any tile that loads clears the note: one lost tile of a moved map is not a map that failed.
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const tileEvents = useMemo(
+    () => ({ tileerror: () => setTilesFailed(true), tileload: () => setTilesFailed(false) }),
+    [],
+  );
   return (
     <div style={{ position: "relative", height, width: "100%", ...style }}>
       <MapContainer
@@ -131,7 +138,7 @@ export function BranchMap({
         attributionControl={false}
         style={{ height: "100%", width: "100%" }}
       >
-        <TileLayer url={settings.mapTileUrl} attribution={attribution} />
+        <TileLayer url={settings.mapTileUrl} attribution={attribution} eventHandlers={tileEvents} />
         {attribution && <AttributionControl prefix={false} />}
         {markers.map((marker) => (
           <Marker
@@ -154,6 +161,30 @@ export function BranchMap({
         )}
         {location && myLocationButton && <MyLocationButton location={location} />}
       </MapContainer>
+      {tilesFailed && (
+        <p
+          role="status"
+          style={{
+            position: "absolute",
+            top: 10,
+            left: "50%",
+            transform: "translateX(-50%)",
+            zIndex: 1000,
+            margin: 0,
+            padding: "6px 12px",
+            borderRadius: 4,
+            background: "rgba(255, 255, 255, 0.92)",
+            boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+            color: "#424242",
+            fontSize: textPx(14),
+            whiteSpace: "nowrap",
+            // The markers under it keep their taps.
+            pointerEvents: "none",
+          }}
+        >
+          Mapu se nepodařilo načíst.
+        </p>
+      )}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
 import { Response } from "../../core/model/response";
-import { Connector } from "../../core/services/connector";
+import { Connector, isNetworkFailure } from "../../core/services/connector";
+import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -32,6 +33,9 @@ export function BlogPage() {
   const state = useOrvelState();
   const [articles, setArticles] = useState<BlogItem[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
+  // The count whose request failed for want of a network, loaded again when the network is back.
+  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
   const latest = useRef(0);
   const reported = useRef(false);
 
@@ -39,18 +43,24 @@ export function BlogPage() {
     (count: number) => {
       // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
       const request = ++latest.current;
+      setPending(true);
       Connector.instance
         .getBlog(count)
         .then((blog) => {
-          if (request === latest.current) setArticles(blog.message ?? []);
+          if (request !== latest.current) return;
+          setArticles(blog.message ?? []);
+          setOfflineFailure(null);
         })
         .catch((error: unknown) => {
           if (request !== latest.current) return;
+          setOfflineFailure(isNetworkFailure(error) ? count : null);
           // Without the sheet a lost connection would read as a blog with no articles.
           state.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
         })
         .finally(() => {
-          if (request === latest.current) setLoaded(true);
+          if (request !== latest.current) return;
+          setLoaded(true);
+          setPending(false);
         });
     },
     [state],
@@ -68,6 +78,7 @@ export function BlogPage() {
   }, [load, state]);
 
   const showMore = useShowMore(PAGE, load);
+  useReloadWhenBack(offlineFailure !== null, () => load(offlineFailure ?? PAGE));
 
   const open = (article: BlogItem) =>
     void navigator.push(CustomPageRoute(() => <BlogPageDetail blogItem={article} />));
@@ -97,6 +108,7 @@ export function BlogPage() {
         </ul>
         <LoadMoreFooter
           loading={articles.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === SHOW_MORE}
           onMore={showMore}

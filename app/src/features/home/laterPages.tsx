@@ -2,8 +2,8 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { EmptyPage } from "../../ui/widgets/appBar";
 
 // Pages of other features that the home, the dashboard and the reservation page open, each loaded
-// lazily (the branch map brings the map code with it). Until a page has loaded, its app bar alone
-// stands in: a pushed page has no other boundary to wait in.
+// lazily (the branch map brings the map code with it). Until a page has loaded, its app bar
+// and a spinner stand in: a pushed page has no other boundary to wait in.
 function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   standIn: (props: P) => ReactNode,
@@ -18,27 +18,27 @@ function lazyPage<P extends object>(
 
 export const ReservationTab = lazyPage(
   () => import("../reservations/reservationPage").then((m) => m.ReservationPage),
-  () => <EmptyPage background="#FAFAFA" />,
+  () => <EmptyPage busy background="#FAFAFA" />,
 );
 
 export const CouponsTab = lazyPage(
   () => import("../loyalty/couponsPage").then((m) => m.CouponsPage),
-  () => <EmptyPage />,
+  () => <EmptyPage busy />,
 );
 
 export const BranchesTab = lazyPage(
   () => import("../branches/branchesPage").then((m) => m.BranchesPage),
-  () => <EmptyPage />,
+  () => <EmptyPage busy />,
 );
 
 /** The account page, loaded when first opened. */
 export const LazyMyAccountPage = lazyPage(
   () => import("../account/myAccountPage").then((m) => m.MyAccountPage),
-  () => <EmptyPage back pageBackground="#F5F5F5" />,
+  () => <EmptyPage busy back pageBackground="#F5F5F5" />,
 );
 
 /** Opened with the reservation's number. */
 export const QuestionnaireHomePage = lazyPage<{ reservationId: number }>(
   () => import("../questionnaire/questionnaireHomePage").then((m) => m.QuestionnaireHomePage),
-  () => <EmptyPage title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />,
+  () => <EmptyPage busy title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />,
 );

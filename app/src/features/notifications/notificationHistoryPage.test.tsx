@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
+import type { FakeConnectivity } from "../../platform/connectivity/fake";
 import { makePending, makeUser } from "../../testSupport/core/testKit";
-import { renderPage } from "../../testSupport/pages";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { CustomPageRoute } from "../../ui/navigator";
 import { historyFooterText, NotificationHistoryPage } from "./notificationHistoryPage";
 
 const failing = async (): Promise<never> => {
@@ -20,7 +22,10 @@ function openHistory(getNotifications: Connector["getNotifications"]) {
   return renderPage(() => <NotificationHistoryPage />);
 }
 
+let connectivity: FakeConnectivity;
+
 beforeEach(() => {
+  connectivity = installFakePlatform().connectivity;
   MainController.instance.orvelUser = makeUser();
 });
 
@@ -64,6 +69,44 @@ describe("NotificationHistoryPage", () => {
     fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
     await waitFor(() => expect(getNotifications).toHaveBeenCalledTimes(3));
     expect(screen.getByText("Zpráva 30")).toBeTruthy();
+  });
+
+  it("the footer shows it is busy while the next page is on its way", async () => {
+    let answer: (value: ReturnType<typeof messages>) => void = () => {};
+    const getNotifications = vi
+      .fn<Connector["getNotifications"]>()
+      .mockResolvedValueOnce(messages(30))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    openHistory(getNotifications);
+    fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
+    expect(screen.getByRole("button", { name: "Zobrazit další zprávy" }).getAttribute("aria-busy")).toBe(
+      "true",
+    );
+    act(() => answer(messages(45)));
+    expect(await screen.findByText("Žádné další zprávy k zobrazení")).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Žádné další zprávy k zobrazení" }).hasAttribute("aria-busy"),
+    ).toBe(false);
+  });
+
+  it("a load that failed offline runs again, with its count, once the network is back and the page on top", async () => {
+    const getNotifications = vi
+      .fn<Connector["getNotifications"]>()
+      .mockResolvedValueOnce(messages(30))
+      .mockRejectedValueOnce(new Response(0, "network_error"))
+      .mockResolvedValueOnce(messages(60));
+    const { navigator } = openHistory(getNotifications);
+    act(() => connectivity.set(false));
+    fireEvent.click(await screen.findByText("Zobrazit další zprávy"));
+    await waitFor(() => expect(getNotifications).toHaveBeenCalledTimes(2));
+    act(() => void navigator.push(CustomPageRoute(() => <p>Zpráva</p>)));
+    act(() => connectivity.set(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+
+    act(() => navigator.pop());
+    expect(await screen.findByText("Zpráva 60")).toBeTruthy();
+    expect(getNotifications.mock.calls.map((call) => call[1])).toEqual([30, 60, 60]);
   });
 
   it("a reply to an older request does not overwrite a newer one", async () => {

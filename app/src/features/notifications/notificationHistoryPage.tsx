@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
-import { Connector } from "../../core/services/connector";
+import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -25,22 +26,33 @@ export function NotificationHistoryPage() {
   const state = useOrvelState();
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
+  // The count whose request failed for want of a network, loaded again when the network is back.
+  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
   const latest = useRef(0);
 
   const load = useCallback((count: number) => {
     // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
     const request = ++latest.current;
+    setPending(true);
     const user = MainController.instance.peek("orvelUser");
     const reply = user
       ? Connector.instance.getNotifications(user, count)
       : Promise.reject(new Error("no donor signed in"));
     reply
       .then((pending) => {
-        if (request === latest.current) setMessages(pending.message);
+        if (request !== latest.current) return;
+        setMessages(pending.message);
+        setOfflineFailure(null);
       })
-      .catch((error: unknown) => platform().debugLog(`message history not loaded: ${String(error)}`))
+      .catch((error: unknown) => {
+        platform().debugLog(`message history not loaded: ${String(error)}`);
+        if (request === latest.current) setOfflineFailure(isNetworkFailure(error) ? count : null);
+      })
       .finally(() => {
-        if (request === latest.current) setLoaded(true);
+        if (request !== latest.current) return;
+        setLoaded(true);
+        setPending(false);
       });
   }, []);
 
@@ -53,6 +65,7 @@ export function NotificationHistoryPage() {
   }, [load, state]);
 
   const showMore = useShowMore(PAGE, load);
+  useReloadWhenBack(offlineFailure !== null, () => load(offlineFailure ?? PAGE));
 
   const open = (message: PendingPushMessage) =>
     void navigator.push(
@@ -98,6 +111,7 @@ export function NotificationHistoryPage() {
         </ul>
         <LoadMoreFooter
           loading={messages.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === "Zobrazit další zprávy"}
           onMore={showMore}

@@ -82,9 +82,11 @@ describe("OrvelPushNotification", () => {
     expect(container.querySelector("iframe")).toBeNull();
   });
 
-  it("a failed fetch keeps the title, an empty content and the button", async () => {
+  it("a failed fetch ends the spinner and keeps the title, an empty content and the button", async () => {
     screenFor(failing);
+    expect(screen.getByRole("progressbar", { name: "Načítání zprávy" })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve)));
+    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByRole("heading", { name: "Nová zpráva" })).toBeTruthy();
     expect(content().textContent).toBe("");
     expect(screen.getByText("Zpět", { selector: "button" })).toBeTruthy();

@@ -38,6 +38,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
   const state = useOrvelState();
   const [response, setResponse] = useState<PushNotificationResponse | null>(null);
   const [content, setContent] = useState("");
+  const [loading, setLoading] = useState(() => MainController.instance.peek("orvelUser") !== undefined);
 
   useEffect(() => {
     // Off the device at once, so neither the next start nor a notification tap opens it again.
@@ -60,7 +61,10 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
         // A message that cannot be fetched keeps its title and an empty content.
         .catch((error: unknown) =>
           platform().debugLog(`push message ${pushId} not fetched: ${String(error)}`),
-        );
+        )
+        .finally(() => {
+          if (live) setLoading(false);
+        });
     }
     return () => {
       live = false;
@@ -96,8 +100,19 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
           <div style={{ height: 35 }} />
           <h1 style={{ margin: 0, fontWeight: 700, fontSize: textPx(22), color: greys.grey800 }}>{title}</h1>
           <div style={{ height: 15 }} />
-          <div data-testid="push-content">
-            <HtmlView html={content} fontSize={18} />
+          <div data-testid="push-content" aria-busy={loading || undefined}>
+            {loading ? (
+              <div style={{ display: "flex", justifyContent: "center", padding: "20px 0" }}>
+                <div
+                  role="progressbar"
+                  aria-label="Načítání zprávy"
+                  className="orvel-spinner"
+                  style={{ color: colors.orvel_progress }}
+                />
+              </div>
+            ) : (
+              <HtmlView html={content} fontSize={18} />
+            )}
           </div>
           {image !== "" && (
             <img src={image} alt="" style={{ display: "block", marginTop: 15, maxWidth: "100%" }} />

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { DonationItem } from "../../core/model/donations";
-import { Connector } from "../../core/services/connector";
+import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -136,6 +137,9 @@ export function DonationsPage() {
   const state = useOrvelState();
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [pending, setPending] = useState(false);
+  // The count whose request failed for want of a network, loaded again when the network is back.
+  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
   const latest = useRef(0);
   const screenSent = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -143,6 +147,7 @@ export function DonationsPage() {
   const loadDonations = useCallback((count: number) => {
     // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
     const request = ++latest.current;
+    setPending(true);
     const user = MainController.instance.peek("orvelUser");
     const reply = user
       ? Connector.instance.getDonations(user, count)
@@ -150,11 +155,18 @@ export function DonationsPage() {
     reply
       .then((donations) => {
         if (!donations.message) throw new Error("the reply carries no list");
-        if (request === latest.current) setReservations(sortDonations(donations.message, 0, officeName));
+        if (request !== latest.current) return;
+        setReservations(sortDonations(donations.message, 0, officeName));
+        setOfflineFailure(null);
       })
-      .catch((error: unknown) => platform().debugLog(`donation history not loaded: ${String(error)}`))
+      .catch((error: unknown) => {
+        platform().debugLog(`donation history not loaded: ${String(error)}`);
+        if (request === latest.current) setOfflineFailure(isNetworkFailure(error) ? count : null);
+      })
       .finally(() => {
-        if (request === latest.current) setLoaded(true);
+        if (request !== latest.current) return;
+        setLoaded(true);
+        setPending(false);
       });
   }, []);
 
@@ -173,6 +185,7 @@ export function DonationsPage() {
     setReservations((list) => sortDonations(list, choice, officeName));
 
   const showMore = useShowMore(PAGE, loadDonations);
+  useReloadWhenBack(offlineFailure !== null, () => loadDonations(offlineFailure ?? PAGE));
 
   const footerText = donationsFooterText(reservations.length);
 
@@ -197,6 +210,7 @@ export function DonationsPage() {
         />
         <LoadMoreFooter
           loading={reservations.length === 0 && !loaded}
+          busy={pending}
           text={footerText}
           offersMore={footerText === "Zobrazit další rezervace"}
           onMore={showMore}

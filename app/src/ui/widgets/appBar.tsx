@@ -124,10 +124,24 @@ export function AppBar({
 }
 
 /** A page of which only the app bar exists so far. */
-export function EmptyPage({ pageBackground = "#FFFFFF", ...bar }: AppBarProps & { pageBackground?: string }) {
+export function EmptyPage({
+  pageBackground = "#FFFFFF",
+  busy = false,
+  ...bar
+}: AppBarProps & { pageBackground?: string; busy?: boolean }) {
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", background: pageBackground }}>
       <AppBar {...bar} />
+      {busy && (
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            role="progressbar"
+            aria-label="Načítání"
+            className="orvel-spinner"
+            style={{ color: colors.orvel_progress }}
+          />
+        </div>
+      )}
     </div>
   );
 }

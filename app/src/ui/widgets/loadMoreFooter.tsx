@@ -19,12 +19,21 @@ const LIST_LAYOUT: CSSProperties = {
   fontSize: textPx(16),
 };
 
+const SMALL_SPINNER: CSSProperties = {
+  width: 18,
+  height: 18,
+  borderWidth: 3,
+  flex: "none",
+  color: colors.orvel_progress,
+};
+
 /**
  * Under a list that grows page by page: a spinner until the first reply, then the footer text,
- * underlined only when it offers more.
+ * underlined only when it offers more; a small spinner beside the text while more is on its way.
  */
 export function LoadMoreFooter({
   loading,
+  busy = false,
   text,
   offersMore,
   onMore,
@@ -32,6 +41,8 @@ export function LoadMoreFooter({
   layout = LIST_LAYOUT,
 }: {
   loading: boolean;
+  /** A later request is on its way. */
+  busy?: boolean;
   text: string;
   offersMore: boolean;
   onMore: () => void;
@@ -59,13 +70,26 @@ export function LoadMoreFooter({
     );
   }
   // Nothing to say: the footer keeps its place but offers no empty button to keyboards and screen readers.
-  if (!text) return <div aria-hidden style={{ display: "block", ...layout }} />;
+  if (!text) {
+    return busy ? (
+      <div style={{ display: "flex", justifyContent: "center", ...layout }}>
+        <span role="progressbar" aria-label="Načítání" className="orvel-spinner" style={SMALL_SPINNER} />
+      </div>
+    ) : (
+      <div aria-hidden style={{ display: "block", ...layout }} />
+    );
+  }
   return (
+    // Still tappable while busy: a second tap asks for the page after the one on its way.
     <button
       type="button"
       onClick={onMore}
+      aria-busy={busy || undefined}
       style={{
-        display: "block",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 10,
         ...layout,
         border: "none",
         background: "transparent",
@@ -76,6 +100,7 @@ export function LoadMoreFooter({
       }}
     >
       {text}
+      {busy && <span aria-hidden className="orvel-spinner" style={SMALL_SPINNER} />}
     </button>
   );
 }
