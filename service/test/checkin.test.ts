@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sections } from "../src/data/questionnaire";
-import { type Donor, makeService, type TestService } from "./helpers";
+import { bookSeat, type Donor, makeService, type TestService } from "./helpers";
 
 let clock = new Date(2025, 2, 15, 10, 0);
 let s: TestService;
@@ -9,24 +9,7 @@ let reservation: string;
 
 const allAnswered = Object.fromEntries(sections.flatMap((sec) => sec.inputs).map((q) => [q.key, "ANO"]));
 
-async function book(day: string, time: string): Promise<string> {
-  const slot = Number(
-    s.ctx.db
-      .prepare("INSERT INTO slots (branch, calendar, day, time, seats) VALUES ('BRN', 'BRN-plazma', ?, ?, 3)")
-      .run(day, time).lastInsertRowid,
-  );
-  const res = await s.post(`reservation/create/${jana.id}`, {
-    login_token: jana.token,
-    id: jana.client,
-    date: day,
-    time,
-    calendar: "BRN-plazma",
-    branch: "BRN",
-    slot,
-    event: 0,
-  });
-  return String(res.json().message.id);
-}
+const book = (day: string, time: string) => bookSeat(s, jana, day, time);
 
 const save = (answers: Record<string, string>, r = reservation) =>
   s.post(`reservation/save-questionnaire/${r}`, {

@@ -73,6 +73,26 @@ export function seedSession(ctx: ServiceContext, email: string): SessionDonor {
   return { client: id, token };
 }
 
+/** Books a seat at `day` `time` at branch BRN for `donor` and returns the reservation number. */
+export async function bookSeat(s: TestService, donor: Donor, day: string, time: string): Promise<string> {
+  const slot = Number(
+    s.ctx.db
+      .prepare("INSERT INTO slots (branch, calendar, day, time, seats) VALUES ('BRN', 'BRN-plazma', ?, ?, 3)")
+      .run(day, time).lastInsertRowid,
+  );
+  const res = await s.post(`reservation/create/${donor.id}`, {
+    login_token: donor.token,
+    id: donor.client,
+    date: day,
+    time,
+    calendar: "BRN-plazma",
+    branch: "BRN",
+    slot,
+    event: 0,
+  });
+  return String(res.json().message.id);
+}
+
 export const session = (d: Donor) => ({ login_token: d.token, id: d.id });
 
 /** "MMyyyy" of the month `offset` months after `now`. */

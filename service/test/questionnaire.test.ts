@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Donor, envelope, expectShape, makeService, session, type TestService } from "./helpers";
+import {
+  bookSeat,
+  type Donor,
+  envelope,
+  expectShape,
+  makeService,
+  session,
+  type TestService,
+} from "./helpers";
 
 let clock = new Date(2025, 2, 15, 10, 0);
 let s: TestService;
 let jana: Donor;
 let reservation: string;
 
-/** Books a seat at `day` `time` for the demo donor and returns the reservation number. */
-async function book(day: string, time: string): Promise<string> {
-  const slot = Number(
-    s.ctx.db
-      .prepare("INSERT INTO slots (branch, calendar, day, time, seats) VALUES ('BRN', 'BRN-plazma', ?, ?, 3)")
-      .run(day, time).lastInsertRowid,
-  );
-  const res = await s.post(`reservation/create/${jana.id}`, {
-    login_token: jana.token,
-    id: jana.client,
-    date: day,
-    time,
-    calendar: "BRN-plazma",
-    branch: "BRN",
-    slot,
-    event: 0,
-  });
-  return String(res.json().message.id);
-}
+const book = (day: string, time: string) => bookSeat(s, jana, day, time);
 
 beforeEach(async () => {
   clock = new Date(2025, 2, 15, 10, 0);
