@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { Writable } from "node:stream";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
 import { type BuildOptions, buildService } from "../src/app";
@@ -91,6 +92,18 @@ export async function bookSeat(s: TestService, donor: Donor, day: string, time: 
     event: 0,
   });
   return String(res.json().message.id);
+}
+
+/** A log stream for the service's logger that keeps every line it is given. */
+export function capturedLog(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }
 
 export const session = (d: Donor) => ({ login_token: d.token, id: d.id });

@@ -2,14 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_API_KEY, RATE_LIMITED_CODE, RATE_LIMITED_KEY } from "../src/context";
 import { DecryptPool } from "../src/decryptPool";
 import { hashPassword } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
-import { makeService, session, type TestService } from "./helpers";
+import { capturedLog, makeService, session, type TestService } from "./helpers";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -170,13 +169,7 @@ describe("headers and refusals outside the routes", () => {
   );
 
   it("logs the development push stream without its device token", async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const s = await service({ logger: { level: "info", stream } });
     // An unknown token answers at once; a known one would open a stream that never ends.
     const token = "tajny-token-zarizeni-0815";

@@ -1,13 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY } from "../src/context";
 import { loadOrCreateKeys } from "../src/keys";
-import { envelope, expectShape, makeService, type TestService } from "./helpers";
+import { capturedLog, envelope, expectShape, makeService, type TestService } from "./helpers";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -326,13 +325,7 @@ describe("bad input", () => {
 
 describe("secrets", () => {
   it("stores and logs neither the password nor the session token in clear", async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const s = await service({ logger: { level: "trace", stream } });
     const password = "Sekret-Heslo-42";
     await s.post("user/register", {
