@@ -11,6 +11,7 @@ import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { Spinner } from "../../ui/widgets/spinner";
 import { homeRoute } from "../start/homeRoute";
 import { youtubeEmbedUrl, youtubeVideoId } from "./youtube";
 
@@ -103,12 +104,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
           <div data-testid="push-content" aria-busy={loading || undefined}>
             {loading ? (
               <div style={{ display: "flex", justifyContent: "center", padding: "20px 0" }}>
-                <div
-                  role="progressbar"
-                  aria-label="Načítání zprávy"
-                  className="orvel-spinner"
-                  style={{ color: colors.orvel_progress }}
-                />
+                <Spinner label="Načítání zprávy" />
               </div>
             ) : (
               <HtmlView html={content} fontSize={18} />

@@ -8,8 +8,9 @@ import { platform } from "../../platform";
 import { frameHeight, frameWidth, textPx } from "../../ui/designUnits";
 import { type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
-import { colors, greys } from "../../ui/theme";
+import { greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { Spinner } from "../../ui/widgets/spinner";
 import { homeRoute, preloadHome } from "./homeRoute";
 import { preloadWelcome, welcomeRoute } from "./welcomeRoute";
 
@@ -104,12 +105,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
           alignItems: "center",
         }}
       >
-        <div
-          className="orvel-spinner"
-          role="progressbar"
-          aria-label="Načítání"
-          style={{ color: colors.orvel_progress }}
-        />
+        <Spinner />
         <div style={{ height: 15 }} />
         <span style={{ color: greys.grey500, fontSize: textPx(15) }}>{settings.appVersion}</span>
         <div style={{ height: 20 }} />

@@ -4,6 +4,7 @@ import { textPx } from "../designUnits";
 import { useNavigator } from "../navigator";
 import { usePageTitle } from "../pageTitle";
 import { colors } from "../theme";
+import { Spinner } from "./spinner";
 
 const SHADOWS = {
   1: "0 1px 2px rgba(0, 0, 0, 0.2)",
@@ -134,12 +135,7 @@ export function EmptyPage({
       <AppBar {...bar} />
       {busy && (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <div
-            role="progressbar"
-            aria-label="Načítání"
-            className="orvel-spinner"
-            style={{ color: colors.orvel_progress }}
-          />
+          <Spinner />
         </div>
       )}
     </div>

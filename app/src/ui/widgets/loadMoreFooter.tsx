@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useRef } from "react";
 import { frameHeight, textPx } from "../designUnits";
 import { colors } from "../theme";
+import { Spinner } from "./spinner";
 
 /** The list footer's tap: each one asks for `page` entries more than the last request. */
 export function useShowMore(page: number, load: (count: number) => void): () => void {
@@ -60,12 +61,7 @@ export function LoadMoreFooter({
           justifyContent: "center",
         }}
       >
-        <div
-          role="progressbar"
-          aria-label="Načítání"
-          className="orvel-spinner"
-          style={{ color: colors.orvel_progress }}
-        />
+        <Spinner />
       </div>
     );
   }
