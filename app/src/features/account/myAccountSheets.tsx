@@ -1,56 +1,27 @@
 import type { ComponentType, CSSProperties, SVGProps } from "react";
 import PowerSettingsNew from "~icons/material-symbols/power-settings-new";
-import { platform } from "../../platform";
 import { textPx, vs } from "../../ui/designUnits";
-import { BackButton, type OverlayHandle, showBottomSheet, showToast } from "../../ui/overlays";
+import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
-import { InvitationQr, invitationLink } from "../../ui/widgets/invitationQr";
+import { InvitationQr, invitationLink, ReferralCodeButton } from "../../ui/widgets/invitationQr";
 import { SheetButtons, SheetGap, sheetIconStyle } from "../../ui/widgets/sheetLayout";
 import { NOT_COPIED } from "./shareOrCopy";
 
 /** The invitation QR code with the referral code below it, which copies the whole link. */
 export function showInviteModal(referral: string): OverlayHandle {
-  const link = invitationLink(referral);
   return showBottomSheet(
-    (close) => {
-      const copy = async () => {
-        try {
-          await platform().clipboard.writeText(link);
-        } catch (error) {
-          platform().debugLog(`Link not copied: ${error instanceof Error ? error.message : String(error)}`);
-          showToast(NOT_COPIED);
-          return;
-        }
-        showToast("Zkopírováno do schránky.");
-        close();
-      };
-      return (
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <SheetGap height={vs(30)} />
-          <InvitationQr link={link} />
-          <SheetGap height={10} />
-          <button
-            type="button"
-            onClick={() => void copy()}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: 4,
-              fontSize: textPx(16),
-              textDecoration: "underline",
-              color: colors.orvel_text_grey,
-              cursor: "pointer",
-            }}
-          >
-            {referral}
-          </button>
-          <SheetGap height={15} />
-          <SheetButtons>
-            <BackButton onClick={close} />
-          </SheetButtons>
-        </div>
-      );
-    },
+    (close) => (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <SheetGap height={vs(30)} />
+        <InvitationQr link={invitationLink(referral)} />
+        <SheetGap height={10} />
+        <ReferralCodeButton referral={referral} fontSize={16} notCopied={NOT_COPIED} onCopied={close} />
+        <SheetGap height={15} />
+        <SheetButtons>
+          <BackButton onClick={close} />
+        </SheetButtons>
+      </div>
+    ),
     { label: "Pozvat přátele" },
   );
 }

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { RecommendationClient } from "../../core/model/orvelUser";
-import { platform } from "../../platform";
 import { textPx, vs } from "../../ui/designUnits";
 import { useOrvelState } from "../../ui/orvelState";
-import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
-import { InvitationQr, invitationLink } from "../../ui/widgets/invitationQr";
+import { InvitationQr, invitationLink, ReferralCodeButton } from "../../ui/widgets/invitationQr";
 
 export const REFERRAL_SCREEN = "screen:doporuceni_darci";
 
@@ -66,17 +64,6 @@ function ReferralEntry({ client, divider }: { client: RecommendationClient; divi
 }
 
 function Invitation({ referral }: { referral: string }) {
-  const link = invitationLink(referral);
-  const copy = async () => {
-    try {
-      await platform().clipboard.writeText(link);
-    } catch (error) {
-      platform().debugLog(`Link not copied: ${error instanceof Error ? error.message : String(error)}`);
-      showToast("Odkaz se nepodařilo zkopírovat.");
-      return;
-    }
-    showToast("Zkopírováno do schránky.");
-  };
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "25px 10px 0" }}>
       <div style={{ height: vs(30) }} />
@@ -84,23 +71,9 @@ function Invitation({ referral }: { referral: string }) {
         Doporučte aplikaci svým kamarádům, rodině či známým a sledujte jak si vedou.
       </p>
       <div style={{ height: vs(30) }} />
-      <InvitationQr link={link} />
+      <InvitationQr link={invitationLink(referral)} />
       <div style={{ height: 30 }} />
-      <button
-        type="button"
-        onClick={() => void copy()}
-        style={{
-          border: "none",
-          background: "transparent",
-          padding: 4,
-          fontSize: textPx(26),
-          textDecoration: "underline",
-          color: colors.orvel_text_grey,
-          cursor: "pointer",
-        }}
-      >
-        {referral}
-      </button>
+      <ReferralCodeButton referral={referral} fontSize={26} notCopied="Odkaz se nepodařilo zkopírovat." />
     </div>
   );
 }

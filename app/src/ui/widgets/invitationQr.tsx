@@ -1,8 +1,11 @@
 import { useEffect, useRef } from "react";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { asset } from "../assets";
-import { vs } from "../designUnits";
+import { textPx, vs } from "../designUnits";
+import { showToast } from "../overlays";
+import { colors } from "../theme";
 
 /**
  * The donor's invitation: an outer link on the link domain whose `link` member is the referral
@@ -86,5 +89,50 @@ export function InvitationQr({ link }: { link: string }) {
       aria-label="QR kód pozvánky"
       style={{ width: vs(350), height: vs(350), flex: "none" }}
     />
+  );
+}
+
+/**
+ * The referral code as a link-styled button that copies the whole invitation link; `notCopied` is
+ * said when the clipboard refuses, and `onCopied` runs after "Zkopírováno do schránky.".
+ */
+export function ReferralCodeButton({
+  referral,
+  fontSize,
+  notCopied,
+  onCopied,
+}: {
+  referral: string;
+  fontSize: number;
+  notCopied: string;
+  onCopied?: () => void;
+}) {
+  const copy = async () => {
+    try {
+      await platform().clipboard.writeText(invitationLink(referral));
+    } catch (error) {
+      platform().debugLog(`Link not copied: ${failureText(error)}`);
+      showToast(notCopied);
+      return;
+    }
+    showToast("Zkopírováno do schránky.");
+    onCopied?.();
+  };
+  return (
+    <button
+      type="button"
+      onClick={() => void copy()}
+      style={{
+        border: "none",
+        background: "transparent",
+        padding: 4,
+        fontSize: textPx(fontSize),
+        textDecoration: "underline",
+        color: colors.orvel_text_grey,
+        cursor: "pointer",
+      }}
+    >
+      {referral}
+    </button>
   );
 }
