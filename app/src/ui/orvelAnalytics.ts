@@ -1,5 +1,6 @@
 import { MainController } from "../core/controller/mainController";
 import type { AnalyticsParams, AnalyticsPort, AppEventsPort, DebugLog } from "../core/ports";
+import { failureText } from "../core/util/failureText";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
 
@@ -29,7 +30,7 @@ const REGISTRATION_EVENT = "registration_form_submitting_app";
  */
 export function createOrvelAnalytics(deps: OrvelAnalyticsDeps): OrvelAnalytics {
   const failed = (label: string, error: unknown) =>
-    deps.debugLog(`analytics ${label} failed: ${error instanceof Error ? error.message : String(error)}`);
+    deps.debugLog(`analytics ${label} failed: ${failureText(error)}`);
 
   async function run(
     label: string,

@@ -1,6 +1,7 @@
 import { useMemo, useRef } from "react";
 import type { Office } from "../core/model/office";
 import type { Response } from "../core/model/response";
+import { failureText } from "../core/util/failureText";
 import { platform } from "../platform";
 import { type OrvelAnalytics, orvelAnalytics } from "./orvelAnalytics";
 import {
@@ -47,7 +48,7 @@ export function useOrvelState(): OrvelState {
           await platform().calendar.addEvent(reservationEvent(office, time, date));
           return true;
         } catch (error) {
-          platform().debugLog(`calendar: ${error instanceof Error ? error.message : String(error)}`);
+          platform().debugLog(`calendar: ${failureText(error)}`);
           return false;
         }
       },

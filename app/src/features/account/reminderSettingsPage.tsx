@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import { NotificationService } from "../../core/notifications/notificationService";
 import type { ReminderSettings } from "../../core/notifications/reminderPlan";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
@@ -78,9 +79,7 @@ export function ReminderSettingsPage() {
     setSettings(next);
     const message = MainController.instance.peek("orvelUser")?.message ?? null;
     NotificationService.instance.saveReminderSettings(next, message).catch((error: unknown) => {
-      platform().debugLog(
-        `Reminder settings not kept: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      platform().debugLog(`Reminder settings not kept: ${failureText(error)}`);
       showToast("Nastavení se nepodařilo uložit.");
     });
   };

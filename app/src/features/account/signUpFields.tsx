@@ -18,6 +18,7 @@ import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
 import { Constants, type Country } from "../../core/res/constants";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import type { NavigatorController, Route } from "../../ui/navigator";
@@ -269,7 +270,7 @@ export function useOfficeList(): { offices: Office[]; reload: () => Promise<Offi
     try {
       await new LoginController().getBranches();
     } catch (error) {
-      platform().debugLog(`Branches not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      platform().debugLog(`Branches not loaded: ${failureText(error)}`);
     }
     const loaded = MainController.instance.getOfficeItems();
     setOffices(loaded);

@@ -4,6 +4,7 @@ import LocationOn from "~icons/material-symbols/location-on";
 import Mail from "~icons/material-symbols/mail";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
+import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
@@ -22,9 +23,7 @@ const TEXT_WIDTH = `calc(${frameWidth(1)} - 100px)`;
 function launch(url: string): void {
   platform()
     .urls.launch(url)
-    .catch((error: unknown) =>
-      platform().debugLog(`not opened: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    .catch((error: unknown) => platform().debugLog(`not opened: ${failureText(error)}`));
 }
 
 function ContactRow({

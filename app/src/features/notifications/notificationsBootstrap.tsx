@@ -5,6 +5,7 @@ import { NotificationService } from "../../core/notifications/notificationServic
 import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
 import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
 import { showInAppNotification } from "../../ui/appStatus";
@@ -121,8 +122,6 @@ export async function initNotifications(context: NotificationContext = notificat
     await NotificationService.instance.requestPermissions();
     followDonorRecord();
   } catch (error) {
-    platform().debugLog(
-      `notifications not started: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    platform().debugLog(`notifications not started: ${failureText(error)}`);
   }
 }

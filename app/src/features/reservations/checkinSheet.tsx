@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import TaskAlt from "~icons/material-symbols/task-alt";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { sp, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
@@ -45,11 +46,7 @@ function CheckinQr({ code }: { code: string }) {
         target.replaceChildren();
         qr.append(target);
       })
-      .catch((error: unknown) =>
-        platform().debugLog(
-          `Check-in code not drawn: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-      );
+      .catch((error: unknown) => platform().debugLog(`Check-in code not drawn: ${failureText(error)}`));
     return () => {
       live = false;
     };

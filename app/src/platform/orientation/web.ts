@@ -1,3 +1,4 @@
+import { failureText } from "../../core/util/failureText";
 import { UnavailableError } from "../unavailable";
 import type { OrientationLock } from "./types";
 
@@ -12,10 +13,7 @@ export function createWebOrientationLock(target: Window = window): OrientationLo
         await orientation.lock("portrait-primary");
       } catch (error) {
         // Outside full screen or an installed app, browsers refuse; the manifest still applies.
-        throw new UnavailableError(
-          "orientation lock",
-          error instanceof Error ? error.message : String(error),
-        );
+        throw new UnavailableError("orientation lock", failureText(error));
       }
     },
   };

@@ -74,9 +74,7 @@ export function InvitationQr({ link }: { link: string }) {
         target.replaceChildren();
         qr.append(target);
       })
-      .catch((error: unknown) =>
-        platform().debugLog(`QR code not drawn: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      .catch((error: unknown) => platform().debugLog(`QR code not drawn: ${failureText(error)}`));
     return () => {
       live = false;
     };
