@@ -1,9 +1,11 @@
 import { clearDzdDisplayed, isDzdDisplayed, markDzdDisplayed } from "../../core/controller/localStore";
 import type { NewsMessage } from "../../core/model/news";
+import type { Office } from "../../core/model/office";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
+import { reservationDateText } from "../reservations/reservationCalendar";
 import { failureResponse } from "../reservations/reservationFlows";
 
 // The dashboard shows the same current reservation, in the same words, as the reservation page.
@@ -77,4 +79,123 @@ export async function cancelReservation(
   reload();
   deps.redraw();
   return true;
+}
+
+/**
+ * Asks for contacts, then location. A round still waiting for its answers is not joined by another,
+ * so prompts do not pile up; the answers are not used. Returns the function that starts a round.
+ */
+export function permissionRounds(
+  request: (kind: "contacts" | "location") => Promise<unknown>,
+  debugLog: (line: string) => void,
+): () => void {
+  let asking = false;
+  return () => {
+    if (asking) return;
+    asking = true;
+    void (async () => {
+      await request("contacts");
+      await request("location");
+    })()
+      .catch((error: unknown) => debugLog(`Permissions: ${failureText(error)}`))
+      .finally(() => {
+        asking = false;
+      });
+  };
+}
+
+/**
+ * Checks, one check at a time, whether the reward message should open, so that two quick redraws
+ * cannot both find the marker missing. Returns the function that queues a check; its promise never rejects.
+ */
+export function dzdChecks(showDzdModal: () => void, debugLog: (line: string) => void) {
+  let last: Promise<void> = Promise.resolve();
+  return (isDzdAvailable: boolean): Promise<void> => {
+    last = last.then(async () => {
+      try {
+        if (await dzdMessageDue(isDzdAvailable)) showDzdModal();
+      } catch (error) {
+        debugLog(`Reward marker: ${failureText(error)}`);
+      }
+    });
+    return last;
+  };
+}
+
+/** The buttons of the reservation menu; an absent one is not offered. */
+export interface ReservationMenuActions {
+  addToCalendar(): void;
+  cancel(): void;
+  questionnaire?: () => void;
+  checkin?: () => void;
+}
+
+/** What the dashboard's reservation taps reach; the page passes the app's own. */
+export interface DashboardFlowDeps {
+  main: {
+    readonly orvelUser: OrvelUser;
+    getOfficeByBranch(branchCode: string): Office | undefined;
+    getOfficeName(branchCode: string): string;
+    reloadUserData(user: OrvelUser): Promise<unknown>;
+    readonly registrationController: { reloadAvailableSlots(): Promise<void> };
+  };
+  sheets: {
+    showProgressDialog(): { close(): void };
+    showErrorModal(response: Response): void;
+    showMenuModal(dateText: string, actions: ReservationMenuActions): void;
+    /** The cancel result. */
+    showConfirmationModal(): void;
+    showCheckin(reservation: UserCalendarItems, office: Office | undefined): void;
+  };
+  cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
+  cancelReminder(): Promise<void>;
+  addToCalendar(office: Office, time: string, date: string): Promise<unknown>;
+  analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
+  openQuestionnaire(reservation: UserCalendarItems): void;
+  redraw(): void;
+}
+
+/** Opens the menu of the current reservation with the buttons that reservation has. */
+export function openReservationMenu(deps: DashboardFlowDeps, reservation: UserCalendarItems): void {
+  deps.sheets.showMenuModal(reservationDateText(reservation), {
+    addToCalendar: () => void addReservationToCalendar(deps, reservation),
+    cancel: () => void cancelReservation(cancelFlowDeps(deps), reservation),
+    ...(reservation.questionnaire ? { questionnaire: () => deps.openQuestionnaire(reservation) } : {}),
+    ...(reservation.checkinCode ? { checkin: () => openCheckin(deps, reservation) } : {}),
+  });
+}
+
+export function openCheckin(deps: DashboardFlowDeps, reservation: UserCalendarItems): void {
+  deps.sheets.showCheckin(reservation, deps.main.getOfficeByBranch(reservation.office));
+}
+
+/** Hands the reservation to the calendar with its branch's address; without a branch list it cannot. */
+export async function addReservationToCalendar(
+  deps: DashboardFlowDeps,
+  reservation: UserCalendarItems,
+): Promise<void> {
+  const office = deps.main.getOfficeByBranch(reservation.office);
+  if (!office) {
+    platform().debugLog("Calendar: no branch list to take the address from");
+    return;
+  }
+  await deps.addToCalendar(office, reservation.time, reservation.date);
+}
+
+function cancelFlowDeps(deps: DashboardFlowDeps): CancelFlowDeps {
+  const { main, sheets } = deps;
+  return {
+    user: main.orvelUser,
+    cancelSlot: (user, hash) => deps.cancelSlot(user, hash),
+    showProgressDialog: () => sheets.showProgressDialog(),
+    showErrorModal: (response) => sheets.showErrorModal(response),
+    showResultModal: (id, branchCode) => {
+      void deps.analyticsReservationEvent("reservation_canceled", id, main.getOfficeName(branchCode));
+      sheets.showConfirmationModal();
+    },
+    cancelReminder: () => deps.cancelReminder(),
+    reloadUserData: (user) => main.reloadUserData(user),
+    reloadAvailableSlots: () => main.registrationController.reloadAvailableSlots(),
+    redraw: () => deps.redraw(),
+  };
 }
