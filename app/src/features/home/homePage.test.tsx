@@ -1,16 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import type { JsonObject } from "../../core/model/json";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
 
 // The other features' pages are not under test here.
@@ -32,30 +29,16 @@ function signIn(message: JsonObject) {
 }
 
 function renderHome() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <HomePage />));
-  render(
-    <StrictMode>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost navigator={navigator} />
-    </StrictMode>,
-  );
-  return navigator;
+  renderPage(() => <HomePage />, { overlays: true, strict: true });
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name });
 const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement | null;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ store: fake.store, localNotifications: fake.localNotifications, debugLog: fake.debugLog });
+  fake = installFakePlatform();
   main.branches = makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" });
   main.news = makeNews();
-});
-
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 describe("HomePage", () => {
