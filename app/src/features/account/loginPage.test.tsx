@@ -1,39 +1,24 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import { FakeInvitationLinks } from "../../platform/invitationLinks/fake";
-import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
-import { googleLoginTarget, LoginPage } from "./loginPage";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { LoginPage } from "./loginPage";
 
 let fake: FakePlatform;
 
 async function showLogin(setup: (platform: FakePlatform) => void = () => {}) {
-  fake = createFakePlatform();
+  fake = installFakePlatform();
   setup(fake);
-  installPlatform(fake);
-  const navigator = new NavigatorController(CustomPageRoute(() => <LoginPage />));
   await act(async () => {
-    render(
-      <>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-      </>,
-    );
+    renderPage(() => <LoginPage />, { overlays: true });
   });
-  return navigator;
 }
 
 beforeEach(() => {
   MainController.instance.refferalCode = "";
-});
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 describe("LoginPage invitation links", () => {
@@ -65,10 +50,5 @@ describe("LoginPage Google sign-in", () => {
     expect(screen.queryByTestId("progress-dialog")).toBeNull();
     expect(screen.queryByTestId("error-text")).toBeNull();
     expect(fake.debugLines.some((line) => line.startsWith("Account error: "))).toBe(true);
-  });
-
-  it("leads a donor whose account this login created to the completion step", () => {
-    expect(googleLoginTarget(makeUser({ new_google_register: 1 }))).toBe("signUpGoogle");
-    expect(googleLoginTarget(makeUser({ new_google_register: 0 }))).toBe("home");
   });
 });

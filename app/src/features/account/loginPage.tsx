@@ -1,40 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useState } from "react";
-import { LoginController } from "../../core/controller/loginController";
-import { MainController } from "../../core/controller/mainController";
-import type { OrvelUser } from "../../core/model/orvelUser";
-import { Response } from "../../core/model/response";
+import { type CSSProperties, useEffect, useId } from "react";
 import { Connector } from "../../core/services/connector";
-import { failureText } from "../../core/util/failureText";
-import { platform } from "../../platform";
-import type { GoogleAccount } from "../../platform/googleSignIn/types";
-import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
-import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { homeRoute, preloadHome } from "../start/homeRoute";
+import type { GoogleLoginTarget } from "./loginFlows";
 import { SocialRow } from "./socialRow";
-
-/** Where a successful Google login leads. */
-export type GoogleLoginTarget = "home" | "signUpGoogle";
-
-/** The service created the account by this very login: the donor must complete it first. */
-export function googleLoginTarget(user: OrvelUser): GoogleLoginTarget {
-  return user.message.newGoogleRegister === 1 ? "signUpGoogle" : "home";
-}
-
-/** The error sheet needs a `Response`; anything else shows the general error text. */
-export function asResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, String(error));
-}
-
-/** Keeps the referral code of an invitation link for the Google login and the registration. */
-function takeReferralCode(link: string | null): void {
-  if (link === null) return;
-  const code = referralCodeOf(link);
-  if (code !== null) MainController.instance.refferalCode = code;
-}
+import { useLogin } from "./useLogin";
 
 const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
   home: homeRoute,
@@ -60,87 +33,13 @@ async function forgotPasswordRoute(): Promise<Route> {
 /** Sign-in with e-mail and password or with Google; always the only page of the stack. */
 export function LoginPage() {
   const navigator = useNavigator();
-  const orvel = useOrvelState();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const emailId = useId();
-  const passwordId = useId();
+  const { email, setEmail, password, setPassword, loginWithEmail, loginWithGoogle } = useLogin(GOOGLE_ROUTES);
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
     preloadHome().catch(() => {});
     Connector.instance.preloadPasswordCipher();
   }, []);
-
-  useEffect(() => {
-    const links = platform().links;
-    let live = true;
-    links.initialLink().then(
-      (link) => {
-        if (live) takeReferralCode(link);
-      },
-      () => {},
-    );
-    const stop = links.onLink(takeReferralCode);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-
-  /** After a login the donor is stored, so lists that fail to load must not turn it into a failed login. */
-  const enter = async (route: () => Promise<Route>) => {
-    try {
-      await new LoginController().loadData();
-    } catch (error) {
-      platform().debugLog(`Data after login not loaded: ${failureText(error)}`);
-    }
-    return route();
-  };
-
-  const loginWithEmail = async () => {
-    const progress = orvel.showProgressDialog();
-    let next: Route;
-    try {
-      // Sent exactly as typed: the service answers empty or wrong input.
-      await new LoginController().logUser(email, password);
-      next = await enter(homeRoute);
-    } catch (error) {
-      progress.close();
-      orvel.showErrorModal(asResponse(error));
-      return;
-    }
-    void orvel.analyticsLoginEvent();
-    progress.close();
-    navigator.replaceAll(next);
-  };
-
-  const loginWithGoogle = async () => {
-    let account: GoogleAccount | null;
-    try {
-      account = await platform().google.signIn();
-    } catch (error) {
-      platform().debugLog(`Account error: ${failureText(error)}`);
-      return;
-    }
-    if (!account) {
-      platform().debugLog("Account error: sign-in cancelled");
-      return;
-    }
-    const googleAuthToken = account.idToken;
-    const progress = orvel.showProgressDialog();
-    let next: Route;
-    try {
-      const user = await new LoginController().logGoogleUser(googleAuthToken);
-      next = await enter(GOOGLE_ROUTES[googleLoginTarget(user)]);
-    } catch (error) {
-      progress.close();
-      orvel.showErrorModal(new Response(0, failureText(error)));
-      return;
-    }
-    progress.close();
-    navigator.replaceAll(next);
-  };
 
   return (
     <div style={{ position: "relative", flex: 1, minHeight: 0, background: "#FAFAFA", overflow: "hidden" }}>
@@ -162,33 +61,20 @@ export function LoginPage() {
           />
           <div style={{ height: 50, flex: "none" }} />
 
-          <Field id={emailId} caption="E-mailová adresa">
-            <input
-              id={emailId}
-              type="text"
-              inputMode="text"
-              autoComplete="username"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              style={fieldStyle}
-            />
-          </Field>
-          <Field id={passwordId} caption="Heslo">
-            <input
-              id={passwordId}
-              type="password"
-              autoComplete="current-password"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              style={fieldStyle}
-            />
-          </Field>
+          <LoginField
+            caption="E-mailová adresa"
+            type="text"
+            autoComplete="username"
+            value={email}
+            onChange={setEmail}
+          />
+          <LoginField
+            caption="Heslo"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+          />
 
           <div style={{ height: 20, flex: "none" }} />
           <button
@@ -251,14 +137,38 @@ export function LoginPage() {
   );
 }
 
-function Field({ id, caption, children }: { id: string; caption: string; children: ReactNode }) {
+function LoginField({
+  caption,
+  type,
+  autoComplete,
+  value,
+  onChange,
+}: {
+  caption: string;
+  type: "text" | "password";
+  autoComplete: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
   return (
     <div style={{ margin: "10px 0", display: "flex", flexDirection: "column" }}>
       <label htmlFor={id} style={{ fontWeight: 700, fontSize: textPx(15), color: colors.orvel_text_grey }}>
         {caption}
       </label>
       <div style={{ height: 10 }} />
-      {children}
+      <input
+        id={id}
+        type={type}
+        {...(type === "text" ? { inputMode: "text" as const } : {})}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        style={fieldStyle}
+      />
     </div>
   );
 }
