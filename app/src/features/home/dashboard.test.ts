@@ -278,8 +278,8 @@ describe("openReservationMenu", () => {
       sheets: {
         showProgressDialog: () => ({ close: () => log.push("progress closed") }),
         showErrorModal: (r) => log.push(`error ${r.message}`),
-        showMenuModal: (dateText, actions) => {
-          log.push(`menu ${dateText}`);
+        showMenuModal: (r, actions) => {
+          log.push(`menu ${r.id}`);
           menu = actions;
         },
         showConfirmationModal: () => log.push("cancelled"),
@@ -324,7 +324,7 @@ describe("openReservationMenu", () => {
     menu.cancel();
     await settle();
     expect(log).toEqual([
-      "menu 14.5.2030   9:30",
+      "menu 77",
       "questionnaire 77",
       "checkin 77 Brno Královo Pole",
       "calendar Brno Královo Pole 14.05.2030 09:30",

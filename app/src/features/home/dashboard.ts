@@ -5,7 +5,6 @@ import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
-import { reservationDateText } from "../reservations/reservationCalendar";
 import { failureResponse } from "../reservations/reservationFlows";
 
 // The dashboard shows the same current reservation, in the same words, as the reservation page.
@@ -142,7 +141,8 @@ export interface DashboardFlowDeps {
   sheets: {
     showProgressDialog(): { close(): void };
     showErrorModal(response: Response): void;
-    showMenuModal(dateText: string, actions: ReservationMenuActions): void;
+    /** The menu of `reservation` with the buttons in `actions`. */
+    showMenuModal(reservation: UserCalendarItems, actions: ReservationMenuActions): void;
     /** The cancel result. */
     showConfirmationModal(): void;
     showCheckin(reservation: UserCalendarItems, office: Office | undefined): void;
@@ -157,7 +157,7 @@ export interface DashboardFlowDeps {
 
 /** Opens the menu of the current reservation with the buttons that reservation has. */
 export function openReservationMenu(deps: DashboardFlowDeps, reservation: UserCalendarItems): void {
-  deps.sheets.showMenuModal(reservationDateText(reservation), {
+  deps.sheets.showMenuModal(reservation, {
     addToCalendar: () => void addReservationToCalendar(deps, reservation),
     cancel: () => void cancelReservation(cancelFlowDeps(deps), reservation),
     ...(reservation.questionnaire ? { questionnaire: () => deps.openQuestionnaire(reservation) } : {}),

@@ -17,6 +17,7 @@ import {
   openCheckin,
   openReservationMenu,
   permissionRounds,
+  reservationDateText,
 } from "./dashboard";
 import { showDzdModal } from "./dashboardSheets";
 
@@ -76,7 +77,8 @@ export function useDashboard(openQuestionnaire: (reservation: UserCalendarItems)
     sheets: {
       showProgressDialog: () => state.showProgressDialog(),
       showErrorModal: (response) => state.showErrorModal(response),
-      showMenuModal: (dateText, actions) => void showMenuModal(dateText, actions, "Vaše aktualní rezervace"),
+      showMenuModal: (reservation, actions) =>
+        void showMenuModal(reservationDateText(reservation), actions, "Vaše aktualní rezervace"),
       showConfirmationModal: () => void showConfirmationModal("Rezervace zrušena"),
       showCheckin: (reservation, office) => void showCheckinFor(reservation, office),
     },
