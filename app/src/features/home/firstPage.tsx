@@ -8,15 +8,15 @@ import { Connector } from "../../core/services/connector";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { showCheckinFor } from "../../ui/checkinSheet";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
+import { showConfirmationModal, showMenuModal } from "../../ui/reservationSheets";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
-import { showCheckinFor } from "../reservations/checkinSheet";
-import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
 import {
   cancelReservation,

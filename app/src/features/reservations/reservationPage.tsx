@@ -19,20 +19,25 @@ import type { RegistrationResponse } from "../../core/model/registrationResponse
 import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
-import { platform } from "../../platform";
-import { sp } from "../../ui/designUnits";
-import { CustomPageRoute, useNavigator } from "../../ui/navigator";
-import { useOrvelState } from "../../ui/orvelState";
-import { colors, greys } from "../../ui/theme";
-import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
-import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
-import { showCheckinFor } from "./checkinSheet";
-import { DonationsPage } from "./donationsPage";
-import { openQuestionnaire } from "./questionnaireLink";
 import {
   bookingDayText,
   currentReservation,
   dayKey,
+  reservationDateText,
+} from "../../core/util/currentReservation";
+import { platform } from "../../platform";
+import { showCheckinFor } from "../../ui/checkinSheet";
+import { sp } from "../../ui/designUnits";
+import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useOrvelState } from "../../ui/orvelState";
+import { showConfirmationModal, showMenuModal } from "../../ui/reservationSheets";
+import { colors, greys } from "../../ui/theme";
+import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { showDateConfirmationModal, showResultModal } from "./bookingSheets";
+import { DonationsPage } from "./donationsPage";
+import { openQuestionnaire } from "./questionnaireLink";
+import {
   firstOfMonth,
   freeSlotCounts,
   freeSlotsText,
@@ -43,7 +48,6 @@ import {
   nextShownMonth,
   pickableRange,
   previousShownMonth,
-  reservationDateText,
 } from "./reservationCalendar";
 import {
   bookSlot,
@@ -51,12 +55,6 @@ import {
   loadSlotsFromServer,
   type ReservationFlowDeps,
 } from "./reservationFlows";
-import {
-  showConfirmationModal,
-  showDateConfirmationModal,
-  showMenuModal,
-  showResultModal,
-} from "./reservationSheets";
 
 const DOT_KEYS = ["first", "second", "third"] as const;
 
