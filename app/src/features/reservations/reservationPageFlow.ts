@@ -30,6 +30,7 @@ export interface ReservationPageState {
   readonly daySlots: Slots[];
   /** Branch code of the selector; null keeps the donor's own branch. */
   readonly dropdownCode: string | null;
+  /** The last booking's reply. */
   readonly reservationResponse: RegistrationResponse | null;
 }
 
