@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Response } from "../model/response";
-import { failureText } from "./failureText";
+import { failureResponse, failureText } from "./failureText";
 
 describe("failureText", () => {
   it.each([
@@ -14,5 +14,13 @@ describe("failureText", () => {
     ["a thrown text", "denied", "denied"],
   ])("%s", (_name, error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe("failureResponse", () => {
+  it("keeps the service's refusal and reads anything else as code 0 with its text", () => {
+    const refusal = new Response(400, "slot_is_not_free");
+    expect(failureResponse(refusal)).toBe(refusal);
+    expect(failureResponse(new TypeError("bad body"))).toMatchObject({ code: 0, message: "bad body" });
   });
 });

@@ -10,3 +10,8 @@ export function failureText(error: unknown): string {
   const cause = error.cause instanceof Error ? `: ${error.cause.message}` : "";
   return `${error.message}${cause}`;
 }
+
+/** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
+export function failureResponse(error: unknown): Response {
+  return error instanceof Response ? error : new Response(0, failureText(error));
+}

@@ -3,12 +3,11 @@ import type { NewsMessage } from "../../core/model/news";
 import type { Office } from "../../core/model/office";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { Response } from "../../core/model/response";
-import { failureText } from "../../core/util/failureText";
+import { failureResponse, failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
-import { failureResponse } from "../reservations/reservationFlows";
 
 // The dashboard shows the same current reservation, in the same words, as the reservation page.
-export { currentReservation, reservationDateText } from "../reservations/reservationCalendar";
+export { currentReservation, reservationDateText } from "../../core/util/currentReservation";
 
 /** The items meant for the donor's branch; when none is, every item rather than an empty dashboard. */
 export function newsForBranch(items: readonly NewsMessage[], office: string): readonly NewsMessage[] {

@@ -6,9 +6,9 @@ import type { UserCalendarItems, UserMessage } from "../../core/model/orvelUser"
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { showCheckinFor } from "../../ui/checkinSheet";
 import { useOrvelState } from "../../ui/orvelState";
-import { showCheckinFor } from "../reservations/checkinSheet";
-import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
+import { showConfirmationModal, showMenuModal } from "../../ui/reservationSheets";
 import {
   currentReservation,
   type DashboardFlowDeps,

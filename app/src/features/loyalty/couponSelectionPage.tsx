@@ -11,7 +11,7 @@ import {
   Variants,
 } from "../../core/model/orvelLoyalty";
 import { Connector } from "../../core/services/connector";
-import { failureText } from "../../core/util/failureText";
+import { failureResponse, failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
@@ -26,7 +26,6 @@ import {
   SheetGap,
   sheetIconStyle,
 } from "../../ui/widgets/sheetLayout";
-import { failureResponse } from "../reservations/reservationFlows";
 import {
   activeReservationFor,
   markCancelled,

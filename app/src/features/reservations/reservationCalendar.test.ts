@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { calendarItemJson } from "../../testSupport/core/fixtures";
-import { makeSlots, makeUser } from "../../testSupport/core/testKit";
+import { makeSlots } from "../../testSupport/core/testKit";
 import {
-  currentReservation,
   dotCount,
   isShowableMonth,
   markDaysWithActiveSlots,
@@ -75,16 +73,4 @@ it.each([
   [13, "N/A"],
 ])("month %i is called %s", (month, name) => {
   expect(monthName(month)).toBe(name);
-});
-
-it("the current reservation is the last active one", () => {
-  const items = makeUser({
-    calendarItems: [
-      calendarItemJson({ id: 1, status: 0 }),
-      calendarItemJson({ id: 2, status: 0 }),
-      calendarItemJson({ id: 3, status: 3 }),
-    ],
-  }).message.calendarItems;
-  expect(currentReservation(items)?.id).toBe(2);
-  expect(currentReservation(items.slice(2))).toBeUndefined();
 });

@@ -1,10 +1,6 @@
-import { addDays, format } from "date-fns";
-import { cs } from "date-fns/locale";
-import type { UserCalendarItems } from "../../core/model/orvelUser";
+import { addDays } from "date-fns";
 import type { ReservationSlots } from "../../core/model/reservationSlots";
-import { Utils } from "../../core/util/utils";
-
-const RESERVATION_ACTIVE = 0;
+import { dayKey } from "../../core/util/currentReservation";
 
 /** Days a donor may pick, either side of the moment the page was made. */
 const PICKABLE_DAYS = 360;
@@ -27,11 +23,6 @@ const MONTH_NAMES = [
 /** The header's month name, by month number 1…12. */
 export function monthName(month: number): string {
   return MONTH_NAMES[month - 1] ?? "N/A";
-}
-
-/** "yyyy-MM-dd" of the local day. */
-export function dayKey(day: Date): string {
-  return format(day, "yyyy-MM-dd");
 }
 
 export function firstOfMonth(day: Date): Date {
@@ -57,21 +48,6 @@ export function previousShownMonth(shown: Date, current: Date): Date {
 /** Whether the picked day lies in the shown month; a month change keeps the pick only then. */
 export function isDayInMonth(day: Date | null, month: Date): boolean {
   return day !== null && sameMonth(day, month);
-}
-
-/** "středa 23. prosince 2026" for a "yyyy-MM-dd" day; a text in another form is shown as it came. */
-export function bookingDayText(day: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return day;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (dayKey(date) !== day) return day;
-  return format(date, "EEEE d. MMMM yyyy", { locale: cs });
-}
-
-/** The reservation's day ("dd.MM.yyyy" as the donor's record has it) in the words of `bookingDayText`. */
-export function reservationDayText(date: string): string {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  return m ? bookingDayText(`${m[3]}-${m[2]}-${m[1]}`) : date;
 }
 
 /** Whether the calendar may show `month`: the current one or the next. */
@@ -121,27 +97,6 @@ export function freeSlotsText(count: number): string {
   if (count === 1) return "1 volný termín";
   if (count < 5) return `${count} volné termíny`;
   return `${count} volných termínů`;
-}
-
-/** The donor's current reservation: the last active one in list order. */
-export function currentReservation(items: readonly UserCalendarItems[]): UserCalendarItems | undefined {
-  for (let i = items.length - 1; i >= 0; i--) {
-    const item = items[i];
-    if (item?.status === RESERVATION_ACTIVE) return item;
-  }
-  return undefined;
-}
-
-/**
- * The reservation's date and time as shown to the donor. A text the service sent in another form
- * is shown as it came rather than taking the page down.
- */
-export function reservationDateText(item: Pick<UserCalendarItems, "date" | "time">): string {
-  try {
-    return Utils.getFormattedDate(item.time, item.date);
-  } catch {
-    return `${item.date} ${item.time}`;
-  }
 }
 
 /** The first and last day that can be picked. */

@@ -1,8 +1,8 @@
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
-import { Response } from "../../core/model/response";
-import { failureText } from "../../core/util/failureText";
+import type { Response } from "../../core/model/response";
+import { failureResponse, failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 
@@ -55,11 +55,6 @@ export interface ReservationFlowDeps {
     cancelNotifications(): Promise<void>;
   };
   analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
-}
-
-/** A failure as the error sheet shows it; anything that is not the service's record reads as unknown. */
-export function failureResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, failureText(error));
 }
 
 function inBackground(label: string, work: Promise<unknown>): void {

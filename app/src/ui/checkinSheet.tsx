@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import TaskAlt from "~icons/material-symbols/task-alt";
-import type { Office } from "../../core/model/office";
-import type { UserCalendarItems } from "../../core/model/orvelUser";
-import { failureText } from "../../core/util/failureText";
-import { platform } from "../../platform";
-import { sp, vs } from "../../ui/designUnits";
-import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
-import { colors, greys } from "../../ui/theme";
-import { SheetBody, SheetButtons, SheetGap, SheetHeading } from "../../ui/widgets/sheetLayout";
-import { reservationDayText } from "./reservationCalendar";
+import type { Office } from "../core/model/office";
+import type { UserCalendarItems } from "../core/model/orvelUser";
+import { reservationDayText } from "../core/util/currentReservation";
+import { failureText } from "../core/util/failureText";
+import { platform } from "../platform";
+import { sp, vs } from "./designUnits";
+import { BackButton, type OverlayHandle, showBottomSheet } from "./overlays";
+import { colors, greys } from "./theme";
+import { SheetBody, SheetButtons, SheetGap, SheetHeading } from "./widgets/sheetLayout";
 
 export interface CheckinPass {
   code: string;

@@ -1,0 +1,98 @@
+import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
+import EventAvailable from "~icons/material-symbols/event-available";
+import { sp, textPx, vs } from "../../ui/designUnits";
+import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
+import { colors, greys } from "../../ui/theme";
+import {
+  SheetActionButton,
+  SheetBody,
+  SheetButtons,
+  SheetGap,
+  SheetHeading,
+  sheetIconStyle,
+} from "../../ui/widgets/sheetLayout";
+
+export interface BookingChoice {
+  time: string;
+  /** The day that will be booked, as the donor reads it ("středa 23. prosince 2026"). */
+  dayText: string;
+  branchName: string;
+}
+
+/**
+ * Asks whether to book the slot; the day and the branch stand above the question so that the donor
+ * confirms what is sent, not what they remember. "Rezervovat" closes the sheet and runs `onReserve`.
+ */
+export function showDateConfirmationModal(choice: BookingChoice, onReserve: () => void): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <CalendarTodayOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={20} />
+        <SheetHeading size={125}>Rezervace termínu</SheetHeading>
+        <SheetGap height={15} />
+        <p
+          data-testid="booking-day"
+          style={{ margin: 0, fontSize: sp(100), fontWeight: 700, color: greys.grey800 }}
+        >
+          {choice.dayText}
+        </p>
+        <p data-testid="booking-branch" style={{ margin: "4px 0 0", fontSize: sp(90), color: greys.grey600 }}>
+          {choice.branchName}
+        </p>
+        <SheetGap height={10} />
+        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${choice.time}?`}</SheetHeading>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              onReserve();
+            }}
+          >
+            Rezervovat
+          </SheetActionButton>
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Potvrzení rezervace" },
+  );
+}
+
+/** The booking's result with the way to the questionnaire. */
+export function showResultModal(time: string, address: string, onQuestionnaire: () => void): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
+        <SheetGap height={40} />
+        <SheetHeading size={110}>Rezervace termínu dokončena</SheetHeading>
+        <SheetGap height={15} />
+        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
+          {`Prosíme, dostavte se v ${time} na pobočku ${address}`}
+        </p>
+        <SheetGap height={25} />
+        <SheetHeading size={110}>Zrychlete svůj odběr!</SheetHeading>
+        <SheetGap height={5} />
+        <button
+          type="button"
+          className="reservation-link"
+          style={{ fontSize: sp(105) }}
+          onClick={() => {
+            close();
+            onQuestionnaire();
+          }}
+        >
+          Vyplňte dotazník dárce v aplikaci.
+        </button>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Výsledek rezervace" },
+  );
+}

@@ -1,0 +1,127 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import { type DayButtonProps, DayPicker } from "react-day-picker";
+import { cs } from "react-day-picker/locale";
+import { dayKey } from "../../core/util/currentReservation";
+import { freeSlotsText, monthName } from "./reservationCalendar";
+
+const DOT_KEYS = ["first", "second", "third"] as const;
+
+export interface DayMarks {
+  dots: ReadonlyMap<string, number>;
+  free: ReadonlyMap<string, number>;
+}
+
+const MarksContext = createContext<DayMarks>({ dots: new Map(), free: new Map() });
+
+/**
+ * A day of the grid: a circle with the day's number and a dot per band of free slots. It takes focus
+ * when the grid's arrow-key navigation moves to it, and names its free slots for screen readers.
+ */
+function MarkedDayButton({ day, modifiers, children, className: _className, ...button }: DayButtonProps) {
+  const marks = useContext(MarksContext);
+  const key = dayKey(day.date);
+  const dots = marks.dots.get(key) ?? 0;
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
+  const label = [
+    button["aria-label"],
+    modifiers.disabled ? "nelze vybrat" : freeSlotsText(marks.free.get(key) ?? 0),
+    modifiers.picked ? "vybraný den" : "",
+  ]
+    .filter(Boolean)
+    .join(", ");
+  return (
+    <button
+      {...button}
+      ref={ref}
+      aria-label={label}
+      className="reservation-day"
+      data-today={modifiers.today || undefined}
+      data-picked={modifiers.picked || undefined}
+      data-outside={modifiers.outside || undefined}
+      data-dots={dots}
+    >
+      {children}
+      {dots > 0 ? (
+        <span className="reservation-dots" aria-hidden>
+          {DOT_KEYS.slice(0, dots).map((key) => (
+            <span key={key} className="reservation-dot" />
+          ))}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+export interface MonthCalendarProps {
+  month: Date;
+  pickedDay: Date | null;
+  marks: DayMarks;
+  /** The first and last day that can be picked. */
+  range: { from: Date; to: Date };
+  today: Date;
+  onPrevious(): void;
+  onNext(): void;
+  /** A month the grid moved to by itself. */
+  onMonthChange(month: Date): void;
+  onPickDay(day: Date): void;
+}
+
+/** The month's name with its arrows, and the grid of days with their free-slot dots. */
+export function MonthCalendar({
+  month,
+  pickedDay,
+  marks,
+  range,
+  today,
+  onPrevious,
+  onNext,
+  onMonthChange,
+  onPickDay,
+}: MonthCalendarProps) {
+  return (
+    <>
+      <div className="reservation-month-header">
+        <h2 className="reservation-month-name" aria-live="polite">
+          {monthName(month.getMonth() + 1)}
+        </h2>
+        <button
+          type="button"
+          className="reservation-month-arrow"
+          aria-label="Předchozí měsíc"
+          onClick={onPrevious}
+        >
+          ᐸ
+        </button>
+        <button type="button" className="reservation-month-arrow" aria-label="Další měsíc" onClick={onNext}>
+          ᐳ
+        </button>
+      </div>
+      <div className="reservation-calendar">
+        <MarksContext.Provider value={marks}>
+          <DayPicker
+            locale={cs}
+            month={month}
+            onMonthChange={onMonthChange}
+            // The whole pickable range: days outside it are hidden, and the neighbouring months'
+            // days at the grid's edges must show. The month stays this one or the next all the same.
+            startMonth={range.from}
+            endMonth={range.to}
+            hideNavigation
+            showOutsideDays
+            today={today}
+            // Days gone by cannot be booked; they show as disabled.
+            disabled={[{ before: today }, { after: range.to }]}
+            modifiers={{ picked: pickedDay ?? [] }}
+            onDayClick={(day, modifiers) => {
+              if (!modifiers.disabled) onPickDay(day);
+            }}
+            components={{ DayButton: MarkedDayButton }}
+          />
+        </MarksContext.Provider>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+import type { Office } from "../../core/model/office";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
+import type { Slots } from "../../core/model/reservationSlots";
+import { reservationDateText } from "../../core/util/currentReservation";
+import { sp } from "../../ui/designUnits";
+import { colors, greys } from "../../ui/theme";
+import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { branchLine } from "./reservationPageFlow";
+
+function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefined; onTap: () => void }) {
+  return (
+    <button type="button" className="reservation-card" data-testid="slot-row" onClick={onTap}>
+      <span className="reservation-card-text">
+        <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: sp(110) }}>
+          {slot.time}
+        </span>
+        <span style={{ display: "block", marginTop: 10, color: greys.grey600, fontSize: sp(80) }}>
+          {branchLine(office)}
+        </span>
+      </span>
+      <span
+        className="reservation-tag"
+        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }}
+      >
+        Rezervovat
+      </span>
+    </button>
+  );
+}
+
+/** The picked day's free slots; while the first load runs a loading sign, after it a note when there are none. */
+export function DaySlotList({
+  slots,
+  loading,
+  officeOf,
+  onTap,
+}: {
+  slots: readonly Slots[];
+  loading: boolean;
+  officeOf(branchCode: string): Office | undefined;
+  onTap(slot: Slots): void;
+}) {
+  if (slots.length > 0)
+    return (
+      <div className="reservation-list">
+        {slots.map((slot) => (
+          <SlotRow key={slot.slot} slot={slot} office={officeOf(slot.branch)} onTap={() => onTap(slot)} />
+        ))}
+      </div>
+    );
+  return (
+    // Below the current reservation rather than under it, so its text is never half covered.
+    <div className="reservation-empty-band">
+      {loading ? (
+        <span className="reservation-bounce" role="progressbar" aria-label="Načítání termínů">
+          <span />
+          <span />
+          <span />
+        </span>
+      ) : (
+        <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>Nejsou k dispozici žádné termíny</p>
+      )}
+    </div>
+  );
+}
+
+/** The donor's current reservation: the card opens its menu; the links in it lead on directly. */
+export function CurrentReservationCard({
+  item,
+  office,
+  onMenu,
+  onQuestionnaire,
+  onCheckin,
+}: {
+  item: UserCalendarItems;
+  office: Office | undefined;
+  onMenu: () => void;
+  onQuestionnaire: () => void;
+  onCheckin: () => void;
+}) {
+  return (
+    <div className="reservation-current" data-testid="current-reservation">
+      {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
+      <ActionCard className="reservation-card" label="Menu rezervace" onOpen={onMenu}>
+        <div className="reservation-card-text">
+          <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre-wrap" }}>
+            {reservationDateText(item)}
+          </div>
+          <div style={{ marginTop: 6, color: greys.grey600, fontSize: sp(80) }}>{branchLine(office)}</div>
+          <button
+            type="button"
+            className="reservation-link"
+            style={{ ...aboveCardAction, fontSize: sp(90) }}
+            onClick={onQuestionnaire}
+          >
+            Zde můžete vyplnit dotazník dárce
+          </button>
+          {item.checkinCode ? (
+            <button
+              type="button"
+              className="reservation-link"
+              style={{ ...aboveCardAction, fontSize: sp(90), fontWeight: 700 }}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCheckin();
+              }}
+            >
+              Rychlé odbavení
+            </button>
+          ) : null}
+        </div>
+        <span
+          className="reservation-tag"
+          style={{
+            alignSelf: "flex-start",
+            color: "#FFFFFF",
+            background: colors.orvel_base_color,
+            fontSize: sp(90),
+          }}
+        >
+          Rezervováno
+        </span>
+      </ActionCard>
+      <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: sp(80) }}>
+        Na toto období máte vytvořenou rezervaci.
+      </p>
+    </div>
+  );
+}
