@@ -1,4 +1,9 @@
 /** Layer rules: core is framework-free, platform sees only core, service stands alone. */
+
+// TEMPORARY: features that still use the reservation code which is being moved out of its feature.
+const TEMPORARY_RESERVATION_USERS =
+  "^app/src/features/(?=home/(?:dashboard|firstPage)\\.tsx?$|loyalty/couponSelectionPage\\.tsx$)([^/]+)/";
+
 module.exports = {
   forbidden: [
     {
@@ -52,6 +57,27 @@ module.exports = {
       severity: "error",
       from: { path: "^app/src/ui/" },
       to: { path: "^app/src/features/" },
+    },
+    {
+      // A feature opens another's pages by name (ui/pageRegistry); widgets several use live in ui/widgets.
+      name: "features-stay-apart",
+      severity: "error",
+      from: { path: "^app/src/features/([^/]+)/", pathNot: TEMPORARY_RESERVATION_USERS },
+      to: { path: "^app/src/features/", pathNot: "^app/src/features/$1/" },
+    },
+    {
+      // TEMPORARY (lead: remove with TEMPORARY_RESERVATION_USERS once the shared reservation code has moved):
+      // these files may reach only that code in the reservations feature.
+      name: "features-stay-apart-but-reservation-code",
+      severity: "error",
+      from: { path: TEMPORARY_RESERVATION_USERS },
+      to: {
+        path: "^app/src/features/",
+        pathNot: [
+          "^app/src/features/$1/",
+          "^app/src/features/reservations/(reservationFlows|reservationCalendar|checkinSheet|reservationSheets)\\.tsx?$",
+        ],
+      },
     },
     {
       name: "service-imports-nothing-from-app",

@@ -11,9 +11,9 @@ import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
-import { homeRoute, preloadHome } from "../start/homeRoute";
 import { SocialRow } from "./socialRow";
 
 /** Where a successful Google login leads. */
@@ -37,7 +37,7 @@ function takeReferralCode(link: string | null): void {
 }
 
 const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
-  home: homeRoute,
+  home: () => loadedPageRoute("home"),
   signUpGoogle: async () => {
     const { SignUpGooglePage } = await import("./signUpGooglePage");
     return CustomPageRoute(() => <SignUpGooglePage />);
@@ -68,7 +68,7 @@ export function LoginPage() {
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
-    preloadHome().catch(() => {});
+    preloadPage("home").catch(() => {});
     Connector.instance.preloadPasswordCipher();
   }, []);
 
@@ -104,7 +104,7 @@ export function LoginPage() {
     try {
       // Sent exactly as typed: the service answers empty or wrong input.
       await new LoginController().logUser(email, password);
-      next = await enter(homeRoute);
+      next = await enter(() => loadedPageRoute("home"));
     } catch (error) {
       progress.close();
       orvel.showErrorModal(asResponse(error));

@@ -11,10 +11,12 @@ import { platform } from "../../platform";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
+import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { FitText } from "../../ui/widgets/fitText";
 import { showCheckinFor } from "../reservations/checkinSheet";
 import { showConfirmationModal, showMenuModal } from "../reservations/reservationSheets";
 import { BlogPage } from "./blogPage";
@@ -26,8 +28,6 @@ import {
   reservationDateText,
 } from "./dashboard";
 import { showDzdModal, showNewsModal } from "./dashboardSheets";
-import { FitText } from "./fitText";
-import { LazyMyAccountPage, QuestionnaireHomePage } from "./laterPages";
 
 const main = () => MainController.instance;
 
@@ -111,7 +111,7 @@ export function FirstPage() {
   const news = newsForBranch(main().peek("news")?.message ?? [], message.office);
 
   const openQuestionnaire = (item: UserCalendarItems) =>
-    void navigator.push(CustomPageRoute(() => <QuestionnaireHomePage reservationId={item.id} />));
+    void navigator.push(pageRoute("questionnaire", { reservationId: item.id }));
 
   const openMenu = (item: UserCalendarItems) =>
     showMenuModal(
@@ -145,7 +145,7 @@ export function FirstPage() {
           <div style={{ height: 10, flex: "none" }} />
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <LazyMyAccountPage />))}
+            onClick={() => void navigator.push(pageRoute("myAccount"))}
             style={{
               alignSelf: "flex-end",
               border: "none",
