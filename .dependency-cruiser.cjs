@@ -1,4 +1,5 @@
 /** Layer rules: core is framework-free, platform sees only core, service stands alone. */
+
 module.exports = {
   forbidden: [
     {
@@ -52,6 +53,13 @@ module.exports = {
       severity: "error",
       from: { path: "^app/src/ui/" },
       to: { path: "^app/src/features/" },
+    },
+    {
+      // A feature opens another's pages by name (ui/pageRegistry); widgets several use live in ui/widgets.
+      name: "features-stay-apart",
+      severity: "error",
+      from: { path: "^app/src/features/([^/]+)/" },
+      to: { path: "^app/src/features/", pathNot: "^app/src/features/$1/" },
     },
     {
       name: "service-imports-nothing-from-app",

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { appPages } from "./appPages";
 import { MainController } from "./core/controller/mainController";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
@@ -15,6 +16,7 @@ import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { NavigatorController } from "./ui/navigator";
+import { registerPages } from "./ui/pageRegistry";
 import { APP_TITLE, applyTheme } from "./ui/theme";
 
 /** Start-up: each step finishes before the next begins. */
@@ -65,6 +67,7 @@ export async function main(): Promise<void> {
 /** Builds and shows the application frame. */
 export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   const analytics = MainController.analytics;
+  registerPages(appPages);
   await Connector.instance.createLEClient();
   applyTheme(document.documentElement);
 

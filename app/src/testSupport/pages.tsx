@@ -1,16 +1,37 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
+import { type ComponentType, type ReactNode, StrictMode } from "react";
 import { afterEach, vi } from "vitest";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
 import { OverlayHost, overlays } from "../ui/overlays";
+import { type PageName, type PageProps, preloadPage, registerPage } from "../ui/pageRegistry";
 
 export { installFakePlatform } from "./fakePlatform";
+
+const unregister: (() => void)[] = [];
 
 afterEach(() => {
   act(() => overlays.closeAll());
   cleanup();
   vi.restoreAllMocks();
+  for (const undo of unregister.splice(0).reverse()) undo();
 });
+
+/**
+ * Stands simple components in for the pages that the page under test opens by name, until the end
+ * of the test. Their code counts as loaded once this resolves, so they show without a stand-in.
+ */
+export async function stubPages(pages: PageStubs): Promise<void> {
+  const names = Object.keys(pages) as PageName[];
+  for (const name of names) stubPage(pages, name);
+  await Promise.all(names.map((name) => preloadPage(name)));
+}
+
+type PageStubs = { [N in PageName]?: ComponentType<PageProps[N]> };
+
+function stubPage<N extends PageName>(pages: PageStubs, name: N): void {
+  const page = pages[name];
+  if (page) unregister.push(registerPage(name, { load: async () => page, standIn: () => null }));
+}
 
 export interface PageHostOptions {
   /** A page below, so that the page under test can be popped. */

@@ -7,7 +7,7 @@ import WaterDrop from "~icons/material-symbols/water-drop";
 import type { MedicalData, MedicalDataGraph } from "../../core/model/orvelUser";
 import { textPx, vs } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
-import { FitText } from "../home/fitText";
+import { FitText } from "../../ui/widgets/fitText";
 import {
   bloodTabs,
   type GraphTab,

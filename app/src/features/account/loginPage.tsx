@@ -2,15 +2,15 @@ import { type CSSProperties, useEffect, useId } from "react";
 import { Connector } from "../../core/services/connector";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
+import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
-import { homeRoute, preloadHome } from "../start/homeRoute";
 import type { GoogleLoginTarget } from "./loginFlows";
 import { SocialRow } from "./socialRow";
 import { useLogin } from "./useLogin";
 
 const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
-  home: homeRoute,
+  home: () => loadedPageRoute("home"),
   signUpGoogle: async () => {
     const { SignUpGooglePage } = await import("./signUpGooglePage");
     return CustomPageRoute(() => <SignUpGooglePage />);
@@ -37,7 +37,7 @@ export function LoginPage() {
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
-    preloadHome().catch(() => {});
+    preloadPage("home").catch(() => {});
     Connector.instance.preloadPasswordCipher();
   }, []);
 

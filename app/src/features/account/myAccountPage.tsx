@@ -29,10 +29,9 @@ import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
+import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
-import { ReferralPage } from "../loyalty/referralPage";
-import { NotificationHistoryPage } from "../notifications/notificationHistoryPage";
 import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
@@ -195,7 +194,11 @@ export function MyAccountPage() {
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
 
   const entries: (MenuEntry | "separator")[] = [
-    { text: "Historie zpráv", Icon: Notifications, action: () => open(() => <NotificationHistoryPage />) },
+    {
+      text: "Historie zpráv",
+      Icon: Notifications,
+      action: () => void navigator.push(pageRoute("notificationHistory")),
+    },
     {
       text: "Sdílet aplikaci",
       Icon: Share,
@@ -215,7 +218,7 @@ export function MyAccountPage() {
     {
       text: "Doporučení dárci",
       Icon: Group,
-      action: () => open(() => <ReferralPage />),
+      action: () => void navigator.push(pageRoute("referral")),
     },
     {
       text: "Pochlubit se",

@@ -2,7 +2,7 @@ import { MainController } from "../../core/controller/mainController";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
 import { useNavigator } from "../../ui/navigator";
-import { homeRoute } from "../start/homeRoute";
+import { loadedPageRoute } from "../../ui/pageRegistry";
 import { emptyProfileForm, type ProfileCheck, ProfileFields, useProfileForm } from "./profileForm";
 import { checkPhone, phoneCodeOf } from "./signUpChecks";
 import { SignUpScaffold, showRegistrationResult } from "./signUpFields";
@@ -51,7 +51,7 @@ export function SignUpGooglePage() {
       text: "Nyní jste přihlášeni do aplikace Orvel Plasma.",
       button: "Děkujeme za doplnění informací.",
       navigator,
-      next: homeRoute,
+      next: () => loadedPageRoute("home"),
     });
   };
 

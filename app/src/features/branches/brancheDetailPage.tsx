@@ -13,7 +13,7 @@ import { useNavigator } from "../../ui/navigator";
 import { showProgressDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { AppBar, EmptyPage } from "../../ui/widgets/appBar";
-import { FitText } from "../home/fitText";
+import { FitText } from "../../ui/widgets/fitText";
 import { type AvailableSlotsDeps, currentMonth, reloadAvailableSlots } from "./availableSlots";
 import { BranchMap } from "./branchMap";
 import { branchMarker, formatEmailUrl, phoneUrl } from "./branchMarkers";

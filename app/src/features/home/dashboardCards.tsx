@@ -7,8 +7,8 @@ import { Utils } from "../../core/util/utils";
 import { sp } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { FitText } from "../../ui/widgets/fitText";
 import { reservationDateText } from "./dashboard";
-import { FitText } from "./fitText";
 
 // The dashboard's cards. They draw what they are given and say what was tapped; the page decides what follows.
 

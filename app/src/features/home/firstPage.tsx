@@ -2,12 +2,12 @@ import { MainController } from "../../core/controller/mainController";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { pageRoute } from "../../ui/pageRegistry";
 import { AppBar } from "../../ui/widgets/appBar";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { BlogPage } from "./blogPage";
 import { BlogCard, DzdCard, NewsCards, NoReservationCard, ReservationCard } from "./dashboardCards";
 import { showDzdModal, showNewsModal } from "./dashboardSheets";
-import { LazyMyAccountPage, QuestionnaireHomePage } from "./laterPages";
 import { useDashboard } from "./useDashboard";
 
 /**
@@ -17,7 +17,7 @@ import { useDashboard } from "./useDashboard";
 export function FirstPage() {
   const navigator = useNavigator();
   const openQuestionnaire = (item: UserCalendarItems) =>
-    void navigator.push(CustomPageRoute(() => <QuestionnaireHomePage reservationId={item.id} />));
+    void navigator.push(pageRoute("questionnaire", { reservationId: item.id }));
   const dashboard = useDashboard(openQuestionnaire);
 
   if (!dashboard) return <AppBar elevation={1} />;
@@ -41,7 +41,7 @@ export function FirstPage() {
           <div style={{ height: 10, flex: "none" }} />
           <button
             type="button"
-            onClick={() => void navigator.push(CustomPageRoute(() => <LazyMyAccountPage />))}
+            onClick={() => void navigator.push(pageRoute("myAccount"))}
             style={{
               alignSelf: "flex-end",
               border: "none",

@@ -1,25 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import type { JsonObject } from "../../core/model/json";
 import type { FakePlatform } from "../../platform/fake";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
-
-// The other features' pages are not under test here.
-vi.mock("./laterPages", () => ({
-  ReservationTab: () => <p>reservation tab</p>,
-  CouponsTab: () => <p>coupons tab</p>,
-  BranchesTab: () => <p>branches tab</p>,
-  LazyMyAccountPage: () => <p>my account</p>,
-  QuestionnaireHomePage: ({ reservationId }: { reservationId: number }) => (
-    <p>questionnaire {reservationId}</p>
-  ),
-}));
 
 let fake: FakePlatform;
 const main = MainController.instance;
@@ -35,10 +24,18 @@ function renderHome() {
 const tab = (name: string) => screen.getByRole("tab", { name });
 const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement | null;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = installFakePlatform();
   main.branches = makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" });
   main.news = makeNews();
+  // The other features' pages are not under test here.
+  await stubPages({
+    reservation: () => <p>reservation tab</p>,
+    coupons: () => <p>coupons tab</p>,
+    branches: () => <p>branches tab</p>,
+    myAccount: () => <p>my account</p>,
+    questionnaire: ({ reservationId }) => <p>questionnaire {reservationId}</p>,
+  });
 });
 
 describe("HomePage", () => {

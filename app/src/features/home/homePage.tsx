@@ -13,6 +13,7 @@ import { NotificationService } from "../../core/notifications/notificationServic
 import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
 import { prefersReducedMotion } from "../../ui/motion";
+import { pageElement } from "../../ui/pageRegistry";
 import { PageShownContext } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import {
@@ -23,7 +24,6 @@ import {
 } from "./circularBottomNavigation";
 import { FirstPage } from "./firstPage";
 import { InfoPage } from "./infoPage";
-import { BranchesTab, CouponsTab, ReservationTab } from "./laterPages";
 
 export const TAB_ITEMS: readonly TabItem[] = [
   { label: "Domů", icon: Home, circleColor: colors.orvel_base_color },
@@ -37,9 +37,9 @@ export const TAB_ITEMS: readonly TabItem[] = [
 // while another tab shows: it is built anew, with its screen event, each time it is shown.
 const TAB_PAGES: readonly { key: string; page: () => ReactNode; keepAlive: boolean }[] = [
   { key: "1", page: () => <FirstPage />, keepAlive: true },
-  { key: "2", page: () => <ReservationTab />, keepAlive: true },
-  { key: "3", page: () => <CouponsTab />, keepAlive: false },
-  { key: "4", page: () => <BranchesTab />, keepAlive: true },
+  { key: "2", page: () => pageElement("reservation"), keepAlive: true },
+  { key: "3", page: () => pageElement("coupons"), keepAlive: false },
+  { key: "4", page: () => pageElement("branches"), keepAlive: true },
   { key: "5", page: () => <InfoPage />, keepAlive: true },
 ];
 

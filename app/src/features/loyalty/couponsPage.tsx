@@ -16,7 +16,7 @@ import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
-import { FitText } from "../home/fitText";
+import { FitText } from "../../ui/widgets/fitText";
 import type { CouponSelectionPageProps, CouponsPageState } from "./couponSelectionPage";
 import { LoyaltyPointsHistoryPage } from "./loyaltyPointsHistoryPage";
 import { ReservableItem } from "./rewardBadge";

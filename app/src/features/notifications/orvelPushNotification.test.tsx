@@ -7,15 +7,10 @@ import { Response } from "../../core/model/response";
 import type { MemoryStore } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
 import { makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform, renderPage } from "../../testSupport/pages";
-import { CustomPageRoute } from "../../ui/navigator";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { OrvelPushNotification } from "./orvelPushNotification";
 
 type PushDetailSource = Pick<Connector, "getPushNotification">;
-
-vi.mock("../start/homeRoute", () => ({
-  homeRoute: async () => CustomPageRoute(() => <p>Domů</p>),
-}));
 
 let store: MemoryStore;
 
@@ -51,6 +46,7 @@ beforeEach(async () => {
   store = installFakePlatform().store;
   await store.write(StoreKeys.pushBg, '{"time":"","title":"Nová zpráva","body":"","pushId":"7"}');
   MainController.instance.orvelUser = makeUser();
+  await stubPages({ home: () => <p>Domů</p> });
 });
 
 describe("OrvelPushNotification", () => {

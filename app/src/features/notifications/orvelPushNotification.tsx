@@ -9,10 +9,10 @@ import { textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { loadedPageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { Spinner } from "../../ui/widgets/spinner";
-import { homeRoute } from "../start/homeRoute";
 import { youtubeEmbedUrl, youtubeVideoId } from "./youtube";
 
 function YoutubePlayer({ video }: { video: string }) {
@@ -80,7 +80,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
       void navigator.maybePop();
       return;
     }
-    homeRoute()
+    loadedPageRoute("home")
       .then((route) => navigator.replaceAll(route))
       .catch((error: unknown) => platform().debugLog(`home not opened: ${String(error)}`));
   };

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SplashTarget } from "../../core/controller/splashFlow";
 import { installPlatform } from "../../platform";
 import { FakeSystemBack } from "../../platform/backNavigation/fake";
 import { createFakePlatform } from "../../platform/fake";
+import { stubPages } from "../../testSupport/pages";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { type SplashDecisions, SplashPage } from "./splashPage";
-import { preloadWelcome } from "./welcomeRoute";
+import { WelcomePage } from "./welcomePage";
 
 const UPDATE_TEXT = "Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.";
 
@@ -52,11 +53,10 @@ function showSplash(flow: SplashDecisions) {
 const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
 const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
 
-// The introduction's code loads on demand; loaded once here, it is there when the splash leads on.
-beforeAll(async () => {
-  await preloadWelcome();
+beforeEach(async () => {
+  installPlatform(createFakePlatform());
+  await stubPages({ welcome: WelcomePage });
 });
-beforeEach(() => installPlatform(createFakePlatform()));
 afterEach(() => {
   act(() => overlays.closeAll());
   cleanup();

@@ -1,32 +1,25 @@
 import { useEffect, useRef } from "react";
 import Refresh from "~icons/material-symbols/refresh";
 import { SplashFlow, type SplashTarget } from "../../core/controller/splashFlow";
-import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { frameHeight, frameWidth, textPx } from "../../ui/designUnits";
 import { type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
 import { greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { Spinner } from "../../ui/widgets/spinner";
-import { homeRoute, preloadHome } from "./homeRoute";
-import { preloadWelcome, welcomeRoute } from "./welcomeRoute";
-
-async function pushMessageRoute(push: PushScreenArgs): Promise<Route> {
-  const { pushNotificationRoute } = await import("../notifications/pushNotificationRoute");
-  return pushNotificationRoute(push);
-}
 
 function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }>): Promise<Route> {
   switch (target.kind) {
     case "welcome":
-      return welcomeRoute(target.signedOut === true);
+      return loadedPageRoute("welcome", { signedOut: target.signedOut === true });
     case "home":
-      return homeRoute();
+      return loadedPageRoute("home");
     case "pushMessage":
-      return pushMessageRoute(target.push);
+      return loadedPageRoute("pushMessage", target.push);
   }
 }
 
@@ -57,11 +50,11 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     // A start with a session most likely ends at the home: its code loads while the session is refreshed.
     // Without one it would only compete with the welcome for the network and the CPU.
     started.onSessionFound = () => {
-      preloadHome().catch(() => {});
+      preloadPage("home").catch(() => {});
     };
     // Without one the introduction follows: its code loads while the branch reply is awaited.
     started.onNoSession = () => {
-      preloadWelcome().catch(() => {});
+      preloadPage("welcome").catch(() => {});
     };
     started
       .start()

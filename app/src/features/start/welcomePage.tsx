@@ -2,11 +2,11 @@ import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
 import { MainController } from "../../core/controller/mainController";
 import { textPx } from "../../ui/designUnits";
-import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
-import { LoginPage } from "../account/loginPage";
 import { dragOffset, settlePage } from "./pager";
 
 interface IntroPage {
@@ -67,7 +67,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
       orvel.showForceUpdateDialog();
       return;
     }
-    navigator.replaceAll(CustomPageRoute(() => <LoginPage />));
+    navigator.replaceAll(pageRoute("login"));
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { readTextScale, TEXT_SCALE_EVENT } from "../../ui/textScale";
+import { readTextScale, TEXT_SCALE_EVENT } from "../textScale";
 
 const MIN_FONT_PX = 12;
 
