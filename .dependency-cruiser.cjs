@@ -71,8 +71,8 @@ module.exports = {
       name: "no-circular",
       severity: "error",
       from: {},
-      // Pages open each other in cycles (home, account, login, home); a lazy import in the loop keeps
-      // module loading acyclic, so only all-static cycles are refused.
+      // A module may load on demand one that imports it back (the Node transport of the HTTP client);
+      // loading stays acyclic, so only all-static cycles are refused.
       to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
     },
   ],
