@@ -46,14 +46,19 @@ function nonZeroRandomBytes(count: number): string {
   return out;
 }
 
-/** RSA PKCS#1 v1.5 encryption of the UTF-8 bytes of `password`, standard Base64 with padding. */
-export function encryptPassword(pemText: string, password: string): string {
+/**
+ * RSA PKCS#1 v1.5 encryption under the key of `pemText`, parsed once: each call gives the UTF-8 bytes
+ * of a password encrypted afresh, in standard Base64 with padding.
+ */
+export function passwordEncrypter(pemText: string): (password: string) => string {
   const key = parsePublicKey(pemText);
-  const message = utf8Bytes(password);
   const keyBytes = Math.ceil(key.n.bitLength() / 8);
-  if (message.length > keyBytes - 11) {
-    throw new CipherError(`The password is too long: at most ${keyBytes - 11} bytes fit the key`);
-  }
-  const block = `\x00\x02${nonZeroRandomBytes(keyBytes - 3 - message.length)}\x00${message}`;
-  return forge.util.encode64(key.encrypt(block, "RAW"));
+  return (password) => {
+    const message = utf8Bytes(password);
+    if (message.length > keyBytes - 11) {
+      throw new CipherError(`The password is too long: at most ${keyBytes - 11} bytes fit the key`);
+    }
+    const block = `\x00\x02${nonZeroRandomBytes(keyBytes - 3 - message.length)}\x00${message}`;
+    return forge.util.encode64(key.encrypt(block, "RAW"));
+  };
 }
