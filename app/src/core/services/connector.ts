@@ -175,7 +175,12 @@ export class Connector {
       import("./passwordCipher"),
       this._publicKeyText(),
     ]);
-    this._encrypter ??= passwordEncrypter(pem);
+    if (!this._encrypter) {
+      const encrypter = passwordEncrypter(pem);
+      // One throwaway run compiles the cipher's code now rather than at the tap.
+      encrypter("");
+      this._encrypter = encrypter;
+    }
     return this._encrypter;
   }
 
