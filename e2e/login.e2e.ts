@@ -57,6 +57,34 @@ test("an e-mail login opens the home and then reports the login under the donor'
   await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toHaveCount(0);
 });
 
+test("the news travels beside the login: its request leaves before the login's reply comes back", async ({
+  page,
+}) => {
+  await openLogin(page);
+  const seen: string[] = [];
+  let newsAsked: () => void = () => {};
+  const news = new Promise<void>((resolve) => {
+    newsAsked = resolve;
+  });
+  page.on("request", (request) => {
+    if (request.url().includes("/cms/post")) {
+      seen.push("news asked");
+      newsAsked();
+    }
+  });
+  // The login's reply is held until the news has been asked for, or for at most 5 s.
+  await page.route("**/api/v1/user/login", async (route) => {
+    seen.push("login sent");
+    await Promise.race([news, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    seen.push("login answered");
+    await route.continue();
+  });
+  await submitLogin(page, DEMO_DONOR, DEMO_PASSWORD);
+  await expectHome(page);
+  await expect(page.getByTestId("news-card").first()).toBeVisible();
+  expect(seen).toEqual(["login sent", "news asked", "login answered"]);
+});
+
 for (const { name, email, password, offline, text } of [
   {
     name: "a wrong password",

@@ -2,6 +2,7 @@
 // the median of a few runs, beside its floor: the bare render of the same bundle (the splash drawn) and
 // the service round trips that the flow must wait for one after the other, measured in the same run.
 // Also what a cold first load sends over the wire, the service worker's precache included.
+import { constants, publicEncrypt } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import {
   API_KEY,
@@ -30,8 +31,8 @@ const SEQUENTIAL_TRIPS = {
   storedSession: 1,
   // The branch reply, which may demand an update.
   firstStart: 1,
-  // The login itself, then the news it waits for.
-  login: 2,
+  // The news the login waits for; the login's own trip is measured apart (loginTrip).
+  login: 1,
 };
 
 /** One service round trip from inside a throttled page, through the delaying proxy. */
@@ -55,6 +56,42 @@ async function roundTrip(newContext, origin) {
     }
     return out;
   }, API_KEY);
+  await context.close();
+  return median(times);
+}
+
+/**
+ * One login round trip from inside a throttled page: unlike the branch request, the service checks a
+ * password hash here, which no app can save. The password is encrypted outside the page's clock.
+ */
+async function loginTrip(newContext, origin) {
+  const context = await newContext({ serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(`${origin}/assets/icon.svg`);
+  const pem = await page.evaluate(() => fetch("/assets/cert/api.pub").then((r) => r.text()));
+  await throttle(page);
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    const password = publicEncrypt(
+      { key: pem, padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from(DEMO_PASSWORD, "utf8"),
+    ).toString("base64");
+    times.push(
+      await page.evaluate(
+        async ({ apiKey, email, password }) => {
+          const start = performance.now();
+          const reply = await fetch("/api/v1/user/login", {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ apiKey, email, password, push_token: "", push_channel: "FCM" }),
+          });
+          await reply.text();
+          return performance.now() - start;
+        },
+        { apiKey: API_KEY, email: DONOR, password },
+      ),
+    );
+  }
   await context.close();
   return median(times);
 }
@@ -85,6 +122,7 @@ export async function benchStartup() {
   const problems = [];
   try {
     const trip = await roundTrip(newContext, proxy.origin);
+    const loginRoundTrip = await loginTrip(newContext, proxy.origin);
 
     // First start, cold: a new device each run, nothing cached, no service worker yet.
     const cold = { splash: [], welcome: [] };
@@ -169,12 +207,13 @@ export async function benchStartup() {
         2,
         "x",
       ],
-      ["login tap to dashboard", median(login), 0, SEQUENTIAL_TRIPS.login, 150, "+"],
+      ["login tap to dashboard", median(login), loginRoundTrip, SEQUENTIAL_TRIPS.login, 150, "+"],
     ];
     print(`\nStart-up (median of ${RUNS}, CPU ${4}x slower, ${ms(trip)} per service round trip)`);
     print("figure                          now      floor    ratio  goal");
-    for (const [name, now, render, trips, allowance, kind] of rows) {
-      const floor = render + trips * trip;
+    // base: the bare render, or for the login the login's own round trip.
+    for (const [name, now, base, trips, allowance, kind] of rows) {
+      const floor = base + trips * trip;
       const goal = kind === "+" ? floor + allowance : floor * allowance;
       const met = now <= goal;
       print(
@@ -183,8 +222,9 @@ export async function benchStartup() {
       if (!met) problems.push(`${name}: ${ms(now)}, goal ${ms(goal)}`);
     }
     print(
-      `  (floor = bare render of the bundle, i.e. the splash drawn, + ${"round trips"} waited for in turn)`,
+      `  (floor = bare render of the bundle, i.e. the splash drawn, + ${"round trips"} waited for in turn;`,
     );
+    print(`   for the login: its own round trip, ${ms(loginRoundTrip)} with the password check, + the news)`);
     if (wire) {
       print(
         `\nCold first load incl. precache: ${(wire.bytes / 1024).toFixed(0)} KB in ${wire.requests} requests (${wire.notModified} answered 304)`,

@@ -108,6 +108,83 @@ describe("signing in and out", () => {
   });
 });
 
+describe("a login with the news asked alongside", () => {
+  const logins: [string, "login" | "loginGoogle", (c: LoginController) => Promise<OrvelUser>][] = [
+    ["e-mail", "login", (c) => c.logUser("jana@example.org", "heslo")],
+    ["Google", "loginGoogle", (c) => c.logGoogleUser("google-id-token")],
+  ];
+
+  it.each(logins)(
+    "%s: the news goes out during the login, is kept only after it, and is not asked again",
+    async (_name, op, logIn) => {
+      const login = deferred<OrvelUser>();
+      service.on(op, () => login.promise);
+      service.on("getNews", async () => makeNews({ id: 5 }));
+      const signingIn = logIn(new LoginController(main));
+      await Promise.resolve();
+      expect(service.calls.map((c) => c.op)).toEqual([op, "getNews"]);
+
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(main.isSet("news")).toBe(false);
+      expect(store.data.has(StoreKeys.news)).toBe(false);
+
+      login.resolve(makeUser({ client: 7 }));
+      await signingIn;
+      await new LoginController(main).loadData();
+      expect(main.news).toEqual(makeNews({ id: 5 }));
+      expect(service.callsOf("getNews")).toHaveLength(1);
+    },
+  );
+
+  it("a refused login drops the news it asked for: the next loading asks afresh", async () => {
+    service.on("login", () => Promise.reject(new Response(400, "verify_not_match")));
+    service.on("getNews", async () => makeNews({ id: 1 }));
+    await expect(new LoginController(main).logUser("a@b.cz", "x")).rejects.toBeInstanceOf(Response);
+    expect(main.isSet("news")).toBe(false);
+
+    service.on("getNews", async () => makeNews({ id: 2 }));
+    await new LoginController(main).getNews();
+    expect(main.news).toEqual(makeNews({ id: 2 }));
+    expect(service.callsOf("getNews")).toHaveLength(2);
+  });
+
+  it("a failed news request alongside leaves the stored news, as a failure after the login would", async () => {
+    put(StoreKeys.news, News, makeNews({ id: 3 }));
+    service.on("getNews", () => Promise.reject(networkError()));
+    main.orvelUser = makeUser();
+    await new LoginController(main).logUser("jana@example.org", "heslo");
+    await new LoginController(main).loadData();
+    expect(main.news).toEqual(makeNews({ id: 3 }));
+    expect(service.callsOf("getNews")).toHaveLength(1);
+  });
+});
+
+describe("the session write after a login", () => {
+  class SlowStore extends MemoryStore {
+    readonly pending: (() => void)[] = [];
+    override write(key: string, value: string): Promise<void> {
+      return new Promise((resolve) => {
+        this.pending.push(() => {
+          this.data.set(key, value);
+          resolve();
+        });
+      });
+    }
+  }
+
+  it("does not hold the login, and a logout right after it still ends without a session", async () => {
+    const slow = new SlowStore();
+    installPorts({ store: slow });
+    await new LoginController(main).logUser("jana@example.org", "heslo");
+    expect(slow.data.has(StoreKeys.userSession)).toBe(false);
+
+    await new LoginController(main).logUserOut();
+    for (const finish of slow.pending.splice(0)) finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(slow.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});
+
 interface CachedCase {
   name: string;
   key: StoreKey;

@@ -13,6 +13,9 @@ import { StoreKeys } from "./storeKeys";
 /** The branch request carries the app's version; this code means the version must be updated. */
 const FORCE_UPDATE_CODE = 204;
 
+/** The session write of the last login, which a logout must not be overtaken by. */
+let sessionWritten: Promise<void> = Promise.resolve();
+
 /** Signs donors in and out and fetches the branch list, the news and the achievements. Made per use. */
 export class LoginController {
   user: OrvelUser | undefined;
@@ -26,33 +29,45 @@ export class LoginController {
     return ports.store;
   }
 
-  async logUser(email: string, password: string): Promise<OrvelUser> {
-    const user = await this.main.connector.login(email, password, this.main.pushToken);
-    await this.signedIn(user);
-    return user;
+  logUser(email: string, password: string): Promise<OrvelUser> {
+    return this.signIn(this.main.connector.login(email, password, this.main.pushToken));
   }
 
-  async logGoogleUser(googleToken: string): Promise<OrvelUser> {
-    const user = await this.main.connector.loginGoogle(
-      googleToken,
-      this.main.pushToken,
-      this.main.refferalCode,
+  logGoogleUser(googleToken: string): Promise<OrvelUser> {
+    return this.signIn(
+      this.main.connector.loginGoogle(googleToken, this.main.pushToken, this.main.refferalCode),
     );
-    await this.signedIn(user);
-    return user;
   }
 
-  private async signedIn(user: OrvelUser): Promise<void> {
+  /**
+   * The news that `loadData` waits for first does not depend on the donor, so it is asked for while
+   * the login is under way; its reply is only kept once the login has succeeded, as if asked after it.
+   * The session is written without holding the donor back: the store's failures only reach the log.
+   */
+  private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
+    const news = this.main.connector.getNews();
+    news.catch(() => {});
+    let user: OrvelUser;
+    try {
+      user = await login;
+    } catch (error) {
+      this.main.newsAlongsideLogin = null;
+      throw error;
+    }
+    this.main.newsAlongsideLogin = news;
     this.user = user;
     this.main.orvelUser = user;
-    await writeSession(user);
+    sessionWritten = writeSession(user);
+    return user;
   }
 
   /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
   async logUserOut(): Promise<boolean> {
     // The next donor on this device must not send this donor's answers.
     this.main.questionnaireAnswers.clear();
-    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
+    sessionWritten
+      .then(deleteSession)
+      .catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {
       await ports.auth.signOut();
     } catch (error) {
@@ -100,10 +115,12 @@ export class LoginController {
   }
 
   getNews(): Promise<void> {
+    const alongside = this.main.newsAlongsideLogin;
+    this.main.newsAlongsideLogin = null;
     return cachedFetch({
       key: StoreKeys.news,
       record: News,
-      fetch: () => this.main.connector.getNews(),
+      fetch: () => alongside ?? this.main.connector.getNews(),
       keep: (news) => {
         this.news = news;
         this.main.news = news;

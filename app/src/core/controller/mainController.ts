@@ -106,6 +106,8 @@ export class MainController {
   filledPercentage = 0;
   questionnaireSteps: QuestionnaireStep[] = [];
   isForceUpdateRquested = false;
+  /** The news asked for alongside a login, for the loading after it; nobody else reads it. */
+  newsAlongsideLogin: Promise<News> | null = null;
 
   /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
   private slotsToRetry: string | null = null;

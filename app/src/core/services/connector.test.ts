@@ -884,6 +884,51 @@ describe("the public key asset", () => {
   });
 });
 
+describe("the prepared password cipher", () => {
+  it("lets a login's request leave before the caller gives up its task, encrypted afresh each time", async () => {
+    const sent: string[] = [];
+    const local = new Connector({ apiBaseUrl: () => base, loadPublicKey: async () => SPKI_PEM });
+    local.installClient({
+      post: async (_url, body) => {
+        sent.push(body);
+        return {
+          status: 200,
+          contentType: "application/json",
+          body: new TextEncoder().encode(envelope(499, "no")),
+        };
+      },
+    });
+    await local.preloadPasswordCipher();
+
+    const first = settle(local.login("a", "heslo €", "p"));
+    expect(sent).toHaveLength(1);
+    const second = settle(local.login("a", "heslo €", "p"));
+    expect(sent).toHaveLength(2);
+    await Promise.all([first, second]);
+    const [one, two] = sent.map((body) => JSON.parse(body).password as string);
+    expect(one).not.toBe(two);
+    expect([decrypt(one!), decrypt(two!)]).toEqual(["heslo €", "heslo €"]);
+  });
+
+  it("refuses a too-long password before any request also once prepared", async () => {
+    await connector.preloadPasswordCipher();
+    expect(await settle(connector.login("a", "a".repeat(118), "p"))).toMatchObject({
+      ok: false,
+      error: expect.any(CipherError),
+    });
+    expect(requests).toEqual([]);
+  });
+
+  it("prepared from a key asset that is no key leaves the login to report the format error", async () => {
+    publicKeyPem = SPKI_PEM.replace(/PUBLIC KEY/g, "CERTIFICATE");
+    await expect(connector.preloadPasswordCipher()).resolves.toBeUndefined();
+    expect(await settle(connector.login("a", "b", "p"))).toMatchObject({
+      ok: false,
+      error: expect.any(CipherError),
+    });
+  });
+});
+
 describe("the client", () => {
   it("is one shared instance, and an operation before createLEClient fails instead of hanging", async () => {
     expect(Connector.instance).toBe(Connector.instance);

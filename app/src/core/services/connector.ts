@@ -128,6 +128,8 @@ export class Connector {
   private readonly _loadPublicKey: () => Promise<string>;
   /** The key once fetched; a failed fetch is forgotten so that the next use tries again. */
   private _publicKey: Promise<string> | null = null;
+  /** The cipher with the key parsed, once both are there: from then on a login encrypts without waiting. */
+  private _encrypter: ((password: string) => string) | null = null;
 
   constructor(options: ConnectorOptions = {}) {
     this._apiBaseUrl = options.apiBaseUrl ?? (() => settings.apiBaseUrl);
@@ -155,9 +157,31 @@ export class Connector {
     this._publicKeyText().catch(() => {});
   }
 
-  /** The login page calls it: compiling the cipher's code at the tap would delay the login. */
-  preloadPasswordCipher(): void {
-    import("./passwordCipher").catch(() => {});
+  /**
+   * The login page calls it while the donor types: with the cipher's code and the parsed key ready, the
+   * login request leaves in the very task of the tap, before the progress dialog is drawn. Never
+   * rejects: a login without the cipher ready fetches what is missing itself.
+   */
+  preloadPasswordCipher(): Promise<void> {
+    return this._prepareEncrypter().then(
+      () => {},
+      () => {},
+    );
+  }
+
+  private async _prepareEncrypter(): Promise<(password: string) => string> {
+    if (this._encrypter) return this._encrypter;
+    const [{ passwordEncrypter }, pem] = await Promise.all([
+      import("./passwordCipher"),
+      this._publicKeyText(),
+    ]);
+    if (!this._encrypter) {
+      const encrypter = passwordEncrypter(pem);
+      // One throwaway run compiles the cipher's code now rather than at the tap.
+      encrypter("");
+      this._encrypter = encrypter;
+    }
+    return this._encrypter;
   }
 
   private _publicKeyText(): Promise<string> {
@@ -190,7 +214,9 @@ export class Connector {
   // Account
 
   async login(email: string, password: string, pushToken: string): Promise<OrvelUser> {
-    const encrypted = await this._encrypt(password);
+    const prepared = this._encrypt(password);
+    // No await when the cipher is ready: the request goes out before the tap's task ends.
+    const encrypted = typeof prepared === "string" ? prepared : await prepared;
     return this._call({
       path: "user/login",
       body: {
@@ -614,9 +640,10 @@ export class Connector {
     return { apiKey: this._apiKey(), login_token: user.message.loginToken, id: String(user.message.client) };
   }
 
-  private async _encrypt(password: string): Promise<string> {
-    const [{ encryptPassword }, pem] = await Promise.all([import("./passwordCipher"), this._publicKeyText()]);
-    return encryptPassword(pem, password);
+  /** A text when the cipher is ready, so that a caller need not give up its task to wait for it. */
+  private _encrypt(password: string): string | Promise<string> {
+    if (this._encrypter) return this._encrypter(password);
+    return this._prepareEncrypter().then((encrypt) => encrypt(password));
   }
 
   private async _call<T>(call: Call<T>): Promise<T> {

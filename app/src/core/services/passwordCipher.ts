@@ -46,14 +46,49 @@ function nonZeroRandomBytes(count: number): string {
   return out;
 }
 
-/** RSA PKCS#1 v1.5 encryption of the UTF-8 bytes of `password`, standard Base64 with padding. */
-export function encryptPassword(pemText: string, password: string): string {
-  const key = parsePublicKey(pemText);
-  const message = utf8Bytes(password);
-  const keyBytes = Math.ceil(key.n.bitLength() / 8);
-  if (message.length > keyBytes - 11) {
-    throw new CipherError(`The password is too long: at most ${keyBytes - 11} bytes fit the key`);
+/** `base` to the power `exponent` modulo `modulus`, by squaring and multiplying. */
+function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let square = base % modulus;
+  for (let e = exponent; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * square) % modulus;
+    square = (square * square) % modulus;
   }
-  const block = `\x00\x02${nonZeroRandomBytes(keyBytes - 3 - message.length)}\x00${message}`;
-  return forge.util.encode64(key.encrypt(block, "RAW"));
+  return result;
+}
+
+/** A byte string as an unsigned big-endian number. */
+function numberOf(bytes: string): bigint {
+  let hex = "0x0";
+  for (let i = 0; i < bytes.length; i++) hex += bytes.charCodeAt(i).toString(16).padStart(2, "0");
+  return BigInt(hex);
+}
+
+/** `value` as exactly `length` big-endian bytes. */
+function bytesOf(value: bigint, length: number): string {
+  const hex = value.toString(16).padStart(length * 2, "0");
+  let out = "";
+  for (let i = 0; i < hex.length; i += 2)
+    out += String.fromCharCode(Number.parseInt(hex.slice(i, i + 2), 16));
+  return out;
+}
+
+/**
+ * RSA PKCS#1 v1.5 encryption under the key of `pemText`, parsed once: each call gives the UTF-8 bytes
+ * of a password encrypted afresh, in standard Base64 with padding. The public operation runs on the
+ * engine's own big integers: at the tap it takes a millisecond where the library's takes tens.
+ */
+export function passwordEncrypter(pemText: string): (password: string) => string {
+  const key = parsePublicKey(pemText);
+  const keyBytes = Math.ceil(key.n.bitLength() / 8);
+  const modulus = BigInt(`0x${key.n.toString(16)}`);
+  const exponent = BigInt(`0x${key.e.toString(16)}`);
+  return (password) => {
+    const message = utf8Bytes(password);
+    if (message.length > keyBytes - 11) {
+      throw new CipherError(`The password is too long: at most ${keyBytes - 11} bytes fit the key`);
+    }
+    const block = `\x00\x02${nonZeroRandomBytes(keyBytes - 3 - message.length)}\x00${message}`;
+    return forge.util.encode64(bytesOf(modPow(numberOf(block), exponent, modulus), keyBytes));
+  };
 }
