@@ -133,6 +133,12 @@ const donorRecord = record({
   ),
 });
 
+/**
+ * `userMessage` builds the donor record member by member in the shape above, so its replies skip the
+ * schema-driven serialiser: plain JSON is several times quicker on a donor with a long history.
+ */
+const plainJson = () => (data: unknown) => JSON.stringify(data);
+
 interface Limit {
   /** Counts the attempt; throws the refusal once there were too many. */
   take(request: FastifyRequest): Promise<void>;
@@ -214,6 +220,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
+      serializerCompiler: plainJson,
     },
     async (request) => {
       await loginLimit.take(request);
@@ -266,6 +273,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
+      serializerCompiler: plainJson,
     },
     async (request) => {
       await googleLimit.take(request);
@@ -391,6 +399,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: body({ login_token: token, id: number }),
         response: reply(donorRecord),
       },
+      serializerCompiler: plainJson,
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
