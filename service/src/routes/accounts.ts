@@ -22,6 +22,7 @@ import {
 } from "../data/accounts";
 import { findBranch, findClientIdByEmail } from "../db";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
+import { stringifyWithRaw } from "../rawJson";
 import {
   anyValue,
   body,
@@ -134,10 +135,10 @@ const donorRecord = record({
 });
 
 /**
- * `userMessage` builds the donor record member by member in the shape above, so its replies skip the
- * schema-driven serialiser: plain JSON is several times quicker on a donor with a long history.
+ * `userMessage` builds the donor record member by member in the shape above, its long lists already
+ * as JSON text, so its replies skip the schema-driven serialiser.
  */
-const plainJson = () => (data: unknown) => JSON.stringify(data);
+const donorJson = () => stringifyWithRaw;
 
 interface Limit {
   /** Counts the attempt; throws the refusal once there were too many. */
@@ -220,7 +221,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
-      serializerCompiler: plainJson,
+      serializerCompiler: donorJson,
     },
     async (request) => {
       await loginLimit.take(request);
@@ -273,7 +274,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
-      serializerCompiler: plainJson,
+      serializerCompiler: donorJson,
     },
     async (request) => {
       await googleLimit.take(request);
@@ -399,7 +400,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: body({ login_token: token, id: number }),
         response: reply(donorRecord),
       },
-      serializerCompiler: plainJson,
+      serializerCompiler: donorJson,
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
