@@ -20,7 +20,7 @@ function longRecord(count: number, loyaltyPoints = 10): OrvelUser {
       date: "2024-04-01 10:00:00",
       point: i,
       operation: "+",
-      object: i === 3 ? "Odměna \"Hrnek\"\n" : "Odběr",
+      object: i === 3 ? 'Odměna "Hrnek"\n' : "Odběr",
     })),
   });
 }
