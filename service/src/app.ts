@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { areas } from "./areas";
+import { compressReplies } from "./compressReplies";
 import {
   API_KEY_REFUSED_CODE,
   API_KEY_REFUSED_KEY,
@@ -211,6 +212,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
       reply.header("content-type", JSON_TYPE);
     return payload;
   });
+  compressReplies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {

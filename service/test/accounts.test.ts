@@ -252,6 +252,49 @@ describe("session checks", () => {
   });
 });
 
+it("lists the reservations by day and time and the points newest first, as valid JSON whatever the texts hold", async () => {
+  const donor = await s.login("donor2@example.com");
+  const db = s.ctx.db;
+  db.prepare("DELETE FROM reservations WHERE client_id = ?").run(donor.client);
+  db.prepare("DELETE FROM point_history WHERE client_id = ?").run(donor.client);
+  const branch = (db.prepare("SELECT code FROM branches ORDER BY code LIMIT 1").get() as { code: string })
+    .code;
+  const reserve = db.prepare(
+    "INSERT INTO reservations (hash, client_id, branch, day, time, status, created) VALUES (?, ?, ?, ?, ?, 1, ?)",
+  );
+  for (const [hash, day, time] of [
+    ["b", "2024-03-02", "09:00"],
+    ['a"\\\u00e9', "2024-03-01", "10:30"],
+    ["c", "2024-03-01", "08:00"],
+  ])
+    reserve.run(hash, donor.client, branch, day, time, day);
+  const point = db.prepare(
+    "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
+  );
+  point.run(donor.client, "2024-01-01 10:00:00", 10, "+", "Odběr");
+  point.run(donor.client, "2024-02-01 10:00:00", 20, "-", 'Odměna "Hrnek"\n');
+
+  const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
+  expect(
+    m.calendarItems.map((c: { hash: string; date: string; time: string }) => [c.hash, c.date, c.time]),
+  ).toEqual([
+    ["c", "01.03.2024", "08:00"],
+    ['a"\\\u00e9', "01.03.2024", "10:30"],
+    ["b", "02.03.2024", "09:00"],
+  ]);
+  expect(m.calendarItems[0]).toMatchObject({
+    slot: 0,
+    status: 1,
+    event: 0,
+    office: branch,
+    questionnaire: false,
+  });
+  expect(m.pointHistoryItems).toEqual([
+    { date: "2024-02-01 10:00:00", point: 20, operation: "-", object: 'Odměna "Hrnek"\n' },
+    { date: "2024-01-01 10:00:00", point: 10, operation: "+", object: "Odběr" },
+  ]);
+});
+
 describe("registration", () => {
   it("creates an inactive account that can log in only after activation", async () => {
     const res = await s.post("user/register", registration());

@@ -4,6 +4,7 @@ import { checkinMember } from "../checkinCode";
 import { ApiError } from "../context";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "../dates";
 import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "../db";
+import { RawJson } from "../rawJson";
 import { creditRegistrationPoints, releaseWaitingRewards } from "./loyalty";
 import { minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
 
@@ -332,6 +333,13 @@ const GRAPH_KEYS = ["teplota", "vaha", "pulz", "tlak", "hct", "hgb", "mcv", "rbc
 /** The graphs draw at most this many points. */
 const GRAPH_POINTS = 5;
 
+/** One calendar item built by SQLite from a reservations row; the questionnaire is open for coming appointments only. */
+const CALENDAR_ITEM = `json_object(
+  'id', id, 'hash', hash, 'slot', 0,
+  'date', substr(day, 9, 2) || '.' || substr(day, 6, 2) || '.' || substr(day, 1, 4),
+  'time', time, 'status', status, 'event', event, 'office', branch,
+  'questionnaire', json(CASE WHEN status = @coming AND day || ' ' || time > @now THEN 'true' ELSE 'false' END))`;
+
 type Recommended = Pick<ClientRow, "id" | "first_name" | "last_name" | "dzd_active_to" | "success_closed">;
 
 export function userMessage(
@@ -342,33 +350,46 @@ export function userMessage(
   checkinKey?: Buffer,
 ) {
   settlePastReservations(db, client.id, now);
-  const reservations = statement<[number], ReservationRow>(
+  const nowText = minuteText(now);
+  // Check-in codes exist for a few coming reservations only; they are signed here and joined by id.
+  const coming = statement<[number, number, string], ReservationRow>(
     db,
     `SELECT id, hash, day, time, status, event, branch, questionnaire_filled FROM reservations
-     WHERE client_id = ? ORDER BY day, time, id`,
-  ).all(client.id);
-  const nowText = minuteText(now);
-  const calendarItems = reservations.map((r) => ({
-    id: r.id,
-    hash: r.hash,
-    slot: 0,
-    date: formatCzechDay(r.day),
-    time: r.time,
-    status: r.status,
-    event: r.event,
-    office: r.branch,
-    // The questionnaire is open for coming appointments only.
-    questionnaire: r.status === RESERVATION_NEW && `${r.day} ${r.time}` > nowText,
-    ...checkinMember(checkinKey, r, nowText),
-  }));
+     WHERE client_id = ? AND status = ? AND day || ' ' || time > ?`,
+  ).all(client.id, RESERVATION_NEW, nowText);
+  const codes: Record<string, string> = {};
+  for (const r of coming) {
+    const code = checkinMember(checkinKey, r, nowText).checkin_code;
+    if (code !== undefined) codes[String(r.id)] = code;
+  }
+  // The two long lists are built as JSON by SQLite: a donor with a long history then costs no object
+  // per entry here and no second pass to serialise them.
+  const calendarItems = new RawJson(
+    statement<[{ client: number; coming: number; now: string; codes: string }], string>(
+      db,
+      `SELECT json_group_array(
+                CASE WHEN status = @coming AND day || ' ' || time > @now
+                          AND json_type(@codes, '$."' || id || '"') IS NOT NULL
+                     THEN json_set(${CALENDAR_ITEM}, '$.checkin_code', json_extract(@codes, '$."' || id || '"'))
+                     ELSE ${CALENDAR_ITEM} END
+                ORDER BY day, time, id)
+       FROM reservations WHERE client_id = @client`,
+    )
+      .pluck()
+      .get({ client: client.id, coming: RESERVATION_NEW, now: nowText, codes: JSON.stringify(codes) }) ??
+      "[]",
+  );
 
-  const pointHistoryItems = statement<
-    [number],
-    { date: string; point: number; operation: string; object: string }
-  >(
-    db,
-    "SELECT date, point, operation, object FROM point_history WHERE client_id = ? ORDER BY date DESC, id DESC",
-  ).all(client.id);
+  const pointHistoryItems = new RawJson(
+    statement<[number], string>(
+      db,
+      `SELECT json_group_array(json_object('date', date, 'point', point, 'operation', operation, 'object', object)
+                               ORDER BY date DESC, id DESC)
+       FROM point_history WHERE client_id = ?`,
+    )
+      .pluck()
+      .get(client.id) ?? "[]",
+  );
 
   const lastDonation = statement<[number, number], { day: string | null }>(
     db,

@@ -22,6 +22,7 @@ import {
 } from "../data/accounts";
 import { findBranch, findClientIdByEmail } from "../db";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
+import { stringifyWithRaw } from "../rawJson";
 import {
   anyValue,
   body,
@@ -133,6 +134,12 @@ const donorRecord = record({
   ),
 });
 
+/**
+ * `userMessage` builds the donor record member by member in the shape above, its long lists already
+ * as JSON text, so its replies skip the schema-driven serialiser.
+ */
+const donorJson = () => stringifyWithRaw;
+
 interface Limit {
   /** Counts the attempt; throws the refusal once there were too many. */
   take(request: FastifyRequest): Promise<void>;
@@ -214,6 +221,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
+      serializerCompiler: donorJson,
     },
     async (request) => {
       await loginLimit.take(request);
@@ -266,6 +274,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ),
         response: reply(donorRecord),
       },
+      serializerCompiler: donorJson,
     },
     async (request) => {
       await googleLimit.take(request);
@@ -391,6 +400,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: body({ login_token: token, id: number }),
         response: reply(donorRecord),
       },
+      serializerCompiler: donorJson,
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);

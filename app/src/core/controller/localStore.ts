@@ -1,8 +1,8 @@
 import { DecodeError } from "../model/decodeError";
 import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
-import { OrvelUser } from "../model/orvelUser";
-import { ports } from "../ports";
+import { OrvelUser, PointHistoryItems, UserCalendarItems } from "../model/orvelUser";
+import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { type StoreKey, StoreKeys } from "./storeKeys";
 
@@ -80,14 +80,74 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 // The session record: its presence is the only sign that a donor is signed in.
 
 export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
-export const readSession = (): Promise<OrvelUser | null> => readRecord(StoreKeys.userSession, OrvelUser);
+export const readSession = (): Promise<OrvelUser | null> =>
+  inSessionOrder(() => readRecord(StoreKeys.userSession, OrvelUser));
 /** The stored session's text: one read and decryption answers both whether it is there and what it holds. */
-export const readSessionText = (): Promise<string | null> => ports.store.read(StoreKeys.userSession);
+export const readSessionText = (): Promise<string | null> =>
+  inSessionOrder(() => ports.store.read(StoreKeys.userSession));
 export const decodeSession = (text: string): OrvelUser =>
   decodeRecord(StoreKeys.userSession, OrvelUser, text);
+
+/** Items turned into JSON between two yields to the page while a long session record is written. */
+const SLICE_ITEMS = 2000;
+
+const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function listText<T>(items: readonly T[], toJson: (item: T) => JsonObject): Promise<string> {
+  const parts: string[] = [];
+  for (let start = 0; start < items.length; start += SLICE_ITEMS) {
+    parts.push(JSON.stringify(items.slice(start, start + SLICE_ITEMS).map(toJson)).slice(1, -1));
+    await yieldToPage();
+  }
+  return `[${parts.join(",")}]`;
+}
+
+/**
+ * The stored JSON of the session record. A donor with a long history has a record of many
+ * megabytes: its lists are written slice by slice so that the page stays responsive meanwhile.
+ */
+export async function sessionText(user: OrvelUser): Promise<string> {
+  const { calendarItems, pointHistoryItems } = user.message;
+  if (calendarItems.length + pointHistoryItems.length <= SLICE_ITEMS)
+    return JSON.stringify(OrvelUser.toJson(user));
+  const head = JSON.stringify(
+    OrvelUser.toJson({ ...user, message: { ...user.message, calendarItems: [], pointHistoryItems: [] } }),
+  );
+  const calendar = await listText(calendarItems, UserCalendarItems.toJson);
+  const points = await listText(pointHistoryItems, PointHistoryItems.toJson);
+  // The first match is the member itself: the members before it are plain values, in whose JSON a
+  // quote only ever appears escaped.
+  return head
+    .replace('"calendarItems":[]', () => `"calendarItems":${calendar}`)
+    .replace('"pointHistoryItems":[]', () => `"pointHistoryItems":${points}`);
+}
+
+const sessionQueues = new WeakMap<SecureStore, Promise<void>>();
+
+/** Session reads, writes and deletes reach the store in the order asked, however long a record takes to write. */
+function inSessionOrder<T>(op: () => Promise<T>): Promise<T> {
+  const store = ports.store;
+  const run = (sessionQueues.get(store) ?? Promise.resolve()).then(op);
+  sessionQueues.set(
+    store,
+    run.then(
+      () => {},
+      () => {},
+    ),
+  );
+  return run;
+}
+
 export const writeSession = (user: OrvelUser): Promise<void> =>
-  persist(StoreKeys.userSession, OrvelUser, user);
-export const deleteSession = (): Promise<void> => ports.store.delete(StoreKeys.userSession);
+  inSessionOrder(async () => {
+    try {
+      await ports.store.write(StoreKeys.userSession, await sessionText(user));
+    } catch (error) {
+      ports.debugLog(`Store write of ${StoreKeys.userSession} failed: ${failureText(error)}`);
+    }
+  });
+export const deleteSession = (): Promise<void> =>
+  inSessionOrder(() => ports.store.delete(StoreKeys.userSession));
 
 // The one push message waiting to be opened; the push handlers write it, the push screen deletes it.
 

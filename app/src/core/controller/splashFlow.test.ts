@@ -14,6 +14,7 @@ import { Achievement } from "../model/achievement";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import { OrvelUser } from "../model/orvelUser";
+import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
 import { GeneralError } from "../services/connector";
@@ -182,6 +183,30 @@ describe("a stored session", () => {
     refresh.resolve(refreshedDonor);
     expect(await starting).toBeNull();
     await splash.settled();
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+
+  it("a held-back session write lands after the decision, unless a refresh tap signed the donor out", async () => {
+    const held: Array<() => void> = [];
+    const splash = flow();
+    splash.scheduleSessionWrite = (write) => held.push(write);
+    expect(await splash.start()).toEqual({ kind: "home" });
+    expect(await readSession()).toEqual(storedDonor);
+    for (const write of held.splice(0)) write();
+    await splash.settled();
+    expect(await readSession()).toEqual(refreshedDonor);
+
+    const pending = deferred<PendingPush>();
+    service.on("getPendingNotifications", () => pending.promise);
+    const tapped = flow();
+    tapped.scheduleSessionWrite = (write) => held.push(write);
+    const starting = tapped.start();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(await tapped.refresh()).toEqual({ kind: "welcome" });
+    for (const write of held.splice(0)) write();
+    pending.resolve(makePending());
+    expect(await starting).toBeNull();
+    await tapped.settled();
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
 

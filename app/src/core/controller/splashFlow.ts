@@ -69,6 +69,12 @@ export class SplashFlow {
   onSessionFound: (() => void) | null = null;
   /** Called once the store turned out to hold no session. */
   onNoSession: (() => void) | null = null;
+  /**
+   * Runs the store write of the refreshed session, at once unless the page says otherwise. Writing a
+   * long record is a long task, which the page may hold back until it has drawn the next page. Nothing
+   * is lost if the app closes first: the store still holds the session read at start.
+   */
+  scheduleSessionWrite: (write: () => void) => void = (write) => write();
 
   private navigated = false;
   private readonly background: Promise<unknown>[] = [];
@@ -182,7 +188,10 @@ export class SplashFlow {
     // A refresh tap meanwhile signed the donor out: the session must not come back.
     if (this.navigated) return null;
     this.main.orvelUser = received;
-    this.track(writeSession(received));
+    this.scheduleSessionWrite(() => {
+      // A refresh tap since then signed the donor out: the record must not come back.
+      if (this.isUserLoggedIn) this.track(writeSession(received));
+    });
 
     this.prefetchLists(received);
     this.prefetchSlots(received);

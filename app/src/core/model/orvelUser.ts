@@ -3,14 +3,16 @@ import { decode } from "./decodeError";
 import {
   anyJson,
   bool,
+  fastListOrEmpty,
   int,
   type JsonObject,
   type JsonValue,
   json,
-  listOrEmpty,
+  member,
   num,
   obj,
   orNone,
+  readItemOrThrow,
   text,
 } from "./json";
 
@@ -152,39 +154,34 @@ const recommendationClientSchema: v.GenericSchema<unknown, RecommendationClient>
   })),
 );
 
-const pointHistoryItemsSchema: v.GenericSchema<unknown, PointHistoryItems> = obj({
-  date: text(),
-  point: int(),
-  operation: text(),
-  object: text(),
-});
+function readPointHistoryItem(value: unknown): PointHistoryItems {
+  const item = member.object(value);
+  return {
+    date: member.text(item, "date"),
+    point: member.int(item, "point"),
+    operation: member.text(item, "operation"),
+    object: member.text(item, "object"),
+  };
+}
 
-const userCalendarItemsSchema: v.GenericSchema<unknown, UserCalendarItems> = v.pipe(
-  obj({
-    id: int(),
-    hash: text(),
-    date: text(),
-    time: text(),
-    status: int(),
-    event: int(),
-    office: text(),
-    questionnaire: v.nullish(bool(), false),
-    checkin_code: v.nullish(text()),
-  }),
-  v.transform((j) => ({
-    id: j.id,
-    hash: j.hash,
+function readCalendarItem(value: unknown): UserCalendarItems {
+  const item = member.object(value);
+  const out: UserCalendarItems = {
+    id: member.int(item, "id"),
+    hash: member.text(item, "hash"),
     slot: 0,
-    date: j.date,
-    time: j.time,
-    status: j.status,
-    event: j.event,
-    office: j.office,
-    questionnaire: j.questionnaire,
-    // An empty code is as good as none: nothing could be scanned.
-    ...(j.checkin_code ? { checkinCode: j.checkin_code } : {}),
-  })),
-);
+    date: member.text(item, "date"),
+    time: member.text(item, "time"),
+    status: member.int(item, "status"),
+    event: member.int(item, "event"),
+    office: member.text(item, "office"),
+    questionnaire: member.boolOr(item, "questionnaire", false),
+  };
+  // An empty code is as good as none: nothing could be scanned.
+  const checkinCode = member.optionalText(item, "checkin_code");
+  if (checkinCode) out.checkinCode = checkinCode;
+  return out;
+}
 
 /** An empty list (the service's way of saying "no data"), null or absence give none. */
 const medicalDataMember = v.pipe(
@@ -224,8 +221,8 @@ export const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
     referral: text(),
     canAddReferral: v.nullish(bool(), false),
     dzd: v.nullish(bool(), false),
-    calendarItems: listOrEmpty(userCalendarItemsSchema),
-    pointHistoryItems: listOrEmpty(pointHistoryItemsSchema),
+    calendarItems: fastListOrEmpty(readCalendarItem),
+    pointHistoryItems: fastListOrEmpty(readPointHistoryItem),
     reservationPossibility: anyJson(),
     medical_data: medicalDataMember,
     medical_data_graph: medicalDataGraphMember,
@@ -311,7 +308,7 @@ export const RecommendationClient = {
 };
 
 export const PointHistoryItems = {
-  fromJson: (json: unknown): PointHistoryItems => decode(pointHistoryItemsSchema, json),
+  fromJson: (json: unknown): PointHistoryItems => readItemOrThrow(readPointHistoryItem, json),
   toJson: (p: PointHistoryItems): JsonObject => ({
     date: p.date,
     point: p.point,
@@ -321,7 +318,7 @@ export const PointHistoryItems = {
 };
 
 export const UserCalendarItems = {
-  fromJson: (json: unknown): UserCalendarItems => decode(userCalendarItemsSchema, json),
+  fromJson: (json: unknown): UserCalendarItems => readItemOrThrow(readCalendarItem, json),
   toJson: (c: UserCalendarItems): JsonObject => ({
     id: c.id,
     hash: c.hash,

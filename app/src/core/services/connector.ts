@@ -27,7 +27,7 @@ import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
 import type { HttpClient, HttpReply } from "./httpClient";
-import { codeOf, headerText, parseJson, Transport, utf8Text } from "./transport";
+import { codeOf, headerText, namesUtf8, parseJson, Transport, utf8Text } from "./transport";
 
 /** How `getUserData` fails on a network failure or time-out; the splash page continues offline on it. */
 export class GeneralError extends Error {
@@ -688,7 +688,9 @@ export class Connector {
     }
     const json = parseJson(headerText(reply));
     if (codeOf(json) !== 200) throw Response.fromJson(json);
-    return call.read(call.decoding === "header" ? json : parseJson(utf8Text(reply)));
+    // A second parse of a UTF-8 body would give the same value again: long records pay for it twice.
+    const sameText = call.decoding === "header" || namesUtf8(reply);
+    return call.read(sameText ? json : parseJson(utf8Text(reply)));
   }
 }
 

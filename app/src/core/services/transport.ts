@@ -57,6 +57,17 @@ export function headerText(reply: HttpReply): string {
   }
 }
 
+/** True when the header's charset is a name of UTF-8: then the header's text and the raw UTF-8 text are one. */
+export function namesUtf8(reply: HttpReply): boolean {
+  const charset = charsetOf(reply.contentType);
+  if (charset === null) return false;
+  try {
+    return new TextDecoder(charset).encoding === "utf-8";
+  } catch {
+    return false;
+  }
+}
+
 /** Body text from the raw bytes as UTF-8, whatever the header says. */
 export function utf8Text(reply: HttpReply): string {
   try {

@@ -25,21 +25,52 @@ function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }
 
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
 export type SplashDecisions = Pick<SplashFlow, "start" | "refresh"> &
-  Partial<Pick<SplashFlow, "onSessionFound" | "onNoSession">>;
+  Partial<Pick<SplashFlow, "onSessionFound" | "onNoSession" | "scheduleSessionWrite">>;
+
+/** After the next frame has been drawn; a hidden page draws none, so a timer stands in. */
+function afterNextFrame(job: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    job();
+  };
+  const fallback = setTimeout(once, 1000);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(fallback);
+      once();
+    }, 0),
+  );
+}
 
 /** The first page: restores the session and leads to exactly one page, or shows the forced-update dialog. */
 export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const flow = useRef<SplashDecisions | null>(null);
+  const heldBack = useRef<Array<() => void>>([]);
 
-  const lead = async (target: SplashTarget | null) => {
+  const show = async (target: SplashTarget | null) => {
     if (target === null || target.kind === "stay") return;
     if (target.kind === "forceUpdate") {
       orvel.showForceUpdateDialog();
       return;
     }
     navigator.replaceAll(await routeFor(target));
+  };
+
+  // The donor's record is written once the next page is on screen, not before it.
+  const lead = async (target: SplashTarget | null) => {
+    try {
+      await show(target);
+    } finally {
+      const jobs = heldBack.current.splice(0);
+      if (jobs.length > 0)
+        afterNextFrame(() => {
+          for (const job of jobs) job();
+        });
+    }
   };
 
   // Runs once per page, also when a development re-mount runs effects twice.
@@ -55,6 +86,9 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     // Without one the introduction follows: its code loads while the branch reply is awaited.
     started.onNoSession = () => {
       preloadPage("welcome").catch(() => {});
+    };
+    started.scheduleSessionWrite = (write) => {
+      heldBack.current.push(write);
     };
     started
       .start()

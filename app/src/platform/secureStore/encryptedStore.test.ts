@@ -54,6 +54,18 @@ describe("EncryptedStore", () => {
     expect(await b.read("A")).toBe("from a");
   });
 
+  it("runs the operations on one key in the order asked: a delete is not overtaken by a long write", async () => {
+    const { store } = freshStore();
+    await store.write("USER_SESSION", "old");
+    const long = "x".repeat(2_000_000);
+    const writing = store.write("USER_SESSION", long);
+    const reading = store.read("USER_SESSION");
+    const deleting = store.delete("USER_SESSION");
+    await Promise.all([writing, deleting]);
+    expect(await reading).toBe(long);
+    expect(await store.containsKey("USER_SESSION")).toBe(false);
+  });
+
   it("treats a value moved under another name or tampered with as absent", async () => {
     const { store, values } = freshStore();
     await store.write("USER_SESSION", "donor");

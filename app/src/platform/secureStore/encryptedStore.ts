@@ -29,6 +29,8 @@ function isSealed(value: unknown): value is Sealed {
  */
 export class EncryptedStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
+  /** The last operation asked for on each key, so the next one waits for it. */
+  private readonly tails = new Map<string, Promise<void>>();
 
   constructor(
     private readonly values: UseStore,
@@ -65,7 +67,28 @@ export class EncryptedStore implements SecureStore {
     return kept;
   }
 
-  async read(key: string): Promise<string | null> {
+  /**
+   * Operations on one key run in the order they were asked for: a delete (a logout) must not overtake
+   * a write of a long value that is still being encrypted, or the deleted value would come back.
+   */
+  private inOrder<T>(key: string, op: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(key) ?? Promise.resolve()).then(op);
+    const tail = run.then(
+      () => {},
+      () => {},
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return run;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.inOrder(key, () => this.readNow(key));
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const sealed = await get<unknown>(key, this.values);
     if (!isSealed(sealed)) return null;
     try {
@@ -80,21 +103,23 @@ export class EncryptedStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
-      await this.key(),
-      encoder.encode(value),
-    );
-    await set(key, { iv, data } satisfies Sealed, this.values);
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(key, async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
+        await this.key(),
+        encoder.encode(value),
+      );
+      await set(key, { iv, data } satisfies Sealed, this.values);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    await del(key, this.values);
+  delete(key: string): Promise<void> {
+    return this.inOrder(key, () => del(key, this.values));
   }
 
-  async containsKey(key: string): Promise<boolean> {
-    return (await this.read(key)) !== null;
+  containsKey(key: string): Promise<boolean> {
+    return this.inOrder(key, async () => (await this.readNow(key)) !== null);
   }
 }

@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { calendarItemJson } from "../../testSupport/core/fixtures";
+import { makeUser } from "../../testSupport/core/testKit";
+import { OrvelUser } from "../model/orvelUser";
+import { installPorts, MemoryStore } from "../ports";
+import { deleteSession, readSession, sessionText, writeSession } from "./localStore";
+import { StoreKeys } from "./storeKeys";
+
+/** A donor with `count` reservations and as many point movements. */
+function longRecord(count: number, loyaltyPoints = 10): OrvelUser {
+  return makeUser({
+    loyaltyPoints,
+    // Texts that read like the members the long lists are written into.
+    name: '"calendarItems":[]',
+    surname: '\\"pointHistoryItems":[]',
+    calendarItems: Array.from({ length: count }, (_, i) =>
+      calendarItemJson({ id: i, hash: i === 7 ? '"calendarItems":[]' : `h${i}` }),
+    ),
+    pointHistoryItems: Array.from({ length: count }, (_, i) => ({
+      date: "2024-04-01 10:00:00",
+      point: i,
+      operation: "+",
+      object: i === 3 ? 'Odměna "Hrnek"\n' : "Odběr",
+    })),
+  });
+}
+
+describe("the stored session record", () => {
+  let store: MemoryStore;
+  beforeEach(() => {
+    store = new MemoryStore();
+    installPorts({ store });
+  });
+
+  it.each([
+    ["a short record", 3],
+    ["a record written slice by slice", 4_500],
+  ])("of %s is the compact JSON of its toJson", async (_name, count) => {
+    const user = longRecord(count);
+    expect(await sessionText(user)).toBe(JSON.stringify(OrvelUser.toJson(user)));
+  });
+
+  it("keeps the order of writes and deletes however long a record takes to write", async () => {
+    const long = longRecord(6_000, 10);
+    const short = makeUser({ loyaltyPoints: 20 });
+    const writes = [writeSession(long), writeSession(short)];
+    expect((await readSession())?.message.loyaltyPoints).toBe(20);
+    await Promise.all(writes);
+
+    const writing = writeSession(long);
+    const deleting = deleteSession();
+    await Promise.all([writing, deleting]);
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});

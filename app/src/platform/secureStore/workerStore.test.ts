@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStore, type SecureStore } from "../../core/ports";
+import {
+  type StoreReply,
+  type StoreRequest,
+  type StoreServerEnd,
+  type StoreWorkerEnd,
+  serveStore,
+  WorkerStore,
+} from "./workerStore";
+
+/** Both ends of a worker in one process; `fail()` acts as a worker whose script did not load. */
+function fakeWorker(served: SecureStore | null) {
+  const toPage: Array<(event: { data: StoreReply }) => void> = [];
+  const toWorker: Array<(event: { data: StoreRequest }) => void> = [];
+  const onError: Array<() => void> = [];
+  let terminated = false;
+  const page: StoreWorkerEnd = {
+    postMessage: (request) =>
+      queueMicrotask(() => {
+        for (const listener of toWorker) listener({ data: request });
+      }),
+    addEventListener: ((type: string, listener: never) => {
+      if (type === "message") toPage.push(listener);
+      else onError.push(listener);
+    }) as StoreWorkerEnd["addEventListener"],
+    terminate: () => {
+      terminated = true;
+    },
+  };
+  const worker: StoreServerEnd = {
+    postMessage: (reply) =>
+      queueMicrotask(() => {
+        for (const listener of toPage) listener({ data: reply });
+      }),
+    addEventListener: (_type, listener) => toWorker.push(listener),
+  };
+  if (served) serveStore(worker, served);
+  const fail = () => {
+    for (const listener of onError) listener();
+  };
+  return { page, fail, terminated: () => terminated };
+}
+
+describe("WorkerStore", () => {
+  it("reads, writes, tests and deletes through the worker, and passes its failures on", async () => {
+    const served = new MemoryStore();
+    const store = new WorkerStore(fakeWorker(served).page, () => new MemoryStore());
+    await store.write("USER_SESSION", "Žofie");
+    expect(served.data.get("USER_SESSION")).toBe("Žofie");
+    expect(await store.read("USER_SESSION")).toBe("Žofie");
+    expect(await store.containsKey("USER_SESSION")).toBe(true);
+    await store.delete("USER_SESSION");
+    expect(await store.read("USER_SESSION")).toBeNull();
+    expect(await store.containsKey("USER_SESSION")).toBe(false);
+
+    served.write = async () => {
+      throw new Error("quota exceeded");
+    };
+    await expect(store.write("NEWS", "{}")).rejects.toThrow("quota exceeded");
+  });
+
+  it("hands what the worker did not answer, and everything later, to the fallback in the order asked", async () => {
+    const worker = fakeWorker(null);
+    const fallback = new MemoryStore();
+    const store = new WorkerStore(worker.page, () => fallback);
+    const writing = store.write("USER_SESSION", "donor");
+    const reading = store.read("USER_SESSION");
+    const deleting = store.delete("USER_SESSION");
+    worker.fail();
+    await Promise.all([writing, deleting]);
+    expect(await reading).toBe("donor");
+    expect(fallback.data.has("USER_SESSION")).toBe(false);
+    expect(worker.terminated()).toBe(true);
+
+    await store.write("PUSH_TOKEN", "t");
+    expect(fallback.data.get("PUSH_TOKEN")).toBe("t");
+  });
+});

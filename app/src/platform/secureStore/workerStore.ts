@@ -1,0 +1,127 @@
+import type { SecureStore } from "../../core/ports";
+
+// No DOM here: the worker imports this module as well as the page.
+
+type Op = "read" | "write" | "delete" | "containsKey";
+
+export interface StoreRequest {
+  id: number;
+  op: Op;
+  key: string;
+  value?: string;
+}
+
+export type StoreReply =
+  { id: number; ok: true; result: string | boolean | null } | { id: number; ok: false; error: string };
+
+/** The page's end of the worker: a `Worker`, or a port in tests. */
+export interface StoreWorkerEnd {
+  postMessage(request: StoreRequest): void;
+  addEventListener(type: "message", listener: (event: { data: StoreReply }) => void): void;
+  addEventListener(type: "error", listener: () => void): void;
+  terminate(): void;
+}
+
+/** The worker's end: its global scope, or a port in tests. */
+export interface StoreServerEnd {
+  postMessage(reply: StoreReply): void;
+  addEventListener(type: "message", listener: (event: { data: StoreRequest }) => void): void;
+}
+
+interface Pending {
+  request: StoreRequest;
+  resolve: (result: string | boolean | null) => void;
+  reject: (error: Error) => void;
+}
+
+/** Answers the page's requests with `store`; requests start in the order they came, as the page asked. */
+export function serveStore(scope: StoreServerEnd, store: SecureStore): void {
+  scope.addEventListener("message", ({ data: request }) => {
+    run(store, request).then(
+      (result) => scope.postMessage({ id: request.id, ok: true, result }),
+      (error: unknown) =>
+        scope.postMessage({
+          id: request.id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  });
+}
+
+async function run(store: SecureStore, request: StoreRequest): Promise<string | boolean | null> {
+  switch (request.op) {
+    case "read":
+      return store.read(request.key);
+    case "write":
+      await store.write(request.key, request.value ?? "");
+      return null;
+    case "delete":
+      await store.delete(request.key);
+      return null;
+    case "containsKey":
+      return store.containsKey(request.key);
+  }
+}
+
+/**
+ * The page's store, served by a worker: the text coding and encryption of a long value (a donor's
+ * record with a long history) then never hold up the page. When the worker cannot start, every
+ * request not answered yet, and every later one, goes to `fallback` in the order it was asked.
+ */
+export class WorkerStore implements SecureStore {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private fallbackStore: SecureStore | null = null;
+
+  constructor(
+    private readonly worker: StoreWorkerEnd,
+    private readonly fallback: () => SecureStore,
+  ) {
+    worker.addEventListener("message", ({ data: reply }) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(new Error(reply.error));
+    });
+    worker.addEventListener("error", () => this.giveUp());
+  }
+
+  private giveUp(): void {
+    if (this.fallbackStore) return;
+    const store = this.fallback();
+    this.fallbackStore = store;
+    this.worker.terminate();
+    // Map order is the order asked in.
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { request, resolve, reject } of waiting) run(store, request).then(resolve, reject);
+  }
+
+  private ask(op: Op, key: string, value?: string): Promise<string | boolean | null> {
+    const request: StoreRequest = { id: this.nextId++, op, key, ...(value === undefined ? {} : { value }) };
+    if (this.fallbackStore) return run(this.fallbackStore, request);
+    return new Promise((resolve, reject) => {
+      this.pending.set(request.id, { request, resolve, reject });
+      this.worker.postMessage(request);
+    });
+  }
+
+  async read(key: string): Promise<string | null> {
+    const result = await this.ask("read", key);
+    return typeof result === "string" ? result : null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.ask("write", key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.ask("delete", key);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.ask("containsKey", key)) === true;
+  }
+}
