@@ -65,7 +65,7 @@ describe("signing in and out", () => {
     main.refferalCode = "PETR7";
     await new LoginController(main).logGoogleUser("google-id-token");
     expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", "PETR7"]]);
-    expect(store.data.has(StoreKeys.userSession)).toBe(true);
+    expect(await readSession()).toEqual(main.orvelUser);
   });
 
   it("a refused login reaches the caller and stores nothing", async () => {
