@@ -1,4 +1,4 @@
-import type { ComponentType, SVGProps } from "react";
+import { type ComponentType, memo, type SVGProps } from "react";
 import { frameWidth, sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
@@ -18,7 +18,7 @@ const ANIMATION_MS = 300;
  * The home's bar: the selected item rises into a coloured circle above the bar with its label
  * below; the circle slides to a newly selected item. `selected` null selects nothing.
  */
-export function CircularBottomNavigation({
+export const CircularBottomNavigation = memo(function CircularBottomNavigation({
   items,
   selected,
   onSelect,
@@ -140,4 +140,4 @@ export function CircularBottomNavigation({
       })}
     </div>
   );
-}
+});
