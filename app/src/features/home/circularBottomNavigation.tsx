@@ -47,36 +47,48 @@ export const CircularBottomNavigation = memo(function CircularBottomNavigation({
       }}
     >
       {current && selected !== null && (
+        // One item wide and moved by whole items: the slide is a transform the compositor runs, with
+        // no layout in any of its frames.
         <div
           aria-hidden
-          data-testid="bar-circle"
           style={{
             position: "absolute",
             top: -(CIRCLE / 2 + RING),
-            left: `calc(${share * selected + share / 2}% - ${CIRCLE / 2 + RING}px)`,
-            width: CIRCLE + 2 * RING,
-            height: CIRCLE + 2 * RING,
-            borderRadius: "50%",
-            background: "#FFFFFF",
-            boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
-            display: "grid",
-            placeItems: "center",
-            transition: `left ${ANIMATION_MS}ms ease-in-out`,
+            left: 0,
+            width: `${share}%`,
+            display: "flex",
+            justifyContent: "center",
+            transform: `translateX(${selected * 100}%)`,
+            transition: `transform ${ANIMATION_MS}ms ease-in-out`,
             pointerEvents: "none",
           }}
         >
           <div
+            data-testid="bar-circle"
             style={{
-              width: CIRCLE,
-              height: CIRCLE,
+              flex: "none",
+              width: CIRCLE + 2 * RING,
+              height: CIRCLE + 2 * RING,
               borderRadius: "50%",
-              background: current.circleColor,
+              background: "#FFFFFF",
+              boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
               display: "grid",
               placeItems: "center",
-              transition: `background-color ${ANIMATION_MS}ms ease-in-out`,
             }}
           >
-            <current.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
+            <div
+              style={{
+                width: CIRCLE,
+                height: CIRCLE,
+                borderRadius: "50%",
+                background: current.circleColor,
+                display: "grid",
+                placeItems: "center",
+                transition: `background-color ${ANIMATION_MS}ms ease-in-out`,
+              }}
+            >
+              <current.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
+            </div>
           </div>
         </div>
       )}

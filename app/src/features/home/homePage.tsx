@@ -2,6 +2,7 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -91,10 +92,13 @@ export function HomePage() {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [controllers] = useState(() =>
     createControllers((index) => {
-      setView((previous) => (previous.tab === index ? previous : { tab: index, from: previous.tab }));
-      // Marked in the same render as the switch: an effect would cost a second render before the paint.
-      if (TAB_PAGES[index]?.keepAlive)
-        setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+      // The bar answers the tap in the next frame; the pages follow in a render of their own.
+      startTransition(() => {
+        setView((previous) => (previous.tab === index ? previous : { tab: index, from: previous.tab }));
+        // Marked in the same render as the switch: an effect would cost a second render.
+        if (TAB_PAGES[index]?.keepAlive)
+          setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+      });
     }, setBar),
   );
   // Built once: the same elements let a tab switch redraw only the panes whose visibility changes,
