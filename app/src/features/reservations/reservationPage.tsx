@@ -1,6 +1,7 @@
 import "./reservationPage.css";
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -326,7 +327,8 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Předchozí měsíc"
-              onClick={() => showMonth(previousShownMonth(shownMonth, currentMonth))}
+              // A transition: the arrow's pressed feedback paints first, the month's grid follows.
+              onClick={() => startTransition(() => showMonth(previousShownMonth(shownMonth, currentMonth)))}
             >
               ᐸ
             </button>
@@ -334,7 +336,7 @@ export function ReservationPage() {
               type="button"
               className="reservation-month-arrow"
               aria-label="Další měsíc"
-              onClick={() => showMonth(nextShownMonth(shownMonth, currentMonth))}
+              onClick={() => startTransition(() => showMonth(nextShownMonth(shownMonth, currentMonth)))}
             >
               ᐳ
             </button>
