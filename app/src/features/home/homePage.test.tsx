@@ -13,11 +13,18 @@ import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/na
 import { OverlayHost, overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
 
-// The other features' pages are not under test here.
+// The other features' pages are not under test here; the kept ones count their draws.
+const draws = vi.hoisted(() => ({ reservation: 0, branches: 0 }));
 vi.mock("./laterPages", () => ({
-  ReservationTab: () => <p>reservation tab</p>,
+  ReservationTab: () => {
+    draws.reservation++;
+    return <p>reservation tab</p>;
+  },
   CouponsTab: () => <p>coupons tab</p>,
-  BranchesTab: () => <p>branches tab</p>,
+  BranchesTab: () => {
+    draws.branches++;
+    return <p>branches tab</p>;
+  },
   LazyMyAccountPage: () => <p>my account</p>,
   QuestionnaireHomePage: ({ reservationId }: { reservationId: number }) => (
     <p>questionnaire {reservationId}</p>
@@ -88,6 +95,18 @@ describe("HomePage", () => {
     await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
     act(() => main.reloadPageState());
     await waitFor(() => expect(asked()).toEqual(["contacts", "location", "contacts", "location"]));
+  });
+
+  it("a tab switch draws none of the pages kept behind it again", () => {
+    signIn({ calendarItems: [] });
+    renderHome();
+    const round = () => {
+      for (const name of ["Rezervace", "Pobočky", "Věrnostní program", "Domů"]) fireEvent.click(tab(name));
+    };
+    round();
+    const built = { ...draws };
+    round();
+    expect(draws).toEqual(built);
   });
 
   it.each([-1, 5, 1.5])("ignores a switch to tab %s", (index) => {
