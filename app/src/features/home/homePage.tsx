@@ -91,15 +91,19 @@ export function HomePage() {
   const [bar, setBar] = useState<number | null>(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [controllers] = useState(() =>
-    createControllers((index) => {
-      // The bar answers the tap in the next frame; the pages follow in a render of their own.
-      startTransition(() => {
-        setView((previous) => (previous.tab === index ? previous : { tab: index, from: previous.tab }));
-        // Marked in the same render as the switch: an effect would cost a second render.
-        if (TAB_PAGES[index]?.keepAlive)
-          setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
-      });
-    }, setBar),
+    createControllers(
+      (index) => {
+        // The bar and the pages switch together in a transition: the tap's pressed ink paints at once,
+        // the switch follows without holding that frame back.
+        startTransition(() => {
+          setView((previous) => (previous.tab === index ? previous : { tab: index, from: previous.tab }));
+          // Marked in the same render as the switch: an effect would cost a second render.
+          if (TAB_PAGES[index]?.keepAlive)
+            setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+        });
+      },
+      (index) => startTransition(() => setBar(index)),
+    ),
   );
   // Built once: the same elements let a tab switch redraw only the panes whose visibility changes,
   // not every page the home keeps.
@@ -121,7 +125,7 @@ export function HomePage() {
 
   const onSelect = useCallback(
     (index: number) => {
-      setBar(index);
+      controllers.navigationController.setValue(index);
       controllers.tabController.animateTo(index);
     },
     [controllers],
