@@ -1,4 +1,13 @@
-import { type ReactNode, Suspense, use, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  Suspense,
+  use,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import WarningOutline from "~icons/material-symbols/warning-outline";
 import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
 import type { Response } from "../core/model/response";
@@ -224,9 +233,20 @@ const toasterMounted = new Promise<void>((resolve) => {
   toasterReady = resolve;
 });
 
-function Toasts() {
+// Memoised: the toaster has nothing to redraw when an overlay opens or closes.
+const Toasts = memo(function Toasts() {
   const { ToasterFrame } = useFrames();
   return <ToasterFrame onMounted={toasterReady} />;
+});
+
+/**
+ * Mounts a sheet or dialog in the render after the one that showed it: the tap that opened it paints
+ * its pressed feedback at once, and the frame's mounting, focusing and layout follow in the next frame
+ * instead of holding that paint back. The progress indicator does not wait: it blocks taps at once.
+ */
+function MountAfterPaint({ children }: { children: ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
 }
 
 function Progress({ open }: { open: boolean }) {
@@ -302,9 +322,11 @@ export function showBottomSheet(
   const dismissible = options.dismissible ?? true;
   return controller.show(
     (close, open) => (
-      <Sheet open={open} close={close} options={options}>
-        {content(close)}
-      </Sheet>
+      <MountAfterPaint>
+        <Sheet open={open} close={close} options={options}>
+          {content(close)}
+        </Sheet>
+      </MountAfterPaint>
     ),
     { back: dismissible ? "close" : "refuse" },
   );
@@ -426,9 +448,11 @@ export function showDialog(
 ): OverlayHandle {
   return controller.show(
     (close, open) => (
-      <DialogBox open={open} close={close} options={options}>
-        {content(close)}
-      </DialogBox>
+      <MountAfterPaint>
+        <DialogBox open={open} close={close} options={options}>
+          {content(close)}
+        </DialogBox>
+      </MountAfterPaint>
     ),
     { back: options.back ?? "close" },
   );

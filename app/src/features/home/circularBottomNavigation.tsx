@@ -1,4 +1,4 @@
-import type { ComponentType, SVGProps } from "react";
+import { type ComponentType, memo, type SVGProps } from "react";
 import { frameWidth, sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
@@ -18,7 +18,7 @@ const ANIMATION_MS = 300;
  * The home's bar: the selected item rises into a coloured circle above the bar with its label
  * below; the circle slides to a newly selected item. `selected` null selects nothing.
  */
-export function CircularBottomNavigation({
+export const CircularBottomNavigation = memo(function CircularBottomNavigation({
   items,
   selected,
   onSelect,
@@ -47,36 +47,48 @@ export function CircularBottomNavigation({
       }}
     >
       {current && selected !== null && (
+        // One item wide and moved by whole items: the slide is a transform the compositor runs, with
+        // no layout in any of its frames.
         <div
           aria-hidden
-          data-testid="bar-circle"
           style={{
             position: "absolute",
             top: -(CIRCLE / 2 + RING),
-            left: `calc(${share * selected + share / 2}% - ${CIRCLE / 2 + RING}px)`,
-            width: CIRCLE + 2 * RING,
-            height: CIRCLE + 2 * RING,
-            borderRadius: "50%",
-            background: "#FFFFFF",
-            boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
-            display: "grid",
-            placeItems: "center",
-            transition: `left ${ANIMATION_MS}ms ease-in-out`,
+            left: 0,
+            width: `${share}%`,
+            display: "flex",
+            justifyContent: "center",
+            transform: `translateX(${selected * 100}%)`,
+            transition: `transform ${ANIMATION_MS}ms ease-in-out`,
             pointerEvents: "none",
           }}
         >
           <div
+            data-testid="bar-circle"
             style={{
-              width: CIRCLE,
-              height: CIRCLE,
+              flex: "none",
+              width: CIRCLE + 2 * RING,
+              height: CIRCLE + 2 * RING,
               borderRadius: "50%",
-              background: current.circleColor,
+              background: "#FFFFFF",
+              boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
               display: "grid",
               placeItems: "center",
-              transition: `background-color ${ANIMATION_MS}ms ease-in-out`,
             }}
           >
-            <current.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
+            <div
+              style={{
+                width: CIRCLE,
+                height: CIRCLE,
+                borderRadius: "50%",
+                background: current.circleColor,
+                display: "grid",
+                placeItems: "center",
+                transition: `background-color ${ANIMATION_MS}ms ease-in-out`,
+              }}
+            >
+              <current.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
+            </div>
           </div>
         </div>
       )}
@@ -140,4 +152,4 @@ export function CircularBottomNavigation({
       })}
     </div>
   );
-}
+});

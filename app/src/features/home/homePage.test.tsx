@@ -10,6 +10,9 @@ import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pa
 import { overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
 
+// The other features' pages are not under test here; the kept ones count their draws.
+const draws = { reservation: 0, branches: 0 };
+
 let fake: FakePlatform;
 const main = MainController.instance;
 
@@ -28,11 +31,16 @@ beforeEach(async () => {
   fake = installFakePlatform();
   main.branches = makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" });
   main.news = makeNews();
-  // The other features' pages are not under test here.
   await stubPages({
-    reservation: () => <p>reservation tab</p>,
+    reservation: () => {
+      draws.reservation++;
+      return <p>reservation tab</p>;
+    },
     coupons: () => <p>coupons tab</p>,
-    branches: () => <p>branches tab</p>,
+    branches: () => {
+      draws.branches++;
+      return <p>branches tab</p>;
+    },
     myAccount: () => <p>my account</p>,
     questionnaire: ({ reservationId }) => <p>questionnaire {reservationId}</p>,
   });
@@ -68,6 +76,18 @@ describe("HomePage", () => {
     await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
     act(() => main.reloadPageState());
     await waitFor(() => expect(asked()).toEqual(["contacts", "location", "contacts", "location"]));
+  });
+
+  it("a tab switch draws none of the pages kept behind it again", () => {
+    signIn({ calendarItems: [] });
+    renderHome();
+    const round = () => {
+      for (const name of ["Rezervace", "Pobočky", "Věrnostní program", "Domů"]) fireEvent.click(tab(name));
+    };
+    round();
+    const built = { ...draws };
+    round();
+    expect(draws).toEqual(built);
   });
 
   it.each([-1, 5, 1.5])("ignores a switch to tab %s", (index) => {

@@ -1,4 +1,14 @@
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import Home from "~icons/material-symbols/home";
 import LocationOnOutline from "~icons/material-symbols/location-on-outline";
 import Redeem from "~icons/material-symbols/redeem";
@@ -76,10 +86,28 @@ function createControllers(setTab: (index: number) => void, setBar: (index: numb
  * the first time it is shown and then kept, covered, while other tabs show (the loyalty page aside).
  */
 export function HomePage() {
-  const [tab, setTab] = useState(0);
+  // The tab shown and the one it replaced, which the new pane slides in from.
+  const [{ tab, from }, setView] = useState({ tab: 0, from: 0 });
   const [bar, setBar] = useState<number | null>(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [controllers] = useState(() => createControllers(setTab, setBar));
+  const [controllers] = useState(() =>
+    createControllers(
+      (index) => {
+        // The bar and the pages switch together in a transition: the tap's pressed ink paints at once,
+        // the switch follows without holding that frame back.
+        startTransition(() => {
+          setView((previous) => (previous.tab === index ? previous : { tab: index, from: previous.tab }));
+          // Marked in the same render as the switch: an effect would cost a second render.
+          if (TAB_PAGES[index]?.keepAlive)
+            setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+        });
+      },
+      (index) => startTransition(() => setBar(index)),
+    ),
+  );
+  // Built once: the same elements let a tab switch redraw only the panes whose visibility changes,
+  // not every page the home keeps.
+  const [pages] = useState(() => TAB_PAGES.map(({ page }) => page()));
   const askedPermission = useRef(false);
 
   useLayoutEffect(() => {
@@ -95,15 +123,13 @@ export function HomePage() {
     void NotificationService.instance.requestNotificationPermission();
   }, []);
 
-  useEffect(() => {
-    if (!TAB_PAGES[tab]?.keepAlive) return;
-    setBuilt((previous) => (previous.has(tab) ? previous : new Set([...previous, tab])));
-  }, [tab]);
-
-  const onSelect = (index: number) => {
-    setBar(index);
-    controllers.tabController.animateTo(index);
-  };
+  const onSelect = useCallback(
+    (index: number) => {
+      controllers.navigationController.setValue(index);
+      controllers.tabController.animateTo(index);
+    },
+    [controllers],
+  );
 
   return (
     // Isolated, so the bar's stacking stays under the sheets and dialogs drawn above the page.
@@ -118,10 +144,10 @@ export function HomePage() {
           overflow: "hidden",
         }}
       >
-        {TAB_PAGES.map(({ key, page }, index) =>
+        {TAB_PAGES.map(({ key }, index) =>
           built.has(index) || index === tab ? (
-            <TabPane key={key} index={index} current={tab}>
-              {page()}
+            <TabPane key={key} index={index} shown={index === tab} from={index === tab ? from : index}>
+              {pages[index]}
             </TabPane>
           ) : null,
         )}
@@ -131,16 +157,28 @@ export function HomePage() {
   );
 }
 
-function TabPane({ index, current, children }: { index: number; current: number; children: ReactNode }) {
+/** Memoised: a switch redraws the pane that leaves and the one that comes, not those kept covered. */
+const TabPane = memo(function TabPane({
+  index,
+  shown,
+  from,
+  children,
+}: {
+  index: number;
+  shown: boolean;
+  /** The tab this pane replaced when shown (its own index while covered). */
+  from: number;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const previous = useRef(current);
-  const shown = index === current;
+  const wasShown = useRef(shown);
 
   useEffect(() => {
-    const from = previous.current;
-    previous.current = current;
+    // A pane built by the switch itself appears without sliding, as does one that was already shown.
+    if (wasShown.current === shown) return;
+    wasShown.current = shown;
     const element = ref.current;
-    if (!shown || from === current || !element || typeof element.animate !== "function") return;
+    if (!shown || from === index || !element || typeof element.animate !== "function") return;
     if (prefersReducedMotion()) return;
     // Slides in from the side of the tab it replaces; swiping is not offered, so only this moves.
     const offset = index > from ? "30%" : "-30%";
@@ -154,7 +192,7 @@ function TabPane({ index, current, children }: { index: number; current: number;
         easing: "ease-out",
       },
     );
-  }, [current, index, shown]);
+  }, [from, index, shown]);
 
   return (
     <div
@@ -182,4 +220,4 @@ function TabPane({ index, current, children }: { index: number; current: number;
       </PageErrorBoundary>
     </div>
   );
-}
+});

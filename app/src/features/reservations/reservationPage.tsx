@@ -1,4 +1,5 @@
 import "./reservationPage.css";
+import { startTransition } from "react";
 import History from "~icons/material-symbols/history";
 import type { Office } from "../../core/model/office";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
@@ -77,8 +78,9 @@ export function ReservationPage() {
             marks={page.marks}
             range={page.range}
             today={page.today}
-            onPrevious={() => flow.previousMonth()}
-            onNext={() => flow.nextMonth()}
+            // A transition: the arrow's pressed feedback paints first, the month's grid follows.
+            onPrevious={() => startTransition(() => flow.previousMonth())}
+            onNext={() => startTransition(() => flow.nextMonth())}
             onMonthChange={(month) => flow.gridMonthChange(month)}
             onPickDay={(day) => flow.pickDay(day)}
           />
