@@ -1,11 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SplashTarget } from "../../core/controller/splashFlow";
-import { installPlatform } from "../../platform";
-import { FakeSystemBack } from "../../platform/backNavigation/fake";
-import { createFakePlatform } from "../../platform/fake";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { renderPage } from "../../testSupport/pages";
+import { overlays } from "../../ui/overlays";
 import { type SplashDecisions, SplashPage } from "./splashPage";
 import { preloadWelcome } from "./welcomeRoute";
 
@@ -34,20 +31,8 @@ function scriptedFlow() {
   return { flow, finish: (target: SplashTarget | null) => act(async () => finish(target)) };
 }
 
-function showSplash(flow: SplashDecisions) {
-  const back = new FakeSystemBack();
-  const navigator = new NavigatorController(
-    CustomPageRoute(() => <SplashPage flow={flow} />),
-    back,
-  );
-  render(
-    <>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost navigator={navigator} />
-    </>,
-  );
-  return { navigator, back };
-}
+const showSplash = (flow: SplashDecisions) =>
+  renderPage(() => <SplashPage flow={flow} />, { overlays: true });
 
 const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
 const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
@@ -55,11 +40,6 @@ const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== nul
 // The introduction's code loads on demand; loaded once here, it is there when the splash leads on.
 beforeAll(async () => {
   await preloadWelcome();
-});
-beforeEach(() => installPlatform(createFakePlatform()));
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 describe("SplashPage", () => {
