@@ -31,8 +31,8 @@ function scriptedFlow() {
   return { flow, finish: (target: SplashTarget | null) => act(async () => finish(target)) };
 }
 
-const showSplash = (flow: SplashDecisions) =>
-  renderPage(() => <SplashPage flow={flow} />, { overlays: true });
+const showSplash = (flow: SplashDecisions, strict = false) =>
+  renderPage(() => <SplashPage flow={flow} />, { overlays: true, strict });
 
 const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
 const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
@@ -53,6 +53,14 @@ describe("SplashPage", () => {
 
     expect(welcomeShown()).toBe(true);
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  it("starts once when React runs its effects twice", async () => {
+    const { flow, finish } = scriptedFlow();
+    showSplash(flow, true);
+    await finish({ kind: "welcome" });
+    expect(flow.start).toHaveBeenCalledTimes(1);
+    expect(welcomeShown()).toBe(true);
   });
 
   it("keeps the forced-update dialog over the splash; back does not close it, the refresh button leads on", async () => {
