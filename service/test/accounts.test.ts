@@ -424,6 +424,25 @@ describe("Google login", () => {
     expect(again).toMatchObject({ new_google_register: 0, office: "OVA", mobileNumber: "777000111" });
   });
 
+  it("keeps signing the identity in to its account after the donor changed the e-mail", async () => {
+    const m = (await googleLogin(await idToken("dev-google-2002"))).json().message;
+    const changed = await s.post(`user/${m.client}/updateProfile`, {
+      login_token: m.login_token,
+      first_name: "Tereza",
+      last_name: "Nová",
+      email: "tereza.nova@example.com",
+      phone: 777000222,
+      phone_code: "+420",
+      branch: "PHA",
+      referral_code: "",
+      marketing_mail: false,
+      marketing_sms: false,
+    });
+    expect(changed.json().code).toBe(200);
+    const again = (await googleLogin(await idToken("dev-google-2002"))).json().message;
+    expect(again).toMatchObject({ client: m.client, email: "tereza.nova@example.com" });
+  });
+
   it("signs an identity whose e-mail has an account in as that donor", async () => {
     const m = (await googleLogin(await idToken("dev-google-1001"))).json().message;
     expect(m).toMatchObject({
@@ -573,6 +592,13 @@ describe("profile, password reset, removal, push token", () => {
     expect(login.json().message).toBe("client_not_found");
   });
 
+  it("stores the push token a login sends", async () => {
+    const jana = await s.login();
+    expect(
+      s.ctx.db.prepare("SELECT push_token, push_channel FROM clients WHERE id = ?").get(jana.client),
+    ).toEqual({ push_token: "push-1", push_channel: "FCM" });
+  });
+
   it("stores a new push token", async () => {
     const jana = await s.login();
     const res = await s.post(`user/${jana.id}/updatePushToken`, {
@@ -585,5 +611,168 @@ describe("profile, password reset, removal, push token", () => {
       push_token: string;
     };
     expect(row.push_token).toBe("tok-2");
+  });
+});
+
+describe("the derived members of the donor record", () => {
+  /** 15 March 2025, 10:00 local time. */
+  const NOW = new Date(2025, 2, 15, 10, 0);
+  let eva: Donor;
+
+  beforeEach(async () => {
+    await s.app.close();
+    s = await makeService({ now: () => NOW });
+    await s.post("user/register", registration());
+    await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
+    eva = await s.login("eva.mala@example.com", "tajneHeslo1");
+  });
+
+  const record = async (d: Donor = eva) =>
+    (await s.post(`user/${d.id}/getClientData`, session(d))).json().message;
+
+  function addReservation(day: string, time: string, status: number) {
+    s.ctx.db
+      .prepare(
+        `INSERT INTO reservations (hash, client_id, branch, day, time, status, event, created)
+         VALUES (?, ?, 'BRN', ?, ?, ?, 0, '2025-01-01 00:00:00')`,
+      )
+      .run(`${day}-${time}-${status}`, eva.client, day, time, status);
+  }
+
+  it.each([
+    ["never donated", [], "2025-03-15"],
+    ["donated ten days ago", [["2025-03-05", 1]], "2025-03-19"],
+    ["last donated three weeks ago", [["2025-02-22", 1]], "2025-03-15"],
+    [
+      "donated twice: the later donation counts",
+      [
+        ["2025-02-01", 1],
+        ["2025-03-08", 1],
+      ],
+      "2025-03-22",
+    ],
+    ["cancelled an appointment five days ago", [["2025-03-10", 3]], "2025-03-15"],
+  ] as const)("a donor who %s may book from %s", async (_case, history, possible) => {
+    for (const [day, status] of history) addReservation(day, "08:00", status);
+    expect((await record()).reservationPossibility).toBe(possible);
+  });
+
+  it("opens the questionnaire only for a coming appointment", async () => {
+    addReservation("2025-03-20", "09:00", 0);
+    addReservation("2025-03-21", "09:00", 3);
+    addReservation("2025-03-15", "10:00", 0);
+    addReservation("2025-03-15", "09:00", 0);
+    const items = (await record()).calendarItems as { date: string; time: string; questionnaire: boolean }[];
+    expect(items.map((c) => [c.date, c.time, c.questionnaire])).toEqual([
+      ["15.03.2025", "09:00", false],
+      ["15.03.2025", "10:00", false],
+      ["20.03.2025", "09:00", true],
+      ["21.03.2025", "09:00", false],
+    ]);
+  });
+
+  it("draws the graphs from the last five measurements, oldest first, and leaves unmeasured values out", async () => {
+    const insert = s.ctx.db.prepare(
+      `INSERT INTO medical_data (client_id, day, teplota, vaha, tlak, pulz, wbc, rbc, hgb, hct, mcv, plt)
+       VALUES (?, ?, ?, 70, '120/80', 60, 6, 4.5, 140, ?, 90, ?)`,
+    );
+    const days = ["2024-10-01", "2024-11-01", "2024-12-01", "2025-01-01", "2025-02-01", "2025-03-01"];
+    for (const [i, day] of days.entries())
+      insert.run(eva.client, day, 36 + i / 10, 40 + i, i === 5 ? null : 250);
+    const m = await record();
+    expect(m.medical_data).toMatchObject({ teplota: 36.5, hct: 45 });
+    expect(m.medical_data).not.toHaveProperty("plt");
+    expect(m.medical_data_graph).toMatchObject({
+      teplota: [36.1, 36.2, 36.3, 36.4, 36.5],
+      datum: ["01.11.2024", "01.12.2024", "01.01.2025", "01.02.2025", "01.03.2025"],
+      hct: [41, 42, 43, 44, 45],
+      plt: [250, 250, 250, 250, null],
+    });
+  });
+
+  it.each([
+    ["valid until today", "2025-03-15", "active", "15.03.2025"],
+    ["valid until yesterday", "2025-03-14", "deactive", "14.03.2025"],
+    ["without a validity", "", "deactive", ""],
+  ])("lists a recommended donor %s as %s", async (_case, activeTo, status, shown) => {
+    s.ctx.db
+      .prepare(
+        `INSERT INTO clients (email, first_name, last_name, activated, referral_code, referred_by, dzd_active_to,
+           client_key, created)
+         VALUES ('petr@example.com', 'Petr', 'Novák', 1, 'PETR0001', ?, ?, 'k', '2025-01-01')`,
+      )
+      .run(eva.client, activeTo);
+    expect((await record()).recommendationClient).toEqual([
+      expect.objectContaining({ name: "Petr N.", status, dzd_active_to: shown }),
+    ]);
+  });
+
+  it("says whether the reward message is due", async () => {
+    expect((await record()).dzd).toBe(false);
+    s.ctx.db.prepare("UPDATE clients SET dzd = 1 WHERE id = ?").run(eva.client);
+    expect((await record()).dzd).toBe(true);
+  });
+});
+
+describe("referral codes", () => {
+  let eva: Donor;
+  let evaCode: string;
+  beforeEach(async () => {
+    await s.post("user/register", registration());
+    await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
+    eva = await s.login("eva.mala@example.com", "tajneHeslo1");
+    evaCode = (await s.post(`user/${eva.id}/getClientData`, session(eva))).json().message.referral;
+  });
+
+  const evaProfile = (code: string) =>
+    profile(eva, {
+      first_name: "Eva",
+      last_name: "Malá",
+      email: "eva.mala@example.com",
+      referral_code: code,
+    });
+  const namesReferredBy = async (d: Donor) =>
+    (await s.post(`user/${d.id}/getClientData`, session(d)))
+      .json()
+      .message.recommendationClient.map((r: { name: string }) => r.name);
+
+  it("finds a new donor's own code as typed by the next one, in any letter case and with spaces", async () => {
+    await s.post(
+      "user/register",
+      registration({
+        email: "ota@example.com",
+        first_name: "Ota",
+        referral_code: ` ${evaCode.toLowerCase()} `,
+      }),
+    );
+    expect(await namesReferredBy(eva)).toEqual(["Ota M."]);
+  });
+
+  it.each([
+    ["the donor's own code", () => evaCode],
+    ["an unknown code", () => "NEZNAMY1"],
+  ])("keeps a donor free to name a referrer after giving %s", async (_case, code) => {
+    const res = await s.post(`user/${eva.id}/updateProfile`, evaProfile(code()));
+    expect(res.json().code).toBe(200);
+    expect((await s.post(`user/${eva.id}/getClientData`, session(eva))).json().message.canAddReferral).toBe(
+      true,
+    );
+  });
+
+  it("links the referrer named in the profile once; a later code does not replace it", async () => {
+    const jana = await s.login();
+    const janaCode = (await s.post(`user/${jana.id}/getClientData`, session(jana))).json().message.referral;
+    const ota = await s.post("user/register", registration({ email: "ota@example.com", first_name: "Ota" }));
+    const otaCode = (
+      s.ctx.db.prepare("SELECT referral_code FROM clients WHERE id = ?").get(ota.json().message.id) as {
+        referral_code: string;
+      }
+    ).referral_code;
+    for (const code of [janaCode, otaCode]) {
+      expect((await s.post(`user/${eva.id}/updateProfile`, evaProfile(code))).json().code).toBe(200);
+    }
+    const m = (await s.post(`user/${eva.id}/getClientData`, session(eva))).json().message;
+    expect(m.canAddReferral).toBe(false);
+    expect(await namesReferredBy(jana)).toContain("Eva M.");
   });
 });

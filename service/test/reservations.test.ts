@@ -160,16 +160,33 @@ describe("booking", () => {
     ["an unknown slot", (_d: Day) => ({ slot: 999_999 }), "slot_not_found"],
     ["a slot named with another day", (_d: Day) => ({ date: "2025-03-27" }), "slot_not_found"],
     ["a slot named with another branch", (_d: Day) => ({ branch: "PHA" }), "slot_not_found"],
+    ["a slot named with another time", (_d: Day) => ({ time: "16:00" }), "slot_not_found"],
+    ["a slot named with another calendar", (_d: Day) => ({ calendar: "PHA-plazma" }), "slot_not_found"],
   ])("refuses %s", async (_case, change, key) => {
     const day = addSlot(2);
     const res = await s.post(`reservation/create/${jana.id}`, booking(jana, day, day.slots[0]!, change(day)));
     expect(res.json()).toMatchObject({ code: 400, message: key });
   });
 
-  it("refuses a slot in the past", async () => {
-    const day = addSlot(2, "2025-03-15", "09:30");
+  it.each([
+    ["in the past", "09:30"],
+    ["starting this minute", "10:00"],
+  ])("refuses a slot %s", async (_case, time) => {
+    const day = addSlot(2, "2025-03-15", time);
     const res = await s.post(`reservation/create/${jana.id}`, booking(jana, day, day.slots[0]!));
     expect(res.json().message).toBe("slot_not_found");
+  });
+
+  it.each([
+    ["deactivated", "activated = 0", "client_not_activated"],
+    ["disabled", "disabled = 1", "client_disabled"],
+  ])("refuses a signed-in donor whose account was %s since, keeping the seat", async (_case, change, key) => {
+    const day = addSlot(1);
+    s.ctx.db.prepare(`UPDATE clients SET ${change} WHERE id = ?`).run(jana.client);
+    const res = await s.post(`reservation/create/${jana.id}`, booking(jana, day, day.slots[0]!));
+    expect(res.json()).toMatchObject({ code: 400, message: key });
+    const listed = (await days("OLO", "032025")).find((d) => d.date === day.date);
+    expect(listed?.slots.find((x) => x.slot === day.slots[0]?.slot)?.seats).toBe(1);
   });
 
   it("refuses a full slot, a second reservation and the same slot twice", async () => {
@@ -271,19 +288,35 @@ describe("cancelling and the donation list", () => {
     expect(res.json().message).toBe(key);
   });
 
-  it("refuses to cancel an appointment that has already begun", async () => {
+  it.each([
+    ["begun", 45],
+    ["beginning this minute", 30],
+  ])("refuses to cancel an appointment that has already %s", async (_case, minute) => {
     const day = addSlot(1, "2025-03-15", "10:30");
     await s.post(`reservation/create/${jana.id}`, booking(jana, day, day.slots[0]!));
     const { hash } = s.ctx.db
       .prepare("SELECT hash FROM reservations WHERE status = 0 AND client_id = ?")
       .get(jana.client) as { hash: string };
-    clock = new Date(2025, 2, 15, 10, 45);
+    clock = new Date(2025, 2, 15, 10, minute);
     const res = await s.post(`reservation/cancel/${jana.id}`, {
       login_token: jana.token,
       id: jana.client,
       hash,
     });
     expect(res.json().message).toBe("reservation_can_not_cancel");
+  });
+
+  it("lists an appointment nobody came to as missed only three hours after its start", async () => {
+    const day = addSlot(1, "2025-03-15", "10:30");
+    const { id } = (await s.post(`reservation/create/${jana.id}`, booking(jana, day, day.slots[0]!))).json()
+      .message;
+    const statusAt = async (hour: number, minute: number) => {
+      clock = new Date(2025, 2, 15, hour, minute);
+      const list = (await s.post(`reservation/list/${jana.id}`, { ...session(jana), limit: 100 })).json();
+      return list.message.find((d: { id: number }) => d.id === id)?.status;
+    };
+    expect(await statusAt(13, 29)).toBe(0);
+    expect(await statusAt(13, 31)).toBe(4);
   });
 
   it("lists donations newest first up to the limit", async () => {

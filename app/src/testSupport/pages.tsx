@@ -2,15 +2,20 @@ import { act, cleanup, render } from "@testing-library/react";
 import { type ComponentType, type ReactNode, StrictMode } from "react";
 import { afterEach, vi } from "vitest";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
-import { OverlayHost, overlays } from "../ui/overlays";
+import { loadFrames, OverlayHost, overlays } from "../ui/overlays";
 import { type PageName, type PageProps, preloadPage, registerPage } from "../ui/pageRegistry";
 
 export { installFakePlatform } from "./fakePlatform";
 
 const unregister: (() => void)[] = [];
 
-afterEach(() => {
-  act(() => overlays.closeAll());
+afterEach(async () => {
+  // The toast library keeps its toasts across renders: the next test's page would show this one's.
+  const { toast } = await loadFrames();
+  act(() => {
+    toast.dismiss();
+    overlays.closeAll();
+  });
   cleanup();
   vi.restoreAllMocks();
   for (const undo of unregister.splice(0).reverse()) undo();
@@ -40,6 +45,8 @@ export interface PageHostOptions {
   overlays?: boolean;
   /** Effects run twice, as in development. */
   strict?: boolean;
+  /** What the shell does with a page that fails to draw. */
+  onPageError?: (error: unknown, componentStack: string) => void;
 }
 
 /**
@@ -50,11 +57,18 @@ export function renderPage(page: () => ReactNode, options: PageHostOptions = {})
   const navigator = new NavigatorController(CustomPageRoute(options.below ?? page));
   const host = (
     <>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} onPageError={options.onPageError} />
       {options.overlays && <OverlayHost navigator={navigator} />}
     </>
   );
   const view = render(options.strict ? <StrictMode>{host}</StrictMode> : host);
   if (options.below) act(() => void navigator.push(CustomPageRoute(page)));
   return { navigator, ...view };
+}
+
+/** `renderPage`, then lets the page's first effects and loads run. */
+export async function openPage(page: () => ReactNode, options: PageHostOptions = {}) {
+  const view = renderPage(page, options);
+  await act(async () => {});
+  return view;
 }

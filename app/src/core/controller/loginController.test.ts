@@ -60,11 +60,14 @@ describe("signing in and out", () => {
     expect(await readSession()).toEqual(donor);
   });
 
-  it("logGoogleUser sends the referral code of the invitation link", async () => {
+  it.each([
+    ["the referral code of the invitation link", "PETR7", "PETR7"],
+    ["an empty referral code without an invitation link", undefined, ""],
+  ])("logGoogleUser sends %s", async (_case, code, sent) => {
     main.pushToken = "device-1";
-    main.refferalCode = "PETR7";
+    if (code !== undefined) main.refferalCode = code;
     await new LoginController(main).logGoogleUser("google-id-token");
-    expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", "PETR7"]]);
+    expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", sent]]);
     expect(await readSession()).toEqual(main.orvelUser);
   });
 

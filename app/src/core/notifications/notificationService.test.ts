@@ -136,13 +136,26 @@ describe("the donor's reminder choices", () => {
     expect(dueTimes()).toEqual({ 12347: new Date(2025, 5, 20, 10, 0).toString() });
   });
 
-  it("keeps the clock time of a booking made here when the record comes back", async () => {
-    await service.scheduleNotifications("2025-06-13", "10:00");
+  it.each([
+    ["keeps the clock time of a booking made here", "2025-06-13", new Date(2025, 5, 12, 14, 30)],
+    [
+      "takes the slot's clock time after a booking here of another day",
+      "2025-06-14",
+      new Date(2025, 5, 12, 10),
+    ],
+  ])("%s when the record comes back", async (_case, bookedDay, due) => {
+    await service.scheduleNotifications(bookedDay, "10:00");
     now = new Date(2025, 5, 11, 9, 0);
     await service.applyReminders(
       recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
     );
-    expect(dueTimes()).toEqual({ 12345: new Date(2025, 5, 12, 14, 30).toString() });
+    expect(dueTimes()).toEqual({ 12345: due.toString() });
+  });
+
+  it("reminds two hours before the slot of a booking made here, when the donor chose it", async () => {
+    await service.saveReminderSettings({ ...defaultReminderSettings, twoHoursBefore: true }, null);
+    await service.scheduleNotifications("2025-06-13", "10:00");
+    expect(dueTimes()).toMatchObject({ 12346: new Date(2025, 5, 13, 8, 0).toString() });
   });
 
   it("schedules no day-before reminder when the donor switched it off", async () => {
@@ -270,6 +283,20 @@ describe("requestNotificationPermission", () => {
         cancelLabel: "Zrušit",
       });
       expect(context.openAppSettings).toHaveBeenCalledTimes(opens);
+    },
+  );
+
+  it.each([
+    ["still refused", "denied", [["Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci."]]],
+    ["granted", "granted", []],
+  ] as const)(
+    "without a settings page, asked again and %s, says where to switch it on only when refused",
+    async (_case, second, messages) => {
+      const { context } = makeContext("allow", false);
+      await service.init(context);
+      vi.spyOn(device, "requestPermission").mockResolvedValueOnce("denied").mockResolvedValueOnce(second);
+      await service.requestNotificationPermission();
+      expect(context.showMessage.mock.calls).toEqual(messages);
     },
   );
 });

@@ -1,45 +1,29 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { DecodeError } from "../../core/model/decodeError";
-import { installPorts } from "../../core/ports";
 import { Connector } from "../../core/services/connector";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { installFakePlatform, openPage } from "../../testSupport/pages";
+import { overlays } from "../../ui/overlays";
 import { ForgotPasswordPage } from "./forgotPasswordPage";
 
 let fake: FakePlatform;
 
 async function openAboveLogin() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <p>login</p>));
-  void navigator.push(CustomPageRoute(() => <ForgotPasswordPage />));
-  await act(async () => {
-    render(
-      <StrictMode>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-      </StrictMode>,
-    );
+  const { navigator } = await openPage(() => <ForgotPasswordPage />, {
+    below: () => <p>login</p>,
+    overlays: true,
+    strict: true,
   });
   return navigator;
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   // The screen event carries a user id, so it is only sent once a donor has signed in.
   MainController.instance.orvelUser = makeUser();
-});
-
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 it("reports its screen once, even when React runs its effects twice", async () => {

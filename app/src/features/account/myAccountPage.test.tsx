@@ -1,30 +1,21 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appShareText, MainController } from "../../core/controller/mainController";
-import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
 import { makeAchievement, makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { loadFrames, OverlayHost, overlays } from "../../ui/overlays";
+import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MyAccountPage } from "./myAccountPage";
 
 let fake: FakePlatform;
 
 async function openAboveHome() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <p>home</p>));
-  void navigator.push(CustomPageRoute(() => <MyAccountPage />));
-  await act(async () => {
-    render(
-      <StrictMode>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-      </StrictMode>,
-    );
+  const { navigator } = await openPage(() => <MyAccountPage />, {
+    below: () => <p>home</p>,
+    overlays: true,
+    strict: true,
   });
   return navigator;
 }
@@ -38,28 +29,10 @@ const shareEvents = () =>
   fake.sink.records.filter((r) => r.service === "analytics" && r.kind === "event" && r.name === "share");
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({
-    analytics: fake.analytics,
-    appEvents: fake.appEvents,
-    share: fake.share,
-    store: fake.store,
-  });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser({ loyaltyPoints: 1, referral: "JANA42" });
   MainController.instance.achievement = makeAchievement({ done: 0, donationsPassed: 3 });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
-});
-
-afterEach(async () => {
-  // The toast library keeps its toasts across renders: a new page would show the last test's.
-  const { toast } = await loadFrames();
-  act(() => {
-    toast.dismiss();
-    overlays.closeAll();
-  });
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe("invitationLink", () => {

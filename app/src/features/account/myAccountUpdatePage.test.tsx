@@ -1,30 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
 import { makeBranches, makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { openPage } from "../../testSupport/pages";
 import { initialProfileForm, MyAccountUpdatePage } from "./myAccountUpdatePage";
 import { recordOffice } from "./profileForm";
 import { countryForPhoneCode } from "./signUpChecks";
 
 beforeEach(() => {
-  const fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents, store: fake.store });
   MainController.instance.branches = makeBranches(
     { code: "PRG", name: "Praha" },
     { code: "BRN", name: "Brno" },
     { code: "OVA", name: "Ostrava" },
   );
-});
-
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 it.each([
@@ -73,31 +61,21 @@ describe("the form's first values", () => {
   });
 });
 
-async function openPage() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <p>account</p>));
-  void navigator.push(CustomPageRoute(() => <MyAccountUpdatePage />));
-  await act(async () => {
-    render(
-      <>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-      </>,
-    );
-  });
-}
+const openUpdate = () =>
+  openPage(() => <MyAccountUpdatePage />, { below: () => <p>account</p>, overlays: true });
 
 it.each([
   [true, 1],
   [false, 0],
 ])("shows the referrer field only when the record allows one (%s)", async (canAdd, fields) => {
   MainController.instance.orvelUser = makeUser({ canAddReferral: canAdd });
-  await openPage();
+  await openUpdate();
   expect(screen.queryAllByLabelText("Kód doporučitele (nepovinné)")).toHaveLength(fields);
 });
 
 it("shows the record's branch and consents, and refuses to save without a password", async () => {
   MainController.instance.orvelUser = makeUser({ office: "OVA", marketing_mail: 0, marketing_sms: 1 });
-  await openPage();
+  await openUpdate();
   expect(
     (screen.getByLabelText("Preferovaná pobočka") as HTMLSelectElement).selectedOptions[0]?.textContent,
   ).toBe("Ostrava");

@@ -1,13 +1,9 @@
-import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, renderHook, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
 import { makeBranches } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { renderPage } from "../../testSupport/pages";
 import {
   type CheckedProfile,
   emptyProfileForm,
@@ -23,16 +19,7 @@ const BRANCHES = [
 ];
 
 beforeEach(() => {
-  const fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents, store: fake.store });
   MainController.instance.branches = makeBranches(...BRANCHES);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 const noErrors = () => ({ errors: {} });
@@ -117,7 +104,7 @@ it("shows the checked e-mail and refuses while a check fails", async () => {
 });
 
 it("answers false when the request fails, with the error sheet in place of the progress indicator", async () => {
-  render(<OverlayHost navigator={new NavigatorController(CustomPageRoute(() => <p>form</p>))} />);
+  renderPage(() => <p>form</p>, { overlays: true });
   const { result } = renderForm();
   const sent = await act(() => result.current.submit(() => Promise.reject(new Response(500, ""))));
   expect(sent).toBe(false);

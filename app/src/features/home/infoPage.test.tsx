@@ -1,11 +1,9 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { chooseInfoSource, InfoPage, type InfoPageSources } from "./infoPage";
 
 const APP = "https://app.example.cz";
@@ -38,14 +36,11 @@ function sources(
 const own = `${APP}/o-darcovstvi?app_view=true`;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser();
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
@@ -79,10 +74,7 @@ describe("chooseInfoSource", () => {
 describe("InfoPage", () => {
   it("shows nothing for 100 ms, then the sandboxed frame with the chosen page; screen reported once", async () => {
     vi.useFakeTimers();
-    const navigator = new NavigatorController(
-      CustomPageRoute(() => <InfoPage sources={sources(false, "https://www.orvel.cz")} />),
-    );
-    const { container } = render(<NavigatorHost navigator={navigator} />);
+    const { container } = renderPage(() => <InfoPage sources={sources(false, "https://www.orvel.cz")} />);
     expect(container.querySelector("iframe")).toBeNull();
 
     await act(async () => {

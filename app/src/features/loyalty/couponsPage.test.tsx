@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { LoyaltyMessage } from "../../core/model/orvelLoyalty";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { loyaltyItemJson } from "../../testSupport/core/fixtures";
 import { makeLoyalty, makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import type { CouponSelectionPageProps } from "./couponSelectionPage";
 import { CouponsPage } from "./couponsPage";
@@ -21,23 +19,15 @@ const FIRST_RENDER = { timeout: 5_000 };
 const INTRO =
   "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
 
-function open() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <CouponsPage />));
-  render(<NavigatorHost navigator={navigator} />);
-  return navigator;
-}
+const open = () => renderPage(() => <CouponsPage />).navigator;
 
 const badges = () => screen.queryAllByTestId("reward-points");
 const screenIds = () => fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser({ loyaltyPoints: 450 });
 });
-
-afterEach(cleanup);
 
 describe("badgeColor", () => {
   const { reserved: _, ...withoutReserved } = loyaltyItemJson({ can_book: 0 });

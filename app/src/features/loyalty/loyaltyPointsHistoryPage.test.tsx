@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";
 
@@ -33,10 +31,7 @@ const HISTORY = [
   entry("2024-12-31 23:59:00", 20, "+"),
 ];
 
-function open() {
-  const navigator = new NavigatorController(CustomPageRoute(() => <LoyaltyPointsHistoryPage />));
-  render(<NavigatorHost navigator={navigator} />);
-}
+const open = () => renderPage(() => <LoyaltyPointsHistoryPage />);
 
 const shownDates = () =>
   screen
@@ -49,13 +44,9 @@ function sortBy(label: string) {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser({ pointHistoryItems: HISTORY.map((e) => ({ ...e })) });
 });
-
-afterEach(cleanup);
 
 describe("sortPointHistory", () => {
   it.each([

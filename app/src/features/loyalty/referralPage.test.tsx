@@ -1,12 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlays";
+import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { getTextColor, getTextViewPerState, ReferralPage } from "./referralPage";
 
@@ -45,33 +42,13 @@ describe("the invitation", () => {
   let fake: FakePlatform;
 
   beforeEach(() => {
-    fake = createFakePlatform();
-    installPlatform(fake);
-    installPorts({
-      analytics: fake.analytics,
-      appEvents: fake.appEvents,
-      share: fake.share,
-      store: fake.store,
-    });
+    fake = installFakePlatform();
     MainController.instance.orvelUser = makeUser({ referral: "EVA7", recommendationClient: [] });
-  });
-
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
   });
 
   it("says so when the clipboard refuses the link", async () => {
     vi.spyOn(fake.clipboard, "writeText").mockRejectedValue(new Error("denied"));
-    const navigator = new NavigatorController(CustomPageRoute(() => <ReferralPage />));
-    await act(async () => {
-      render(
-        <>
-          <NavigatorHost navigator={navigator} />
-          <OverlayHost navigator={navigator} />
-        </>,
-      );
-    });
+    await openPage(() => <ReferralPage />, { overlays: true });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "EVA7" })));
     await waitFor(() => expect(screen.getByText("Odkaz se nepodařilo zkopírovat.")).toBeTruthy());
     expect(screen.queryByText("Zkopírováno do schránky.")).toBeNull();

@@ -1,34 +1,25 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { Questionnaire } from "../../core/model/questionnaire";
 import { Response } from "../../core/model/response";
-import { installPorts } from "../../core/ports";
-import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
+import { installFakePlatform, openPage } from "../../testSupport/pages";
 import type { QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireHomePage } from "./questionnaireHomePage";
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  installPorts({ analytics: fake.analytics, appEvents: fake.appEvents });
+  fake = installFakePlatform();
   MainController.instance.orvelUser = makeUser();
 });
 
-afterEach(cleanup);
-
 async function open(service: QuestionnaireService) {
-  const navigator = new NavigatorController(CustomPageRoute(() => <div />));
-  render(<NavigatorHost navigator={navigator} />);
-  await act(async () => {
-    void navigator.push(CustomPageRoute(() => <QuestionnaireHomePage reservationId={7} service={service} />));
+  await openPage(() => <QuestionnaireHomePage reservationId={7} service={service} />, {
+    below: () => <div />,
   });
-  return navigator;
 }
 
 const section = (key: string, name: string) => ({ data: { section_key: key, section_name_short: name } });

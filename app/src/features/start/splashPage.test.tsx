@@ -1,12 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SplashTarget } from "../../core/controller/splashFlow";
-import { installPlatform } from "../../platform";
-import { FakeSystemBack } from "../../platform/backNavigation/fake";
-import { createFakePlatform } from "../../platform/fake";
-import { stubPages } from "../../testSupport/pages";
-import { CustomPageRoute, NavigatorController, NavigatorHost } from "../../ui/navigator";
-import { OverlayHost, overlays } from "../../ui/overlays";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
+import { overlays } from "../../ui/overlays";
 import { type SplashDecisions, SplashPage } from "./splashPage";
 import { WelcomePage } from "./welcomePage";
 
@@ -35,31 +31,15 @@ function scriptedFlow() {
   return { flow, finish: (target: SplashTarget | null) => act(async () => finish(target)) };
 }
 
-function showSplash(flow: SplashDecisions) {
-  const back = new FakeSystemBack();
-  const navigator = new NavigatorController(
-    CustomPageRoute(() => <SplashPage flow={flow} />),
-    back,
-  );
-  render(
-    <>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost navigator={navigator} />
-    </>,
-  );
-  return { navigator, back };
-}
+const showSplash = (flow: SplashDecisions, strict = false) =>
+  renderPage(() => <SplashPage flow={flow} />, { overlays: true, strict });
 
 const refreshButton = () => screen.getByRole("button", { name: "Obnovit" });
 const welcomeShown = () => screen.queryByText("Zarezervujte si termín") !== null;
 
 beforeEach(async () => {
-  installPlatform(createFakePlatform());
+  installFakePlatform();
   await stubPages({ welcome: WelcomePage });
-});
-afterEach(() => {
-  act(() => overlays.closeAll());
-  cleanup();
 });
 
 describe("SplashPage", () => {
@@ -73,6 +53,14 @@ describe("SplashPage", () => {
 
     expect(welcomeShown()).toBe(true);
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  it("starts once when React runs its effects twice", async () => {
+    const { flow, finish } = scriptedFlow();
+    showSplash(flow, true);
+    await finish({ kind: "welcome" });
+    expect(flow.start).toHaveBeenCalledTimes(1);
+    expect(welcomeShown()).toBe(true);
   });
 
   it("keeps the forced-update dialog over the splash; back does not close it, the refresh button leads on", async () => {
