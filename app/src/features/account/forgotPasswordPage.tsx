@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
-import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
+import { failureResponse } from "../../core/util/failureText";
 import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type NavigatorController, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -17,11 +17,6 @@ import {
 } from "../../ui/widgets/sheetLayout";
 
 export const FORGOT_PASSWORD_SCREEN = "screen:zapomenute_heslo";
-
-/** Anything but a `Response` (an undecodable reply, say) shows the general error text. */
-function asResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, String(error));
-}
 
 /**
  * The confirmation that the reset e-mail is on its way. Only its button closes it: it leads to a
@@ -86,7 +81,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
       await Connector.instance.forgotPassword(email);
     } catch (error) {
       progress.close();
-      orvel.showErrorModal(asResponse(error));
+      orvel.showErrorModal(failureResponse(error));
       return;
     }
     progress.close();

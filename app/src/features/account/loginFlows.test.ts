@@ -89,7 +89,7 @@ describe("loginWithEmail", () => {
     {
       name: "the home's code failing to load",
       outcomes: { home: fail(new TypeError("Failed to fetch dynamically imported module")) },
-      shown: "error 0 TypeError: Failed to fetch dynamically imported module",
+      shown: "error 0 Failed to fetch dynamically imported module",
     },
   ])("on $name closes the progress, shows the error and stays", async ({ outcomes, shown }) => {
     const { deps, log } = harness(outcomes);

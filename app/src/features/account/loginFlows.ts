@@ -1,6 +1,6 @@
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { Response } from "../../core/model/response";
-import { failureText } from "../../core/util/failureText";
+import { failureResponse, failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 
 /** Where a successful Google login leads. */
@@ -9,11 +9,6 @@ export type GoogleLoginTarget = "home" | "signUpGoogle";
 /** The service created the account by this very login: the donor must complete it first. */
 export function googleLoginTarget(user: OrvelUser): GoogleLoginTarget {
   return user.message.newGoogleRegister === 1 ? "signUpGoogle" : "home";
-}
-
-/** The error sheet needs a `Response`; anything else shows the general error text. */
-export function asResponse(error: unknown): Response {
-  return error instanceof Response ? error : new Response(0, String(error));
 }
 
 /** The part of `LoginController` a login uses; each login gets a fresh one. */
@@ -61,7 +56,7 @@ export async function loginWithEmail<R>(
     next = await enter(deps, deps.routes.home);
   } catch (error) {
     progress.close();
-    deps.sheets.showErrorModal(asResponse(error));
+    deps.sheets.showErrorModal(failureResponse(error));
     return;
   }
   void deps.analyticsLoginEvent();

@@ -3,8 +3,8 @@ import Delete from "~icons/material-symbols/delete";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
-import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
+import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import {
@@ -45,8 +45,6 @@ export function initialProfileForm(user: OrvelUser): ProfileFormValues {
     marketingSms: m.marketingSms === 1,
   };
 }
-
-const asResponse = (error: unknown) => (error instanceof Response ? error : new Response(0, String(error)));
 
 /** "Zpět na profil" closes the sheet and the settings page below it. */
 function showUpdatedResult(navigator: NavigatorController, onTop: () => boolean): OverlayHandle {
@@ -137,7 +135,7 @@ export function MyAccountUpdatePage() {
     } catch (error) {
       deleting.current = false;
       // The account is still there: the donor stays signed in and is told why.
-      orvel.showErrorModal(asResponse(error));
+      orvel.showErrorModal(failureResponse(error));
       return;
     }
     showToast(ACCOUNT_DELETED);

@@ -6,8 +6,8 @@ import Badge from "~icons/material-symbols/badge";
 import Group from "~icons/material-symbols/group";
 import Shield from "~icons/material-symbols/shield";
 import type { Office } from "../../core/model/office";
-import { Response } from "../../core/model/response";
 import type { Country } from "../../core/res/constants";
+import { failureResponse } from "../../core/util/failureText";
 import { useOrvelState } from "../../ui/orvelState";
 import type { SignUpErrors, SignUpValues } from "./signUpChecks";
 import {
@@ -132,7 +132,7 @@ export function useProfileForm({
       await request(checked);
     } catch (error) {
       progress.close();
-      orvel.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
+      orvel.showErrorModal(failureResponse(error));
       return false;
     }
     progress.close();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlogItem } from "../../core/model/blog";
-import { Response } from "../../core/model/response";
 import { Connector, isNetworkFailure } from "../../core/services/connector";
+import { failureResponse } from "../../core/util/failureText";
 import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
@@ -55,7 +55,7 @@ export function BlogPage() {
           if (request !== latest.current) return;
           setOfflineFailure(isNetworkFailure(error) ? count : null);
           // Without the sheet a lost connection would read as a blog with no articles.
-          state.showErrorModal(error instanceof Response ? error : new Response(0, String(error)));
+          state.showErrorModal(failureResponse(error));
         })
         .finally(() => {
           if (request !== latest.current) return;

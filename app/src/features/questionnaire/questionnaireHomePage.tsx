@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
 import { MainController } from "../../core/controller/mainController";
-import { Response } from "../../core/model/response";
 import { settings } from "../../core/res/settings";
 import { Connector } from "../../core/services/connector";
+import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
 import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
@@ -32,8 +32,6 @@ interface Overview {
   textOnly: boolean;
   warning: string;
 }
-
-const asResponse = (error: unknown) => (error instanceof Response ? error : new Response(0, String(error)));
 
 function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
   const fraction = progressFraction(filledPercentage);
@@ -126,7 +124,7 @@ export function QuestionnaireHomePage({
 
   useWillPop(async () => {
     if (!(await askLeaveQuestionnaire())) return false;
-    save().catch((error: unknown) => state.showErrorModal(asResponse(error)));
+    save().catch((error: unknown) => state.showErrorModal(failureResponse(error)));
     return true;
   });
 
@@ -136,7 +134,7 @@ export function QuestionnaireHomePage({
       await save();
     } catch (error) {
       progress.close();
-      state.showErrorModal(asResponse(error));
+      state.showErrorModal(failureResponse(error));
       return;
     }
     progress.close();
