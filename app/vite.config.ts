@@ -68,5 +68,12 @@ export default defineConfig({
       "/media": "http://127.0.0.1:8080",
     },
   },
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+      },
+    },
+  },
 });
