@@ -72,6 +72,8 @@ export default defineConfig({
     target: "es2022",
     rolldownOptions: {
       output: {
+        // Everything the first screen loads travels as one file: on a phone network each further
+        // request of the start costs a round trip; the pages behind it stay in their own chunks.
         codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
       },
     },
