@@ -5,6 +5,7 @@ import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
 import { failureText } from "./core/util/failureText";
+import { preloadWelcomePicture } from "./features/start/welcomeRoute";
 import { firstRoute, MyApp } from "./myApp";
 import { initPlatform, type Platform, portsOf } from "./platform";
 import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
 
+  preloadWelcomePicture();
   // First: the settings take the service's default address from the page.
   installPorts({ runtime: pageRuntime });
   try {

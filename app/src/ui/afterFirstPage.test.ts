@@ -9,7 +9,9 @@ function fakeNavigator() {
     observers,
     observe(observer: Observer) {
       observers.add(observer);
-      return () => observers.delete(observer);
+      return () => {
+        observers.delete(observer);
+      };
     },
     lead() {
       for (const observer of [...observers]) observer();

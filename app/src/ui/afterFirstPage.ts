@@ -1,4 +1,7 @@
-import type { NavigatorController } from "./navigator";
+/** The part of the navigator that tells of a change of page. */
+export interface PageChanges {
+  observe(observer: () => void): () => void;
+}
 
 /** Runs `task` when the browser is idle (at the latest after `timeout` ms); answers a cancel. */
 export function whenIdle(task: () => void, timeout = 2000): () => void {
@@ -16,7 +19,7 @@ export function whenIdle(task: () => void, timeout = 2000): () => void {
  * navigator it only waits for idle. Answers a cancel.
  */
 export function afterFirstPage(
-  navigator: Pick<NavigatorController, "observe"> | undefined,
+  navigator: PageChanges | undefined,
   task: () => void,
   timeout = 2000,
 ): () => void {
