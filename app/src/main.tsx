@@ -12,6 +12,7 @@ import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
 import { pageRuntime } from "./platform/pageRuntime";
 import { isUnavailable } from "./platform/unavailable";
+import { afterFirstPage } from "./ui/afterFirstPage";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
@@ -84,7 +85,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   );
   registerServiceWorker(chosen);
   // A login then needs no extra round trip for the key, and works offline once the worker holds it.
-  Connector.instance.preloadPublicKey();
+  // Fetched once the first page is up: no start-up screen needs it.
+  afterFirstPage(navigator, () => Connector.instance.preloadPublicKey());
 }
 
 function registerServiceWorker(chosen: Platform): void {
