@@ -68,5 +68,14 @@ export default defineConfig({
       "/media": "http://127.0.0.1:8080",
     },
   },
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      output: {
+        // Everything the first screen loads travels as one file: on a phone network each further
+        // request of the start costs a round trip; the pages behind it stay in their own chunks.
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+      },
+    },
+  },
 });

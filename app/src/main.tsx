@@ -6,12 +6,14 @@ import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
 import { failureText } from "./core/util/failureText";
+import { preloadWelcomePicture } from "./features/start/welcomePicture";
 import { firstRoute, MyApp } from "./myApp";
 import { initPlatform, type Platform, portsOf } from "./platform";
 import { watchForUpdate } from "./platform/appUpdate/serviceWorker";
 import { listenForUnhandled } from "./platform/crashReporting/web";
 import { pageRuntime } from "./platform/pageRuntime";
 import { isUnavailable } from "./platform/unavailable";
+import { afterFirstPage } from "./ui/afterFirstPage";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
@@ -24,6 +26,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
 
+  preloadWelcomePicture();
   // First: the settings take the service's default address from the page.
   installPorts({ runtime: pageRuntime });
   try {
@@ -85,7 +88,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   );
   registerServiceWorker(chosen);
   // A login then needs no extra round trip for the key, and works offline once the worker holds it.
-  Connector.instance.preloadPublicKey();
+  // Fetched once the first page is up: no start-up screen needs it.
+  afterFirstPage(navigator, () => Connector.instance.preloadPublicKey());
 }
 
 function registerServiceWorker(chosen: Platform): void {

@@ -3,6 +3,7 @@ import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
+import { afterFirstPage } from "./ui/afterFirstPage";
 import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from "./ui/appStatus";
 import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
@@ -29,11 +30,12 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
   useEffect(() => installTextScale(), []);
   useEffect(() => {
     void initNotifications();
-    // Only the branch map shows it: made when the start-up work leaves the CPU idle.
-    const icon = () => void MainController.instance.loadCustomIcon();
-    if (typeof requestIdleCallback === "function") requestIdleCallback(icon, { timeout: 3000 });
-    else icon();
   }, []);
+  // Only the branch map shows it: made in the background once the first page is up.
+  useEffect(
+    () => afterFirstPage(navigator, () => void MainController.instance.loadCustomIcon(), 3000),
+    [navigator],
+  );
   const online = useOnline();
   // What failed while offline is loaded again; list pages load their own on their next show.
   const reconnected = useCallback(() => {

@@ -147,5 +147,6 @@ export function DialogFrame({
 
 export function ToasterFrame({ onMounted }: { onMounted: () => void }) {
   useEffect(() => onMounted(), [onMounted]);
-  return <Toaster position="bottom-center" />;
+  // Given, so the toaster does not ask for the computed style of the page (a forced layout) as it mounts.
+  return <Toaster position="bottom-center" dir="ltr" />;
 }

@@ -14,6 +14,7 @@ import type { Response } from "../core/model/response";
 import { settings } from "../core/res/settings";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
+import { afterFirstPage } from "./afterFirstPage";
 import { sp, textPx, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
 import { colors } from "./theme";
@@ -162,14 +163,14 @@ export function OverlayHost({
       if (live) setFramesReady(true);
     };
     framesLoaded.add(ready);
-    // Ready before the donor's first tap, loaded when the start-up work leaves the CPU idle.
-    const cancel = whenIdle(() => void loadFrames().catch(() => {}));
+    // Ready before the donor's first tap; overlays shown earlier load them at once.
+    const cancel = afterFirstPage(navigator, () => void loadFrames().catch(() => {}));
     return () => {
       live = false;
       framesLoaded.delete(ready);
       cancel();
     };
-  }, [framesReady]);
+  }, [framesReady, navigator]);
   return (
     <>
       {list.map((entry) => (
@@ -197,16 +198,6 @@ type Frames = typeof import("./overlayFrames");
 let frames: Frames | null = null;
 let framesLoad: Promise<Frames> | null = null;
 const framesLoaded = new Set<() => void>();
-
-/** Runs `task` when the browser is idle (at the latest after two seconds); answers a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 /** Loads the sheet, dialog and toast libraries; overlays shown before that wait for it. */
 export function loadFrames(): Promise<Frames> {

@@ -13,25 +13,33 @@ export function readTextScale(doc: Document): number {
 
 /**
  * Keeps `--text-scale` on the root element equal to the donor's text scale. A 1 rem probe reports a
- * change of the browser's font size, which fires no other event.
+ * change of the browser's font size, which fires no other event; its reported width is the root font
+ * size, so no style has to be computed out of turn for it.
  */
 export function installTextScale(doc: Document = document): () => void {
   const root = doc.documentElement;
-  const apply = () => {
-    const scale = String(readTextScale(doc));
-    if (root.style.getPropertyValue("--text-scale") === scale) return;
-    root.style.setProperty("--text-scale", scale);
+  const apply = (scale: number) => {
+    const value = String(scale);
+    // Unset reads as 1 everywhere (`var(--text-scale, 1)`): setting it would restyle the page for nothing.
+    if ((root.style.getPropertyValue("--text-scale") || "1") === value) return;
+    root.style.setProperty("--text-scale", value);
     doc.dispatchEvent(new Event(TEXT_SCALE_EVENT));
   };
-  apply();
   const view = doc.defaultView;
-  if (!view || typeof view.ResizeObserver !== "function") return () => {};
+  if (!view || typeof view.ResizeObserver !== "function") {
+    apply(readTextScale(doc));
+    return () => {};
+  }
   const probe = doc.createElement("div");
   probe.setAttribute("aria-hidden", "true");
   probe.style.cssText =
     "position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0";
   doc.body.append(probe);
-  const observer = new view.ResizeObserver(apply);
+  // Observing reports the first size too, after layout and before the frame is painted.
+  const observer = new view.ResizeObserver((entries) => {
+    const px = entries[entries.length - 1]?.contentRect.width ?? 0;
+    apply(px > 0 ? px / DESIGN_FONT_PX : readTextScale(doc));
+  });
   observer.observe(probe);
   return () => {
     observer.disconnect();

@@ -8,6 +8,7 @@ import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { dragOffset, settlePage } from "./pager";
+import { WELCOME_FIRST_PICTURE } from "./welcomePicture";
 
 interface IntroPage {
   title: string;
@@ -20,7 +21,7 @@ const PAGES: readonly IntroPage[] = [
   {
     title: "Zarezervujte si termín",
     text: "Využijte mobilní aplikaci pro snadnou a rychlou rezervaci termínu.\n\nPřed prvním darováním vás ještě prohlédne náš lékař.",
-    picture: "assets/img2.svg",
+    picture: WELCOME_FIRST_PICTURE,
   },
   {
     title: "Darujte pravidelně krevní plazmu",
