@@ -175,6 +175,23 @@ describe("the session write after a login", () => {
     }
   }
 
+  it("runs beside the news, and the home waits for it: a restart after the dashboard finds the donor", async () => {
+    const slow = new SlowStore();
+    installPorts({ store: slow });
+    let entered = false;
+    await new LoginController(main).logUser("jana@example.org", "heslo");
+    const loading = new LoginController(main).loadData().then(() => {
+      entered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.callsOf("getNews")).toHaveLength(1);
+    expect(entered).toBe(false);
+
+    for (const finish of slow.pending.splice(0)) finish();
+    await loading;
+    expect(slow.data.has(StoreKeys.userSession)).toBe(true);
+  });
+
   it("does not hold the login, and a logout right after it still ends without a session", async () => {
     const slow = new SlowStore();
     installPorts({ store: slow });

@@ -42,7 +42,8 @@ export class LoginController {
   /**
    * The news that `loadData` waits for first does not depend on the donor, so it is asked for while
    * the login is under way; its reply is only kept once the login has succeeded, as if asked after it.
-   * The session is written without holding the donor back: the store's failures only reach the log.
+   * The session write starts here and runs beside the news; `loadData` waits for it, so the home is
+   * entered only once a restart would find the donor signed in. Its failures only reach the log.
    */
   private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
     const news = this.main.connector.getNews();
@@ -79,10 +80,11 @@ export class LoginController {
 
   /**
    * After a login: the news first, then the donor's lists, free slots and push token started in the
-   * background. Resolves once they are started, so the login leads on without waiting for them.
+   * background. Resolves once they are started and the login's session is stored, so the login
+   * leads on without waiting for the lists.
    */
   async loadData(): Promise<void> {
-    await this.getNews();
+    await Promise.all([this.getNews(), sessionWritten]);
     const user = this.main.orvelUser;
     void new CouponsController(this.main).getLoyaltyItems(user);
     void this.getAchievements(user);
