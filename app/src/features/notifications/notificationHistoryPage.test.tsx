@@ -5,9 +5,10 @@ import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
 import type { FakeConnectivity } from "../../platform/connectivity/fake";
 import { makePending, makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { CustomPageRoute } from "../../ui/navigator";
 import { historyFooterText, NotificationHistoryPage } from "./notificationHistoryPage";
+import { OrvelPushNotification } from "./orvelPushNotification";
 
 const failing = async (): Promise<never> => {
   throw new Response(0, "network_error");
@@ -24,8 +25,9 @@ function openHistory(getNotifications: Connector["getNotifications"]) {
 
 let connectivity: FakeConnectivity;
 
-beforeEach(() => {
+beforeEach(async () => {
   connectivity = installFakePlatform().connectivity;
+  await stubPages({ pushMessage: OrvelPushNotification });
   MainController.instance.orvelUser = makeUser();
 });
 

@@ -7,9 +7,9 @@ import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { pageRoute } from "../../ui/pageRegistry";
 import { AppBar } from "../../ui/widgets/appBar";
 import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
-import { pushNotificationRoute } from "./pushNotificationRoute";
 
 const PAGE = 30;
 
@@ -69,7 +69,7 @@ export function NotificationHistoryPage() {
 
   const open = (message: PendingPushMessage) =>
     void navigator.push(
-      pushNotificationRoute({
+      pageRoute("pushMessage", {
         title: message.title ?? "",
         body: message.message ?? "",
         pushId: String(message.pushId ?? 0),

@@ -12,8 +12,8 @@ import { showInAppNotification } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { rootNavigator } from "../../ui/navigator";
 import { type OverlayController, overlays, showDialog, showToast } from "../../ui/overlays";
+import { pageRoute } from "../../ui/pageRegistry";
 import { colors } from "../../ui/theme";
-import { pushNotificationRoute } from "./pushNotificationRoute";
 
 const textButton = {
   border: "none",
@@ -72,7 +72,7 @@ export function showPermissionDialog(
 
 /** The application's top-level navigation as the notification services use it. */
 export const notificationContext: NotificationContext = {
-  openPushNotification: (args) => void rootNavigator().push(pushNotificationRoute(args)),
+  openPushNotification: (args) => void rootNavigator().push(pageRoute("pushMessage", args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),
   showMessage: (text) => showToast(text),
