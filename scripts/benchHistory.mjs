@@ -116,8 +116,10 @@ export async function benchHistory() {
   const { browser, newContext } = await launchBrowser();
   const problems = [];
   try {
+    print("bench: history as seeded…");
     const rows = [["as seeded", await measure(newContext, proxy.origin)]];
     for (const size of SIZES) {
+      print(`bench: history with ${size / 1000}k entries…`);
       seed(service.dbPath, size);
       rows.push([`${size / 1000}k entries`, await measure(newContext, proxy.origin)]);
     }

@@ -185,11 +185,17 @@ export function markScript(marks) {
 
 /** Waits until the mark is recorded and answers it. */
 export async function markOf(page, name, timeout = 30_000) {
-  const handle = await page.waitForFunction((n) => window.__bench?.[n] ?? null, name, {
-    timeout,
-    polling: 20,
-  });
-  return handle.jsonValue();
+  try {
+    const handle = await page.waitForFunction((n) => window.__bench?.[n] ?? null, name, {
+      timeout,
+      polling: 20,
+    });
+    return handle.jsonValue();
+  } catch (error) {
+    // What the page showed instead says more than the time-out.
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => "?");
+    throw new Error(`No "${name}" mark; the page showed: ${JSON.stringify(shown)}`, { cause: error });
+  }
 }
 
 export const MARKS = {
