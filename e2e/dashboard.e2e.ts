@@ -140,7 +140,8 @@ test("the invitation to book shows the reservations tab; the bar switches tabs",
   await noReservationCard(page).getByText("Zamluvte si termín odběru").click();
   await expect(page.getByRole("tab", { name: "Rezervace" })).toHaveAttribute("aria-selected", "true");
   await expect(page.locator('[data-tab="1"]')).toBeVisible();
-  await expect(page.locator('[data-tab="0"]')).toBeHidden();
+  // A covered pane's page is not drawn.
+  await expect(page.locator('[data-tab="0"] > *')).toBeHidden();
 
   await page.getByRole("tab", { name: "Věrnostní program" }).click();
   await expect(page.getByRole("tab", { name: "Věrnostní program" })).toHaveAttribute("aria-selected", "true");
@@ -158,7 +159,7 @@ test("the invitation to book shows the reservations tab; the bar switches tabs",
 
   await page.getByRole("tab", { name: "Domů" }).click();
   await expect(noReservationCard(page)).toBeVisible();
-  await expect(page.locator('[data-tab="1"]')).toBeHidden();
+  await expect(page.locator('[data-tab="1"] > *')).toBeHidden();
 });
 
 test("the recommendation reward opens its message by itself once, also across restarts", async ({

@@ -1,4 +1,12 @@
-import { type ComponentType, memo, type SVGProps } from "react";
+import {
+  type ComponentType,
+  type CSSProperties,
+  memo,
+  type RefObject,
+  type SVGProps,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { frameWidth, sp } from "../../ui/designUnits";
 import { greys } from "../../ui/theme";
 
@@ -13,6 +21,35 @@ export const BAR_BOTTOM_PADDING = 12;
 const CIRCLE = 52;
 const RING = 5;
 const ANIMATION_MS = 300;
+
+type EasedProperty = "transform" | "opacity" | "backgroundColor";
+
+/**
+ * Eases `property` of the element to `value` over the bar's animation. An element animation rather
+ * than a CSS transition: those fire transition events at every start, which the page's event system
+ * then handles in the frame of the tap. Like a transition, a change halfway continues from where the
+ * value stands.
+ */
+function useEased<T extends HTMLElement | SVGSVGElement>(property: EasedProperty, value: string | number) {
+  const ref = useRef<T>(null);
+  const last = useRef(value);
+  const running = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const previous = last.current;
+    last.current = value;
+    if (previous === value || !element || typeof element.animate !== "function") return;
+    const animation = running.current;
+    const from =
+      animation && animation.playState === "running" ? getComputedStyle(element)[property] : previous;
+    animation?.cancel();
+    running.current = element.animate([{ [property]: from } as Keyframe, { [property]: value } as Keyframe], {
+      duration: ANIMATION_MS,
+      easing: property === "opacity" ? "ease" : "ease-in-out",
+    });
+  }, [property, value]);
+  return ref as RefObject<T>;
+}
 
 /**
  * The home's bar: the selected item rises into a coloured circle above the bar with its label
@@ -46,110 +83,136 @@ export const CircularBottomNavigation = memo(function CircularBottomNavigation({
         display: "flex",
       }}
     >
-      {current && selected !== null && (
-        // One item wide and moved by whole items: the slide is a transform the compositor runs, with
-        // no layout in any of its frames.
+      {current && selected !== null && <BarCircle item={current} selected={selected} share={share} />}
+      {items.map((item, index) => (
+        <BarItem
+          key={item.label}
+          item={item}
+          index={index}
+          selected={index === selected}
+          onSelect={onSelect}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** Its own component, so a circle that appears after nothing was selected starts where it stands. */
+function BarCircle({ item, selected, share }: { item: TabItem; selected: number; share: number }) {
+  const transform = `translateX(${selected * 100}%)`;
+  const slide = useEased<HTMLDivElement>("transform", transform);
+  const tint = useEased<HTMLDivElement>("backgroundColor", item.circleColor);
+  return (
+    // One item wide and moved by whole items: the slide is a transform the compositor runs, with
+    // no layout in any of its frames.
+    <div
+      ref={slide}
+      aria-hidden
+      style={{
+        position: "absolute",
+        top: -(CIRCLE / 2 + RING),
+        left: 0,
+        width: `${share}%`,
+        display: "flex",
+        justifyContent: "center",
+        transform,
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        data-testid="bar-circle"
+        style={{
+          flex: "none",
+          width: CIRCLE + 2 * RING,
+          height: CIRCLE + 2 * RING,
+          borderRadius: "50%",
+          background: "#FFFFFF",
+          boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
         <div
-          aria-hidden
+          ref={tint}
           style={{
-            position: "absolute",
-            top: -(CIRCLE / 2 + RING),
-            left: 0,
-            width: `${share}%`,
-            display: "flex",
-            justifyContent: "center",
-            transform: `translateX(${selected * 100}%)`,
-            transition: `transform ${ANIMATION_MS}ms ease-in-out`,
-            pointerEvents: "none",
+            width: CIRCLE,
+            height: CIRCLE,
+            borderRadius: "50%",
+            background: item.circleColor,
+            display: "grid",
+            placeItems: "center",
           }}
         >
-          <div
-            data-testid="bar-circle"
-            style={{
-              flex: "none",
-              width: CIRCLE + 2 * RING,
-              height: CIRCLE + 2 * RING,
-              borderRadius: "50%",
-              background: "#FFFFFF",
-              boxShadow: "0 -2px 4px rgba(0, 0, 0, 0.08)",
-              display: "grid",
-              placeItems: "center",
-            }}
-          >
-            <div
-              style={{
-                width: CIRCLE,
-                height: CIRCLE,
-                borderRadius: "50%",
-                background: current.circleColor,
-                display: "grid",
-                placeItems: "center",
-                transition: `background-color ${ANIMATION_MS}ms ease-in-out`,
-              }}
-            >
-              <current.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
-            </div>
-          </div>
+          <item.icon aria-hidden style={{ width: 26, height: 26, color: "#FFFFFF" }} />
         </div>
-      )}
-      {items.map((item, index) => {
-        const isSelected = index === selected;
-        return (
-          <button
-            key={item.label}
-            type="button"
-            role="tab"
-            aria-selected={isSelected}
-            aria-label={item.label}
-            onClick={() => onSelect(index)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              position: "relative",
-              border: "none",
-              background: "transparent",
-              padding: 0,
-              cursor: "pointer",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <item.icon
-              aria-hidden
-              style={{
-                width: 26,
-                height: 26,
-                color: greys.grey600,
-                opacity: isSelected ? 0 : 1,
-                transition: `opacity ${ANIMATION_MS}ms`,
-              }}
-            />
-            <span
-              style={{
-                position: "absolute",
-                bottom: 4,
-                left: "50%",
-                transform: "translateX(-50%)",
-                fontSize: sp(80),
-                fontWeight: 400,
-                color: greys.grey800,
-                whiteSpace: "nowrap",
-                // Large text: the label keeps to about two items' width and ends in an ellipsis.
-                maxWidth: frameWidth(0.4),
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                pointerEvents: "none",
-                opacity: isSelected ? 1 : 0,
-                transition: `opacity ${ANIMATION_MS}ms`,
-              }}
-            >
-              {item.label}
-            </span>
-          </button>
-        );
-      })}
+      </div>
     </div>
+  );
+}
+
+const ITEM_STYLE: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  position: "relative",
+  border: "none",
+  background: "transparent",
+  padding: 0,
+  cursor: "pointer",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+/** Memoised: a switch redraws the item that loses the circle and the one that gains it. */
+const BarItem = memo(function BarItem({
+  item,
+  index,
+  selected,
+  onSelect,
+}: {
+  item: TabItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const icon = useEased<SVGSVGElement>("opacity", selected ? 0 : 1);
+  const label = useEased<HTMLSpanElement>("opacity", selected ? 1 : 0);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={item.label}
+      onClick={() => onSelect(index)}
+      style={ITEM_STYLE}
+    >
+      <item.icon
+        ref={icon}
+        aria-hidden
+        style={{ width: 26, height: 26, color: greys.grey600, opacity: selected ? 0 : 1 }}
+      />
+      <span
+        ref={label}
+        style={{
+          position: "absolute",
+          bottom: 4,
+          left: "50%",
+          transform: "translateX(-50%)",
+          fontSize: sp(80),
+          fontWeight: 400,
+          color: greys.grey800,
+          whiteSpace: "nowrap",
+          // Large text: the label keeps to about two items' width and ends in an ellipsis.
+          maxWidth: frameWidth(0.4),
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          pointerEvents: "none",
+          opacity: selected ? 1 : 0,
+        }}
+      >
+        {item.label}
+      </span>
+    </button>
   );
 });

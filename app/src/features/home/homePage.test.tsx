@@ -57,8 +57,8 @@ describe("HomePage", () => {
     const dashboard = panel(0);
     fireEvent.click(screen.getByText("Zamluvte si termín odběru"));
     expect(tab("Rezervace").getAttribute("aria-selected")).toBe("true");
-    expect(panel(1)?.style.visibility).toBe("visible");
-    expect(panel(0)?.style.visibility).toBe("hidden");
+    expect(panel(1)?.style.contentVisibility).toBe("visible");
+    expect(panel(0)?.style.contentVisibility).toBe("hidden");
 
     fireEvent.click(tab("Věrnostní program"));
     expect(screen.getByText("coupons tab")).toBeTruthy();

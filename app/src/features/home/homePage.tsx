@@ -206,7 +206,9 @@ const TabPane = memo(function TabPane({
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        visibility: shown ? "visible" : "hidden",
+        // Skipped rather than hidden: a covered page keeps its layout but costs no style or paint
+        // work, so a switch restyles and repaints only the page it brings in.
+        contentVisibility: shown ? "visible" : "hidden",
       }}
     >
       <PageErrorBoundary
