@@ -193,7 +193,7 @@ export async function markOf(page, name, timeout = 30_000) {
     return handle.jsonValue();
   } catch (error) {
     // What the page showed instead says more than the time-out.
-    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => "?");
+    const shown = await page.evaluate(() => (document.body.textContent ?? "").slice(0, 300)).catch(() => "?");
     throw new Error(`No "${name}" mark; the page showed: ${JSON.stringify(shown)}`, { cause: error });
   }
 }
