@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "./navigator";
 import { loadedPageRoute, pageElement, pageRoute, preloadPage, registerPage } from "./pageRegistry";
 
@@ -9,16 +10,6 @@ afterEach(() => {
   cleanup();
   for (const step of undo.splice(0).reverse()) step();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Counter() {
   const [count, setCount] = useState(0);
