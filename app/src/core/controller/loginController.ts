@@ -13,7 +13,7 @@ import { StoreKeys } from "./storeKeys";
 /** The branch request carries the app's version; this code means the version must be updated. */
 const FORCE_UPDATE_CODE = 204;
 
-/** The session write of the last login, which a logout must not be overtaken by. */
+/** The session write of the last login, which the home waits for. */
 let sessionWritten: Promise<void> = Promise.resolve();
 
 /** Signs donors in and out and fetches the branch list, the news and the achievements. Made per use. */
@@ -66,9 +66,8 @@ export class LoginController {
   async logUserOut(): Promise<boolean> {
     // The next donor on this device must not send this donor's answers.
     this.main.questionnaireAnswers.clear();
-    sessionWritten
-      .then(deleteSession)
-      .catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
+    // Queued behind a session write still under way, so the deleted session cannot come back.
+    deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {
       await ports.auth.signOut();
     } catch (error) {
