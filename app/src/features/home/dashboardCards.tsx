@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import ChevronRight from "~icons/material-symbols/chevron-right";
 import type { NewsMessage } from "../../core/model/news";
 import type { Office } from "../../core/model/office";
@@ -77,49 +77,11 @@ export function ReservationCard({
       <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: sp(90) }}>
         {office ? `${office.address}, ${office.title}` : ""}
       </p>
-      <button
-        type="button"
-        onClick={(event) => {
-          event.stopPropagation();
-          onQuestionnaire();
-        }}
-        style={{
-          ...aboveCardAction,
-          marginTop: 8,
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          textAlign: "left",
-          color: colors.orvel_text_orange,
-          fontSize: sp(90),
-          cursor: "pointer",
-        }}
-      >
-        Zde můžete vyplnit dotazník dárce
-      </button>
+      <CardTextButton onPress={onQuestionnaire}>Zde můžete vyplnit dotazník dárce</CardTextButton>
       {reservation.checkinCode ? (
-        <button
-          type="button"
-          onClick={(event) => {
-            event.stopPropagation();
-            onCheckin();
-          }}
-          style={{
-            ...aboveCardAction,
-            display: "block",
-            marginTop: 8,
-            padding: 0,
-            border: "none",
-            background: "transparent",
-            textAlign: "left",
-            color: colors.orvel_text_orange,
-            fontWeight: 700,
-            fontSize: sp(90),
-            cursor: "pointer",
-          }}
-        >
+        <CardTextButton onPress={onCheckin} style={{ display: "block", fontWeight: 700 }}>
           Rychlé odbavení
-        </button>
+        </CardTextButton>
       ) : null}
     </ActionCard>
   );
@@ -240,6 +202,41 @@ function NewsCard({ item, onOpen }: { item: NewsMessage; onOpen: () => void }) {
           style={{ display: "block", width: "100%", height: "auto" }}
         />
       )}
+    </button>
+  );
+}
+
+/** An orange text link on the reservation card; its tap is its own, not the card's. */
+function CardTextButton({
+  onPress,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+      style={{
+        ...aboveCardAction,
+        marginTop: 8,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        textAlign: "left",
+        color: colors.orvel_text_orange,
+        fontSize: sp(90),
+        cursor: "pointer",
+        ...style,
+      }}
+    >
+      {children}
     </button>
   );
 }
