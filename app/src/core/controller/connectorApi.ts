@@ -3,7 +3,7 @@ import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
 import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import type { OrvelUser } from "../model/orvelUser";
+import type { OrvelUser, SignedIn } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import type { ReservationSlots } from "../model/reservationSlots";
 
@@ -14,7 +14,7 @@ import type { ReservationSlots } from "../model/reservationSlots";
 export interface ConnectorApi {
   login(email: string, password: string, pushToken: string): Promise<OrvelUser>;
   loginGoogle(googleToken: string, pushToken: string, recommendation: string): Promise<OrvelUser>;
-  getUserData(user: OrvelUser): Promise<OrvelUser>;
+  getUserData(user: SignedIn): Promise<OrvelUser>;
   updatePushToken(user: OrvelUser, pushToken: string): Promise<void>;
   getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
   getLoyaltyItems(user: OrvelUser): Promise<OrvelLoyalty>;
@@ -22,5 +22,5 @@ export interface ConnectorApi {
   getAchievements(user: OrvelUser): Promise<Achievement>;
   getNews(): Promise<News>;
   getBranches(): Promise<Branches>;
-  getPendingNotifications(user: OrvelUser): Promise<PendingPush>;
+  getPendingNotifications(user: SignedIn): Promise<PendingPush>;
 }

@@ -3,7 +3,7 @@ import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeUser } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
-import { deleteSession, readSession, sessionText, writeSession } from "./localStore";
+import { deleteSession, readSession, sessionSignedIn, sessionText, writeSession } from "./localStore";
 import { StoreKeys } from "./storeKeys";
 
 /** A donor with `count` reservations and as many point movements. */
@@ -51,5 +51,30 @@ describe("the stored session record", () => {
     const deleting = deleteSession();
     await Promise.all([writing, deleting]);
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});
+
+describe("the donor a stored session names, read before its lists", () => {
+  const record = makeUser({ client: 42, login_token: "tok-1" });
+  const stored = JSON.stringify(OrvelUser.toJson(record));
+
+  it("is read from the members before the lists, whatever the texts in them", () => {
+    const text = JSON.stringify(OrvelUser.toJson(longRecord(3)));
+    const { client, loginToken } = longRecord(3).message;
+    expect(sessionSignedIn(text)).toEqual({ message: { client, loginToken } });
+    expect(sessionSignedIn(stored)).toEqual({ message: { client: 42, loginToken: "tok-1" } });
+  });
+
+  it.each([
+    ["no list member", '{"status":"success","code":200,"message":null}'],
+    ["not JSON before the lists", stored.replace('"code":200', '"code":2oo')],
+    ["no login token before the lists", stored.replace('"login_token":"tok-1",', "")],
+    ["a client that is no whole number", stored.replace('"client":42', '"client":"42"')],
+    [
+      "the lists outside the donor's members",
+      '{"calendarItems":[],"message":{"client":1,"login_token":"t"}}',
+    ],
+  ])("is left to the whole decoding for %s", (_, text) => {
+    expect(sessionSignedIn(text)).toBeNull();
   });
 });

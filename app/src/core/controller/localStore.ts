@@ -1,7 +1,7 @@
 import { DecodeError } from "../model/decodeError";
 import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
-import { OrvelUser, PointHistoryItems, UserCalendarItems } from "../model/orvelUser";
+import { OrvelUser, PointHistoryItems, type SignedIn, UserCalendarItems } from "../model/orvelUser";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { type StoreKey, StoreKeys } from "./storeKeys";
@@ -87,6 +87,31 @@ export const readSessionText = (): Promise<string | null> =>
   inSessionOrder(() => ports.store.read(StoreKeys.userSession));
 export const decodeSession = (text: string): OrvelUser =>
   decodeRecord(StoreKeys.userSession, OrvelUser, text);
+
+const LISTS_MEMBER = '"calendarItems":';
+
+/**
+ * The donor a stored session names, read from the members before its long lists without decoding
+ * those: a record of many megabytes takes long to decode, and the refresh need not wait for it.
+ * Null when the text does not begin as a session record does; decode it then.
+ */
+export function sessionSignedIn(text: string): SignedIn | null {
+  // The first match is the member itself: the members before it are plain values, in whose JSON a
+  // quote only ever appears escaped.
+  const at = text.indexOf(LISTS_MEMBER);
+  if (at < 0) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(`${text.slice(0, at)}${LISTS_MEMBER}null}}`);
+  } catch {
+    return null;
+  }
+  const message = typeof head === "object" && head !== null ? (head as { message?: unknown }).message : null;
+  if (typeof message !== "object" || message === null) return null;
+  const { client, login_token: loginToken } = message as { client?: unknown; login_token?: unknown };
+  if (!Number.isSafeInteger(client) || typeof loginToken !== "string") return null;
+  return { message: { client: client as number, loginToken } };
+}
 
 /** Items turned into JSON between two yields to the page while a long session record is written. */
 const SLICE_ITEMS = 2000;

@@ -13,7 +13,7 @@ import {
 import { Achievement } from "../model/achievement";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelPushObject } from "../model/orvelPushObject";
-import { OrvelUser } from "../model/orvelUser";
+import { OrvelUser, type SignedIn } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
@@ -47,9 +47,16 @@ const waiting: OrvelPushObject = {
   pushId: "77",
 };
 
+/** The store and the service hold the same record, as after an earlier start. */
 function storeSession(user: OrvelUser = storedDonor): void {
   store.data.set(StoreKeys.userSession, JSON.stringify(OrvelUser.toJson(user)));
+  service.donorRecord = user;
 }
+
+/** How a request names the donor. */
+const asking = (user: OrvelUser) => ({
+  message: { client: user.message.client, loginToken: user.message.loginToken },
+});
 
 function storeWaitingPush(push: OrvelPushObject = waiting): void {
   store.data.set(StoreKeys.pushBg, JSON.stringify(OrvelPushObject.toJson(push)));
@@ -88,7 +95,7 @@ describe("a stored session", () => {
   it("is refreshed, and the record received is what the store keeps", async () => {
     const splash = flow();
     expect(await splash.start()).toEqual({ kind: "home" });
-    expect(service.callsOf("getUserData")).toEqual([[storedDonor]]);
+    expect(service.callsOf("getUserData")).toEqual([[asking(storedDonor)]]);
     expect(main.orvelUser).toEqual(refreshedDonor);
     expect(await readSession()).toEqual(refreshedDonor);
 
@@ -163,6 +170,38 @@ describe("a stored session", () => {
     expect(await splash.refresh()).toEqual({ kind: "welcome" });
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
     expect(await splash.refresh()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<OrvelUser>]>([
+    ["a fresh record", async () => refreshedDonor],
+    ["a refusal", () => Promise.reject(sessionRefused())],
+    ["a network failure", () => Promise.reject(new GeneralError(networkError()))],
+  ])(
+    "cut short after its first members keeps the splash whatever the refresh sent ahead answers: %s",
+    async (_, answer) => {
+      const text = JSON.stringify(OrvelUser.toJson(storedDonor)).slice(0, -1);
+      store.data.set(StoreKeys.userSession, text);
+      service.on("getUserData", answer);
+
+      expect(await flow().start()).toEqual({ kind: "stay" });
+      expect(service.callsOf("getUserData")).toEqual([[asking(storedDonor)]]);
+      expect(store.data.get(StoreKeys.userSession)).toBe(text);
+      expect(() => main.orvelUser).toThrow();
+    },
+  );
+
+  it("is refreshed for the donor it decodes to when its lists are followed by another", async () => {
+    const other = makeUser({ client: 6, login_token: "other" });
+    const text = JSON.stringify(OrvelUser.toJson(storedDonor)).replace(
+      /}}$/,
+      `,"client":6,"login_token":"other"}}`,
+    );
+    store.data.set(StoreKeys.userSession, text);
+    service.on("getUserData", async () => other);
+
+    expect(await flow().start()).toEqual({ kind: "home" });
+    const asked = service.callsOf("getUserData").map(([donor]) => (donor as SignedIn).message.client);
+    expect(asked).toEqual([5, 6]);
   });
 
   it("shows the update dialog instead of the home when the branch request answers 204", async () => {
@@ -426,7 +465,7 @@ describe("messages waiting to be opened", () => {
     service.on("getPendingNotifications", async () => makePending({ push_id: 31, title: "První" }));
     const starting = flow().start();
     await new Promise((r) => setTimeout(r, 0));
-    expect(service.callsOf("getPendingNotifications")).toEqual([[storedDonor]]);
+    expect(service.callsOf("getPendingNotifications")).toEqual([[asking(storedDonor)]]);
     expect(events).toEqual([]);
 
     refresh.resolve(refreshedDonor);

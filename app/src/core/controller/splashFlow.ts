@@ -1,5 +1,5 @@
 import type { OrvelPushObject } from "../model/orvelPushObject";
-import type { OrvelUser } from "../model/orvelUser";
+import type { OrvelUser, SignedIn } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
@@ -14,6 +14,7 @@ import {
   hasWaitingPush,
   readSessionText,
   readWaitingPush,
+  sessionSignedIn,
   writeSession,
 } from "./localStore";
 import { LoginController } from "./loginController";
@@ -46,6 +47,14 @@ function settle<T>(job: Promise<T>): Promise<Settled<T>> {
     () => ({ ok: false }),
   );
 }
+
+/** Lets a request just started leave before a long task holds the page. */
+const yieldToNetwork = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const sameDonor = (record: OrvelUser, donor: SignedIn | null): boolean =>
+  donor !== null &&
+  record.message.client === donor.message.client &&
+  record.message.loginToken === donor.message.loginToken;
 
 /** A stored session that is not a session record: it stops the start on the splash. */
 class UnreadableSession extends Error {
@@ -161,21 +170,26 @@ export class SplashFlow {
       return null;
     }
 
+    // A long record takes long to decode: the refresh (and the message list with it) leaves first,
+    // and its answer is looked at only once the stored record has turned out readable.
+    const early = sessionSignedIn(sessionText);
+    let asked = early && this.askService(early);
+    if (asked) await yieldToNetwork();
+
     let stored: OrvelUser;
     try {
       stored = decodeSession(sessionText);
     } catch (error) {
       throw new UnreadableSession(failureText(error), { cause: error });
     }
+    if (!asked || !sameDonor(stored, early)) asked = this.askService(stored);
     this.main.orvelUser = stored;
     this.onSessionFound?.();
 
-    // The message list goes out with the session refresh instead of after it; its answer is used only
-    // once the refresh has succeeded, as if it had been asked for then.
-    const pending = this.isPushWaiting ? null : settle(this.main.connector.getPendingNotifications(stored));
+    const { refreshed, pending } = asked;
     let received: OrvelUser;
     try {
-      received = await this.main.connector.getUserData(stored);
+      received = await refreshed;
     } catch (error) {
       if (this.navigated) return null;
       if (isNetworkFailure(error)) return this.offlineStart();
@@ -198,6 +212,21 @@ export class SplashFlow {
     await this.bounded(this.checkWaitingPush(pending));
     await this.bounded(this.storePushToken());
     return null;
+  }
+
+  /**
+   * The session refresh, and the message list beside it instead of after it: the list's answer is
+   * used only once the refresh has succeeded, as if it had been asked for then.
+   */
+  private askService(donor: SignedIn): {
+    refreshed: Promise<OrvelUser>;
+    pending: Promise<Settled<PendingPush>> | null;
+  } {
+    const pending = this.isPushWaiting ? null : settle(this.main.connector.getPendingNotifications(donor));
+    const refreshed = this.main.connector.getUserData(donor);
+    // Looked at later, perhaps never (an unreadable stored record): not an unhandled failure.
+    refreshed.catch(() => {});
+    return { refreshed, pending };
   }
 
   /** The donor goes on with the stored record; the lists come from the store. */

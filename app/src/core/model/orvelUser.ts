@@ -108,6 +108,11 @@ export interface OrvelUser {
   message: UserMessage;
 }
 
+/** What the service needs to know which donor asks: a whole record will do. */
+export interface SignedIn {
+  message: Pick<UserMessage, "client" | "loginToken">;
+}
+
 const medicalDataSchema: v.GenericSchema<unknown, MedicalData> = obj({
   teplota: orNone(num()),
   vaha: orNone(num()),

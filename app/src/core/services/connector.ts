@@ -12,7 +12,7 @@ import type { Office } from "../model/office";
 import type { LoyaltyMessage, Variants } from "../model/orvelLoyalty";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import { OrvelUser } from "../model/orvelUser";
+import { OrvelUser, type SignedIn } from "../model/orvelUser";
 import { PendingPush } from "../model/pendingPush";
 import { PushNotificationResponse } from "../model/pushNotificationResponse";
 import { Questionnaire } from "../model/questionnaire";
@@ -300,7 +300,7 @@ export class Connector {
   }
 
   /** The session refresh; the only call with a time limit. A network failure rejects with a `GeneralError`. */
-  async getUserData(user: OrvelUser): Promise<OrvelUser> {
+  async getUserData(user: SignedIn): Promise<OrvelUser> {
     const { client, loginToken } = user.message;
     try {
       return await this._call({
@@ -613,7 +613,7 @@ export class Connector {
     return this._judge(reply, { path, body, api: "/list", read: PendingPush.fromJson, decoding: "utf8" });
   }
 
-  getPendingNotifications(user: OrvelUser): Promise<PendingPush> {
+  getPendingNotifications(user: SignedIn): Promise<PendingPush> {
     return this._call({
       path: `push/${user.message.client}/list`,
       body: { ...this._donor(user), filter_from: Utils.getLastXDays() },
@@ -636,7 +636,7 @@ export class Connector {
   // Shared request handling
 
   /** "apiKey", "login_token", "id" (the client number as text): the envelope of most donor calls. */
-  private _donor(user: OrvelUser) {
+  private _donor(user: SignedIn) {
     return { apiKey: this._apiKey(), login_token: user.message.loginToken, id: String(user.message.client) };
   }
 

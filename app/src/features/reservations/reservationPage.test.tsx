@@ -31,7 +31,7 @@ beforeEach(() => {
   main.selectedOffice = null;
   main.isFirstLaunch = true;
   main.setReservationSlots(null);
-  vi.spyOn(main.connector, "getUserData").mockImplementation(async (user) => user);
+  vi.spyOn(main.connector, "getUserData").mockImplementation(async () => main.orvelUser);
 });
 
 it("waits for the first slot load, then lists today's slots when the controller refreshes the page", () => {

@@ -5,7 +5,7 @@ import type { JsonObject } from "../../core/model/json";
 import { News } from "../../core/model/news";
 import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
-import { OrvelUser } from "../../core/model/orvelUser";
+import { OrvelUser, type SignedIn } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
@@ -58,6 +58,11 @@ export const networkError = () => new Response(0, "network_error");
 export const sessionRefused = () => new Response(401, "invalid_login_token");
 
 type Op = keyof ConnectorApi;
+
+const wholeRecord = (donor: SignedIn): OrvelUser =>
+  "status" in donor
+    ? (donor as OrvelUser)
+    : makeUser({ client: donor.message.client, login_token: donor.message.loginToken });
 type Handler<K extends Op> = (...args: Parameters<ConnectorApi[K]>) => ReturnType<ConnectorApi[K]>;
 
 export interface Call {
@@ -71,6 +76,8 @@ export interface Call {
  */
 export class FakeConnector implements ConnectorApi {
   readonly calls: Call[] = [];
+  /** What a session refresh answers; by default the record asked with, or one made for its donor. */
+  donorRecord: OrvelUser | null = null;
   private readonly handlers: { [K in Op]?: Handler<K> } = {};
 
   on<K extends Op>(op: K, handler: Handler<K>): this {
@@ -108,7 +115,8 @@ export class FakeConnector implements ConnectorApi {
     return this.run("loginGoogle", args, async () => makeUser());
   }
   getUserData(...args: Parameters<ConnectorApi["getUserData"]>) {
-    return this.run("getUserData", args, async () => args[0]);
+    // The service answers with the record it holds, which a test may name; else the one asked with.
+    return this.run("getUserData", args, async () => this.donorRecord ?? wholeRecord(args[0]));
   }
   updatePushToken(...args: Parameters<ConnectorApi["updatePushToken"]>) {
     return this.run("updatePushToken", args, async () => {});
