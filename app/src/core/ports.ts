@@ -7,6 +7,8 @@ import { type HttpClient, nodeHttpClientOnDemand } from "./services/httpClient";
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /** The value's UTF-8 bytes, where a store has them undecoded: a long value is decoded only as far as needed. */
+  readBytes?(key: string): Promise<Uint8Array | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;

@@ -3,7 +3,15 @@ import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeUser } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
-import { deleteSession, readSession, sessionSignedIn, sessionText, writeSession } from "./localStore";
+import {
+  decodeSession,
+  deleteSession,
+  readSession,
+  readStoredSession,
+  sessionSignedIn,
+  sessionText,
+  writeSession,
+} from "./localStore";
 import { StoreKeys } from "./storeKeys";
 
 /** A donor with `count` reservations and as many point movements. */
@@ -76,5 +84,25 @@ describe("the donor a stored session names, read before its lists", () => {
     ],
   ])("is left to the whole decoding for %s", (_, text) => {
     expect(sessionSignedIn(text)).toBeNull();
+  });
+});
+
+describe("a stored session read as bytes", () => {
+  it("names its donor from its beginning and decodes the whole only when asked", async () => {
+    const store = new MemoryStore();
+    const bytesOf = (key: string) =>
+      store.read(key).then((text) => (text === null ? null : new TextEncoder().encode(text)));
+    installPorts({ store: Object.assign(store, { readBytes: bytesOf }) });
+    expect(await readStoredSession()).toBeNull();
+
+    const user = longRecord(400);
+    user.message.name = "Šárka Žlutá";
+    await writeSession(user);
+    const stored = await readStoredSession();
+    if (stored === null) throw new Error("no session read");
+    expect(stored.head().length).toBeLessThan(stored.text().length);
+    const { client, loginToken } = user.message;
+    expect(sessionSignedIn(stored.head())).toEqual({ message: { client, loginToken } });
+    expect(decodeSession(stored.text())).toEqual(user);
   });
 });

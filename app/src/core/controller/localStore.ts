@@ -82,9 +82,43 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
 export const readSession = (): Promise<OrvelUser | null> =>
   inSessionOrder(() => readRecord(StoreKeys.userSession, OrvelUser));
-/** The stored session's text: one read and decryption answers both whether it is there and what it holds. */
-export const readSessionText = (): Promise<string | null> =>
-  inSessionOrder(() => ports.store.read(StoreKeys.userSession));
+/** A stored session as read: one read and decryption answers both whether it is there and what it holds. */
+export interface StoredSession {
+  /** The text's beginning, which names the donor; decoded without the rest. */
+  head(): string;
+  text(): string;
+}
+
+/** Enough for the members before the long lists, with room for long names. */
+const HEAD_BYTES = 16 * 1024;
+
+function storedText(text: string): StoredSession {
+  return { head: () => text, text: () => text };
+}
+
+function storedBytes(bytes: Uint8Array): StoredSession {
+  const decoder = new TextDecoder();
+  let text: string | null = null;
+  return {
+    // A character cut at the end turns into a replacement character, after the members looked for.
+    head: () => text ?? decoder.decode(bytes.subarray(0, HEAD_BYTES)),
+    text: () => {
+      text ??= decoder.decode(bytes);
+      return text;
+    },
+  };
+}
+
+export const readStoredSession = (): Promise<StoredSession | null> =>
+  inSessionOrder(async () => {
+    const store = ports.store;
+    if (store.readBytes) {
+      const bytes = await store.readBytes(StoreKeys.userSession);
+      return bytes === null ? null : storedBytes(bytes);
+    }
+    const text = await store.read(StoreKeys.userSession);
+    return text === null ? null : storedText(text);
+  });
 export const decodeSession = (text: string): OrvelUser =>
   decodeRecord(StoreKeys.userSession, OrvelUser, text);
 
@@ -93,7 +127,8 @@ const LISTS_MEMBER = '"calendarItems":';
 /**
  * The donor a stored session names, read from the members before its long lists without decoding
  * those: a record of many megabytes takes long to decode, and the refresh need not wait for it.
- * Null when the text does not begin as a session record does; decode it then.
+ * `text` may be the record's beginning only. Null when it does not begin as a session record does;
+ * decode the whole record then.
  */
 export function sessionSignedIn(text: string): SignedIn | null {
   // The first match is the member itself: the members before it are plain values, in whose JSON a

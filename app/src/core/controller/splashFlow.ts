@@ -12,7 +12,7 @@ import {
   decodeSession,
   deleteWaitingPush,
   hasWaitingPush,
-  readSessionText,
+  readStoredSession,
   readWaitingPush,
   sessionSignedIn,
   writeSession,
@@ -157,28 +157,28 @@ export class SplashFlow {
 
   /** Resolves with a target only when it had to lead on early; null when the start goes on normally. */
   private async restoreSession(): Promise<SplashTarget | null> {
-    const [sessionText, isPushWaiting, playServices] = await Promise.all([
-      readSessionText(),
+    const [session, isPushWaiting, playServices] = await Promise.all([
+      readStoredSession(),
       hasWaitingPush(),
       ports.playServices.isAvailable().catch(() => false),
     ]);
-    this.isUserLoggedIn = sessionText !== null;
+    this.isUserLoggedIn = session !== null;
     this.isPushWaiting = isPushWaiting;
     this.playServicesStatus = playServices;
-    if (sessionText === null) {
+    if (session === null) {
       this.onNoSession?.();
       return null;
     }
 
     // A long record takes long to decode: the refresh (and the message list with it) leaves first,
     // and its answer is looked at only once the stored record has turned out readable.
-    const early = sessionSignedIn(sessionText);
+    const early = sessionSignedIn(session.head());
     let asked = early && this.askService(early);
     if (asked) await yieldToNetwork();
 
     let stored: OrvelUser;
     try {
-      stored = decodeSession(sessionText);
+      stored = decodeSession(session.text());
     } catch (error) {
       throw new UnreadableSession(failureText(error), { cause: error });
     }

@@ -85,10 +85,18 @@ export class EncryptedStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
+    return this.inOrder(key, async () => {
+      const plain = await this.readNow(key);
+      return plain === null ? null : decoder.decode(plain);
+    });
+  }
+
+  /** The value's UTF-8 bytes: a worker hands these to the page without copying them. */
+  readBytes(key: string): Promise<Uint8Array | null> {
     return this.inOrder(key, () => this.readNow(key));
   }
 
-  private async readNow(key: string): Promise<string | null> {
+  private async readNow(key: string): Promise<Uint8Array | null> {
     const sealed = await get<unknown>(key, this.values);
     if (!isSealed(sealed)) return null;
     try {
@@ -97,7 +105,7 @@ export class EncryptedStore implements SecureStore {
         await this.key(),
         sealed.data,
       );
-      return decoder.decode(plain);
+      return new Uint8Array(plain);
     } catch {
       return null;
     }

@@ -28,9 +28,11 @@ function fakeWorker(served: SecureStore | null) {
       terminated = true;
     },
   };
+  const moved: ArrayBuffer[] = [];
   const worker: StoreServerEnd = {
-    postMessage: (reply) =>
+    postMessage: (reply, transfer = []) =>
       queueMicrotask(() => {
+        moved.push(...transfer);
         for (const listener of toPage) listener({ data: reply });
       }),
     addEventListener: (_type, listener) => toWorker.push(listener),
@@ -39,7 +41,7 @@ function fakeWorker(served: SecureStore | null) {
   const fail = () => {
     for (const listener of onError) listener();
   };
-  return { page, fail, terminated: () => terminated };
+  return { page, fail, moved, terminated: () => terminated };
 }
 
 describe("WorkerStore", () => {
@@ -58,6 +60,18 @@ describe("WorkerStore", () => {
       throw new Error("quota exceeded");
     };
     await expect(store.write("NEWS", "{}")).rejects.toThrow("quota exceeded");
+  });
+
+  it("moves a value the served store reads as bytes to the page, and decodes it there", async () => {
+    const served = new MemoryStore();
+    const bytes = (key: string) =>
+      served.read(key).then((text) => (text === null ? null : new TextEncoder().encode(text)));
+    const worker = fakeWorker(Object.assign(served, { readBytes: bytes }));
+    const store = new WorkerStore(worker.page, () => new MemoryStore());
+    await store.write("USER_SESSION", '{"name":"Žofie Šťastná"}');
+    expect(await store.read("USER_SESSION")).toBe('{"name":"Žofie Šťastná"}');
+    expect(worker.moved).toHaveLength(1);
+    expect(await store.read("NEWS")).toBeNull();
   });
 
   it("hands what the worker did not answer, and everything later, to the fallback in the order asked", async () => {

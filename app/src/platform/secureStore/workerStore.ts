@@ -11,8 +11,22 @@ export interface StoreRequest {
   value?: string;
 }
 
+type Result = string | boolean | null;
+
+/** A value read comes as its UTF-8 bytes when the served store has them: moved, not copied. */
 export type StoreReply =
-  { id: number; ok: true; result: string | boolean | null } | { id: number; ok: false; error: string };
+  { id: number; ok: true; result: Result | Uint8Array } | { id: number; ok: false; error: string };
+
+/** A store that can answer a read with the value's UTF-8 bytes. */
+export interface ByteStore extends SecureStore {
+  readBytes(key: string): Promise<Uint8Array | null>;
+}
+
+const hasBytes = (store: SecureStore): store is ByteStore =>
+  typeof (store as Partial<ByteStore>).readBytes === "function";
+
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 
 /** The page's end of the worker: a `Worker`, or a port in tests. */
 export interface StoreWorkerEnd {
@@ -24,21 +38,26 @@ export interface StoreWorkerEnd {
 
 /** The worker's end: its global scope, or a port in tests. */
 export interface StoreServerEnd {
-  postMessage(reply: StoreReply): void;
+  postMessage(reply: StoreReply, transfer?: ArrayBuffer[]): void;
   addEventListener(type: "message", listener: (event: { data: StoreRequest }) => void): void;
 }
 
 interface Pending {
   request: StoreRequest;
-  resolve: (result: string | boolean | null) => void;
+  resolve: (result: Result | Uint8Array) => void;
   reject: (error: Error) => void;
 }
 
 /** Answers the page's requests with `store`; requests start in the order they came, as the page asked. */
 export function serveStore(scope: StoreServerEnd, store: SecureStore): void {
   scope.addEventListener("message", ({ data: request }) => {
-    run(store, request).then(
-      (result) => scope.postMessage({ id: request.id, ok: true, result }),
+    const answer =
+      request.op === "read" && hasBytes(store) ? store.readBytes(request.key) : run(store, request);
+    answer.then(
+      (result) =>
+        typeof result === "object" && result !== null
+          ? scope.postMessage({ id: request.id, ok: true, result }, [result.buffer as ArrayBuffer])
+          : scope.postMessage({ id: request.id, ok: true, result }),
       (error: unknown) =>
         scope.postMessage({
           id: request.id,
@@ -49,7 +68,7 @@ export function serveStore(scope: StoreServerEnd, store: SecureStore): void {
   });
 }
 
-async function run(store: SecureStore, request: StoreRequest): Promise<string | boolean | null> {
+async function run(store: SecureStore, request: StoreRequest): Promise<Result> {
   switch (request.op) {
     case "read":
       return store.read(request.key);
@@ -99,7 +118,7 @@ export class WorkerStore implements SecureStore {
     for (const { request, resolve, reject } of waiting) run(store, request).then(resolve, reject);
   }
 
-  private ask(op: Op, key: string, value?: string): Promise<string | boolean | null> {
+  private ask(op: Op, key: string, value?: string): Promise<Result | Uint8Array> {
     const request: StoreRequest = { id: this.nextId++, op, key, ...(value === undefined ? {} : { value }) };
     if (this.fallbackStore) return run(this.fallbackStore, request);
     return new Promise((resolve, reject) => {
@@ -110,7 +129,15 @@ export class WorkerStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const result = await this.ask("read", key);
+    // Not instanceof: the bytes may come from another realm.
+    if (typeof result === "object" && result !== null) return decoder.decode(result);
     return typeof result === "string" ? result : null;
+  }
+
+  async readBytes(key: string): Promise<Uint8Array | null> {
+    const result = await this.ask("read", key);
+    if (typeof result === "string") return encoder.encode(result);
+    return typeof result === "object" ? result : null;
   }
 
   async write(key: string, value: string): Promise<void> {
