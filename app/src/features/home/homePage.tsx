@@ -142,6 +142,9 @@ export function HomePage() {
           inset: 0,
           bottom: BAR_HEIGHT + BAR_BOTTOM_PADDING,
           overflow: "hidden",
+          // Sized by the home alone: what a page lays out never reaches the bar or the document. No
+          // paint containment: it clips like "overflow: clip", under which lazy pictures never load.
+          contain: "size layout style",
         }}
       >
         {TAB_PAGES.map(({ key }, index) =>
@@ -181,7 +184,9 @@ const TabPane = memo(function TabPane({
     if (!shown || from === index || !element || typeof element.animate !== "function") return;
     if (prefersReducedMotion()) return;
     // Slides in from the side of the tab it replaces; swiping is not offered, so only this moves.
-    const offset = index > from ? "30%" : "-30%";
+    // In pixels: a slide by a share of the pane's own width is left to the page's thread, which then
+    // restyles and repaints the pane in every frame of it.
+    const offset = `${Math.round((index > from ? 0.3 : -0.3) * element.offsetWidth)}px`;
     element.animate(
       [
         { transform: `translateX(${offset})`, opacity: 0 },
@@ -209,6 +214,8 @@ const TabPane = memo(function TabPane({
         // Skipped rather than hidden: a covered page keeps its layout but costs no style or paint
         // work, so a switch restyles and repaints only the page it brings in.
         contentVisibility: shown ? "visible" : "hidden",
+        // The slide's start and end relayout this pane alone.
+        contain: "size layout style",
       }}
     >
       <PageErrorBoundary
