@@ -116,6 +116,8 @@ export function HomePage() {
     return controllers.dispose;
   }, [controllers]);
 
+  useEffect(dropStaleCaret, []);
+
   useEffect(() => {
     // Once per home, also when a development remount runs the effect twice.
     if (askedPermission.current) return;
@@ -158,6 +160,20 @@ export function HomePage() {
       <CircularBottomNavigation items={TAB_ITEMS} selected={bar} onSelect={onSelect} />
     </div>
   );
+}
+
+/**
+ * Drops a caret the sign-in left outside any field: it shows nothing, yet the browser places it anew
+ * after every layout, in each frame of the tab slides.
+ */
+function dropStaleCaret() {
+  const selection = document.getSelection();
+  if (selection?.type !== "Caret") return;
+  // A field's caret is reported on the field's parent; the focused field tells it apart.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches("input, textarea")))
+    return;
+  selection.removeAllRanges();
 }
 
 /** Memoised: a switch redraws the pane that leaves and the one that comes, not those kept covered. */
