@@ -81,6 +81,11 @@ export const CircularBottomNavigation = memo(function CircularBottomNavigation({
         background: "#FFFFFF",
         boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.12)",
         display: "flex",
+        // A press starts no text selection, which the browser would keep placing anew in every frame
+        // while the bar and the page animate.
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        contain: "layout style",
       }}
     >
       {current && selected !== null && <BarCircle item={current} selected={selected} share={share} />}

@@ -96,6 +96,21 @@ describe("HomePage", () => {
     act(() => main.showTab(index));
     expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
   });
+
+  it.each([
+    { where: "outside any field", inField: false, kept: 0 },
+    { where: "in a focused field", inField: true, kept: 1 },
+  ])("a caret left $where when the home opens is dropped only outside fields", ({ inField, kept }) => {
+    signIn({ calendarItems: [] });
+    const left = document.createElement(inField ? "input" : "p");
+    left.textContent = "signed in";
+    document.body.append(left);
+    if (inField) left.focus();
+    document.getSelection()?.collapse(inField ? document.body : left.firstChild, 0);
+    renderHome();
+    expect(document.getSelection()?.rangeCount).toBe(kept);
+    left.remove();
+  });
 });
 
 describe("FirstPage", () => {

@@ -116,6 +116,8 @@ export function HomePage() {
     return controllers.dispose;
   }, [controllers]);
 
+  useEffect(dropStaleCaret, []);
+
   useEffect(() => {
     // Once per home, also when a development remount runs the effect twice.
     if (askedPermission.current) return;
@@ -142,6 +144,9 @@ export function HomePage() {
           inset: 0,
           bottom: BAR_HEIGHT + BAR_BOTTOM_PADDING,
           overflow: "hidden",
+          // Sized by the home alone: what a page lays out never reaches the bar or the document. No
+          // paint containment: it clips like "overflow: clip", under which lazy pictures never load.
+          contain: "size layout style",
         }}
       >
         {TAB_PAGES.map(({ key }, index) =>
@@ -155,6 +160,20 @@ export function HomePage() {
       <CircularBottomNavigation items={TAB_ITEMS} selected={bar} onSelect={onSelect} />
     </div>
   );
+}
+
+/**
+ * Drops a caret the sign-in left outside any field: it shows nothing, yet the browser places it anew
+ * after every layout, in each frame of the tab slides.
+ */
+function dropStaleCaret() {
+  const selection = document.getSelection();
+  if (selection?.type !== "Caret") return;
+  // A field's caret is reported on the field's parent; the focused field tells it apart.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches("input, textarea")))
+    return;
+  selection.removeAllRanges();
 }
 
 /** Memoised: a switch redraws the pane that leaves and the one that comes, not those kept covered. */
@@ -181,7 +200,9 @@ const TabPane = memo(function TabPane({
     if (!shown || from === index || !element || typeof element.animate !== "function") return;
     if (prefersReducedMotion()) return;
     // Slides in from the side of the tab it replaces; swiping is not offered, so only this moves.
-    const offset = index > from ? "30%" : "-30%";
+    // In pixels: a slide by a share of the pane's own width is left to the page's thread, which then
+    // restyles and repaints the pane in every frame of it.
+    const offset = `${Math.round((index > from ? 0.3 : -0.3) * element.offsetWidth)}px`;
     element.animate(
       [
         { transform: `translateX(${offset})`, opacity: 0 },
@@ -209,6 +230,8 @@ const TabPane = memo(function TabPane({
         // Skipped rather than hidden: a covered page keeps its layout but costs no style or paint
         // work, so a switch restyles and repaints only the page it brings in.
         contentVisibility: shown ? "visible" : "hidden",
+        // The slide's start and end relayout this pane alone.
+        contain: "size layout style",
       }}
     >
       <PageErrorBoundary
