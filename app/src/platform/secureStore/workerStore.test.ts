@@ -89,5 +89,10 @@ describe("WorkerStore", () => {
 
     await store.write("PUSH_TOKEN", "t");
     expect(fallback.data.get("PUSH_TOKEN")).toBe("t");
+    // The fallback reads text; a read as bytes still answers the value.
+    await store.write("USER_SESSION", "Šárka");
+    const bytes = await store.readBytes("USER_SESSION");
+    expect(bytes && new TextDecoder().decode(bytes)).toBe("Šárka");
+    expect(await store.readBytes("NEWS")).toBeNull();
   });
 });
