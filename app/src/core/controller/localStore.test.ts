@@ -82,6 +82,7 @@ describe("the donor a stored session names, read before its lists", () => {
       "the lists outside the donor's members",
       '{"calendarItems":[],"message":{"client":1,"login_token":"t"}}',
     ],
+    ["no donor's members", '{"status":"success","code":200,"message":null,"other":{"calendarItems":[]}}'],
   ])("is left to the whole decoding for %s", (_, text) => {
     expect(sessionSignedIn(text)).toBeNull();
   });
@@ -100,9 +101,10 @@ describe("a stored session read as bytes", () => {
     await writeSession(user);
     const stored = await readStoredSession();
     if (stored === null) throw new Error("no session read");
-    expect(stored.head().length).toBeLessThan(stored.text().length);
+    const head = stored.head();
     const { client, loginToken } = user.message;
-    expect(sessionSignedIn(stored.head())).toEqual({ message: { client, loginToken } });
+    expect(sessionSignedIn(head)).toEqual({ message: { client, loginToken } });
+    expect(head.length).toBeLessThan(stored.text().length);
     expect(decodeSession(stored.text())).toEqual(user);
   });
 });

@@ -135,13 +135,14 @@ export function sessionSignedIn(text: string): SignedIn | null {
   // quote only ever appears escaped.
   const at = text.indexOf(LISTS_MEMBER);
   if (at < 0) return null;
-  let head: unknown;
+  // Closing two objects after the member: what parses is an object, with the lists one level down.
+  let head: { message?: unknown };
   try {
     head = JSON.parse(`${text.slice(0, at)}${LISTS_MEMBER}null}}`);
   } catch {
     return null;
   }
-  const message = typeof head === "object" && head !== null ? (head as { message?: unknown }).message : null;
+  const { message } = head;
   if (typeof message !== "object" || message === null) return null;
   const { client, login_token: loginToken } = message as { client?: unknown; login_token?: unknown };
   if (!Number.isSafeInteger(client) || typeof loginToken !== "string") return null;
