@@ -3,7 +3,7 @@ import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
 import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import type { OrvelUser, SignedIn } from "../model/orvelUser";
+import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import type { ReservationSlots } from "../model/reservationSlots";
 
@@ -15,6 +15,8 @@ export interface ConnectorApi {
   login(email: string, password: string, pushToken: string): Promise<OrvelUser>;
   loginGoogle(googleToken: string, pushToken: string, recommendation: string): Promise<OrvelUser>;
   getUserData(user: SignedIn): Promise<OrvelUser>;
+  /** The session refresh with its body left undecoded until asked; fails as `getUserData` does. */
+  getUserDataReply(user: SignedIn): Promise<UserDataReply>;
   updatePushToken(user: OrvelUser, pushToken: string): Promise<void>;
   getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots>;
   getLoyaltyItems(user: OrvelUser): Promise<OrvelLoyalty>;

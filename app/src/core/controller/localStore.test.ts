@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeUser } from "../../testSupport/core/testKit";
+import { DecodeError } from "../model/decodeError";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
 import {
@@ -11,6 +12,7 @@ import {
   sessionSignedIn,
   sessionText,
   writeSession,
+  writeSessionReply,
 } from "./localStore";
 import { StoreKeys } from "./storeKeys";
 
@@ -46,6 +48,20 @@ describe("the stored session record", () => {
   ])("of %s is the compact JSON of its toJson", async (_name, count) => {
     const user = longRecord(count);
     expect(await sessionText(user)).toBe(JSON.stringify(OrvelUser.toJson(user)));
+  });
+
+  it("of a refresh is the service's text, or the record's own where the body is not UTF-8", async () => {
+    const user = makeUser({ loyaltyPoints: 30 });
+    const text = JSON.stringify(OrvelUser.toJson(user), null, 2);
+    const reply = { body: new TextEncoder().encode(text), record: () => user, text: () => text };
+    await writeSessionReply(reply, user);
+    expect(store.data.get(StoreKeys.userSession)).toBe(text);
+
+    const notUtf8 = () => {
+      throw new DecodeError("", "The body is not valid UTF-8");
+    };
+    await writeSessionReply({ ...reply, text: notUtf8 }, user);
+    expect(store.data.get(StoreKeys.userSession)).toBe(JSON.stringify(OrvelUser.toJson(user)));
   });
 
   it("keeps the order of writes and deletes however long a record takes to write", async () => {
@@ -106,5 +122,42 @@ describe("a stored session read as bytes", () => {
     expect(sessionSignedIn(head)).toEqual({ message: { client, loginToken } });
     expect(head.length).toBeLessThan(stored.text().length);
     expect(decodeSession(stored.text())).toEqual(user);
+  });
+});
+
+describe("a stored session compared with a reply", () => {
+  const text = JSON.stringify(OrvelUser.toJson(longRecord(5)));
+  const bytes = new TextEncoder().encode(text);
+  const changed = (at: number) => {
+    const copy = bytes.slice();
+    copy[at] = (copy[at] ?? 0) ^ 1;
+    return copy;
+  };
+  // Shifted by one byte: the word-wise comparison must not need aligned views.
+  const shifted = new Uint8Array(bytes.length + 1);
+  shifted.set(bytes, 1);
+  const cases: [string, Uint8Array, boolean][] = [
+    ["the same bytes", bytes.slice(), true],
+    ["the same bytes, not aligned", shifted.subarray(1), true],
+    ["a byte changed within", changed(Math.floor(bytes.length / 2)), false],
+    ["the last byte changed", changed(bytes.length - 1), false],
+    ["one byte short", bytes.subarray(0, bytes.length - 1), false],
+    ["bytes that are not UTF-8", Uint8Array.of(0xff, ...bytes), false],
+  ];
+
+  it.each([
+    ["read as bytes", true],
+    ["read as text", false],
+  ])("is told by its bytes, %s", async (_, asBytes) => {
+    const store = new MemoryStore();
+    const readBytes = async (key: string) => {
+      const value = await store.read(key);
+      return value === null ? null : new TextEncoder().encode(value);
+    };
+    installPorts({ store: asBytes ? Object.assign(store, { readBytes }) : store });
+    store.data.set(StoreKeys.userSession, text);
+    const stored = await readStoredSession();
+    if (stored === null) throw new Error("no session read");
+    for (const [name, body, same] of cases) expect([name, stored.holds(body)]).toEqual([name, same]);
   });
 });

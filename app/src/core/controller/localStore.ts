@@ -1,7 +1,13 @@
 import { DecodeError } from "../model/decodeError";
 import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
-import { OrvelUser, PointHistoryItems, type SignedIn, UserCalendarItems } from "../model/orvelUser";
+import {
+  OrvelUser,
+  PointHistoryItems,
+  type SignedIn,
+  UserCalendarItems,
+  type UserDataReply,
+} from "../model/orvelUser";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { type StoreKey, StoreKeys } from "./storeKeys";
@@ -87,13 +93,40 @@ export interface StoredSession {
   /** The text's beginning, which names the donor; decoded without the rest. */
   head(): string;
   text(): string;
+  /** Whether `body` is the very value stored; such a body decodes to the stored record again. */
+  holds(body: Uint8Array): boolean;
 }
 
 /** Enough for the members before the long lists, with room for long names. */
 const HEAD_BYTES = 16 * 1024;
 
 function storedText(text: string): StoredSession {
-  return { head: () => text, text: () => text };
+  return {
+    head: () => text,
+    text: () => text,
+    holds: (body) => {
+      try {
+        return new TextDecoder("utf-8", { fatal: true }).decode(body) === text;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** Byte equality, four bytes a step where both views are aligned for it: records run to megabytes. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  let from = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.byteLength >>> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+    from = words << 2;
+  }
+  for (let i = from; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function storedBytes(bytes: Uint8Array): StoredSession {
@@ -106,6 +139,7 @@ function storedBytes(bytes: Uint8Array): StoredSession {
       text ??= decoder.decode(bytes);
       return text;
     },
+    holds: (body) => sameBytes(body, bytes),
   };
 }
 
@@ -199,14 +233,30 @@ function inSessionOrder<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export const writeSession = (user: OrvelUser): Promise<void> =>
+const storeSession = (text: () => Promise<string> | string): Promise<void> =>
   inSessionOrder(async () => {
     try {
-      await ports.store.write(StoreKeys.userSession, await sessionText(user));
+      await ports.store.write(StoreKeys.userSession, await text());
     } catch (error) {
       ports.debugLog(`Store write of ${StoreKeys.userSession} failed: ${failureText(error)}`);
     }
   });
+export const writeSession = (user: OrvelUser): Promise<void> => storeSession(() => sessionText(user));
+
+/**
+ * A refreshed record stored as the service's own text, so that the same reply at the next start is
+ * recognised without decoding it (`StoredSession.holds`). `record` is what the reply decoded to; a
+ * body that is not UTF-8 is stored as that.
+ */
+export const writeSessionReply = (reply: UserDataReply, record: OrvelUser): Promise<void> =>
+  storeSession(async () => {
+    try {
+      return reply.text();
+    } catch {
+      return sessionText(record);
+    }
+  });
+
 export const deleteSession = (): Promise<void> =>
   inSessionOrder(() => ports.store.delete(StoreKeys.userSession));
 

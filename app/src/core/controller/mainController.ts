@@ -14,7 +14,7 @@ import * as lookups from "../util/branchLookups";
 import { failureText } from "../util/failureText";
 import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
-import { writeSession } from "./localStore";
+import { writeSessionReply } from "./localStore";
 import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
@@ -337,11 +337,12 @@ export class MainController {
    * that an offline start shows what the donor last saw. Failures reach the caller.
    */
   async reloadUserData(user: OrvelUser): Promise<OrvelUser> {
-    const received = await this.connector.getUserData(user);
+    const reply = await this.connector.getUserDataReply(user);
+    const received = reply.record();
     this.late.reloadedUser = received;
     this.orvelUser = received;
     // Not awaited: the pages redraw without waiting for the device store.
-    void writeSession(received);
+    void writeSessionReply(reply, received);
     this.reloadPageState();
     return received;
   }

@@ -107,6 +107,48 @@ describe("a stored session", () => {
     expect(events).toEqual(["push_notification_fetched"]);
   });
 
+  it("takes a reply of the very bytes stored for the stored record, and writes nothing", async () => {
+    const first = flow();
+    await first.start();
+    await first.settled();
+    const kept = store.data.get(StoreKeys.userSession);
+    const writes = vi.spyOn(store, "write");
+
+    const again = flow();
+    const scheduled = vi.fn();
+    again.scheduleSessionWrite = scheduled;
+    expect(await again.start()).toEqual({ kind: "home" });
+    await again.settled();
+    // Decoded from the store, not taken from the reply.
+    expect(main.orvelUser).toEqual(refreshedDonor);
+    expect(main.orvelUser).not.toBe(refreshedDonor);
+    expect(scheduled).not.toHaveBeenCalled();
+    expect(writes.mock.calls.filter(([key]) => key === StoreKeys.userSession)).toEqual([]);
+    expect(store.data.get(StoreKeys.userSession)).toBe(kept);
+  });
+
+  it("stores a changed reply as the service's text, which the next start recognises", async () => {
+    // Not the app's own compact text: what the service sent is kept byte for byte.
+    const text = JSON.stringify(OrvelUser.toJson(refreshedDonor), null, 1);
+    service.getUserDataReply = async () => ({
+      body: new TextEncoder().encode(text),
+      record: () => refreshedDonor,
+      text: () => text,
+    });
+    const first = flow();
+    await first.start();
+    await first.settled();
+    expect(store.data.get(StoreKeys.userSession)).toBe(text);
+
+    const again = flow();
+    const scheduled = vi.fn();
+    again.scheduleSessionWrite = scheduled;
+    await again.start();
+    expect(main.orvelUser).not.toBe(refreshedDonor);
+    expect(main.orvelUser).toEqual(refreshedDonor);
+    expect(scheduled).not.toHaveBeenCalled();
+  });
+
   it("does not wait for the prefetches or the store write of the refreshed session", async () => {
     const never = new Promise<never>(() => {});
     store.write = () => never;
@@ -237,6 +279,7 @@ describe("a stored session", () => {
 
     const pending = deferred<PendingPush>();
     service.on("getPendingNotifications", () => pending.promise);
+    service.on("getUserData", async () => makeUser({ client: 5, loyaltyPoints: 120 }));
     const tapped = flow();
     tapped.scheduleSessionWrite = (write) => held.push(write);
     const starting = tapped.start();

@@ -1,5 +1,5 @@
 import type { OrvelPushObject } from "../model/orvelPushObject";
-import type { OrvelUser, SignedIn } from "../model/orvelUser";
+import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
@@ -15,7 +15,7 @@ import {
   readStoredSession,
   readWaitingPush,
   sessionSignedIn,
-  writeSession,
+  writeSessionReply,
 } from "./localStore";
 import { LoginController } from "./loginController";
 import { MainController } from "./mainController";
@@ -188,8 +188,11 @@ export class SplashFlow {
 
     const { refreshed, pending } = asked;
     let received: OrvelUser;
+    let reply: UserDataReply;
     try {
-      received = await refreshed;
+      reply = await refreshed;
+      // The same bytes as stored: the record decoded above, already checked; nothing to write either.
+      received = session.holds(reply.body) ? stored : reply.record();
     } catch (error) {
       if (this.navigated) return null;
       if (isNetworkFailure(error)) return this.offlineStart();
@@ -202,10 +205,11 @@ export class SplashFlow {
     // A refresh tap meanwhile signed the donor out: the session must not come back.
     if (this.navigated) return null;
     this.main.orvelUser = received;
-    this.scheduleSessionWrite(() => {
-      // A refresh tap since then signed the donor out: the record must not come back.
-      if (this.isUserLoggedIn) this.track(writeSession(received));
-    });
+    if (received !== stored)
+      this.scheduleSessionWrite(() => {
+        // A refresh tap since then signed the donor out: the record must not come back.
+        if (this.isUserLoggedIn) this.track(writeSessionReply(reply, received));
+      });
 
     this.prefetchLists(received);
     this.prefetchSlots(received);
@@ -219,11 +223,11 @@ export class SplashFlow {
    * used only once the refresh has succeeded, as if it had been asked for then.
    */
   private askService(donor: SignedIn): {
-    refreshed: Promise<OrvelUser>;
+    refreshed: Promise<UserDataReply>;
     pending: Promise<Settled<PendingPush>> | null;
   } {
     const pending = this.isPushWaiting ? null : settle(this.main.connector.getPendingNotifications(donor));
-    const refreshed = this.main.connector.getUserData(donor);
+    const refreshed = this.main.connector.getUserDataReply(donor);
     // Looked at later, perhaps never (an unreadable stored record): not an unhandled failure.
     refreshed.catch(() => {});
     return { refreshed, pending };

@@ -108,6 +108,16 @@ export interface OrvelUser {
   message: UserMessage;
 }
 
+/** A session refresh as it came from the service, decoded only when asked. */
+export interface UserDataReply {
+  /** The body's bytes as they arrived. */
+  readonly body: Uint8Array;
+  /** The donor's record; throws a refusal or an unreadable body as the refresh rejects with it. */
+  record(): OrvelUser;
+  /** The body as text, which decodes to `record()`; throws a `DecodeError` when it is not UTF-8. */
+  text(): string;
+}
+
 /** What the service needs to know which donor asks: a whole record will do. */
 export interface SignedIn {
   message: Pick<UserMessage, "client" | "loginToken">;

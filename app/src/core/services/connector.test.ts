@@ -772,6 +772,21 @@ describe("network failures", () => {
     expect(events.map((e) => e.params?.api)).toEqual(["/getClientData"]);
   });
 
+  it("the session refresh's reply keeps its bytes and decodes only when asked", async () => {
+    const profile = { ...minimalProfile, name: "Šárka" };
+    const body = new TextEncoder().encode(envelope(200, profile));
+    handler = () => ({ contentType: "application/json; charset=iso-8859-1", body });
+    const reply = await connector.getUserDataReply(user);
+    expect(Buffer.from(reply.body).equals(Buffer.from(body))).toBe(true);
+    expect(reply.text()).toBe(envelope(200, profile));
+    expect(reply.record().message.name).toBe("Šárka");
+
+    // A refusal arrives as a reply; only its decoding fails.
+    handler = () => ({ body: envelope(401, "invalid_login_token") });
+    const refused = await connector.getUserDataReply(user);
+    expect(() => refused.record()).toThrow(new Response(401, "invalid_login_token"));
+  });
+
   it("getUserData passes a service refusal on as it is", async () => {
     handler = () => ({ body: envelope(401, "invalid_login_token") });
     const outcome = await settle(connector.getUserData(user));

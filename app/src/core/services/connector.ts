@@ -12,7 +12,7 @@ import type { Office } from "../model/office";
 import type { LoyaltyMessage, Variants } from "../model/orvelLoyalty";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import { OrvelUser, type SignedIn } from "../model/orvelUser";
+import { OrvelUser, type SignedIn, type UserDataReply } from "../model/orvelUser";
 import { PendingPush } from "../model/pendingPush";
 import { PushNotificationResponse } from "../model/pushNotificationResponse";
 import { Questionnaire } from "../model/questionnaire";
@@ -36,6 +36,11 @@ export class GeneralError extends Error {
     super(response.message);
   }
 }
+
+const generalError = (error: unknown): unknown =>
+  error instanceof Response && error.code === 0 && error.message === "network_error"
+    ? new GeneralError(error)
+    : error;
 
 /** True for both shapes a network failure reaches a caller in. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -301,21 +306,45 @@ export class Connector {
 
   /** The session refresh; the only call with a time limit. A network failure rejects with a `GeneralError`. */
   async getUserData(user: SignedIn): Promise<OrvelUser> {
+    return (await this.getUserDataReply(user)).record();
+  }
+
+  /**
+   * The session refresh, its body decoded only when asked: a caller that holds a record read from
+   * the very same bytes need not decode many megabytes again. The reply fails as `getUserData` does,
+   * a network failure at once and a refusal from `record()`.
+   */
+  async getUserDataReply(user: SignedIn): Promise<UserDataReply> {
     const { client, loginToken } = user.message;
+    const call: Call<OrvelUser> = {
+      path: `user/${client}/getClientData`,
+      body: { apiKey: this._apiKey(), login_token: loginToken, id: String(client) },
+      api: "/getClientData",
+      read: OrvelUser.fromJson,
+      decoding: "utf8",
+      timeoutMs: USER_DATA_TIMEOUT_MS,
+    };
+    let reply: HttpReply;
     try {
-      return await this._call({
-        path: `user/${client}/getClientData`,
-        body: { apiKey: this._apiKey(), login_token: loginToken, id: String(client) },
-        api: "/getClientData",
-        read: OrvelUser.fromJson,
-        decoding: "utf8",
-        timeoutMs: USER_DATA_TIMEOUT_MS,
-      });
+      reply = await this._send(call.path, call.body, call.api, call.timeoutMs);
     } catch (error) {
-      throw error instanceof Response && error.code === 0 && error.message === "network_error"
-        ? new GeneralError(error)
-        : error;
+      throw generalError(error);
     }
+    let text: string | undefined;
+    return {
+      body: reply.body,
+      record: () => {
+        try {
+          return this._judge(reply, call);
+        } catch (error) {
+          throw generalError(error);
+        }
+      },
+      text: () => {
+        text ??= utf8Text(reply);
+        return text;
+      },
+    };
   }
 
   async updateUserProfile(

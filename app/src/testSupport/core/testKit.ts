@@ -5,7 +5,7 @@ import type { JsonObject } from "../../core/model/json";
 import { News } from "../../core/model/news";
 import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
-import { OrvelUser, type SignedIn } from "../../core/model/orvelUser";
+import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
@@ -117,6 +117,12 @@ export class FakeConnector implements ConnectorApi {
   getUserData(...args: Parameters<ConnectorApi["getUserData"]>) {
     // The service answers with the record it holds, which a test may name; else the one asked with.
     return this.run("getUserData", args, async () => this.donorRecord ?? wholeRecord(args[0]));
+  }
+  /** Scripted as `getUserData`; the body is the record's stored text, as the service would send it. */
+  async getUserDataReply(...args: Parameters<ConnectorApi["getUserDataReply"]>): Promise<UserDataReply> {
+    const record = await this.getUserData(...args);
+    const text = JSON.stringify(OrvelUser.toJson(record));
+    return { body: new TextEncoder().encode(text), record: () => record, text: () => text };
   }
   updatePushToken(...args: Parameters<ConnectorApi["updatePushToken"]>) {
     return this.run("updatePushToken", args, async () => {});
