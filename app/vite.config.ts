@@ -42,6 +42,8 @@ export default defineConfig({
       // A classic worker script: module service workers are not supported everywhere yet.
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,pub}"],
+        // Node's transport serves tests and tools; no page loads it.
+        globIgnores: ["**/nodeHttpClient-*.js"],
         rollupFormat: "iife",
         // The shell is kept under the address the browser has just loaded it from, so the precache
         // revalidates that copy instead of downloading "index.html" as a second file.
