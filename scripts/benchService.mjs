@@ -8,6 +8,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const MEDIAN_BUDGET_MS = 20;
+/** No request may wait for the flood to be over. */
+const MAX_BUDGET_MS = 1000;
 const FLOOD = 30;
 const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 const rootDir = fileURLToPath(new URL("..", import.meta.url));
@@ -119,6 +121,11 @@ export async function benchService() {
     if (median(loaded) >= MEDIAN_BUDGET_MS) {
       problems.push(
         `branch list median ${median(loaded).toFixed(1)} ms during the flood, budget ${MEDIAN_BUDGET_MS} ms`,
+      );
+    }
+    if (Math.max(...loaded) > MAX_BUDGET_MS) {
+      problems.push(
+        `branch list took ${Math.max(...loaded).toFixed(0)} ms once during the flood, budget ${MAX_BUDGET_MS} ms`,
       );
     }
     if (registered !== FLOOD || refused !== FLOOD) problems.push("the flood was not answered as expected");

@@ -12,6 +12,7 @@ import {
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import forge from "node-forge";
+import { jobLimit } from "./jobLimit";
 
 export interface KeyPair {
   /** PKCS#1 PEM; stays in the data folder. */
@@ -75,12 +76,21 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * Password hashes run on libuv's pool, which also compresses the replies and reads the files: one of
+ * its threads is kept from them, or a burst of logins would stall every other request for seconds.
+ */
+const passwordJob = jobLimit(Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1));
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return passwordJob(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Room for the largest cost a stored hash may name. */
