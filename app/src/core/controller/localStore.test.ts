@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeUser } from "../../testSupport/core/testKit";
-import { DecodeError } from "../model/decodeError";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
 import {
@@ -50,18 +49,12 @@ describe("the stored session record", () => {
     expect(await sessionText(user)).toBe(JSON.stringify(OrvelUser.toJson(user)));
   });
 
-  it("of a refresh is the service's text, or the record's own where the body is not UTF-8", async () => {
+  it("of a refresh is the service's own text", async () => {
     const user = makeUser({ loyaltyPoints: 30 });
     const text = JSON.stringify(OrvelUser.toJson(user), null, 2);
-    const reply = { body: new TextEncoder().encode(text), record: () => user, text: () => text };
-    await writeSessionReply(reply, user);
+    await writeSessionReply({ body: new TextEncoder().encode(text), record: () => user, text: () => text });
     expect(store.data.get(StoreKeys.userSession)).toBe(text);
-
-    const notUtf8 = () => {
-      throw new DecodeError("", "The body is not valid UTF-8");
-    };
-    await writeSessionReply({ ...reply, text: notUtf8 }, user);
-    expect(store.data.get(StoreKeys.userSession)).toBe(JSON.stringify(OrvelUser.toJson(user)));
+    expect(await readSession()).toEqual(user);
   });
 
   it("keeps the order of writes and deletes however long a record takes to write", async () => {

@@ -244,18 +244,10 @@ const storeSession = (text: () => Promise<string> | string): Promise<void> =>
 export const writeSession = (user: OrvelUser): Promise<void> => storeSession(() => sessionText(user));
 
 /**
- * A refreshed record stored as the service's own text, so that the same reply at the next start is
- * recognised without decoding it (`StoredSession.holds`). `record` is what the reply decoded to; a
- * body that is not UTF-8 is stored as that.
+ * A refreshed record stored as the text it was read from, so that the same reply at the next start
+ * is recognised without decoding it (`StoredSession.holds`).
  */
-export const writeSessionReply = (reply: UserDataReply, record: OrvelUser): Promise<void> =>
-  storeSession(async () => {
-    try {
-      return reply.text();
-    } catch {
-      return sessionText(record);
-    }
-  });
+export const writeSessionReply = (reply: UserDataReply): Promise<void> => storeSession(() => reply.text());
 
 export const deleteSession = (): Promise<void> =>
   inSessionOrder(() => ports.store.delete(StoreKeys.userSession));

@@ -342,7 +342,7 @@ export class MainController {
     this.late.reloadedUser = received;
     this.orvelUser = received;
     // Not awaited: the pages redraw without waiting for the device store.
-    void writeSessionReply(reply, received);
+    void writeSessionReply(reply);
     this.reloadPageState();
     return received;
   }

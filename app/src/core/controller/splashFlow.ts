@@ -208,7 +208,7 @@ export class SplashFlow {
     if (received !== stored)
       this.scheduleSessionWrite(() => {
         // A refresh tap since then signed the donor out: the record must not come back.
-        if (this.isUserLoggedIn) this.track(writeSessionReply(reply, received));
+        if (this.isUserLoggedIn) this.track(writeSessionReply(reply));
       });
 
     this.prefetchLists(received);

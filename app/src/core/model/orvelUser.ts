@@ -114,7 +114,7 @@ export interface UserDataReply {
   readonly body: Uint8Array;
   /** The donor's record; throws a refusal or an unreadable body as the refresh rejects with it. */
   record(): OrvelUser;
-  /** The body as text, which decodes to `record()`; throws a `DecodeError` when it is not UTF-8. */
+  /** The text `record()` is read from; throws as `record()` does. */
   text(): string;
 }
 

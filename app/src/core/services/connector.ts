@@ -330,21 +330,21 @@ export class Connector {
     } catch (error) {
       throw generalError(error);
     }
-    let text: string | undefined;
-    return {
-      body: reply.body,
-      record: () => {
-        try {
-          return this._judge(reply, call);
-        } catch (error) {
-          throw generalError(error);
-        }
-      },
-      text: () => {
-        text ??= utf8Text(reply);
-        return text;
-      },
+    let decoded: { record: OrvelUser; text: string } | undefined;
+    const decode = () => {
+      if (decoded) return decoded;
+      let text = "";
+      try {
+        const record = this._judge(reply, call, (read) => {
+          text = read;
+        });
+        decoded = { record, text };
+        return decoded;
+      } catch (error) {
+        throw generalError(error);
+      }
     };
+    return { body: reply.body, record: () => decode().record, text: () => decode().text };
   }
 
   async updateUserProfile(
@@ -710,16 +710,20 @@ export class Connector {
     }
   }
 
-  private _judge<T>(reply: HttpReply, call: Call<T>): T {
+  /** `readFrom` learns the text the record was read from. */
+  private _judge<T>(reply: HttpReply, call: Call<T>, readFrom?: (text: string) => void): T {
     if (call.byHttpStatus) {
       if (reply.status === 200) return call.read(parseJson(utf8Text(reply)));
       throw Response.fromJson(parseJson(headerText(reply)));
     }
-    const json = parseJson(headerText(reply));
+    const header = headerText(reply);
+    const json = parseJson(header);
     if (codeOf(json) !== 200) throw Response.fromJson(json);
     // A second parse of a UTF-8 body would give the same value again: long records pay for it twice.
     const sameText = call.decoding === "header" || namesUtf8(reply);
-    return call.read(sameText ? json : parseJson(utf8Text(reply)));
+    const text = sameText ? header : utf8Text(reply);
+    readFrom?.(text);
+    return call.read(sameText ? json : parseJson(text));
   }
 }
 
