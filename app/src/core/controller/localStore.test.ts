@@ -119,8 +119,13 @@ describe("a stored session read as bytes", () => {
 });
 
 describe("a stored session compared with a reply", () => {
-  const text = JSON.stringify(OrvelUser.toJson(longRecord(5)));
+  // A replacement character, which a body that is not UTF-8 would also decode to if read leniently.
+  const user = longRecord(5);
+  user.message.name = "Jana \uFFFD";
+  const text = JSON.stringify(OrvelUser.toJson(user));
   const bytes = new TextEncoder().encode(text);
+  const replacement = bytes.findIndex((b, i) => b === 0xef && bytes[i + 1] === 0xbf && bytes[i + 2] === 0xbd);
+  const invalid = Uint8Array.of(...bytes.subarray(0, replacement), 0xff, ...bytes.subarray(replacement + 3));
   const changed = (at: number) => {
     const copy = bytes.slice();
     copy[at] = (copy[at] ?? 0) ^ 1;
@@ -136,6 +141,7 @@ describe("a stored session compared with a reply", () => {
     ["the last byte changed", changed(bytes.length - 1), false],
     ["one byte short", bytes.subarray(0, bytes.length - 1), false],
     ["bytes that are not UTF-8", Uint8Array.of(0xff, ...bytes), false],
+    ["a byte that is not UTF-8 where the value has a replacement character", invalid, false],
   ];
 
   it.each([
