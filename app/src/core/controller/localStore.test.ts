@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
-import { makeUser } from "../../testSupport/core/testKit";
+import { makeUser, userDataReply } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
 import {
@@ -52,7 +52,7 @@ describe("the stored session record", () => {
   it("of a refresh is the service's own text", async () => {
     const user = makeUser({ loyaltyPoints: 30 });
     const text = JSON.stringify(OrvelUser.toJson(user), null, 2);
-    await writeSessionReply({ body: new TextEncoder().encode(text), record: () => user, text: () => text });
+    await writeSessionReply(userDataReply(user, text));
     expect(store.data.get(StoreKeys.userSession)).toBe(text);
     expect(await readSession()).toEqual(user);
   });

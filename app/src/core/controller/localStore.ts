@@ -115,7 +115,7 @@ function storedText(text: string): StoredSession {
 }
 
 /** Byte equality, four bytes a step where both views are aligned for it: records run to megabytes. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.byteLength !== b.byteLength) return false;
   let from = 0;
   if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {

@@ -9,6 +9,7 @@ import {
   makeUser,
   networkError,
   sessionRefused,
+  userDataReply,
 } from "../../testSupport/core/testKit";
 import { Achievement } from "../model/achievement";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
@@ -130,11 +131,7 @@ describe("a stored session", () => {
   it("stores a changed reply as the service's text, which the next start recognises", async () => {
     // Not the app's own compact text: what the service sent is kept byte for byte.
     const text = JSON.stringify(OrvelUser.toJson(refreshedDonor), null, 1);
-    service.getUserDataReply = async () => ({
-      body: new TextEncoder().encode(text),
-      record: () => refreshedDonor,
-      text: () => text,
-    });
+    service.getUserDataReply = async () => userDataReply(refreshedDonor, text);
     const first = flow();
     await first.start();
     await first.settled();

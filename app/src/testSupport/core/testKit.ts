@@ -57,6 +57,14 @@ export const networkError = () => new Response(0, "network_error");
 /** How the reference service refuses a login token that is not the client's live session. */
 export const sessionRefused = () => new Response(401, "invalid_login_token");
 
+/** A session refresh as the service sent it: `text` (by default the record's compact JSON) as its body. */
+export function userDataReply(
+  record: OrvelUser,
+  text = JSON.stringify(OrvelUser.toJson(record)),
+): UserDataReply {
+  return { body: new TextEncoder().encode(text), record: () => record, text: () => text };
+}
+
 type Op = keyof ConnectorApi;
 
 const wholeRecord = (donor: SignedIn): OrvelUser =>
@@ -120,9 +128,7 @@ export class FakeConnector implements ConnectorApi {
   }
   /** Scripted as `getUserData`; the body is the record's stored text, as the service would send it. */
   async getUserDataReply(...args: Parameters<ConnectorApi["getUserDataReply"]>): Promise<UserDataReply> {
-    const record = await this.getUserData(...args);
-    const text = JSON.stringify(OrvelUser.toJson(record));
-    return { body: new TextEncoder().encode(text), record: () => record, text: () => text };
+    return userDataReply(await this.getUserData(...args));
   }
   updatePushToken(...args: Parameters<ConnectorApi["updatePushToken"]>) {
     return this.run("updatePushToken", args, async () => {});
