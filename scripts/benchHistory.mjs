@@ -73,6 +73,18 @@ function seed(dbPath, count) {
   }
 }
 
+/**
+ * The session refresh's trip at this start, from the request leaving to the reply's last byte taken
+ * in: the service's time to build and send the record, and the page's to take it.
+ */
+function refreshTrip(page) {
+  return page.evaluate(() => {
+    const trips = performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/getClientData"));
+    const trip = trips[trips.length - 1];
+    return trip ? trip.responseEnd - trip.startTime : Number.NaN;
+  });
+}
+
 async function measure(newContext, origin) {
   const context = await newContext();
   await context.addInitScript(markScript(HISTORY_MARKS));
@@ -85,6 +97,7 @@ async function measure(newContext, origin) {
   const cdp = await throttle(page);
 
   const start = [];
+  const refresh = [];
   const points = [];
   const donations = [];
   for (let run = 0; run < RUNS + 1; run++) {
@@ -92,6 +105,7 @@ async function measure(newContext, origin) {
     const shown = await markOf(page, "dashboard", 120_000);
     if (run === 0) continue;
     start.push(shown);
+    refresh.push(await refreshTrip(page));
 
     await page.getByRole("tab", { name: "Věrnostní program" }).click();
     await page.getByRole("button", { name: "Historie odběrů" }).first().click();
@@ -107,7 +121,12 @@ async function measure(newContext, origin) {
   }
   await cdp.detach();
   await context.close();
-  return { start: median(start), points: median(points), donations: median(donations) };
+  return {
+    start: median(start),
+    refresh: median(refresh),
+    points: median(points),
+    donations: median(donations),
+  };
 }
 
 export async function benchHistory() {
@@ -127,12 +146,15 @@ export async function benchHistory() {
     print(
       `\nHistories (median of ${RUNS}, CPU 4x slower): tap to first row, and stored session to dashboard`,
     );
-    print("record          points history  donation history  start      start vs small");
+    print("record          points history  donation history  start      start vs small  refresh trip");
     for (const [name, r] of rows) {
       print(
-        `${name.padEnd(15)} ${ms(r.points).padStart(14)} ${ms(r.donations).padStart(17)} ${ms(r.start).padStart(8)}  ${(r.start / small).toFixed(2)}x`,
+        `${name.padEnd(15)} ${ms(r.points).padStart(14)} ${ms(r.donations).padStart(17)} ${ms(r.start).padStart(8)}  ${`${(r.start / small).toFixed(2)}x`.padStart(14)}  ${ms(r.refresh).padStart(12)}`,
       );
     }
+    print(
+      "  (refresh trip: the session refresh from its request to the reply's last byte, service included)",
+    );
     const [, largest] = rows[rows.length - 1];
     if (largest.points > OPEN_GOAL_MS)
       problems.push(`points history opens in ${ms(largest.points)} with 100k entries`);

@@ -31,7 +31,7 @@ const SEQUENTIAL_TRIPS = {
   storedSession: 1,
   // The branch reply, which may demand an update.
   firstStart: 1,
-  // The news the login waits for; the login's own trip is measured apart (loginTrip).
+  // The lists the login waits for (rewards, achievements, slots); the login's own trip is taken from each tap.
   login: 1,
 };
 
@@ -148,6 +148,9 @@ export async function benchStartup() {
 
     // Login tap to dashboard, on a device that has just been through the introduction.
     const login = [];
+    // The service's password check varies by a few hundred ms from one login to the next; the floor
+    // takes each tap's own login trip, so that only what the app adds counts against the goal.
+    const loginTrips = [];
     progress("login tap");
     for (let run = 0; run < RUNS; run++) {
       const context = await newContext();
@@ -158,8 +161,12 @@ export async function benchStartup() {
       await throttle(page);
       await loginButton(page).click();
       const shown = await markOf(page, "dashboard");
-      const tap = await page.evaluate(() => window.__bench.tap);
+      const { tap, loginTrip } = await page.evaluate(() => {
+        const trip = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/user/login"));
+        return { tap: window.__bench.tap, loginTrip: trip ? trip.responseEnd - trip.startTime : Number.NaN };
+      });
       login.push(shown - tap);
+      loginTrips.push(loginTrip);
       await context.close();
     }
 
@@ -207,7 +214,7 @@ export async function benchStartup() {
         2,
         "x",
       ],
-      ["login tap to dashboard", median(login), loginRoundTrip, SEQUENTIAL_TRIPS.login, 150, "+"],
+      ["login tap to dashboard", median(login), median(loginTrips), SEQUENTIAL_TRIPS.login, 150, "+"],
     ];
     print(`\nStart-up (median of ${RUNS}, CPU ${4}x slower, ${ms(trip)} per service round trip)`);
     print("figure                          now      floor    ratio  goal");
@@ -224,7 +231,9 @@ export async function benchStartup() {
     print(
       `  (floor = bare render of the bundle, i.e. the splash drawn, + ${"round trips"} waited for in turn;`,
     );
-    print(`   for the login: its own round trip, ${ms(loginRoundTrip)} with the password check, + the news)`);
+    print(
+      `   for the login: the tap's own login trip, median ${ms(median(loginTrips))} with the password check (${ms(loginRoundTrip)} from a bare page), + the lists)`,
+    );
     if (wire) {
       print(
         `\nCold first load incl. precache: ${(wire.bytes / 1024).toFixed(0)} KB in ${wire.requests} requests (${wire.notModified} answered 304)`,

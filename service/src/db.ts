@@ -93,6 +93,8 @@ CREATE TABLE IF NOT EXISTS point_history (
   operation TEXT NOT NULL,
   object TEXT NOT NULL
 );
+-- The donor's points history, newest first, read whole into the donor record.
+CREATE INDEX IF NOT EXISTS point_history_client_date ON point_history(client_id, date DESC, id DESC);
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL

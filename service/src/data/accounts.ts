@@ -340,6 +340,9 @@ const CALENDAR_ITEM = `json_object(
   'time', time, 'status', status, 'event', event, 'office', branch,
   'questionnaire', json(CASE WHEN status = @coming AND day || ' ' || time > @now THEN 'true' ELSE 'false' END))`;
 
+/** Entries that are each JSON text already, as one JSON array. */
+const jsonArray = (entries: string[]) => new RawJson(`[${entries.join(",")}]`);
+
 type Recommended = Pick<ClientRow, "id" | "first_name" | "last_name" | "dzd_active_to" | "success_closed">;
 
 export function userMessage(
@@ -362,33 +365,30 @@ export function userMessage(
     const code = checkinMember(checkinKey, r, nowText).checkin_code;
     if (code !== undefined) codes[String(r.id)] = code;
   }
-  // The two long lists are built as JSON by SQLite: a donor with a long history then costs no object
-  // per entry here and no second pass to serialise them.
-  const calendarItems = new RawJson(
+  // The two long lists: each entry's JSON is built by SQLite, in the order the rows are read, and
+  // joined here. No object per entry and no second pass to serialise them; and the order comes from
+  // the query rather than from an ordered aggregate, whose sort of the built entries is slower.
+  const calendarItems = jsonArray(
     statement<[{ client: number; coming: number; now: string; codes: string }], string>(
       db,
-      `SELECT json_group_array(
-                CASE WHEN status = @coming AND day || ' ' || time > @now
-                          AND json_type(@codes, '$."' || id || '"') IS NOT NULL
-                     THEN json_set(${CALENDAR_ITEM}, '$.checkin_code', json_extract(@codes, '$."' || id || '"'))
-                     ELSE ${CALENDAR_ITEM} END
-                ORDER BY day, time, id)
-       FROM reservations WHERE client_id = @client`,
+      `SELECT CASE WHEN status = @coming AND day || ' ' || time > @now
+                        AND json_type(@codes, '$."' || id || '"') IS NOT NULL
+                   THEN json_set(${CALENDAR_ITEM}, '$.checkin_code', json_extract(@codes, '$."' || id || '"'))
+                   ELSE ${CALENDAR_ITEM} END
+       FROM reservations WHERE client_id = @client ORDER BY day, time, id`,
     )
       .pluck()
-      .get({ client: client.id, coming: RESERVATION_NEW, now: nowText, codes: JSON.stringify(codes) }) ??
-      "[]",
+      .all({ client: client.id, coming: RESERVATION_NEW, now: nowText, codes: JSON.stringify(codes) }),
   );
 
-  const pointHistoryItems = new RawJson(
+  const pointHistoryItems = jsonArray(
     statement<[number], string>(
       db,
-      `SELECT json_group_array(json_object('date', date, 'point', point, 'operation', operation, 'object', object)
-                               ORDER BY date DESC, id DESC)
-       FROM point_history WHERE client_id = ?`,
+      `SELECT json_object('date', date, 'point', point, 'operation', operation, 'object', object)
+       FROM point_history WHERE client_id = ? ORDER BY date DESC, id DESC`,
     )
       .pluck()
-      .get(client.id) ?? "[]",
+      .all(client.id),
   );
 
   const lastDonation = statement<[number, number], { day: string | null }>(
