@@ -74,14 +74,16 @@ function seed(dbPath, count) {
 }
 
 /**
- * The session refresh's trip at this start, from the request leaving to the reply's last byte taken
- * in: the service's time to build and send the record, and the page's to take it.
+ * The session refresh at this start, from the request leaving: to the reply's first byte (the
+ * service building the record, and the delay), and to its last byte taken in by the page.
  */
 function refreshTrip(page) {
   return page.evaluate(() => {
     const trips = performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/getClientData"));
     const trip = trips[trips.length - 1];
-    return trip ? trip.responseEnd - trip.startTime : Number.NaN;
+    return trip
+      ? { first: trip.responseStart - trip.startTime, last: trip.responseEnd - trip.startTime }
+      : { first: Number.NaN, last: Number.NaN };
   });
 }
 
@@ -123,7 +125,8 @@ async function measure(newContext, origin) {
   await context.close();
   return {
     start: median(start),
-    refresh: median(refresh),
+    firstByte: median(refresh.map((r) => r.first)),
+    lastByte: median(refresh.map((r) => r.last)),
     points: median(points),
     donations: median(donations),
   };
@@ -146,14 +149,16 @@ export async function benchHistory() {
     print(
       `\nHistories (median of ${RUNS}, CPU 4x slower): tap to first row, and stored session to dashboard`,
     );
-    print("record          points history  donation history  start      start vs small  refresh trip");
+    print(
+      "record          points history  donation history  start      start vs small  refresh: first byte  last byte",
+    );
     for (const [name, r] of rows) {
       print(
-        `${name.padEnd(15)} ${ms(r.points).padStart(14)} ${ms(r.donations).padStart(17)} ${ms(r.start).padStart(8)}  ${`${(r.start / small).toFixed(2)}x`.padStart(14)}  ${ms(r.refresh).padStart(12)}`,
+        `${name.padEnd(15)} ${ms(r.points).padStart(14)} ${ms(r.donations).padStart(17)} ${ms(r.start).padStart(8)}  ${`${(r.start / small).toFixed(2)}x`.padStart(14)}  ${ms(r.firstByte).padStart(19)}  ${ms(r.lastByte).padStart(9)}`,
       );
     }
     print(
-      "  (refresh trip: the session refresh from its request to the reply's last byte, service included)",
+      "  (refresh: the session refresh's reply, from its request leaving; the first byte waits for the service)",
     );
     const [, largest] = rows[rows.length - 1];
     if (largest.points > OPEN_GOAL_MS)

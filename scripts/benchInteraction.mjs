@@ -2,7 +2,8 @@
 // of the reservation calendar and opening a news sheet. Each is measured twice: the browser's own
 // event timing (input to the next paint after the handlers ran, as INP counts it) and input to the
 // frame after the expected content is in the page (which also covers code loaded on the way).
-// Every interaction is repeated and warmed up once, so what a page loads the first time is not counted.
+// Every interaction is repeated and warmed up once, so what a page loads the first time is not counted;
+// each tap comes once the animations of the one before have ended.
 import { fileURLToPath } from "node:url";
 import {
   DEMO_PASSWORD,
@@ -43,6 +44,13 @@ const OBSERVER = `(() => {
  * the 16 ms the browser reports at least) and the time from the press to the frame after `shown`.
  */
 async function tap(page, target, shown) {
+  // From rest: the previous tap's slide and fades (300 ms) end first, as they do before a donor's
+  // next tap; a tap into them measures the frames they still take.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))).then(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    ),
+  );
   await page.evaluate(() => {
     window.__interactions.clear();
   });
@@ -127,7 +135,9 @@ export async function benchInteraction() {
     await cdp.detach();
     await context.close();
 
-    print(`\nInteractions (median of ${RUNS} rounds, CPU 4x slower; goal: ${ms(GOAL_MS)}, two frames)`);
+    print(
+      `\nInteractions (median of ${RUNS} rounds, CPU 4x slower, each from rest; goal: ${ms(GOAL_MS)}, two frames)`,
+    );
     print("interaction     event timing  (worst)  press to content shown");
     for (const [name, samples] of Object.entries(results)) {
       const s = summary(samples);
