@@ -22,6 +22,35 @@ const FIRST_TITLE = "Zarezervujte si termín";
 // The app asks for "/system/branch" under the base address, which gives a double slash.
 const isBranchList = (url: URL) => url.pathname.endsWith("/system/branch");
 
+test("before the app's code has arrived the page shows the splash's logo, where the splash then draws it", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The scripts wait, and then the branch list, which keeps the splash on screen.
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.route(isBranchList, () => {});
+  await page.goto("/", { waitUntil: "commit" });
+
+  const early = page.locator(".boot-splash img");
+  await expect(early).toBeVisible();
+  const before = await early.boundingBox();
+  await screenshot(page, "before-scripts");
+  release();
+
+  const logo = page.getByRole("img", { name: "Orvel Plasma" });
+  await expect(logo).toBeVisible();
+  await expect(early).toHaveCount(0);
+  const after = await logo.boundingBox();
+  if (!before || !after) throw new Error("a logo has no size");
+  for (const side of ["x", "y", "width", "height"] as const) expect(after[side]).toBeCloseTo(before[side], 0);
+});
+
 test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {
   // The splash waits for the branch list, so holding it keeps the splash on screen for its picture.
   let release = () => {};
