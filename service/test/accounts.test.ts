@@ -132,12 +132,13 @@ describe("login and the donor record", () => {
     ]);
   });
 
-  it("sends empty health members for a donor who has never been measured", async () => {
+  it("sends empty health members and no reservations for a donor who has never booked or been measured", async () => {
     const reg = await s.post("user/register", registration());
     await s.app.inject({ method: "POST", url: "/dev/activate", payload: { email: "eva.mala@example.com" } });
     const donor = await s.login("eva.mala@example.com", "tajneHeslo1");
     const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
     expect(m.client).toBe(reg.json().message.id);
+    expect(m.calendarItems).toEqual([]);
     expect(m.medical_data).toEqual([]);
     expect(m.medical_data_graph).toEqual({});
     expect(m.recommendationClient).toEqual([]);
