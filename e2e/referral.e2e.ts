@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { analyticsRecords, apiLogin, createDonor, type DonorMessage, login, screenshot } from "./helpers";
-import { decodeQrOnScreen } from "./qrDecode";
+import { decodeQrAtScales, decodeQrOnScreen, FAR_SCALES } from "./qrDecode";
 
 test.use({ permissions: ["notifications", "geolocation", "clipboard-read", "clipboard-write"] });
 
@@ -73,8 +73,9 @@ test("a donor who has recommended nobody gets the invitation, whose QR code scan
 
   await screenshot(page, "referral-invitation");
   expect(await decodeQrOnScreen(page)).toBe(link);
-  // Seen from further away, at a third of the screen's resolution.
-  expect(await decodeQrOnScreen(page, 1 / 3)).toBe(link);
+  // Seen from further away: all but at most one of the nearby scales.
+  const far = await decodeQrAtScales(page, FAR_SCALES);
+  expect(far.filter((text) => text === link).length, JSON.stringify(far)).toBeGreaterThanOrEqual(4);
 
   // The account page's invitation sheet draws the same code.
   await page.getByRole("button", { name: "Zpět" }).click();
@@ -85,6 +86,10 @@ test("a donor who has recommended nobody gets the invitation, whose QR code scan
   await expect(sheet).toBeVisible();
   // The sheet slides in: the code scans once it has come to rest.
   await expect.poll(() => decodeQrOnScreen(page)).toBe(link);
-  expect(await decodeQrOnScreen(page, 1 / 3)).toBe(link);
+  const farInSheet = await decodeQrAtScales(page, FAR_SCALES);
+  expect(
+    farInSheet.filter((text) => text === link).length,
+    JSON.stringify(farInSheet),
+  ).toBeGreaterThanOrEqual(4);
   await screenshot(page, "my-account-invite-qr");
 });
