@@ -42,6 +42,25 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return gzip(body, { level: large ? 1 : 6 });
 }
 
+/** Bodies sent again as the same buffer (records kept as sent) are compressed once per encoding. */
+const compressedBodies = new WeakMap<Buffer, Map<Encoding, Promise<Buffer>>>();
+
+function compressOnce(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  let byEncoding = compressedBodies.get(body);
+  if (!byEncoding) {
+    byEncoding = new Map();
+    compressedBodies.set(body, byEncoding);
+  }
+  let compressed = byEncoding.get(encoding);
+  if (!compressed) {
+    compressed = compress(body, encoding);
+    byEncoding.set(encoding, compressed);
+    // A failed compression is not kept: the next reply tries again.
+    compressed.catch(() => byEncoding.delete(encoding));
+  }
+  return compressed;
+}
+
 /**
  * Compresses the JSON replies of the API for clients that accept it. The body's bytes and its
  * Content-Type (with the charset the app decodes by) stay as they were; only the transfer shrinks.
@@ -62,7 +81,9 @@ export function compressReplies(app: FastifyInstance): void {
     );
     const encoding = chosenEncoding(request.headers["accept-encoding"]);
     if (encoding === null) return payload;
-    const compressed = await compress(body, encoding);
+    const compressed = await (Buffer.isBuffer(payload)
+      ? compressOnce(payload, encoding)
+      : compress(body, encoding));
     reply.header("content-encoding", encoding);
     reply.removeHeader("content-length");
     return compressed;

@@ -21,3 +21,10 @@ export function stringifyWithRaw(value: unknown): string {
   }
   return JSON.stringify(value);
 }
+
+/**
+ * JSON with every character past ASCII written as its escape: the same value to any reader, and the
+ * app decodes and parses a donor record of many megabytes several times faster when it is all ASCII.
+ */
+export const asciiJson = (json: string): string =>
+  json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);

@@ -5,6 +5,7 @@ import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
 import {
+  bookSeat,
   type Donor,
   envelope,
   expectShape,
@@ -275,7 +276,11 @@ it("lists the reservations by day and time and the points newest first, as valid
   point.run(donor.client, "2024-01-01 10:00:00", 10, "+", "Odběr");
   point.run(donor.client, "2024-02-01 10:00:00", 20, "-", 'Odměna "Hrnek"\n');
 
-  const m = (await s.post(`user/${donor.id}/getClientData`, session(donor))).json().message;
+  const res = await s.post(`user/${donor.id}/getClientData`, session(donor));
+  // Letters past ASCII travel as escapes; the app reads a long record faster so.
+  expect(res.payload).toMatch(/^[\x20-\x7e]*$/);
+  expect(res.payload).toContain('"Odb\\u011br"');
+  const m = res.json().message;
   expect(
     m.calendarItems.map((c: { hash: string; date: string; time: string }) => [c.hash, c.date, c.time]),
   ).toEqual([
@@ -294,6 +299,34 @@ it("lists the reservations by day and time and the points newest first, as valid
     { date: "2024-02-01 10:00:00", point: 20, operation: "-", object: 'Odměna "Hrnek"\n' },
     { date: "2024-01-01 10:00:00", point: 10, operation: "+", object: "Odběr" },
   ]);
+});
+
+describe("a refresh of the donor record", () => {
+  it("answers what changed since the last one: a booking, the time passing, another session", async () => {
+    let clock = new Date(2030, 0, 7, 10, 36, 30);
+    const t = await makeService({ now: () => clock });
+    try {
+      const refresh = async (d: Donor) =>
+        (await t.post(`user/${d.id}/getClientData`, session(d))).json().message;
+      const donor = await t.login("donor2@example.com");
+      const before = await refresh(donor);
+      expect(await refresh(donor)).toEqual(before);
+
+      const id = await bookSeat(t, donor, "2030-01-07", "10:37");
+      const booked = (await refresh(donor)).calendarItems.find((c: { id: number }) => String(c.id) === id);
+      expect(booked).toMatchObject({ date: "07.01.2030", time: "10:37", questionnaire: true });
+
+      // Within the minute after, so that nothing is written meanwhile: only the clock turned.
+      clock = new Date(2030, 0, 7, 10, 37, 10);
+      const passed = (await refresh(donor)).calendarItems.find((c: { id: number }) => String(c.id) === id);
+      expect(passed.questionnaire).toBe(false);
+
+      const other = await t.login("donor2@example.com");
+      expect((await refresh(other)).login_token).toBe(other.token);
+    } finally {
+      await t.app.close();
+    }
+  });
 });
 
 describe("registration", () => {

@@ -20,9 +20,11 @@ import {
   updatePushToken,
   userMessage,
 } from "../data/accounts";
+import { minuteText } from "../data/reservations";
 import { findBranch, findClientIdByEmail } from "../db";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
-import { stringifyWithRaw } from "../rawJson";
+import { asciiJson, stringifyWithRaw } from "../rawJson";
+import { RecordCache } from "../recordCache";
 import {
   anyValue,
   body,
@@ -138,7 +140,10 @@ const donorRecord = record({
  * `userMessage` builds the donor record member by member in the shape above, its long lists already
  * as JSON text, so its replies skip the schema-driven serialiser.
  */
-const donorJson = () => stringifyWithRaw;
+const donorJson = () => (value: unknown) => asciiJson(stringifyWithRaw(value));
+
+/** A donor with a long history has a record of many megabytes; a few such are kept as sent. */
+const KEPT_RECORD_BYTES = 64 * 1024 * 1024;
 
 interface Limit {
   /** Counts the attempt; throws the refusal once there were too many. */
@@ -205,11 +210,13 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return loginToken;
   }
 
-  function donorReply(clientId: number, loginToken: string) {
+  function donorReply(clientId: number, loginToken: string, now = ctx.now()) {
     const client = findClient(db, clientId);
     if (!client) throw new ApiError("client_not_found");
-    return ok(userMessage(db, client, loginToken, ctx.now(), checkin));
+    return ok(userMessage(db, client, loginToken, now, checkin));
   }
+
+  const records = new RecordCache(db, KEPT_RECORD_BYTES);
 
   app.post<{ Body: { email: string; password: string; push_token?: string; push_channel?: string } }>(
     "/user/login",
@@ -402,9 +409,15 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       serializerCompiler: donorJson,
     },
-    async (request) => {
+    async (request, reply) => {
+      const token = request.body.login_token;
       const clientId = ctx.requireSession(request.body, request.params.client);
-      return donorReply(clientId, request.body.login_token);
+      const now = ctx.now();
+      // The record depends on the database, the session and the minute only.
+      const body = records.body(clientId, `${token}\n${minuteText(now)}`, () =>
+        donorJson()(donorReply(clientId, token, now)),
+      );
+      return reply.type("application/json").send(body);
     },
   );
 

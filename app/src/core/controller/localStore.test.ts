@@ -4,6 +4,7 @@ import { makeUser, userDataReply } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
 import {
+  asciiJson,
   decodeSession,
   deleteSession,
   readSession,
@@ -44,10 +45,17 @@ describe("the stored session record", () => {
   it.each([
     ["a short record", 3],
     ["a record written slice by slice", 4_500],
-  ])("of %s is the compact JSON of its toJson", async (_name, count) => {
-    const user = longRecord(count);
-    expect(await sessionText(user)).toBe(JSON.stringify(OrvelUser.toJson(user)));
-  });
+  ])(
+    "of %s is the compact JSON of its toJson, all in ASCII as the service writes it",
+    async (_name, count) => {
+      const user = longRecord(count);
+      const text = await sessionText(user);
+      expect(text).toBe(asciiJson(JSON.stringify(OrvelUser.toJson(user))));
+      expect(text).toMatch(/^[\x20-\x7e]*$/);
+      expect(text).toContain('"Odb\\u011br"');
+      expect(JSON.parse(text)).toEqual(OrvelUser.toJson(user));
+    },
+  );
 
   it("of a refresh is the service's own text", async () => {
     const user = makeUser({ loyaltyPoints: 30 });

@@ -183,6 +183,13 @@ export function sessionSignedIn(text: string): SignedIn | null {
   return { message: { client: client as number, loginToken } };
 }
 
+/**
+ * JSON with every character past ASCII written as its escape, as the service writes a donor record:
+ * the same value, and a long record all in ASCII decodes and parses several times faster at start.
+ */
+export const asciiJson = (json: string): string =>
+  json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+
 /** Items turned into JSON between two yields to the page while a long session record is written. */
 const SLICE_ITEMS = 2000;
 
@@ -191,7 +198,7 @@ const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(res
 async function listText<T>(items: readonly T[], toJson: (item: T) => JsonObject): Promise<string> {
   const parts: string[] = [];
   for (let start = 0; start < items.length; start += SLICE_ITEMS) {
-    parts.push(JSON.stringify(items.slice(start, start + SLICE_ITEMS).map(toJson)).slice(1, -1));
+    parts.push(asciiJson(JSON.stringify(items.slice(start, start + SLICE_ITEMS).map(toJson))).slice(1, -1));
     await yieldToPage();
   }
   return `[${parts.join(",")}]`;
@@ -204,9 +211,11 @@ async function listText<T>(items: readonly T[], toJson: (item: T) => JsonObject)
 export async function sessionText(user: OrvelUser): Promise<string> {
   const { calendarItems, pointHistoryItems } = user.message;
   if (calendarItems.length + pointHistoryItems.length <= SLICE_ITEMS)
-    return JSON.stringify(OrvelUser.toJson(user));
-  const head = JSON.stringify(
-    OrvelUser.toJson({ ...user, message: { ...user.message, calendarItems: [], pointHistoryItems: [] } }),
+    return asciiJson(JSON.stringify(OrvelUser.toJson(user)));
+  const head = asciiJson(
+    JSON.stringify(
+      OrvelUser.toJson({ ...user, message: { ...user.message, calendarItems: [], pointHistoryItems: [] } }),
+    ),
   );
   const calendar = await listText(calendarItems, UserCalendarItems.toJson);
   const points = await listText(pointHistoryItems, PointHistoryItems.toJson);

@@ -752,6 +752,29 @@ describe("network failures", () => {
     }
   });
 
+  it("the browser's client takes the session refresh in as a blob, every other reply as it comes", async () => {
+    const taken: string[] = [];
+    connector.installClient(
+      fetchHttpClient(async (input, init) => {
+        const reply = await fetch(input, init);
+        const path = String(input).slice(base.length);
+        const blob = reply.blob.bind(reply);
+        reply.blob = () => {
+          taken.push(path);
+          return blob();
+        };
+        return reply;
+      }),
+    );
+    const name = "Šárka ".repeat(50_000);
+    handler = () => ({ body: envelope(200, { ...minimalProfile, name }) });
+    expect((await connector.getUserData(user)).message.name).toBe(name);
+    handler = () => ({ body: envelope(200, { success: true, token: "t" }) });
+    await connector.forgotPassword("a");
+    expect(taken).toEqual(["user/4711/getClientData"]);
+    expect(requests).toHaveLength(2);
+  });
+
   it("getUserData gives up after 20 seconds with the general error", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     handler = () => "hang";

@@ -26,7 +26,7 @@ import { settings } from "../res/settings";
 import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
-import type { HttpClient, HttpReply } from "./httpClient";
+import type { HttpClient, HttpReply, PostOptions } from "./httpClient";
 import { codeOf, headerText, namesUtf8, parseJson, Transport, utf8Text } from "./transport";
 
 /** How `getUserData` fails on a network failure or time-out; the splash page continues offline on it. */
@@ -326,7 +326,7 @@ export class Connector {
     };
     let reply: HttpReply;
     try {
-      reply = await this._send(call.path, call.body, call.api, call.timeoutMs);
+      reply = await this._send(call.path, call.body, call.api, call.timeoutMs, { long: true });
     } catch (error) {
       throw generalError(error);
     }
@@ -686,13 +686,14 @@ export class Connector {
     body: JsonObject,
     api: string | null,
     timeoutMs?: number,
+    options?: PostOptions,
   ): Promise<HttpReply> {
     const transport = this._transport;
     if (transport === undefined) throw new Error("Connector.createLEClient has not run");
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const sent = transport.post(path, body, abort.signal);
+      const sent = transport.post(path, body, abort.signal, options);
       if (timeoutMs === undefined) return await sent;
       const expired = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {

@@ -9,15 +9,20 @@ export interface HttpReply {
   body: Uint8Array;
 }
 
+export interface PostOptions {
+  /** The reply may run to many megabytes (a donor's whole record). */
+  long?: boolean;
+}
+
 /** POST of a JSON text. Rejects only on network-level failures (no connection, TLS, aborted). */
 export interface HttpClient {
-  post(url: string, body: string, signal?: AbortSignal): Promise<HttpReply>;
+  post(url: string, body: string, signal?: AbortSignal, options?: PostOptions): Promise<HttpReply>;
 }
 
 /** The browser's client: trust is the platform's own store. */
 export function fetchHttpClient(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
-    async post(url, body, signal) {
+    async post(url, body, signal, options) {
       const reply = await fetchImpl(url, {
         method: "POST",
         headers: { "Content-Type": JSON_CONTENT_TYPE },
@@ -27,7 +32,9 @@ export function fetchHttpClient(fetchImpl: typeof fetch = (input, init) => fetch
       return {
         status: reply.status,
         contentType: reply.headers.get("Content-Type"),
-        body: new Uint8Array(await reply.arrayBuffer()),
+        // Through a blob the browser gathers a long reply away from the page's thread, which would
+        // otherwise take it in piece by piece, late while it is busy. Developer tools show no such body.
+        body: new Uint8Array(await (options?.long ? await reply.blob() : reply).arrayBuffer()),
       };
     },
   };

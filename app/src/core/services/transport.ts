@@ -1,6 +1,6 @@
 import { DecodeError } from "../model/decodeError";
 import type { JsonObject } from "../model/json";
-import type { HttpClient, HttpReply } from "./httpClient";
+import type { HttpClient, HttpReply, PostOptions } from "./httpClient";
 
 /** POSTs compact JSON bodies to the base URL; paths are appended as they are (a leading "/" gives "//"). */
 export class Transport {
@@ -9,8 +9,8 @@ export class Transport {
     private readonly client: HttpClient,
   ) {}
 
-  post(path: string, body: JsonObject, signal?: AbortSignal): Promise<HttpReply> {
-    return this.client.post(this.baseUrl() + path, JSON.stringify(body), signal);
+  post(path: string, body: JsonObject, signal?: AbortSignal, options?: PostOptions): Promise<HttpReply> {
+    return this.client.post(this.baseUrl() + path, JSON.stringify(body), signal, options);
   }
 }
 
