@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in one run, each part in its own file. The bundle part builds the
 // app that the others then serve. Goals missed are listed at the end; only a bundle over its budget
-// fails the run. `--only=bundle,startup,lighthouse,history,interaction,service` runs some of them.
+// fails the run. `--only=bundle,startup,lighthouse,history,interaction,service,load` runs some of them.
 import { existsSync } from "node:fs";
 
 const PARTS = {
@@ -14,6 +14,7 @@ const PARTS = {
     const part = await import("./benchService.mjs");
     return (part.benchService ?? part.default)();
   },
+  load: async () => (await import("./benchLoad.mjs")).benchLoad(),
 };
 
 const only = process.argv

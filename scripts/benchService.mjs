@@ -21,7 +21,7 @@ const median = (values) => {
 };
 
 /** Starts the service on a free port with a fresh data folder; resolves with its origin. */
-function startService(dataDir) {
+export function startService(dataDir) {
   const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts", "--demo"], {
     cwd: rootDir,
     env: {
