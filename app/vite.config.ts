@@ -3,6 +3,7 @@ import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress.ts";
+import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
 /** The app's start address relative to the worker's scope; the worker answers navigations with it. */
 const SHELL_URL = "./";
@@ -60,6 +61,7 @@ export default defineConfig({
       includeManifestIcons: false,
       devOptions: { enabled: false },
     }),
+    storeWorkerBoot(),
     precompress(),
   ],
   server: {

@@ -51,6 +51,30 @@ test("before the app's code has arrived the page shows the splash's logo, where 
   for (const side of ["x", "y", "width", "height"] as const) expect(after[side]).toBeCloseTo(before[side], 0);
 });
 
+test("the store's worker starts before the app's code has arrived, and the app reads the session through it", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request);
+  await login(page, donor.email, donor.password);
+  const storeWorkers = () => page.workers().filter((w) => /\/storeWorker-[^/]+\.js$/.test(w.url()));
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: "commit" });
+  await expect.poll(() => storeWorkers().length).toBe(1);
+  release();
+  // The home, not the introduction: the stored session was read through that worker.
+  await expectHome(page);
+  expect(storeWorkers()).toHaveLength(1);
+});
+
 test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {
   // The splash waits for the branch list, so holding it keeps the splash on screen for its picture.
   let release = () => {};

@@ -759,10 +759,10 @@ describe("network failures", () => {
         const reply = await fetch(input, init);
         const path = String(input).slice(base.length);
         const blob = reply.blob.bind(reply);
-        reply.blob = () => {
+        vi.spyOn(reply, "blob").mockImplementation(() => {
           taken.push(path);
           return blob();
-        };
+        });
         return reply;
       }),
     );

@@ -1,4 +1,6 @@
+import { StoreKeys } from "../../core/controller/storeKeys";
 import { EncryptedStore } from "./encryptedStore";
 import { type StoreServerEnd, serveStore } from "./workerStore";
 
-serveStore(self as unknown as StoreServerEnd, EncryptedStore.open());
+// The session record decides the start and may run to megabytes: it is read as the worker starts.
+serveStore(self as unknown as StoreServerEnd, EncryptedStore.open(), [StoreKeys.userSession]);

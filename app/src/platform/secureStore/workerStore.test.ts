@@ -10,7 +10,7 @@ import {
 } from "./workerStore";
 
 /** Both ends of a worker in one process; `fail()` acts as a worker whose script did not load. */
-function fakeWorker(served: SecureStore | null) {
+function fakeWorker(served: SecureStore | null, readAhead: readonly string[] = []) {
   const toPage: Array<(event: { data: StoreReply }) => void> = [];
   const toWorker: Array<(event: { data: StoreRequest }) => void> = [];
   const onError: Array<() => void> = [];
@@ -37,7 +37,7 @@ function fakeWorker(served: SecureStore | null) {
       }),
     addEventListener: (_type, listener) => toWorker.push(listener),
   };
-  if (served) serveStore(worker, served);
+  if (served) serveStore(worker, served, readAhead);
   const fail = () => {
     for (const listener of onError) listener();
   };
@@ -72,6 +72,33 @@ describe("WorkerStore", () => {
     expect(await store.read("USER_SESSION")).toBe('{"name":"Žofie Šťastná"}');
     expect(worker.moved).toHaveLength(1);
     expect(await store.read("NEWS")).toBeNull();
+  });
+
+  it("reads the keys it is told as it starts; the first read takes that value unless the key changed first", async () => {
+    const served = new MemoryStore();
+    served.data.set("USER_SESSION", "stored");
+    const reads: string[] = [];
+    const read = served.read.bind(served);
+    served.read = (key) => {
+      reads.push(key);
+      return read(key);
+    };
+    const store = new WorkerStore(fakeWorker(served, ["USER_SESSION"]).page, () => new MemoryStore());
+    expect(reads).toEqual(["USER_SESSION"]);
+    served.data.set("USER_SESSION", "changed by another window");
+    expect(await store.read("USER_SESSION")).toBe("stored");
+    expect(await store.read("USER_SESSION")).toBe("changed by another window");
+    expect(reads).toEqual(["USER_SESSION", "USER_SESSION"]);
+
+    for (const change of [
+      (s: WorkerStore) => s.write("USER_SESSION", "written"),
+      (s: WorkerStore) => s.delete("USER_SESSION"),
+    ]) {
+      served.data.set("USER_SESSION", "stored");
+      const fresh = new WorkerStore(fakeWorker(served, ["USER_SESSION"]).page, () => new MemoryStore());
+      await change(fresh);
+      expect(await fresh.read("USER_SESSION")).toBe(served.data.get("USER_SESSION") ?? null);
+    }
   });
 
   it("hands what the worker did not answer, and everything later, to the fallback in the order asked", async () => {

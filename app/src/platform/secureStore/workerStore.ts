@@ -48,11 +48,27 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-/** Answers the page's requests with `store`; requests start in the order they came, as the page asked. */
-export function serveStore(scope: StoreServerEnd, store: SecureStore): void {
+/**
+ * Answers the page's requests with `store`; requests start in the order they came, as the page asked.
+ * The keys of `readAhead` are read at once, before the page has asked: the first read of such a key
+ * takes that value unless the key was written or deleted first.
+ */
+export function serveStore(
+  scope: StoreServerEnd,
+  store: SecureStore,
+  readAhead: readonly string[] = [],
+): void {
+  const ahead = new Map<string, Promise<Result | Uint8Array>>();
+  for (const key of readAhead) {
+    const read = readOf(store, key);
+    // Looked at only when the page reads the key, perhaps never.
+    read.catch(() => {});
+    ahead.set(key, read);
+  }
   scope.addEventListener("message", ({ data: request }) => {
-    const answer =
-      request.op === "read" && hasBytes(store) ? store.readBytes(request.key) : run(store, request);
+    const early = ahead.get(request.key);
+    ahead.delete(request.key);
+    const answer = request.op === "read" ? (early ?? readOf(store, request.key)) : run(store, request);
     answer.then(
       (result) =>
         typeof result === "object" && result !== null
@@ -67,6 +83,9 @@ export function serveStore(scope: StoreServerEnd, store: SecureStore): void {
     );
   });
 }
+
+const readOf = (store: SecureStore, key: string): Promise<Result | Uint8Array> =>
+  hasBytes(store) ? store.readBytes(key) : run(store, { id: 0, op: "read", key });
 
 async function run(store: SecureStore, request: StoreRequest): Promise<Result> {
   switch (request.op) {

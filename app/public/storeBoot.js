@@ -1,0 +1,17 @@
+// Starts the secure store's worker while the app's code is still on its way: the start reads the
+// signed-in donor's record from it first, and the worker begins reading that record as it starts.
+// The app takes this worker over, or starts its own when there is none or it failed to load.
+(() => {
+  const named = document.querySelector('meta[name="orvel-store-worker"]');
+  const native = self.Capacitor?.isNativePlatform?.() === true;
+  if (!named || native || typeof Worker === "undefined") return;
+  try {
+    const boot = { worker: new Worker(named.content, { name: "secure-store" }), failed: false };
+    boot.worker.addEventListener("error", () => {
+      boot.failed = true;
+    });
+    self.orvelStoreWorker = boot;
+  } catch {
+    // The app starts its own.
+  }
+})();
