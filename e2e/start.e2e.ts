@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   animationsDone,
   apiLogin,
@@ -22,18 +22,24 @@ const FIRST_TITLE = "Zarezervujte si termín";
 // The app asks for "/system/branch" under the base address, which gives a double slash.
 const isBranchList = (url: URL) => url.pathname.endsWith("/system/branch");
 
-test("before the app's code has arrived the page shows the splash's logo, where the splash then draws it", async ({
-  page,
-}) => {
+/** Holds back the page's requests for `files` until the returned release is called. */
+async function holdBack(page: Page, files: Parameters<Page["route"]>[0]): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  // The scripts wait, and then the branch list, which keeps the splash on screen.
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test("before the app's code has arrived the page shows the splash's logo, where the splash then draws it", async ({
+  page,
+}) => {
+  // The scripts wait, and then the branch list, which keeps the splash on screen.
+  const release = await holdBack(page, /\/assets\/[^/]+\.js$/);
   await page.route(isBranchList, () => {});
   await page.goto("/", { waitUntil: "commit" });
 
@@ -59,14 +65,7 @@ test("the store's worker starts before the app's code has arrived, and the app r
   await login(page, donor.email, donor.password);
   const storeWorkers = () => page.workers().filter((w) => /\/storeWorker-[^/]+\.js$/.test(w.url()));
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/start-[^/]+\.js$/);
   await page.reload({ waitUntil: "commit" });
   await expect.poll(() => storeWorkers().length).toBe(1);
   release();
@@ -77,14 +76,7 @@ test("the store's worker starts before the app's code has arrived, and the app r
 
 test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {
   // The splash waits for the branch list, so holding it keeps the splash on screen for its picture.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(isBranchList, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, isBranchList);
   await page.goto("/");
   await expect(page.getByText("1.17.0")).toBeVisible();
   await screenshot(page, "splash");

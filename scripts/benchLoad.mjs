@@ -8,9 +8,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
-import { startService } from "./benchService.mjs";
+import { API_KEY, apiPost, startService } from "./benchService.mjs";
 
-const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 const RATES = [50, 200];
 const SECONDS = 5;
 const DONOR = "donor@example.com";
@@ -100,12 +99,7 @@ export async function benchLoad() {
   const { child, origin } = await startService(dataDir);
   const problems = [];
   try {
-    const post = (path, body) =>
-      fetch(`${origin}/api/v1/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ apiKey: API_KEY, ...body }),
-      }).then((r) => r.json());
+    const post = apiPost(origin);
     const { donors, slot, day } = seedBookers(
       join(dataDir, "orvel.db"),
       RATES.reduce((sum, rate) => sum + rate * SECONDS * 2, 0),

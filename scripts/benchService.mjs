@@ -11,7 +11,7 @@ const MEDIAN_BUDGET_MS = 20;
 /** No request may wait for the flood to be over. */
 const MAX_BUDGET_MS = 1000;
 const FLOOD = 30;
-const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 const rootDir = fileURLToPath(new URL("..", import.meta.url));
 
 const print = (line = "") => process.stdout.write(`${line}\n`);
@@ -19,6 +19,14 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/** A POST of `body`, with the API key, to the service's API; answers the reply's JSON. */
+export const apiPost = (origin) => (path, body) =>
+  fetch(`${origin}/api/v1/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ apiKey: API_KEY, ...body }),
+  }).then((r) => r.json());
 
 /** Starts the service on a free port with a fresh data folder; resolves with its origin. */
 export function startService(dataDir) {
@@ -52,12 +60,7 @@ export async function benchService() {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
   const { child, origin } = await startService(dataDir);
   try {
-    const post = (path, body) =>
-      fetch(`${origin}/api/v1/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ apiKey: API_KEY, ...body }),
-      }).then((r) => r.json());
+    const post = apiPost(origin);
     const pem = await (await fetch(`${origin}/assets/cert/api.pub`)).text();
     const encrypt = (text) =>
       publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString("base64");
