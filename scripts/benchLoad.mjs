@@ -65,9 +65,8 @@ const succeeded = (status, body, headers) =>
   status === 200 && (Boolean(headers?.["content-encoding"]) || String(body ?? "").includes('"code":200'));
 
 /** One steady run; answers the latency percentiles and how many replies carried code 200. */
-async function steady(origin, rate, path, bodyOf) {
+async function steady(origin, rate, requestOf) {
   let ok = 0;
-  let sent = 0;
   const result = await autocannon({
     url: origin,
     method: "POST",
@@ -78,10 +77,10 @@ async function steady(origin, rate, path, bodyOf) {
     requests: [
       {
         setupRequest: (request) => {
-          const { url, body } = bodyOf(sent++);
+          const { url, body } = requestOf();
           return {
             ...request,
-            path: `/api/v1/${url ?? path}`,
+            path: `/api/v1/${url}`,
             body: JSON.stringify({ apiKey: API_KEY, ...body }),
           };
         },
@@ -100,6 +99,7 @@ export async function benchLoad() {
   const problems = [];
   try {
     const post = apiPost(origin);
+    // Twice the requests the rates ask for: autocannon may send a few more than the rate.
     const { donors, slot, day } = seedBookers(
       join(dataDir, "orvel.db"),
       RATES.reduce((sum, rate) => sum + rate * SECONDS * 2, 0),
@@ -150,9 +150,9 @@ export async function benchLoad() {
     ];
     print(`\nReference service at a steady rate (${SECONDS} s each, replies compressed as the app asks)`);
     print("operation           rate     p50      p99   answered with code 200");
-    for (const [name, bodyOf] of operations) {
+    for (const [name, requestOf] of operations) {
       for (const rate of RATES) {
-        const r = await steady(origin, rate, "", bodyOf);
+        const r = await steady(origin, rate, requestOf);
         print(
           `${name.padEnd(18)} ${`${rate}/s`.padStart(5)} ${`${r.p50} ms`.padStart(7)} ${`${r.p99} ms`.padStart(8)}   ${r.ok}/${r.count}`,
         );

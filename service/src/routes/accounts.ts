@@ -140,7 +140,8 @@ const donorRecord = record({
  * `userMessage` builds the donor record member by member in the shape above, its long lists already
  * as JSON text, so its replies skip the schema-driven serialiser.
  */
-const donorJson = () => (value: unknown) => asciiJson(stringifyWithRaw(value));
+const donorText = (value: unknown): string => asciiJson(stringifyWithRaw(value));
+const donorJson = () => donorText;
 
 /** A donor with a long history has a record of many megabytes; a few such are kept as sent. */
 const KEPT_RECORD_BYTES = 64 * 1024 * 1024;
@@ -407,7 +408,6 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: body({ login_token: token, id: number }),
         response: reply(donorRecord),
       },
-      serializerCompiler: donorJson,
     },
     async (request, reply) => {
       const token = request.body.login_token;
@@ -415,7 +415,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const now = ctx.now();
       // The record depends on the database, the session and the minute only.
       const body = records.body(clientId, `${token}\n${minuteText(now)}`, () =>
-        donorJson()(donorReply(clientId, token, now)),
+        donorText(donorReply(clientId, token, now)),
       );
       return reply.type("application/json").send(body);
     },

@@ -51,7 +51,7 @@ interface Pending {
 /**
  * Answers the page's requests with `store`; requests start in the order they came, as the page asked.
  * The keys of `readAhead` are read at once, before the page has asked: the first read of such a key
- * takes that value unless the key was written or deleted first.
+ * takes that value unless another request for the key (a write, a delete) came first.
  */
 export function serveStore(
   scope: StoreServerEnd,
