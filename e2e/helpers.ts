@@ -117,6 +117,10 @@ export interface Booking {
 
 const monthKey = (d: Date) => `${String(d.getMonth() + 1).padStart(2, "0")}${d.getFullYear()}`;
 
+/** "yyyy-MM-dd" of `d` in the local time zone, the centres' own, as the app and the service count days. */
+export const localDay = (d: Date = new Date()) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
 /** This and next month's free days of a branch, as the donor's session sees them. */
 export async function freeDays(
   request: APIRequestContext,
@@ -174,7 +178,7 @@ export async function bookFirstFreeSlot(
 
 /** A day at least two days ahead with a free seat, so its questionnaire stays open all test long. */
 export function laterSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
-  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  const soon = localDay(new Date(Date.now() + 2 * 86_400_000));
   for (const day of days) {
     const slot = day.date >= soon ? day.slots.find((s) => s.seats > 0) : undefined;
     if (slot) return { day, slot };

@@ -5,6 +5,10 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./chromium";
 
 const port = Number(process.env.E2E_PORT ?? 8190);
+// The tests, the service and the browser count days in the centres' time zone: in any other, the
+// hour around midnight there is a different day (or month) to the tests than to the app.
+const TIME_ZONE = "Europe/Prague";
+process.env.TZ = TIME_ZONE;
 // Workers load this file again; the environment keeps every process on the one fresh data folder.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "orvel-e2e-"));
 
@@ -31,7 +35,7 @@ export default defineConfig({
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,
     locale: "cs-CZ",
-    timezoneId: "Europe/Prague",
+    timezoneId: TIME_ZONE,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {
@@ -50,6 +54,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: process.env.E2E_DATA_DIR,
+      TZ: TIME_ZONE,
     },
     stdout: "ignore",
     stderr: "pipe",

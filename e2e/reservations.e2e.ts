@@ -8,6 +8,7 @@ import {
   type DonorMessage,
   expectStillOpen,
   freeDays,
+  localDay,
   login,
   reserveSlot,
   type SlotDay,
@@ -22,7 +23,7 @@ const OSTRAVA = { code: "OVA", name: "Ostrava Poruba", address: "Hlavní třída
 
 /** A day at least two days ahead with a slot of exactly one seat left, the latest such day. */
 function lastSeatSlot(days: SlotDay[]): { day: SlotDay; slot: SlotDay["slots"][number] } {
-  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  const soon = localDay(new Date(Date.now() + 2 * 86_400_000));
   for (const day of [...days].reverse()) {
     if (day.date < soon) continue;
     const slot = day.slots.find((s) => s.seats === 1);
@@ -268,8 +269,8 @@ test("changing the month forgets a picked day of the month left, so its slots ar
   const donor = await createDonor(request, { branch: OSTRAVA.code });
   const session = await apiLogin(request, donor.email, donor.password);
   const days = (await freeDays(request, session, OSTRAVA.code)).filter((d) => d.slots.length > 0);
-  const thisMonth = new Date().toISOString().slice(0, 7);
-  const today = new Date().toISOString().slice(0, 10);
+  const today = localDay();
+  const thisMonth = today.slice(0, 7);
   const current = days.find((d) => d.date.startsWith(thisMonth) && d.date >= today);
   const next = days.find((d) => !d.date.startsWith(thisMonth));
   if (!current || !next) throw new Error("free days this month and the next are needed");
