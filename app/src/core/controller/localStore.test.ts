@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeUser, userDataReply } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
@@ -6,6 +6,7 @@ import { installPorts, MemoryStore } from "../ports";
 import {
   asciiJson,
   decodeSession,
+  decodeStoredSession,
   deleteSession,
   readSession,
   readStoredSession,
@@ -166,5 +167,84 @@ describe("a stored session compared with a reply", () => {
     const stored = await readStoredSession();
     if (stored === null) throw new Error("no session read");
     for (const [name, body, same] of cases) expect([name, stored.holds(body)]).toEqual([name, same]);
+  });
+});
+
+describe("a stored session decoded with its points history for later", () => {
+  const compact = (user: OrvelUser) => JSON.stringify(OrvelUser.toJson(user));
+  const deferred = (user: OrvelUser) =>
+    Object.getOwnPropertyDescriptor(user.message, "pointHistoryItems")?.get !== undefined;
+
+  it("is the record the whole decoding gives, the list read on first use and then kept", async () => {
+    const long = longRecord(40);
+    const points = long.message.pointHistoryItems;
+    // Read like the list's end, but inside a text.
+    long.message.pointHistoryItems = points.map((p, i) =>
+      i === 5 ? { ...p, object: 'x],"reservationPossibility":1' } : p,
+    );
+    for (const text of [await sessionText(long), compact(makeUser({ pointHistoryItems: [] }))]) {
+      const user = decodeStoredSession(text);
+      expect(deferred(user)).toBe(true);
+      const list = user.message.pointHistoryItems;
+      expect(deferred(user)).toBe(false);
+      expect(user.message.pointHistoryItems).toBe(list);
+      expect(user).toEqual(decodeSession(text));
+    }
+  });
+
+  it("takes a list set before it was read", () => {
+    const user = decodeStoredSession(compact(longRecord(3)));
+    user.message.pointHistoryItems = [];
+    expect(user.message.pointHistoryItems).toEqual([]);
+  });
+
+  /** The JSON of a short record with its donor's members changed by `change`. */
+  const changed = (change: (message: Record<string, unknown>) => Record<string, unknown>) => {
+    const json = OrvelUser.toJson(longRecord(3));
+    return JSON.stringify({ ...json, message: change(json.message as Record<string, unknown>) });
+  };
+
+  it.each([
+    ["written with spaces", JSON.stringify(OrvelUser.toJson(longRecord(3)), null, 1)],
+    [
+      "with the points history last",
+      changed(({ pointHistoryItems, ...rest }) => ({ ...rest, pointHistoryItems })),
+    ],
+    [
+      "with a list of that name inside a reservation, first",
+      changed((message) => ({
+        ...message,
+        calendarItems: [{ ...calendarItemJson(), pointHistoryItems: [1], reservationPossibility: 2 }],
+      })),
+    ],
+  ])("decodes a record %s whole, to the same", (_, text) => {
+    const user = decodeStoredSession(text);
+    expect(deferred(user)).toBe(false);
+    expect(user).toEqual(decodeSession(text));
+  });
+
+  it("fails as the whole decoding does when the rest of the record is unreadable", () => {
+    const text = compact(longRecord(3)).replace('"login_token":', '"token":');
+    expect(() => decodeSession(text)).toThrow();
+    expect(() => decodeStoredSession(text)).toThrow(
+      (() => {
+        try {
+          decodeSession(text);
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return "";
+      })(),
+    );
+  });
+
+  it("shows no points history, and logs why, when its list no longer reads", () => {
+    const log = vi.fn();
+    installPorts({ debugLog: log });
+    const text = compact(longRecord(3)).replace('"point":1,', '"point":"1",');
+    const user = decodeStoredSession(text);
+    expect(user.message.pointHistoryItems).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("points history"));
+    installPorts({ debugLog: () => {} });
   });
 });

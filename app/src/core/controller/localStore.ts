@@ -158,6 +158,70 @@ export const decodeSession = (text: string): OrvelUser =>
 
 const LISTS_MEMBER = '"calendarItems":';
 
+// The points list as both the service and `sessionText` write it: the last long list, with the
+// reservation possibility after it.
+const POINTS_START = '"pointHistoryItems":[';
+const POINTS_END = '],"reservationPossibility":';
+
+/**
+ * As `decodeSession`, with the points history left as text until it is first read: no page at start
+ * shows it, and in a long record it is a third of the decoding. A record laid out otherwise is
+ * decoded whole; so is one that does not decode, which then fails as `decodeSession` does.
+ */
+export function decodeStoredSession(text: string): OrvelUser {
+  const start = text.indexOf(POINTS_START);
+  const end = start < 0 ? -1 : text.indexOf(POINTS_END, start);
+  if (end < 0) return decodeSession(text);
+  let user: OrvelUser;
+  try {
+    const json = JSON.parse(`${text.slice(0, start)}"pointHistoryItems":0${text.slice(end + 1)}`) as {
+      message?: { pointHistoryItems?: unknown };
+    };
+    // The placeholder is the donor's member only where the matches were the member's own bounds: any
+    // other cut leaves brackets unpaired in what parses here, or in the list itself.
+    if (json.message?.pointHistoryItems !== 0) return decodeSession(text);
+    json.message.pointHistoryItems = [];
+    user = OrvelUser.fromJson(json);
+  } catch {
+    return decodeSession(text);
+  }
+  const list = text.slice(start + POINTS_START.length - 1, end + 1);
+  deferList<"pointHistoryItems", PointHistoryItems>(user.message, "pointHistoryItems", () => {
+    try {
+      const items: unknown = JSON.parse(list);
+      if (!Array.isArray(items)) throw new DecodeError("pointHistoryItems", "not a list");
+      return items.map(PointHistoryItems.fromJson);
+    } catch (error) {
+      // The store holds only records that were decoded before they were written; an app that
+      // reads them more strictly since shows no history rather than failing the page.
+      ports.debugLog(`Stored points history unusable: ${failureText(error)}`);
+      return [];
+    }
+  });
+  return user;
+}
+
+/** The list is read on first use, and from then on an ordinary member. */
+function deferList<K extends string, T>(owner: Record<K, T[]>, key: K, read: () => T[]): void {
+  const settle = (value: T[]) =>
+    Object.defineProperty(owner, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(owner, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const value = read();
+      settle(value);
+      return value;
+    },
+    set: settle,
+  });
+}
+
+/** Reads what `decodeStoredSession` left for later, so that the page that shows it need not. */
+export function finishDecoding(user: OrvelUser): void {
+  void user.message.pointHistoryItems;
+}
+
 /**
  * The donor a stored session names, read from the members before its long lists without decoding
  * those: a record of many megabytes takes long to decode, and the refresh need not wait for it.

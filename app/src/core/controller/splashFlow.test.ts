@@ -116,14 +116,19 @@ describe("a stored session", () => {
     const writes = vi.spyOn(store, "write");
 
     const again = flow();
-    const scheduled = vi.fn();
-    again.scheduleSessionWrite = scheduled;
+    const held: Array<() => void> = [];
+    again.scheduleAfterPage = (job) => held.push(job);
     expect(await again.start()).toEqual({ kind: "home" });
+    // What is left after the page is the rest of the decoding, no write.
+    const pointsDeferred = () =>
+      Object.getOwnPropertyDescriptor(main.orvelUser.message, "pointHistoryItems")?.get !== undefined;
+    expect(pointsDeferred()).toBe(true);
+    for (const job of held) job();
+    expect(pointsDeferred()).toBe(false);
     await again.settled();
     // Decoded from the store, not taken from the reply.
     expect(main.orvelUser).toEqual(refreshedDonor);
     expect(main.orvelUser).not.toBe(refreshedDonor);
-    expect(scheduled).not.toHaveBeenCalled();
     expect(writes.mock.calls.filter(([key]) => key === StoreKeys.userSession)).toEqual([]);
     expect(store.data.get(StoreKeys.userSession)).toBe(kept);
   });
@@ -138,12 +143,15 @@ describe("a stored session", () => {
     expect(store.data.get(StoreKeys.userSession)).toBe(text);
 
     const again = flow();
-    const scheduled = vi.fn();
-    again.scheduleSessionWrite = scheduled;
+    const writes = vi.spyOn(store, "write");
+    const held: Array<() => void> = [];
+    again.scheduleAfterPage = (job) => held.push(job);
     await again.start();
+    for (const job of held) job();
+    await again.settled();
     expect(main.orvelUser).not.toBe(refreshedDonor);
     expect(main.orvelUser).toEqual(refreshedDonor);
-    expect(scheduled).not.toHaveBeenCalled();
+    expect(writes.mock.calls.filter(([key]) => key === StoreKeys.userSession)).toEqual([]);
   });
 
   it("does not wait for the prefetches or the store write of the refreshed session", async () => {
@@ -267,7 +275,7 @@ describe("a stored session", () => {
   it("a held-back session write lands after the decision, unless a refresh tap signed the donor out", async () => {
     const held: Array<() => void> = [];
     const splash = flow();
-    splash.scheduleSessionWrite = (write) => held.push(write);
+    splash.scheduleAfterPage = (write) => held.push(write);
     expect(await splash.start()).toEqual({ kind: "home" });
     expect(await readSession()).toEqual(storedDonor);
     for (const write of held.splice(0)) write();
@@ -278,7 +286,7 @@ describe("a stored session", () => {
     service.on("getPendingNotifications", () => pending.promise);
     service.on("getUserData", async () => makeUser({ client: 5, loyaltyPoints: 120 }));
     const tapped = flow();
-    tapped.scheduleSessionWrite = (write) => held.push(write);
+    tapped.scheduleAfterPage = (write) => held.push(write);
     const starting = tapped.start();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     expect(await tapped.refresh()).toEqual({ kind: "welcome" });

@@ -9,8 +9,9 @@ import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
 import { CouponsController } from "./couponsController";
 import {
-  decodeSession,
+  decodeStoredSession,
   deleteWaitingPush,
+  finishDecoding,
   hasWaitingPush,
   readStoredSession,
   readWaitingPush,
@@ -79,11 +80,12 @@ export class SplashFlow {
   /** Called once the store turned out to hold no session. */
   onNoSession: (() => void) | null = null;
   /**
-   * Runs the store write of the refreshed session, at once unless the page says otherwise. Writing a
-   * long record is a long task, which the page may hold back until it has drawn the next page. Nothing
-   * is lost if the app closes first: the store still holds the session read at start.
+   * Runs work the next page does not wait for, at once unless the page says otherwise: the store
+   * write of the refreshed session, and the rest of the stored record's decoding. For a long record
+   * each is a long task, which the page may hold back until it has drawn the next page. Nothing is
+   * lost if the app closes first: the store still holds the session read at start.
    */
-  scheduleSessionWrite: (write: () => void) => void = (write) => write();
+  scheduleAfterPage: (job: () => void) => void = (job) => job();
 
   private navigated = false;
   private readonly background: Promise<unknown>[] = [];
@@ -178,7 +180,7 @@ export class SplashFlow {
 
     let stored: OrvelUser;
     try {
-      stored = decodeSession(session.text());
+      stored = decodeStoredSession(session.text());
     } catch (error) {
       throw new UnreadableSession(failureText(error), { cause: error });
     }
@@ -206,10 +208,11 @@ export class SplashFlow {
     if (this.navigated) return null;
     this.main.orvelUser = received;
     if (received !== stored)
-      this.scheduleSessionWrite(() => {
+      this.scheduleAfterPage(() => {
         // A refresh tap since then signed the donor out: the record must not come back.
         if (this.isUserLoggedIn) this.track(writeSessionReply(reply));
       });
+    else this.scheduleAfterPage(() => finishDecoding(stored));
 
     this.prefetchLists(received);
     this.prefetchSlots(received);
@@ -236,6 +239,7 @@ export class SplashFlow {
   /** The donor goes on with the stored record; the lists come from the store. */
   private async offlineStart(): Promise<SplashTarget | null> {
     const user = this.main.orvelUser;
+    this.scheduleAfterPage(() => finishDecoding(user));
     this.prefetchLists(user);
     if (this.isPushWaiting) await this.takeWaitingPush();
     const target = this.proceed();

@@ -25,7 +25,7 @@ function routeFor(target: Exclude<SplashTarget, { kind: "forceUpdate" | "stay" }
 
 /** What the page needs of the start-up flow; tests hand in a scripted one. */
 export type SplashDecisions = Pick<SplashFlow, "start" | "refresh"> &
-  Partial<Pick<SplashFlow, "onSessionFound" | "onNoSession" | "scheduleSessionWrite">>;
+  Partial<Pick<SplashFlow, "onSessionFound" | "onNoSession" | "scheduleAfterPage">>;
 
 /** After the next frame has been drawn; a hidden page draws none, so a timer stands in. */
 function afterNextFrame(job: () => void): void {
@@ -87,8 +87,8 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
     started.onNoSession = () => {
       preloadPage("welcome").catch(() => {});
     };
-    started.scheduleSessionWrite = (write) => {
-      heldBack.current.push(write);
+    started.scheduleAfterPage = (job) => {
+      heldBack.current.push(job);
     };
     started
       .start()
