@@ -20,6 +20,9 @@ import {
 } from "./benchKit.mjs";
 
 const DONOR = "donor2@example.com";
+/** Another demo donor, whose record stays as seeded. */
+const SMALL_DONOR = "donor@example.com";
+const ALTERNATE_RUNS = 7;
 const SIZES = [10_000, 100_000];
 const RUNS = 3;
 const OPEN_GOAL_MS = 300;
@@ -87,16 +90,22 @@ function refreshTrip(page) {
   });
 }
 
-async function measure(newContext, origin) {
+/** A phone signed in as `email`, with its app installed, throttled from here on. */
+async function signedIn(newContext, origin, email) {
   const context = await newContext();
   await context.addInitScript(markScript(HISTORY_MARKS));
   const page = await context.newPage();
   await page.goto(origin);
-  await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
+  await passWelcomeAndFill(page, email, DEMO_PASSWORD);
   await loginButton(page).click();
   await markOf(page, "dashboard", 120_000);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const cdp = await throttle(page);
+  return { context, page, cdp };
+}
+
+async function measure(newContext, origin) {
+  const { context, page, cdp } = await signedIn(newContext, origin, DONOR);
 
   const start = [];
   const refresh = [];
@@ -132,6 +141,33 @@ async function measure(newContext, origin) {
   };
 }
 
+/**
+ * The start of a small record against that of the long one, one after the other in turn: the
+ * machine's load then weighs on both alike, where runs minutes apart varied by a third.
+ */
+async function alternateStarts(newContext, origin) {
+  const phones = [];
+  for (const email of [SMALL_DONOR, DONOR]) {
+    const phone = await signedIn(newContext, origin, email);
+    // The first start after the login still finds the service worker installing.
+    await phone.page.reload();
+    await markOf(phone.page, "dashboard", 120_000);
+    phones.push({ ...phone, starts: [] });
+  }
+  for (let run = 0; run < ALTERNATE_RUNS; run++) {
+    for (const phone of phones) {
+      await phone.page.reload();
+      phone.starts.push(await markOf(phone.page, "dashboard", 120_000));
+    }
+  }
+  for (const { cdp, context } of phones) {
+    await cdp.detach();
+    await context.close();
+  }
+  const [small, long] = phones.map((phone) => median(phone.starts));
+  return { small, long };
+}
+
 export async function benchHistory() {
   const service = await startService();
   const proxy = await startProxy(service.origin);
@@ -160,13 +196,18 @@ export async function benchHistory() {
     print(
       "  (refresh: the session refresh's reply, from its request leaving; the first byte waits for the service)",
     );
+    print("bench: starts of a small and the 100k record in turn…");
+    const turns = await alternateStarts(newContext, proxy.origin);
+    const ratio = turns.long / turns.small;
+    print(
+      `Start with 100k entries against a small record, in turn (median of ${ALTERNATE_RUNS} each): ${ms(turns.long)} vs ${ms(turns.small)} = ${ratio.toFixed(2)}x`,
+    );
     const [, largest] = rows[rows.length - 1];
     if (largest.points > OPEN_GOAL_MS)
       problems.push(`points history opens in ${ms(largest.points)} with 100k entries`);
     if (largest.donations > OPEN_GOAL_MS)
       problems.push(`donation history opens in ${ms(largest.donations)} with 100k entries`);
-    if (largest.start > 2 * small)
-      problems.push(`start with 100k entries takes ${(largest.start / small).toFixed(2)}x`);
+    if (ratio > 2) problems.push(`start with 100k entries takes ${ratio.toFixed(2)}x that of a small record`);
   } finally {
     await browser.close();
     await proxy.stop();
