@@ -82,7 +82,9 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
           port: upstream.port,
           method: request.method,
           path: request.url,
-          headers: { ...request.headers, host: upstream.host },
+          // The phone's own Host, as a reverse proxy passes it on: the service writes the addresses
+          // of its pictures from it, which would otherwise lead past the proxy.
+          headers: request.headers,
         },
         (reply) => {
           const entry = {
