@@ -7,8 +7,10 @@ import {
   expectHome,
   expectStillOpen,
   FORCE_UPDATE_REPLY,
+  freeDays,
   login,
   passWelcome,
+  reserveSlot,
   screenshot,
 } from "./helpers";
 
@@ -72,6 +74,40 @@ test("the store's worker starts before the app's code has arrived, and the app r
   // The home, not the introduction: the stored session was read through that worker.
   await expectHome(page);
   expect(storeWorkers()).toHaveLength(1);
+});
+
+test("the session refresh comes in through the store's worker, and what was booked since reaches the home", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request);
+  // The app's own session: a login from outside would end it.
+  const asked = page.waitForRequest((r) => {
+    const body = r.postDataJSON() as { login_token?: unknown; id?: unknown } | null;
+    return typeof body?.login_token === "string" && body.id !== undefined;
+  });
+  await login(page, donor.email, donor.password);
+  const body = (await asked).postDataJSON() as { login_token: string; id: number | string };
+  const session = { client: body.id, login_token: body.login_token, email: donor.email };
+  await expect(page.getByTestId("reservation-date")).toHaveCount(0);
+  const day = (await freeDays(request, session, "BRN")).find((d) => d.slots.length > 0);
+  const slot = day?.slots[0];
+  if (!day || !slot) throw new Error("no free slot at BRN this month or the next");
+  expect((await reserveSlot(request, session, day, slot)).code).toBe(200);
+
+  let refreshes = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/getClientData")) refreshes++;
+  });
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId("reservation-card")).toContainText("Brno");
+  expect(refreshes).toBe(1);
+  // Not the page's own request: its timings list none.
+  const listed = await page.evaluate(
+    () => performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/getClientData")).length,
+  );
+  expect(listed).toBe(0);
 });
 
 test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {

@@ -77,17 +77,20 @@ function seed(dbPath, count) {
 }
 
 /**
- * The session refresh at this start, from the request leaving: to the reply's first byte (the
- * service building the record, and the delay), and to its last byte taken in by the page.
+ * The session refresh of the next start, from the request leaving: to the reply's first byte (the
+ * service building the record, and the delay), and to its last byte taken in. The app sends it from
+ * its store's worker, whose timings the page's own do not list: these are the browser's.
  */
-function refreshTrip(page) {
-  return page.evaluate(() => {
-    const trips = performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/getClientData"));
-    const trip = trips[trips.length - 1];
-    return trip
-      ? { first: trip.responseStart - trip.startTime, last: trip.responseEnd - trip.startTime }
-      : { first: Number.NaN, last: Number.NaN };
-  });
+function nextRefreshTrip(page) {
+  return page
+    .waitForEvent("requestfinished", {
+      predicate: (request) => request.url().endsWith("/getClientData"),
+      timeout: 120_000,
+    })
+    .then((request) => {
+      const { responseStart, responseEnd } = request.timing();
+      return { first: responseStart, last: responseEnd };
+    });
 }
 
 /** A phone signed in as `email`, with its app installed, throttled from here on. */
@@ -112,11 +115,12 @@ async function measure(newContext, origin) {
   const points = [];
   const donations = [];
   for (let run = 0; run < RUNS + 1; run++) {
+    const trip = run === 0 ? null : nextRefreshTrip(page);
     await page.reload();
     const shown = await markOf(page, "dashboard", 120_000);
     if (run === 0) continue;
     start.push(shown);
-    refresh.push(await refreshTrip(page));
+    refresh.push(await trip);
 
     await page.getByRole("tab", { name: "Věrnostní program" }).click();
     await page.getByRole("button", { name: "Historie odběrů" }).first().click();

@@ -775,6 +775,29 @@ describe("network failures", () => {
     expect(requests).toHaveLength(2);
   });
 
+  it("the browser's client hands only the session refresh to the long-reply sender it is given", async () => {
+    const long: string[] = [];
+    const fetched: string[] = [];
+    connector.installClient(
+      fetchHttpClient(
+        (input, init) => {
+          fetched.push(String(input).slice(base.length));
+          return fetch(input, init);
+        },
+        (fallback) => (url, body, type, signal) => {
+          long.push(url.slice(base.length));
+          return fallback(url, body, type, signal);
+        },
+      ),
+    );
+    handler = () => ({ body: envelope(200, { ...minimalProfile, name: "Šárka" }) });
+    expect((await connector.getUserData(user)).message.name).toBe("Šárka");
+    handler = () => ({ body: envelope(200, { success: true, token: "t" }) });
+    await connector.forgotPassword("a");
+    expect(long).toEqual(["user/4711/getClientData"]);
+    expect(fetched).toEqual(["user/4711/getClientData", "user/forgotPassword"]);
+  });
+
   it("getUserData gives up after 20 seconds with the general error", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     handler = () => "hang";

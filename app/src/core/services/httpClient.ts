@@ -19,23 +19,42 @@ export interface HttpClient {
   post(url: string, body: string, signal?: AbortSignal, options?: PostOptions): Promise<HttpReply>;
 }
 
-/** The browser's client: trust is the platform's own store. */
-export function fetchHttpClient(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
+/** A POST of a JSON text whose reply may run to megabytes, sent where taking it in does not hold up the page. */
+export type LongPost = (
+  url: string,
+  body: string,
+  contentType: string,
+  signal?: AbortSignal,
+) => Promise<HttpReply>;
+
+/**
+ * The browser's client: trust is the platform's own store. `longPost` sends the requests whose
+ * replies may be long; without it they go as the others do.
+ */
+export function fetchHttpClient(
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  longPost?: (fallback: LongPost) => LongPost | undefined,
+): HttpClient {
+  const send = async (url: string, body: string, signal: AbortSignal | undefined, long: boolean) => {
+    const reply = await fetchImpl(url, {
+      method: "POST",
+      headers: { "Content-Type": JSON_CONTENT_TYPE },
+      body,
+      signal,
+    });
+    return {
+      status: reply.status,
+      contentType: reply.headers.get("Content-Type"),
+      // Through a blob the browser gathers a long reply away from the page's thread, which would
+      // otherwise take it in piece by piece, late while it is busy. Developer tools show no such body.
+      body: new Uint8Array(await (long ? await reply.blob() : reply).arrayBuffer()),
+    };
+  };
+  const long = longPost?.((url, body, _type, signal) => send(url, body, signal, true));
   return {
-    async post(url, body, signal, options) {
-      const reply = await fetchImpl(url, {
-        method: "POST",
-        headers: { "Content-Type": JSON_CONTENT_TYPE },
-        body,
-        signal,
-      });
-      return {
-        status: reply.status,
-        contentType: reply.headers.get("Content-Type"),
-        // Through a blob the browser gathers a long reply away from the page's thread, which would
-        // otherwise take it in piece by piece, late while it is busy. Developer tools show no such body.
-        body: new Uint8Array(await (options?.long ? await reply.blob() : reply).arrayBuffer()),
-      };
+    post(url, body, signal, options) {
+      if (options?.long && long) return long(url, body, JSON_CONTENT_TYPE, signal);
+      return send(url, body, signal, options?.long === true);
     },
   };
 }

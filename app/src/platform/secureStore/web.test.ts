@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSecureStore } from "./web";
+import { createSecureStore, storeWorkerPost } from "./web";
 import { WorkerStore } from "./workerStore";
 
 /** A worker that answers nothing; `made` lists every one constructed by the code under test. */
@@ -43,7 +43,12 @@ describe("the page's store", () => {
     expect(early.terminated).toBe(failed);
     expect(scope.orvelStoreWorker).toBeUndefined();
     void store.read("NEWS");
-    expect((failed ? FakeWorker.made[0] : early)?.posted).toHaveLength(1);
+    // The long requests go through the store's worker too.
+    void storeWorkerPost(() => Promise.reject(new Error("not from the page")))?.("u", "{}", "t");
+    expect((failed ? FakeWorker.made[0] : early)?.posted).toEqual([
+      expect.objectContaining({ op: "read", key: "NEWS" }),
+      expect.objectContaining({ url: "u", body: "{}" }),
+    ]);
 
     // A second store (tests, a platform built again) never shares the early worker.
     createSecureStore();

@@ -1,5 +1,7 @@
 import type { SecureStore } from "../../core/ports";
+import type { LongPost } from "../../core/services/httpClient";
 import { EncryptedStore } from "./encryptedStore";
+import { type PostWorkerEnd, workerPost } from "./workerPost";
 import { type StoreWorkerEnd, WorkerStore } from "./workerStore";
 
 /** The worker `storeBoot.js` started before the app's code arrived. */
@@ -19,14 +21,23 @@ function takeBootWorker(): Worker | null {
   return null;
 }
 
+/** The worker of the store `createSecureStore` made, if it made one. */
+let storeWorker: (StoreWorkerEnd & PostWorkerEnd) | null = null;
+
 export function createSecureStore(): SecureStore {
   if (typeof Worker === "undefined") return EncryptedStore.open();
-  let worker: StoreWorkerEnd;
+  let worker: Worker;
   try {
     worker =
       takeBootWorker() ?? new Worker(new URL("./storeWorker.ts", import.meta.url), { name: "secure-store" });
   } catch {
     return EncryptedStore.open();
   }
+  storeWorker = worker;
   return new WorkerStore(worker, () => EncryptedStore.open());
+}
+
+/** Long POSTs through the store's worker (`workerPost`), where the store has one. */
+export function storeWorkerPost(fallback: LongPost): LongPost | undefined {
+  return storeWorker ? workerPost(storeWorker, fallback) : undefined;
 }

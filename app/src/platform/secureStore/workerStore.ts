@@ -66,6 +66,8 @@ export function serveStore(
     ahead.set(key, read);
   }
   scope.addEventListener("message", ({ data: request }) => {
+    // The worker's other messages (its long requests) are not the store's.
+    if (typeof request.op !== "string") return;
     const early = ahead.get(request.key);
     ahead.delete(request.key);
     const answer = request.op === "read" ? (early ?? readOf(store, request.key)) : run(store, request);
