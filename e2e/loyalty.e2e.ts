@@ -108,4 +108,10 @@ test("the points history lists the donor's point movements and sorts them", asyn
   await expect
     .poll(() => screenIds(page, "screen:historie_cerpani_bodu"))
     .toEqual(["screen:historie_cerpani_bodu"]);
+
+  // After a restart the list comes from the stored record, whose points are decoded after the home.
+  await page.reload();
+  await openLoyaltyTab(page);
+  await page.getByRole("button", { name: "Historie odběrů" }).click();
+  await expect(amounts).toHaveText(donor.history.map((m) => `${m.operation}${m.point} bodů`));
 });
