@@ -167,7 +167,15 @@ export async function bookFirstFreeSlot(
   password: string,
   branch: string,
 ): Promise<Booking> {
-  const donor = await apiLogin(request, email, password);
+  return bookFirstFreeSlotAs(request, await apiLogin(request, email, password), branch);
+}
+
+/** As `bookFirstFreeSlot`, with a session the donor already has (the app's own, for one). */
+export async function bookFirstFreeSlotAs(
+  request: APIRequestContext,
+  donor: DonorMessage,
+  branch: string,
+): Promise<Booking> {
   const day = (await freeDays(request, donor, branch)).find((d) => d.slots.length > 0);
   const slot = day?.slots[0];
   if (!day || !slot) throw new Error(`no free slot at ${branch} this month or the next`);

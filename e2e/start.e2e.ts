@@ -3,14 +3,13 @@ import {
   animationsDone,
   apiLogin,
   bookFirstFreeSlot,
+  bookFirstFreeSlotAs,
   createDonor,
   expectHome,
   expectStillOpen,
   FORCE_UPDATE_REPLY,
-  freeDays,
   login,
   passWelcome,
-  reserveSlot,
   screenshot,
 } from "./helpers";
 
@@ -90,10 +89,7 @@ test("the session refresh comes in through the store's worker, and what was book
   const body = (await asked).postDataJSON() as { login_token: string; id: number | string };
   const session = { client: body.id, login_token: body.login_token, email: donor.email };
   await expect(page.getByTestId("reservation-date")).toHaveCount(0);
-  const day = (await freeDays(request, session, "BRN")).find((d) => d.slots.length > 0);
-  const slot = day?.slots[0];
-  if (!day || !slot) throw new Error("no free slot at BRN this month or the next");
-  expect((await reserveSlot(request, session, day, slot)).code).toBe(200);
+  await bookFirstFreeSlotAs(request, session, "BRN");
 
   let refreshes = 0;
   page.on("request", (r) => {
