@@ -5,6 +5,7 @@ import { FakeCalendar } from "./calendar/fake";
 import { FakeClipboard } from "./clipboard/fake";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeCrashReporter } from "./crashReporting/fake";
+import { FakeForeground } from "./foreground/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
@@ -49,6 +50,7 @@ export function createFakePlatform() {
     localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
+    foreground: new FakeForeground(),
     systemBack: new FakeSystemBack(),
     debugLines: [] as string[],
     debugLog: (line: string) => {

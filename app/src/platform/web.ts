@@ -9,6 +9,7 @@ import { createWebClipboard } from "./clipboard/web";
 import { createWebConnectivity } from "./connectivity/web";
 import { createCrashReporter } from "./crashReporting/web";
 import { createDebugLog } from "./debugLog";
+import { createWebForeground } from "./foreground/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
@@ -66,6 +67,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
+    foreground: createWebForeground(),
     systemBack: createWebSystemBack(),
     debugLog,
     clock: systemClock,

@@ -87,10 +87,20 @@ export function askLeaveQuestionnaire(): Promise<boolean> {
   return handle.closed.then(() => leave);
 }
 
-/** No buttons: a tap outside or the back action closes it. */
+/** "Zavřít", a tap outside or the back action closes it. */
 export function showQuestionnaireSaved(): OverlayHandle {
   return showDialog(
-    () => <AlertBody title="Dotazník dárce" text={"Dotazník byl úspěšně uložen.\nDěkujeme!"} />,
+    (close) => (
+      <AlertBody
+        title="Dotazník dárce"
+        text={"Dotazník byl úspěšně uložen.\nDěkujeme!"}
+        buttons={
+          <button type="button" style={textButton} onClick={close}>
+            Zavřít
+          </button>
+        }
+      />
+    ),
     { label: "Dotazník dárce" },
   );
 }

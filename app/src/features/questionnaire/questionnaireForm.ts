@@ -1,3 +1,5 @@
+export { percentageOf } from "../../core/controller/questionnaireSaves";
+
 import { type JsonValue, jsonText } from "../../core/model/json";
 import {
   type Header,
@@ -231,11 +233,4 @@ export function progressText(filledPercentage: number): string {
 /** The bar's fill, 0 to 1; the service may send anything. */
 export function progressFraction(filledPercentage: number): number {
   return Number.isFinite(filledPercentage) ? Math.min(1, Math.max(0, filledPercentage / 100)) : 0;
-}
-
-/** A save reply's message as the new percentage; null when it is not a decimal number. */
-export function percentageOf(message: string): number | null {
-  const text = message.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
-  return Number(text);
 }
