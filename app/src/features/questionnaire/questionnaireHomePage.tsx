@@ -104,7 +104,9 @@ export function QuestionnaireHomePage({
   const offlineNoteId = useId();
   // What opened the questionnaire gets focus back once the donor has read the confirmation.
   const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
   );
 
   const show = (questionnaire: Questionnaire) => {
@@ -186,13 +188,7 @@ export function QuestionnaireHomePage({
     }
     progress.close();
     navigator.pop(true);
-    void showQuestionnaireSaved().closed.then(() =>
-      setTimeout(() => {
-        const at = document.activeElement;
-        const lost = at === null || at === document.body || at.closest('[role="dialog"]') !== null;
-        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
-      }, 0),
-    );
+    showQuestionnaireSaved(opener);
   };
 
   const openDocument = (title: string, path: string) =>
