@@ -27,8 +27,9 @@ import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
 
 const EARLY_OPEN_WARNING = "Pozor, vyplňujete dotazník více než 24 hodin před odběrem.";
 const SAVING_NEEDS_CONNECTION =
-  "Jste offline. Dotazník lze odeslat jen s připojením k internetu. Vyplněné odpovědi uložíme v zařízení a odešleme je, jakmile budete opět online.";
-const NOT_LOADED_OFFLINE = "Jste offline. Dotazník se načte, jakmile budete opět online.";
+  "Dotazník lze odeslat jen s připojením k internetu. Vyplněné odpovědi uložíme v zařízení a odešleme je, jakmile budete opět online.";
+const NOT_LOADED_OFFLINE =
+  "Dotazník nelze bez připojení k internetu načíst. Načte se, jakmile budete opět online.";
 
 export const DOCUMENTS = [
   { title: "Informovaný souhlas", path: "/136?app_view=true" },
