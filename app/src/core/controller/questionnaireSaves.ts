@@ -1,4 +1,5 @@
 import type { Questionnaire } from "../model/questionnaire";
+import { Response } from "../model/response";
 import { ports } from "../ports";
 import { type Connector, isNetworkFailure } from "../services/connector";
 import { failureText } from "../util/failureText";
@@ -18,6 +19,8 @@ export function percentageOf(message: string): number | null {
 }
 
 const COMPLETE = 100;
+
+const CLOSED_FOR_GOOD: ReadonlySet<string> = new Set(["questionnaire_closed", "reservation_not_found"]);
 
 /**
  * After the service answered a save: the open overview shows the new percentage, and when the
@@ -95,9 +98,10 @@ async function sendDrafts(main: MainController, api: QuestionnaireApi): Promise<
       await draftSent(reservationId, draft, percentage);
     } catch (error) {
       if (isNetworkFailure(error)) return;
-      // Refused for good (the reservation is over or gone): no later attempt would fare better.
-      ports.debugLog(`Questionnaire draft ${reservationId} refused: ${failureText(error)}`);
-      await draftSent(reservationId, draft, null);
+      ports.debugLog(`Questionnaire draft ${reservationId} not sent: ${failureText(error)}`);
+      // The reservation is over or gone: no later attempt would fare better. Anything else is tried again.
+      if (error instanceof Response && CLOSED_FOR_GOOD.has(error.message))
+        await draftSent(reservationId, draft, null);
     }
   }
 }
