@@ -7,8 +7,8 @@ import { Response } from "../../core/model/response";
 import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
-import type { QuestionnaireService } from "./questionnaireHeaderPage";
 import { showQuestionnaireSaved } from "./questionnaireDialogs";
+import type { QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireHomePage } from "./questionnaireHomePage";
 
 let fake: FakePlatform;
