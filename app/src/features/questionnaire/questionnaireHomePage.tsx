@@ -103,7 +103,7 @@ export function QuestionnaireHomePage({
   const online = useOnline();
   const offline = !online || source === "device";
   const offlineNoteId = useId();
-  // What opened the questionnaire gets focus back once the donor has read the confirmation.
+  // What opened the questionnaire, where focus still is as it opens, gets it back after the confirmation.
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement && document.activeElement !== document.body
       ? document.activeElement
@@ -139,15 +139,15 @@ export function QuestionnaireHomePage({
         void keepQuestionnaire(reservationId, questionnaire);
       } catch (error) {
         platform().debugLog(`questionnaire not loaded: ${String(error)}`);
-        const offline = isNetworkFailure(error);
-        const kept = offline ? await keptQuestionnaire(reservationId) : null;
+        const unreachable = isNetworkFailure(error);
+        const kept = unreachable ? await keptQuestionnaire(reservationId) : null;
         if (kept) {
           for (const [key, answer] of kept.draft ?? []) main.questionnaireAnswers.set(key, answer);
           show(kept.questionnaire);
         } else {
           setOverview({ sections: [], textOnly: false, warning: "" });
         }
-        setSource(offline ? "device" : "none");
+        setSource(unreachable ? "device" : "none");
       }
     })();
   };
