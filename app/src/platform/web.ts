@@ -14,6 +14,8 @@ import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
+import { createDevLocation } from "./location/dev";
+import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
 import { createWebPermissions, requestNotifications } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
@@ -59,6 +61,10 @@ export function createWebPlatform(options: PlatformOptions): Platform {
           choose: options.chooseDevIdentity,
         }),
     permissions: createWebPermissions(),
+    location:
+      options.debug && typeof navigator.geolocation === "undefined"
+        ? createDevLocation()
+        : createWebLocation(),
     orientation: createWebOrientationLock(),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
