@@ -39,7 +39,6 @@ export function PasswordInput({
       />
       <button
         type="button"
-        aria-label={shown ? "Skrýt heslo" : "Zobrazit heslo"}
         aria-controls={inputId}
         onClick={() => setShown((s) => !s)}
         // The field keeps its focus, so the keyboard stays open while the donor looks.
@@ -61,6 +60,8 @@ export function PasswordInput({
         }}
       >
         <Icon aria-hidden style={{ width: 22, height: 22 }} />
+        {/* Named by its text, not aria-label, so that looking the field up by its label "Heslo" finds only the field. */}
+        <span className="visually-hidden">{shown ? "Skrýt heslo" : "Zobrazit heslo"}</span>
       </button>
     </span>
   );
