@@ -62,7 +62,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
         }),
     permissions: createWebPermissions(),
     location:
-      options.debug && typeof navigator.geolocation === "undefined"
+      options.debug && (!globalThis.isSecureContext || !navigator.geolocation)
         ? createDevLocation()
         : createWebLocation(),
     orientation: createWebOrientationLock(),

@@ -4,8 +4,8 @@ import type { DonorLocation, Position } from "./types";
 const PRAGUE: Position = { lat: 50.0814, lng: 14.428 };
 
 /**
- * For a development build opened where the browser gives no position (a phone on the dev server's
- * plain-http LAN address has no geolocation at all).
+ * For a development build opened where the browser gives no position: a phone on the dev server's
+ * plain-http LAN address is not a secure context, and browsers refuse it the position.
  */
 export function createDevLocation(position: Position = PRAGUE): DonorLocation {
   return {
