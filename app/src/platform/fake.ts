@@ -10,6 +10,7 @@ import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
 import { toLocalNotificationsPort } from "./localNotifications/port";
+import { FakeLocation } from "./location/fake";
 import { FakeOrientationLock } from "./orientation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { FakeShareSheet } from "./share/fake";
@@ -43,6 +44,7 @@ export function createFakePlatform() {
     links: new FakeInvitationLinks(),
     google: new FakeGoogleSignIn(),
     permissions,
+    location: new FakeLocation(),
     orientation: new FakeOrientationLock(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),

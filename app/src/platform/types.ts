@@ -19,6 +19,7 @@ import type { Foreground } from "./foreground/types";
 import type { GoogleSignIn } from "./googleSignIn/types";
 import type { InvitationLinks } from "./invitationLinks/types";
 import type { LocalNotifications } from "./localNotifications/types";
+import type { DonorLocation } from "./location/types";
 import type { OrientationLock } from "./orientation/types";
 import type { Permissions } from "./permissions/types";
 import type { ShareSheet } from "./share/types";
@@ -39,6 +40,7 @@ export interface Platform {
   links: InvitationLinks;
   google: GoogleSignIn;
   permissions: Permissions;
+  location: DonorLocation;
   orientation: OrientationLock;
   share: ShareSheet;
   clipboard: ClipboardPort;

@@ -15,6 +15,8 @@ import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
+import { createDevLocation } from "./location/dev";
+import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
 import { createWebPermissions, requestNotifications } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
@@ -60,6 +62,10 @@ export function createWebPlatform(options: PlatformOptions): Platform {
           choose: options.chooseDevIdentity,
         }),
     permissions: createWebPermissions(),
+    location:
+      options.debug && (!globalThis.isSecureContext || !navigator.geolocation)
+        ? createDevLocation()
+        : createWebLocation(),
     orientation: createWebOrientationLock(),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
