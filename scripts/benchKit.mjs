@@ -14,6 +14,14 @@ export const DEMO_PASSWORD = "plazma123";
 export const SERVICE_DELAY_MS = 100;
 export const CPU_THROTTLE = 4;
 
+/**
+ * Ports are any free ones unless BENCH_PORT_BASE names the first of a range to take them from in turn,
+ * for a machine where other runs must not land on the same ports.
+ */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 0);
+let portsTaken = 0;
+export const takePort = () => (PORT_BASE > 0 ? PORT_BASE + portsTaken++ : 0);
+
 export const print = (line = "") => process.stdout.write(`${line}\n`);
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,7 +43,7 @@ export async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
   const child = spawn("npx", ["tsx", "service/src/main.ts", "--demo"], {
     cwd: ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
+    env: { ...process.env, PORT: String(takePort()), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
     stdio: ["ignore", "pipe", "inherit"],
     // Its own process group: npx does not pass a signal on to the service it started.
     detached: true,
@@ -73,8 +81,16 @@ const SERVICE_PATH = /^\/+(api|dev)\//;
 export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
   const upstream = new URL(target);
   let log = [];
+  /** Pages the proxy answers itself, by path; cacheable, as an installed app's shell is at hand. */
+  const pages = new Map();
   const server = http.createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
+    const page = pages.get(path);
+    if (page !== undefined) {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "max-age=3600" });
+      response.end(page);
+      return;
+    }
     const forward = () => {
       const outgoing = http.request(
         {
@@ -114,10 +130,13 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
   });
   // Streams (the development push stream) would otherwise keep close() waiting.
   server.keepAliveTimeout = 1000;
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise((resolve) => server.listen(takePort(), "127.0.0.1", resolve));
   const { port } = server.address();
   return {
     origin: `http://127.0.0.1:${port}`,
+    servePage(path, html) {
+      pages.set(path, html);
+    },
     /** Everything logged since the last call. */
     take() {
       const taken = log;
