@@ -31,8 +31,8 @@ const RUNS = 5;
 const DONOR = "donor@example.com";
 const LONG_DONOR = "donor2@example.com";
 const LONG_ENTRIES = 100_000;
-/** 400 ms round trip, 400 kbit/s each way, as a weak mobile signal. */
-const SLOW = { latency: 400, bytesPerSecond: 400_000 / 8 };
+/** 400 ms round trip and 400 kbit/s down for every request, as a weak mobile signal. */
+const SLOW = { latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const FRAMES_GOAL_MS = 2 * (1000 / 60);
 const progress = (what) => process.stderr.write(`bench: ${what}…\n`);
 
@@ -64,21 +64,9 @@ async function markedContext(newContext) {
   return context;
 }
 
-async function slowNetwork(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: SLOW.latency,
-    downloadThroughput: SLOW.bytesPerSecond,
-    uploadThroughput: SLOW.bytesPerSecond,
-  });
-}
-
-/** A page throttled to the profile: CPU always, the network on the slow profile. */
-async function profiled(page, profile) {
+/** The CPU slowed on either profile; the slow profile's network is its proxy's. */
+async function profiled(page, _profile) {
   await throttle(page);
-  if (profile === "slow") await slowNetwork(page);
 }
 
 /**
@@ -317,7 +305,7 @@ async function calendarTaps(newContext, proxy) {
 
 export async function benchFloor() {
   const service = await startService();
-  const proxies = { fast: await startProxy(service.origin), slow: await startProxy(service.origin, 0) };
+  const proxies = { fast: await startProxy(service.origin), slow: await startProxy(service.origin, 0, SLOW) };
   const { browser, newContext } = await launchBrowser();
   const shell = readFileSync(join(ROOT, "app", "dist", "index.html"), "utf8");
   const problems = [];
@@ -342,7 +330,7 @@ export async function benchFloor() {
       ["cold first start → welcome", "cold", 1.1, "slow"],
     ];
     print(
-      `\nAgainst the true floor (median (min–max) of ${RUNS}, app and floor in turn; 4x CPU; fast: +100 ms per service request; slow: ${SLOW.latency} ms RTT, ${(SLOW.bytesPerSecond * 8) / 1000} kbit/s)`,
+      `\nAgainst the true floor (median (min–max) of ${RUNS}, app and floor in turn; 4x CPU; fast: +100 ms per service request; slow: ${SLOW.latencyMs} ms RTT, ${(SLOW.bytesPerSecond * 8) / 1000} kbit/s)`,
     );
     print(
       `${"figure".padEnd(32)} ${"profile".padEnd(7)} ${"now".padEnd(20)} ${"floor".padEnd(20)} ratio   goal`,

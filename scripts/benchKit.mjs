@@ -78,17 +78,23 @@ const SERVICE_PATH = /^\/+(api|dev)\//;
  * A proxy in front of the service that holds each service request back by SERVICE_DELAY_MS and logs
  * every response: path, status, content encoding and the bytes that crossed the wire.
  */
-export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
+export async function startProxy(target, delayMs = SERVICE_DELAY_MS, link = null) {
   const upstream = new URL(target);
   let log = [];
+  const send = link ? pacedLink(link) : (response, chunk) => response.write(chunk);
   /** Pages the proxy answers itself, by path; cacheable, as an installed app's shell is at hand. */
   const pages = new Map();
   const server = http.createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
     const page = pages.get(path);
     if (page !== undefined) {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "max-age=3600" });
-      response.end(page);
+      const answer = async () => {
+        response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "max-age=3600" });
+        await send(response, Buffer.from(page));
+        response.end();
+      };
+      if (link) setTimeout(answer, link.latencyMs);
+      else void answer();
       return;
     }
     const forward = () => {
@@ -113,10 +119,12 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
           };
           log.push(entry);
           response.writeHead(reply.statusCode ?? 502, reply.headers);
+          let sent = Promise.resolve();
           reply.on("data", (chunk) => {
             entry.bytes += chunk.length;
+            sent = sent.then(() => send(response, chunk));
           });
-          reply.pipe(response);
+          reply.on("end", () => sent.then(() => response.end()));
         },
       );
       outgoing.on("error", () => {
@@ -125,7 +133,8 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
       });
       request.pipe(outgoing);
     };
-    if (SERVICE_PATH.test(path)) setTimeout(forward, delayMs);
+    const delay = (SERVICE_PATH.test(path) ? delayMs : 0) + (link?.latencyMs ?? 0);
+    if (delay > 0) setTimeout(forward, delay);
     else forward();
   });
   // Streams (the development push stream) would otherwise keep close() waiting.
@@ -147,6 +156,23 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
+  };
+}
+
+/**
+ * One downlink shared by every reply, as a phone's radio is: each piece waits until the pieces
+ * before it, of any reply, have crossed at the link's rate.
+ */
+function pacedLink({ bytesPerSecond }) {
+  let freeAt = 0;
+  const PIECE = 4096;
+  return async (response, chunk) => {
+    for (let at = 0; at < chunk.length; at += PIECE) {
+      const piece = chunk.subarray(at, at + PIECE);
+      freeAt = Math.max(freeAt, performance.now()) + (piece.length * 1000) / bytesPerSecond;
+      await new Promise((resolve) => setTimeout(resolve, freeAt - performance.now()));
+      response.write(piece);
+    }
   };
 }
 
