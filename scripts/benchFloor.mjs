@@ -50,7 +50,10 @@ async function drawn(page, name) {
   const shown = await markOf(page, name, 120_000);
   const fonts = await page.evaluate(() =>
     document.fonts.ready.then(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(window.__fontsDrawn ?? 0)))),
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done(window.__fontsDrawn ?? 0))),
+        ),
     ),
   );
   return Math.max(shown, fonts);
@@ -90,7 +93,10 @@ function recordStart(page, critical) {
   page.on("request", onRequest);
   return {
     async take(name) {
-      const text = await page.evaluate(() => document.getElementById("root")?.innerText ?? "");
+      const text = await page.evaluate(
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, in its lines
+        () => document.getElementById("root")?.innerText ?? "",
+      );
       page.off("request", onRequest);
       return { files: [...files], trips, text, testId: MARKS[name].match(/data-testid="([^"]+)"/)[1] };
     },
@@ -352,7 +358,8 @@ export async function benchFloor() {
     print(
       `${`login tap → dashboard, ${LONG_ENTRIES / 1000}k`.padEnd(32)} ${"fast".padEnd(7)} ${spread(login.long).padEnd(20)} ${`small ${spread(login.small)}`.padEnd(20)} ${`${loginRatio.toFixed(2)}x`.padStart(6)}  ≤ 1.5x ${loginRatio <= 1.5 ? "met" : "MISSED"}`,
     );
-    if (loginRatio > 1.5) problems.push(`login with ${LONG_ENTRIES / 1000}k entries: ${loginRatio.toFixed(2)}x`);
+    if (loginRatio > 1.5)
+      problems.push(`login with ${LONG_ENTRIES / 1000}k entries: ${loginRatio.toFixed(2)}x`);
     for (const [name, samples] of [
       ["pick a calendar day", taps.day],
       ["open the booking sheet", taps.sheet],
@@ -368,7 +375,9 @@ export async function benchFloor() {
     print(
       "  (starts: ms from navigation to the screen drawn with its fonts; taps: the press to the frame after it shows)",
     );
-    print(`  (the floor of a first start loads ${starts.slow.cold.files.map((f) => f.replace(/^\/assets\//, "")).join(", ")})`);
+    print(
+      `  (the floor of a first start loads ${starts.slow.cold.files.map((f) => f.replace(/^\/assets\//, "")).join(", ")})`,
+    );
   } finally {
     await browser.close();
     await proxies.fast.stop();

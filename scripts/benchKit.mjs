@@ -43,7 +43,13 @@ export async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
   const child = spawn("npx", ["tsx", "service/src/main.ts", "--demo"], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(takePort()), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
+    env: {
+      ...process.env,
+      PORT: String(takePort()),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "error",
+    },
     stdio: ["ignore", "pipe", "inherit"],
     // Its own process group: npx does not pass a signal on to the service it started.
     detached: true,
@@ -89,7 +95,10 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS, link = null
     const page = pages.get(path);
     if (page !== undefined) {
       const answer = async () => {
-        response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "max-age=3600" });
+        response.writeHead(200, {
+          "content-type": "text/html; charset=utf-8",
+          "cache-control": "max-age=3600",
+        });
         await send(response, Buffer.from(page));
         response.end();
       };

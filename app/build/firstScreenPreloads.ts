@@ -50,7 +50,13 @@ export function firstScreenPreloads(): Plugin {
         for (const name of fonts)
           tags.push({
             tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: `${base}${name}` },
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${name}`,
+            },
             injectTo: "head",
           });
         tags.push({

@@ -6,7 +6,11 @@
   // the app's code would name it only once it has arrived and run.
   const picture = document.querySelector('meta[name="orvel-first-picture"]');
   if (picture && navigator.serviceWorker && !navigator.serviceWorker.controller) {
-    const link = Object.assign(document.createElement("link"), { rel: "preload", as: "image", href: picture.content });
+    const link = Object.assign(document.createElement("link"), {
+      rel: "preload",
+      as: "image",
+      href: picture.content,
+    });
     link.fetchPriority = "high";
     document.head.append(link);
   }
