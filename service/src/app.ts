@@ -26,9 +26,11 @@ import {
   tokenDigest,
 } from "./context";
 import { findSession, touchSession } from "./data/accounts";
+import { addContentTranslations } from "./data/contentTranslations";
 import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
 import { DecryptPool } from "./decryptPool";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
+import { translationSchema } from "./language";
 import { devRoutes } from "./routes/dev";
 import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
@@ -136,6 +138,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   const db = openDatabase(options.dbPath ?? ":memory:");
   db.exec(sharedSchema);
   migrateSharedSchema(db);
+  db.exec(translationSchema);
   for (const area of areas) db.exec(area.schema);
   const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
 
@@ -168,6 +171,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
 
   if (options.seed !== false && !isSeeded(db)) await seedDemo(ctx, areas);
   else ensureSlots(ctx);
+  addContentTranslations(db);
 
   const app = Fastify({
     logger: withLogSerializers(options.logger ?? false),

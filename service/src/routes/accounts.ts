@@ -23,6 +23,7 @@ import {
 import { minuteText } from "../data/reservations";
 import { findBranch, findClientIdByEmail } from "../db";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
+import { rememberLanguage } from "../language";
 import { asciiJson, stringifyWithRaw } from "../rawJson";
 import { RecordCache } from "../recordCache";
 import {
@@ -255,6 +256,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       if (client.activated !== 1) throw new ApiError("deactive_client");
       if (client.disabled === 2) throw new ApiError("client_perma_disabled");
+      rememberLanguage(db, client.id, request);
       return donorReply(client.id, session(client.id, { token: push_token, channel: push_channel }));
     },
   );
@@ -306,6 +308,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       await googleLimit.refund(request);
       const client = findClient(db, clientId);
       if (client?.disabled === 2) throw new ApiError("client_perma_disabled");
+      rememberLanguage(db, clientId, request);
       return donorReply(clientId, session(clientId, { token: push_token, channel: push_channel }));
     },
   );
@@ -412,6 +415,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const token = request.body.login_token;
       const clientId = ctx.requireSession(request.body, request.params.client);
+      rememberLanguage(db, clientId, request);
       const now = ctx.now();
       // The record depends on the database, the session and the minute only.
       const body = records.body(clientId, `${token}\n${minuteText(now)}`, () =>
