@@ -74,7 +74,7 @@ export function translated<T extends object>(row: T, texts: Record<string, strin
 
 /**
  * Stores translations of seeded rows, found by their Czech text, so that a database created before
- * the translations existed gets them too. Rows already translated are left as they are.
+ * the translations existed, or with older ones, gets these. Unchanged ones are not written again.
  */
 export function addTranslations(
   db: Database.Database,
@@ -84,7 +84,8 @@ export function addTranslations(
 ): void {
   const ids = db.prepare(idsSql).pluck();
   const insert = db.prepare(
-    "INSERT OR IGNORE INTO translations (kind, item_id, lang, texts) VALUES (?, ?, ?, ?)",
+    `INSERT INTO translations (kind, item_id, lang, texts) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET texts = excluded.texts WHERE texts <> excluded.texts`,
   );
   for (const entry of entries) {
     for (const id of ids.all(...entry.czech) as number[]) {
@@ -102,11 +103,10 @@ export function rememberLanguage(db: Database.Database, clientId: number, reques
   const header = request.headers["accept-language"];
   if (!header) return;
   const lang = parseAcceptLanguage(header);
-  // Written only when it changed, so the kept donor records stay valid.
-  statement<[string, number, string]>(
-    db,
-    "UPDATE clients SET language = ? WHERE id = ? AND language <> ?",
-  ).run(lang, clientId, lang);
+  // Read first: the same language again writes nothing, so the kept donor records stay valid and a
+  // record refresh takes no write lock.
+  if (donorLanguage(db, clientId) === lang) return;
+  statement<[string, number]>(db, "UPDATE clients SET language = ? WHERE id = ?").run(lang, clientId);
 }
 
 export function donorLanguage(db: Database.Database, clientId: number): Language {

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY } from "../src/context";
-import { parseAcceptLanguage } from "../src/language";
-import { bookSeat, type Donor, makeService, type TestService } from "./helpers";
+import { donorLanguage, parseAcceptLanguage } from "../src/language";
+import { bookSeat, type Donor, makeService, seedSession, type TestService } from "./helpers";
 
 describe("Accept-Language", () => {
   it.each([
@@ -221,18 +221,20 @@ describe("content in the donor's language", () => {
   });
 });
 
-describe("a database seeded before the translations", () => {
+describe("a database created before the languages", () => {
   const dirs: string[] = [];
   afterEach(() => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
-  it("gets them at its next start", async () => {
+  it("gets them at its next start, in place of missing and older ones", async () => {
     const dir = mkdtempSync(join(tmpdir(), "orvel-lang-"));
     dirs.push(dir);
     const dbPath = join(dir, "orvel.db");
     const first = await buildService({ dbPath, appDist: null, settings: { dataDir: dir } });
-    first.ctx.db.exec("DELETE FROM translations; DELETE FROM push_texts;");
+    first.ctx.db.exec(`DELETE FROM translations WHERE kind <> 'news'; DELETE FROM push_texts;
+      UPDATE translations SET texts = '{"title":"Opening hours"}';
+      ALTER TABLE clients DROP COLUMN language;`);
     await first.app.close();
 
     const again = await buildService({ dbPath, appDist: null, settings: { dataDir: dir } });
@@ -241,5 +243,14 @@ describe("a database seeded before the translations", () => {
     expect(news.json().message[0].title).toBe("Longer opening hours");
     const pushes = again.ctx.db.prepare("SELECT COUNT(*) AS n FROM push_texts").get() as { n: number };
     expect(pushes.n).toBeGreaterThan(0);
+    const blog = await postIn("uk", "cms/blog/", { limit: 1 });
+    expect(blog.json().message[0].title).toMatch(/[а-яєії]/i);
+
+    const donor = seedSession(again.ctx, "donor@example.com");
+    await postIn("uk", `user/${donor.client}/getClientData`, {
+      login_token: donor.token,
+      id: String(donor.client),
+    });
+    expect(donorLanguage(again.ctx.db, donor.client)).toBe("uk");
   });
 });

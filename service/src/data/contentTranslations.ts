@@ -113,7 +113,7 @@ const NEWS: [czechTitle: string, texts: Texts][] = [
           "<h3>We are extending our opening hours</h3><p>From next week all our centres will welcome you <strong>from 7:00 to 19:00</strong> &ndash; Wednesday afternoons included.</p><p>Book your appointment in the app and spend less time in the waiting room.</p>",
       },
       uk: {
-        title: "Довше працюємо",
+        title: "Подовжені години роботи",
         prefix: "З наступного тижня ми відкриті довше.",
         content:
           "<h3>Подовжуємо години роботи</h3><p>З наступного тижня всі наші центри чекають на вас <strong>з 7:00 до 19:00</strong> &ndash; і в середу після обіду теж.</p><p>Бронюйте час у застосунку &ndash; так ви менше чекатимете в черзі.</p>",
@@ -150,7 +150,7 @@ const NEWS: [czechTitle: string, texts: Texts][] = [
         title: "Нові донорські крісла",
         prefix: "Ми можемо прийняти більше донорів.",
         content:
-          "<p>У нашому центрі з’явилися <strong>два нові донорські крісла</strong>. Тепер вільного часу для запису більше &ndash; оберіть зручний для вас.</p>",
+          "<p>У нашому центрі з’явилися <strong>два нові донорські крісла</strong>. Тепер вільних годин для запису більше &ndash; оберіть зручний для вас час.</p>",
       },
     },
   ],
@@ -336,7 +336,7 @@ const REWARDS: [czechTitle: string, texts: Texts][] = [
   ["Vstupenka do kina", { en: { title: "Cinema ticket" }, uk: { title: "Квиток у кіно" } }],
   [
     "Poukázka na nákup v hodnotě 500 Kč",
-    { en: { title: "CZK 500 shopping voucher" }, uk: { title: "Подарунковий сертифікат на 500 Kč" } },
+    { en: { title: "CZK 500 shopping voucher" }, uk: { title: "Подарунковий сертифікат на 500 крон" } },
   ],
   ["Reflexní pásek", { en: { title: "Reflective band" }, uk: { title: "Світловідбивна стрічка" } }],
   [

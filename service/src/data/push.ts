@@ -312,14 +312,16 @@ export function seedPush(db: Database.Database, now: Date): void {
   })();
 }
 
-/** The translations of the demo messages, for every donor's copy that has none yet. */
+/** The translations of the demo messages, for every donor's copy of them. */
 export function addPushTranslations(
   db: Database.Database,
   texts: readonly [czechTitle: string, Partial<Record<Exclude<Language, "cs">, Record<string, string>>>][],
 ): void {
   const insert = db.prepare<[string, string, string, string, string]>(
-    `INSERT OR IGNORE INTO push_texts (push_id, lang, title, body, content)
-     SELECT id, ?, ?, ?, ? FROM push_messages WHERE title = ?`,
+    `INSERT INTO push_texts (push_id, lang, title, body, content)
+     SELECT id, ?, ?, ?, ? FROM push_messages WHERE title = ?
+     ON CONFLICT DO UPDATE SET title = excluded.title, body = excluded.body, content = excluded.content
+      WHERE (title, body, content) IS NOT (excluded.title, excluded.body, excluded.content)`,
   );
   db.transaction(() => {
     for (const [czechTitle, byLang] of texts) {

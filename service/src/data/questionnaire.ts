@@ -225,11 +225,11 @@ export const QUESTIONNAIRE_TEXTS: Readonly<Record<Exclude<Language, "cs">, Quest
       "8_pojistovna": {
         title: "Which health insurance company are you insured with?",
         options: [
-          "111 – General Health Insurance Company",
-          "201 – Military Health Insurance Company",
-          "205 – Czech Industrial Health Insurance Company",
-          "207 – Professional Health Insurance Company",
-          "211 – Health Insurance Company of the Ministry of the Interior",
+          "111 – VZP (General Health Insurance Company)",
+          "201 – VoZP (Military Health Insurance Company)",
+          "205 – ČPZP (Czech Industrial Health Insurance Company)",
+          "207 – OZP (Sectoral Health Insurance Company)",
+          "211 – ZPMV (Ministry of the Interior Health Insurance Company)",
           "Other",
         ],
       },
@@ -269,11 +269,11 @@ export const QUESTIONNAIRE_TEXTS: Readonly<Record<Exclude<Language, "cs">, Quest
       "8_pojistovna": {
         title: "У якій медичній страховій компанії ви застраховані?",
         options: [
-          "111 – Загальна медична страхова компанія",
-          "201 – Військова медична страхова компанія",
-          "205 – Чеська промислова медична страхова компанія",
-          "207 – Галузева медична страхова компанія",
-          "211 – Медична страхова компанія Міністерства внутрішніх справ",
+          "111 – VZP (Загальна медична страхова компанія)",
+          "201 – VoZP (Військова медична страхова компанія)",
+          "205 – ČPZP (Чеська промислова медична страхова компанія)",
+          "207 – OZP (Галузева медична страхова компанія)",
+          "211 – ZPMV (Медична страхова компанія МВС)",
           "Інша",
         ],
       },
@@ -294,9 +294,7 @@ export const QUESTIONNAIRE_TEXTS: Readonly<Record<Exclude<Language, "cs">, Quest
   },
 };
 
-/** The questionnaire with its texts in `lang`; Czech where a text has no translation. */
-export function sectionsIn(lang: Language): SectionDef[] {
-  if (lang === "cs") return sections;
+function translatedSections(lang: Exclude<Language, "cs">): SectionDef[] {
   const texts = QUESTIONNAIRE_TEXTS[lang];
   return sections.map((s) => {
     const [name, short] = texts.sections[s.section_key] ?? [s.section_name, s.section_name_short];
@@ -318,6 +316,15 @@ export function sectionsIn(lang: Language): SectionDef[] {
     };
   });
 }
+
+const byLanguage: Readonly<Record<Language, SectionDef[]>> = {
+  cs: sections,
+  en: translatedSections("en"),
+  uk: translatedSections("uk"),
+};
+
+/** The questionnaire with its texts in `lang`; Czech where a text has no translation. */
+export const sectionsIn = (lang: Language): SectionDef[] => byLanguage[lang];
 
 const questionByKey = new Map(sections.flatMap((s) => s.inputs).map((q) => [q.key, q]));
 
