@@ -13,7 +13,11 @@ export interface JobOptions {
   maxWaitMs?: number;
 }
 
-export type JobRunner = <T>(job: () => Promise<T>, options?: JobOptions) => Promise<T>;
+export interface JobRunner {
+  <T>(job: () => Promise<T>, options?: JobOptions): Promise<T>;
+  /** Jobs waiting for a place. */
+  readonly waiting: number;
+}
 
 /**
  * Runs at most `limit` jobs at a time; the others start in the order they came, as places free up,
@@ -25,7 +29,7 @@ export function jobLimit(limit: number, typicalMs = 100): JobRunner {
   let meanMs = typicalMs;
   const urgent: Array<() => void> = [];
   const waiting: Array<() => void> = [];
-  return async (job, options = {}) => {
+  const run = async <T>(job: () => Promise<T>, options: JobOptions = {}): Promise<T> => {
     if (running >= limit) {
       if (!options.priority && options.maxWaitMs !== undefined) {
         const expected = ((urgent.length + waiting.length + 1) * meanMs) / limit;
@@ -44,4 +48,5 @@ export function jobLimit(limit: number, typicalMs = 100): JobRunner {
       else running--;
     }
   };
+  return Object.defineProperty(run, "waiting", { get: () => urgent.length + waiting.length }) as JobRunner;
 }
