@@ -199,7 +199,7 @@ export class SplashFlow {
       if (this.navigated) return null;
       if (isNetworkFailure(error)) return this.offlineStart();
       // The service refused the session.
-      await this.login.logUserOut();
+      await this.login.logUserOut({ refusedByService: true });
       this.isUserLoggedIn = false;
       const target = this.proceed();
       return target && { kind: "welcome", signedOut: true };

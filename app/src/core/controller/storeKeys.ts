@@ -2,6 +2,11 @@
 export const StoreKeys = {
   /** `OrvelUser`; its presence alone means a donor is signed in. */
   userSession: "USER_SESSION",
+  /**
+   * The token the service gave this device at a login, as plain text: its next logins are counted
+   * apart from other devices' failures. Kept over a logout; deleted with the account.
+   */
+  deviceToken: "DEVICE_TOKEN",
   /** The push token last handled, as plain text. */
   pushToken: "PUSH_TOKEN",
   /** `OrvelPushObject` of the one message waiting to be opened; the background handler writes it. */

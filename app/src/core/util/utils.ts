@@ -68,6 +68,8 @@ const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
   ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
   ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
+  ["service_busy", "Služba je právě přetížená. Zkuste to prosím za chvíli."],
+  ["reservation_checked_in", "Rezervaci už nelze zrušit, protože jste byli odbaveni."],
 ]);
 
 const UNKNOWN_ERROR_TEXT = "Chyba.\nProsíme, kontaktujte nás.";

@@ -139,7 +139,7 @@ export function MyAccountUpdatePage() {
       return;
     }
     showToast(ACCOUNT_DELETED);
-    void new LoginController().logUserOut();
+    void new LoginController().logUserOut({ accountRemoved: true });
     navigator.replaceAll(CustomPageRoute(() => <LoginPage />));
   };
 
