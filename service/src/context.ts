@@ -59,7 +59,7 @@ export const defaultSettings: ServiceSettings = {
   sessionMaxDays: 365,
   rateLimit: { perEmail: 10, perAddress: 100, windowMs: 15 * 60_000, resetsPerDay: 5 },
   trustProxy: false,
-  queueWaitMs: 2000,
+  queueWaitMs: 8000,
   requestTimeoutMs: 30_000,
   // Above the 25 s keep-alive comments of the development push stream.
   connectionTimeoutMs: 60_000,

@@ -68,6 +68,7 @@ const { app, ctx } = await buildService({
     publicUrl: env.PUBLIC_URL ?? "",
     rateLimit,
     trustProxy,
+    queueWaitMs: count("PASSWORD_QUEUE_WAIT_MS", defaultSettings.queueWaitMs),
     frameOrigins,
   },
   logger: { level: env.LOG_LEVEL ?? "warn" },
