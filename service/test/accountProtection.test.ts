@@ -158,8 +158,8 @@ describe("attempt counters", () => {
 });
 
 describe("the password queue", () => {
-  it("answers busy at once past its depth, and lets a known device in first", async () => {
-    const s = await service({ settings: { queueWaitMs: 0 } });
+  it("answers busy at once past its depth, without counting an attempt, and lets a known device in first", async () => {
+    const s = await service({ settings: { queueWaitMs: 0, rateLimit: { ...limits, perEmail: 1 } } });
     const device = await deviceToken(s);
     // Every hashing place taken, and more waiting: nothing new may start soon.
     let release!: () => void;
@@ -180,6 +180,8 @@ describe("the password queue", () => {
     release();
     await Promise.all(blockers);
     expect((await trusted).json().code).toBe(200);
+    // The one attempt allowed is still there: the busy answer checked no password.
+    expect((await login(s)).json().code).toBe(200);
   });
 });
 

@@ -28,6 +28,7 @@ import {
 } from "../data/accounts";
 import { minuteText } from "../data/reservations";
 import { findBranch, findClientIdByEmail, statement } from "../db";
+import { QueueFull } from "../jobLimit";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
 import { asciiJson, stringifyWithRaw } from "../rawJson";
 import { RecordCache } from "../recordCache";
@@ -168,6 +169,8 @@ interface Attempts {
   refund(): void;
 }
 
+const DAY_MS = 24 * 3600_000;
+
 const tooMany = () => new ApiError(RATE_LIMITED_KEY, RATE_LIMITED_CODE, RATE_LIMITED_CODE);
 
 /** The e-mail as counted: one key whatever its letter case and spaces. */
@@ -179,7 +182,6 @@ const emailKey = (email: unknown) =>
 function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
   const checkin = checkinKey(ctx.keys);
-  const DAY_MS = 24 * 3600_000;
 
   /** Counts one attempt of `operation` under each of `keys` ([key, most allowed, window]). */
   function attempts(request: FastifyRequest, operation: string, keys: [string, number, number][]): Attempts {
@@ -197,9 +199,19 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         }
       },
       refund() {
-        for (const key of counted) refundAttempt(db, key, ctx.now().getTime());
+        for (const key of counted.splice(0)) refundAttempt(db, key, ctx.now().getTime());
       },
     };
+  }
+
+  /** Password work answered busy checked nothing, so the login's attempt is given back. */
+  async function unlessBusy<T>(counted: Attempts, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof QueueFull) counted.refund();
+      throw error;
+    }
   }
 
   const { perEmail, perAddress, windowMs, resetsPerDay } = settings.rateLimit;
@@ -295,14 +307,11 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (id === undefined) throw new ApiError("client_not_found");
       const client = findClient(db, id);
       // Broken padding decrypts to a text nobody knows, so it fails here like a wrong password.
-      const plain = await ctx.decryptPassword(password, device !== null);
+      const plain = await unlessBusy(counted, () => ctx.decryptPassword(password, device !== null));
       const check =
         client && plain !== null
-          ? await verifyPassword(
-              plain,
-              client.password_hash,
-              settings.scryptLog2N,
-              admission(device !== null),
+          ? await unlessBusy(counted, () =>
+              verifyPassword(plain, client.password_hash, settings.scryptLog2N, admission(device !== null)),
             )
           : null;
       if (!client || plain === null || !check?.matches) throw new ApiError("verify_not_match");
