@@ -89,7 +89,7 @@ const REQUEST_ERROR_KEYS: Record<string, string> = {
 /** A session's last use is written at most this often, not on every request. */
 const SESSION_TOUCH_MS = 60_000;
 
-/** Query members that are credentials (the development push stream's device token), by decoded name. */
+/** Query members that are credentials, by decoded name: the development push stream's token among them. */
 const SECRET_NAMES = new Set(["token", "login_token", "device_token", "google_token", "password"]);
 
 function decodedName(name: string): string {

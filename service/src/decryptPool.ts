@@ -70,7 +70,10 @@ export class DecryptPool {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error("The decryption pool is closed"));
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    const slots = this.slots.splice(0);
+    // Failing the running ones too lets the callers waiting for a place through, to fail in turn.
+    for (const slot of slots) slot.job?.reject(new Error("The decryption pool is closed"));
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
   private dispatch(): void {
