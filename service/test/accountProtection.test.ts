@@ -157,6 +157,26 @@ describe("attempt counters", () => {
   });
 });
 
+describe("password reset requests", () => {
+  it("are capped per e-mail for a day, beyond the window", async () => {
+    let now = new Date(2026, 2, 2, 10, 0);
+    const s = await service({
+      now: () => now,
+      settings: { rateLimit: { perEmail: 10, windowMs: 15 * 60_000, resetsPerDay: 2 } },
+    });
+    const ask = async () =>
+      (await s.post("user/forgotPassword", { email: "donor@example.com" })).json().message;
+    expect((await ask()).success).toBe(true);
+    expect((await ask()).success).toBe(true);
+    expect(await ask()).toBe(RATE_LIMITED_KEY);
+    now = new Date(2026, 2, 2, 12, 0);
+    expect(await ask()).toBe(RATE_LIMITED_KEY);
+    expect((await s.post("user/forgotPassword", { email: "donor2@example.com" })).json().code).toBe(200);
+    now = new Date(2026, 2, 3, 10, 1);
+    expect((await ask()).success).toBe(true);
+  });
+});
+
 describe("the password queue", () => {
   it("answers busy at once past its depth, without counting an attempt, and lets a known device in first", async () => {
     const s = await service({ settings: { queueWaitMs: 0, rateLimit: { ...limits, perEmail: 1 } } });
