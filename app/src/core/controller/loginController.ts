@@ -15,6 +15,7 @@ import {
   writeSession,
 } from "./localStore";
 import { MainController } from "./mainController";
+import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
@@ -111,14 +112,16 @@ export class LoginController {
   }
 
   /**
-   * Deletes the session and the questionnaire answers: the cached lists, the push token, the device
-   * token and the dashboard marker stay. The service is asked to end the session too; the donor is
-   * signed out here whatever it answers. After the account was removed the device token goes as well.
+   * Deletes the session and the questionnaire answers and copies: the cached lists, the push token,
+   * the device token and the dashboard marker stay. The service is asked to end the session too; the
+   * donor is signed out here whatever it answers. After the account was removed the device token goes
+   * as well.
    */
   async logUserOut(options: { accountRemoved?: boolean; refusedByService?: boolean } = {}): Promise<boolean> {
     const user = this.main.isSet("orvelUser") ? this.main.orvelUser : null;
-    // The next donor on this device must not send this donor's answers.
+    // The next donor on this device must not send this donor's answers, nor see them offline.
     this.main.questionnaireAnswers.clear();
+    void deleteQuestionnaires();
     if (options.accountRemoved) {
       this.main.deviceToken = "";
       deleteDeviceToken().catch((error: unknown) =>
