@@ -1,22 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_API_KEY, RATE_LIMITED_KEY, SERVICE_BUSY_KEY } from "../src/context";
 import { passwordJob } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
-import { makeService, session, type TestService } from "./helpers";
+import { closingServices, makeService, session, type TestService } from "./helpers";
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
-
-async function service(options: Parameters<typeof makeService>[0] = {}): Promise<TestService> {
-  const s = await makeService(options);
-  cleanups.push(() => s.app.close());
-  return s;
-}
+const { cleanups, service } = closingServices();
 
 /** Long enough that no test outlives it: every refusal here comes from a count, never from the clock. */
 const WINDOW_MS = 10 * 60_000;

@@ -3,23 +3,14 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_API_KEY, RATE_LIMITED_CODE, RATE_LIMITED_KEY } from "../src/context";
 import { DecryptPool } from "../src/decryptPool";
 import { hashPassword } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
-import { capturedLog, makeService, session, type TestService } from "./helpers";
+import { capturedLog, closingServices, session, type TestService } from "./helpers";
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
-
-async function service(options: Parameters<typeof makeService>[0] = {}): Promise<TestService> {
-  const s = await makeService(options);
-  cleanups.push(() => s.app.close());
-  return s;
-}
+const { cleanups, service } = closingServices();
 
 const JSON_TYPE = "application/json; charset=UTF-8";
 
