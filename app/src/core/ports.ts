@@ -127,10 +127,12 @@ export interface AssetImagesPort {
   pngScaledToWidth(assetPath: string, width: number): Promise<Uint8Array>;
 }
 
-/** The page the app runs in: the two members of its `location` that core reads. */
+/** The page the app runs in: the members of its `location` that core reads, and the app's base. */
 export interface PageLocation {
   readonly href: string;
   readonly origin: string;
+  /** The absolute address the app's own files are under, whatever inner address opened it. */
+  readonly appBase: string;
 }
 
 /**
