@@ -3,6 +3,7 @@ import { Branches } from "../model/branches";
 import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
+import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
@@ -62,10 +63,15 @@ export class LoginController {
     return user;
   }
 
-  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
+  /**
+   * Deletes the session and the questionnaire answers and cancels the donor's reminders: the cached
+   * lists, the push token and the dashboard marker stay.
+   */
   async logUserOut(): Promise<boolean> {
     // The next donor on this device must not send this donor's answers.
     this.main.questionnaireAnswers.clear();
+    // Nor get this donor's reminders.
+    void NotificationService.instance.donorSignedOut(this.main.peek("orvelUser")?.message ?? null);
     // Queued behind a session write still under way, so the deleted session cannot come back.
     deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {

@@ -37,6 +37,11 @@ const RESERVATION_ACTIVE = 0;
 
 export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
 
+/** Each donor on a shared phone keeps their own choices. */
+export function reminderSettingsKey(client: number): string {
+  return `${StoreKeys.reminderSettings}_${client}`;
+}
+
 /** "yyyy-MM-dd" of the donor record's "dd.MM.yyyy"; null for anything else. */
 function recordDay(date: string): string | null {
   const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
@@ -53,6 +58,11 @@ export class NotificationService {
   }
 
   _context: NotificationContext | null = null;
+
+  /** The donor whose record the reminders last followed; null once signed out. */
+  private donor: number | null = null;
+  /** The session that signed out: a record of it arriving late must not bring its reminders back. */
+  private signedOut: { client: number; loginToken: string } | null = null;
 
   async init(context: NotificationContext): Promise<void> {
     this._context = context;
@@ -149,7 +159,7 @@ export class NotificationService {
         ports.debugLog(`Difference: ${daysBetween(now, reminderDay)}`);
       await this.storeQuietly(StoreKeys.reminderBooking, JSON.stringify({ day: date, at: now.getTime() }));
       const plan = planReminders({
-        settings: await this.reminderSettings(),
+        settings: await this.reminderSettings(this.donor),
         now,
         reservation: { day: date, time: time ?? null },
         bookedAt: now,
@@ -172,6 +182,10 @@ export class NotificationService {
    * reservation, or, without one, the one of the day the donor may donate again.
    */
   applyReminders(message: UserMessage): Promise<void> {
+    const out = this.signedOut;
+    if (out && out.client === message.client && out.loginToken === message.loginToken)
+      return this.serial(async () => {});
+    this.donor = message.client;
     return this.serial(async () => {
       const now = ports.clock.now();
       let reservation: { day: string; time: string } | null = null;
@@ -184,7 +198,7 @@ export class NotificationService {
       }
       const booking = await this.rememberedBooking();
       const plan = planReminders({
-        settings: await this.reminderSettings(),
+        settings: await this.reminderSettings(message.client),
         now,
         reservation,
         bookedAt: booking && reservation && booking.day === reservation.day ? new Date(booking.at) : null,
@@ -194,10 +208,20 @@ export class NotificationService {
     });
   }
 
-  /** The donor's choices, or the defaults before any were made. */
-  async reminderSettings(): Promise<ReminderSettings> {
+  /** The choices of donor `client`, or the defaults before they made any (and with no donor). */
+  async reminderSettings(client: number | null): Promise<ReminderSettings> {
+    if (client === null) return defaultReminderSettings;
     try {
-      const stored = await ports.store.read(StoreKeys.reminderSettings);
+      const key = reminderSettingsKey(client);
+      let stored = await ports.store.read(key);
+      if (stored === null) {
+        // Choices kept for the whole phone by an earlier version go to the first donor who looks.
+        stored = await ports.store.read(StoreKeys.reminderSettings);
+        if (stored !== null) {
+          await ports.store.write(key, stored);
+          await ports.store.delete(StoreKeys.reminderSettings);
+        }
+      }
       return stored === null ? defaultReminderSettings : ReminderSettings.fromJson(JSON.parse(stored));
     } catch (error) {
       ports.debugLog(`Reminder settings unreadable: ${failureText(error)}`);
@@ -205,10 +229,27 @@ export class NotificationService {
     }
   }
 
-  /** Keeps the donor's choices and applies them to `message`, the donor's record, when there is one. */
-  async saveReminderSettings(settings: ReminderSettings, message: UserMessage | null): Promise<void> {
-    await ports.store.write(StoreKeys.reminderSettings, JSON.stringify(ReminderSettings.toJson(settings)));
-    if (message) await this.applyReminders(message);
+  /** Keeps the donor's choices and applies them to `message`, the donor's record. */
+  async saveReminderSettings(settings: ReminderSettings, message: UserMessage): Promise<void> {
+    await ports.store.write(
+      reminderSettingsKey(message.client),
+      JSON.stringify(ReminderSettings.toJson(settings)),
+    );
+    await this.applyReminders(message);
+  }
+
+  /**
+   * The donor of `message` signs out: their reminders are cancelled, so the next donor on this phone
+   * gets none of them. A deleted account's choices go too.
+   */
+  donorSignedOut(message: UserMessage | null, accountDeleted = false): Promise<void> {
+    if (message) this.signedOut = { client: message.client, loginToken: message.loginToken };
+    this.donor = null;
+    return this.serial(async () => {
+      for (const id of ALL_REMINDER_IDS) await this.cancelQuietly(id);
+      await this.deleteQuietly(StoreKeys.reminderBooking);
+      if (message && accountDeleted) await this.deleteQuietly(reminderSettingsKey(message.client));
+    });
   }
 
   private chain: Promise<unknown> = Promise.resolve();
@@ -261,6 +302,14 @@ export class NotificationService {
       await ports.store.write(key, value);
     } catch (error) {
       ports.debugLog(`Reminder booking not kept: ${failureText(error)}`);
+    }
+  }
+
+  private async deleteQuietly(key: string): Promise<void> {
+    try {
+      await ports.store.delete(key);
+    } catch (error) {
+      ports.debugLog(`${key} not deleted: ${failureText(error)}`);
     }
   }
 

@@ -65,7 +65,8 @@ export function ReminderSettingsPage() {
   useEffect(() => {
     document.title = TITLE;
     let live = true;
-    void NotificationService.instance.reminderSettings().then((stored) => {
+    const client = MainController.instance.peek("orvelUser")?.message.client ?? null;
+    void NotificationService.instance.reminderSettings(client).then((stored) => {
       if (live) setSettings(stored);
     });
     return () => {
@@ -77,7 +78,8 @@ export function ReminderSettingsPage() {
     if (!settings) return;
     const next = { ...settings, ...patch };
     setSettings(next);
-    const message = MainController.instance.peek("orvelUser")?.message ?? null;
+    const message = MainController.instance.peek("orvelUser")?.message;
+    if (!message) return;
     NotificationService.instance.saveReminderSettings(next, message).catch((error: unknown) => {
       platform().debugLog(`Reminder settings not kept: ${failureText(error)}`);
       showToast("Nastavení se nepodařilo uložit.");

@@ -109,7 +109,7 @@ describe("LoyaltyPointsHistoryPage", () => {
     sortBy("Podle bodů");
     act(() => {
       MainController.instance.orvelUser = makeUser({
-        pointHistoryItems: [...HISTORY.map((e) => ({ ...e })), entry("2025-05-01 09:00:00", 10, "-")],
+        pointHistoryItems: [...HISTORY, entry("2025-05-01 09:00:00", 10, "-")].map((e) => ({ ...e })),
       });
     });
     await waitFor(() => expect(shownDates()).toHaveLength(4));
