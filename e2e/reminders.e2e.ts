@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import {
   apiLogin,
@@ -7,6 +8,7 @@ import {
   laterSlot,
   login,
   type NewDonor,
+  passWelcome,
   reserveSlot,
   screenshot,
   submitLogin,
@@ -121,4 +123,74 @@ test("an account deletion cancels the reminders of the reservation it cancels", 
     .click();
   await expect(page.getByRole("button", { name: "Přihlásit", exact: true })).toBeVisible();
   await expect.poll(() => pendingReminders(page)).toEqual([]);
+});
+
+test.describe("a browser that cannot show the reminders", () => {
+  test.use({ permissions: [] });
+
+  const permissionDialog = (page: Page) => page.getByRole("dialog", { name: "Orvel Plasma oznámení" });
+
+  test("that refused notifications asks once, and the reminder settings say why none come", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, "permission", { get: () => "denied" });
+      Notification.requestPermission = async () => "denied";
+    });
+    const donor = await createDonor(request, { branch: "PHA" });
+    await page.goto("/");
+    await passWelcome(page);
+    await submitLogin(page, donor.email, donor.password);
+    await permissionDialog(page).getByRole("button", { name: "Zrušit" }).click();
+    await expect(permissionDialog(page)).toHaveCount(0);
+    await expectHome(page);
+
+    // At the next start the dialog would cover the page: the way to the settings stays open.
+    await page.reload();
+    await expectHome(page);
+    await openSettings(page);
+    await expect(page.getByTestId("reminder-delivery")).toHaveText(
+      "Oznámení jsou vypnutá, připomínky Vám proto nepřijdou. Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.",
+    );
+    await expect(permissionDialog(page)).toHaveCount(0);
+  });
+
+  test("without notifications at all never asks, and the settings lead to the home screen", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as { Notification?: unknown }).Notification;
+    });
+    const donor = await createDonor(request, { branch: "PHA" });
+    await login(page, donor.email, donor.password);
+    await openSettings(page);
+    await expect(page.getByTestId("reminder-delivery")).toContainText("„Přidat na plochu“");
+    await screenshot(page, "reminder-settings-no-notifications");
+    await expect(permissionDialog(page)).toHaveCount(0);
+  });
+});
+
+test("the booking goes to the calendar with the chosen reminders as its alarms, for a web app that is closed", async ({
+  page,
+  request,
+}) => {
+  const donor = await donorWithBooking(request);
+  await login(page, donor.email, donor.password);
+  await openSettings(page);
+  await page.getByRole("switch", { name: "Dvě hodiny před termínem" }).check();
+  await expect(page.getByTestId("reminder-delivery")).toHaveText(
+    "Připomínky přijdou, jen když je aplikace otevřená: zavřená webová aplikace je zobrazit nemůže.",
+  );
+  await screenshot(page, "reminder-settings-calendar");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Přidat do kalendáře" }).click();
+  const file = await (await download).path();
+  const ics = readFileSync(file, "utf8").replace(/\r\n /g, "");
+  expect(ics.match(/BEGIN:VALARM/g)).toHaveLength(2);
+  expect(ics).toContain("DESCRIPTION:Připomínáme Vám zítřejší termín odběru. Orvel Plasma");
+  // Each alarm before the start; quiet hours may move one away from its plain offset.
+  expect(ics.match(/\r\nTRIGGER:-P(\d+D)?(T(\d+H)?(\d+M)?)?\r\n/g)).toHaveLength(2);
+  expect(ics).toMatch(/DESCRIPTION:(Dnes|Zítra) v \d{2}:\d{2} Vás čekáme na odběru. Orvel Plasma/);
 });

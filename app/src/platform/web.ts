@@ -15,7 +15,7 @@ import { createInvitationLinks } from "./invitationLinks/web";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
 import { createWebOrientationLock } from "./orientation/web";
-import { createWebPermissions, requestNotifications } from "./permissions/web";
+import { createWebPermissions, requestNotifications, webNotificationStatus } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
 import { createSecureStore } from "./secureStore/web";
 import { createWebShareSheet } from "./share/web";
@@ -63,7 +63,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
+    localNotifications: toLocalNotificationsPort(notifications, requestNotifications, webNotificationStatus),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     systemBack: createWebSystemBack(),

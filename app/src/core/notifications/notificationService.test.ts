@@ -347,4 +347,47 @@ describe("requestNotificationPermission", () => {
       expect(context.showMessage.mock.calls).toEqual(messages);
     },
   );
+
+  // Each home opening asks again; a browser has no settings page the dialog could lead to.
+  it.each<[string, "native" | "web", boolean, number]>([
+    ["a phone shows the dialog at every refusal", "native", true, 3],
+    ["a browser shows it once, then leaves it to the reminder settings page", "web", true, 1],
+    ["a browser without notifications never shows it, nor asks", "web", false, 0],
+  ])("%s", async (_case, platform, supported, dialogs) => {
+    const { context } = makeContext("cancel");
+    await service.init(context);
+    device.platform = platform;
+    device.supported = supported;
+    device.permission = "denied";
+    for (let opening = 0; opening < 3; opening++) await service.requestNotificationPermission();
+    expect(context.showNotificationAlertDialog).toHaveBeenCalledTimes(dialogs);
+    expect(device.permissionRequests).toBe(supported ? 3 : 0);
+  });
+
+  it("in a browser shows the dialog once more after a grant was withdrawn", async () => {
+    const { context } = makeContext("cancel");
+    await service.init(context);
+    device.platform = "web";
+    for (const permission of ["denied", "denied", "granted", "denied"] as const) {
+      device.permission = permission;
+      await service.requestNotificationPermission();
+    }
+    expect(context.showNotificationAlertDialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("reservationAlarms", () => {
+  it("are the donor's reminders of that reservation, as chosen, for the calendar to show", async () => {
+    const record = makeUser({ client: 7 }).message;
+    await service.saveReminderSettings(
+      { ...defaultReminderSettings, dayBeforeTime: "18:00", twoHoursBefore: true },
+      record,
+    );
+    expect(await service.reservationAlarms("13.06.2025", "10:00")).toEqual([
+      { at: new Date(2025, 5, 12, 18, 0), text: "Připomínáme Vám zítřejší termín odběru. Orvel Plasma" },
+      { at: new Date(2025, 5, 13, 8, 0), text: "Dnes v 10:00 Vás čekáme na odběru. Orvel Plasma" },
+    ]);
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, record);
+    expect(await service.reservationAlarms("13.06.2025", "10:00")).toEqual([]);
+  });
 });

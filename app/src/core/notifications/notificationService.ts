@@ -1,7 +1,12 @@
 import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import type { UserMessage } from "../model/orvelUser";
-import { type NotificationChannel, ports, type ScheduledNotification } from "../ports";
+import {
+  type NotificationChannel,
+  type NotificationStatus,
+  ports,
+  type ScheduledNotification,
+} from "../ports";
 import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
 import {
@@ -85,8 +90,14 @@ export class NotificationService {
     }
   }
 
-  /** Asks for the permission; anything but granted explains how to switch notifications on. */
+  /**
+   * Asks for the permission; anything but granted explains how to switch notifications on. A browser
+   * has no settings page to send the donor to: after a refusal it gets the dialog once (the reminder
+   * settings page says the rest), and where it has no notifications at all, none.
+   */
   async requestNotificationPermission(): Promise<void> {
+    const status = await this.notificationStatus();
+    if (status.platform === "web" && !status.supported) return;
     let state: string;
     try {
       state = await ports.localNotifications.requestPermission();
@@ -94,7 +105,35 @@ export class NotificationService {
       ports.debugLog(`Notification permission: ${failureText(error)}`);
       state = "denied";
     }
-    if (state !== "granted" && this._context) await this.showNotificationAlertDialog(this._context);
+    if (state === "granted") {
+      // Refused again later, the donor is told once more.
+      if (status.platform === "web") await this.deleteQuietly(StoreKeys.notificationDialogShown);
+      return;
+    }
+    if (!this._context) return;
+    if (status.platform === "web") {
+      if (await this.dialogShownBefore()) return;
+      await this.storeQuietly(StoreKeys.notificationDialogShown, "1");
+    }
+    await this.showNotificationAlertDialog(this._context);
+  }
+
+  /** What the device can do with notifications now; read without a prompt. */
+  async notificationStatus(): Promise<NotificationStatus> {
+    try {
+      return await ports.localNotifications.status();
+    } catch (error) {
+      ports.debugLog(`Notification status: ${failureText(error)}`);
+      return { platform: "native", supported: true, permission: "denied" };
+    }
+  }
+
+  private async dialogShownBefore(): Promise<boolean> {
+    try {
+      return (await ports.store.read(StoreKeys.notificationDialogShown)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   async showNotificationAlertDialog(context: NotificationContext): Promise<void> {
@@ -168,6 +207,24 @@ export class NotificationService {
       const scheduled = await this.applyPlan(plan);
       return scheduled.has(DAY_BEFORE_REMINDER_ID);
     });
+  }
+
+  /**
+   * The donor's reminders of the reservation on `date` ("dd.MM.yyyy", as the record has it) at `time`,
+   * as a calendar entry's alarms carry them: the calendar shows them even while the app is closed.
+   */
+  async reservationAlarms(date: string, time: string): Promise<{ at: Date; text: string }[]> {
+    const day = recordDay(date);
+    if (!day) return [];
+    const booking = await this.rememberedBooking();
+    const plan = planReminders({
+      settings: await this.reminderSettings(this.donor),
+      now: ports.clock.now(),
+      reservation: { day, time },
+      bookedAt: booking && booking.day === day ? new Date(booking.at) : null,
+      possibility: null,
+    });
+    return plan.map((reminder) => ({ at: reminder.at, text: reminder.body }));
   }
 
   /** Removes the reminders of the cancelled reservation. */
@@ -301,7 +358,7 @@ export class NotificationService {
     try {
       await ports.store.write(key, value);
     } catch (error) {
-      ports.debugLog(`Reminder booking not kept: ${failureText(error)}`);
+      ports.debugLog(`${key} not kept: ${failureText(error)}`);
     }
   }
 
