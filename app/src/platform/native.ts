@@ -1,6 +1,7 @@
 import { createNativeSystemBack } from "./backNavigation/native";
 import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
+import { createNativeForeground } from "./foreground/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { toLocalNotificationsPort } from "./localNotifications/port";
@@ -31,6 +32,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
       nativeNotificationStatus,
     ),
     connectivity: createNativeConnectivity(),
+    foreground: createNativeForeground(),
     systemBack: createNativeSystemBack(),
   };
 }

@@ -9,6 +9,7 @@ import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
 import { cachedFetch, deleteSession, writeSession } from "./localStore";
 import { MainController } from "./mainController";
+import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
@@ -64,12 +65,13 @@ export class LoginController {
   }
 
   /**
-   * Deletes the session and the questionnaire answers and cancels the donor's reminders: the cached
-   * lists, the push token and the dashboard marker stay.
+   * Deletes the session and the questionnaire answers and copies, and cancels the donor's reminders:
+   * the cached lists, the push token and the dashboard marker stay.
    */
   async logUserOut(): Promise<boolean> {
-    // The next donor on this device must not send this donor's answers.
+    // The next donor on this device must not send this donor's answers, nor see them offline.
     this.main.questionnaireAnswers.clear();
+    void deleteQuestionnaires();
     // Nor get this donor's reminders.
     void NotificationService.instance.donorSignedOut(this.main.peek("orvelUser")?.message ?? null);
     // Queued behind a session write still under way, so the deleted session cannot come back.
