@@ -3,6 +3,7 @@ import { Branches } from "../model/branches";
 import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
+import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
@@ -112,16 +113,18 @@ export class LoginController {
   }
 
   /**
-   * Deletes the session and the questionnaire answers and copies: the cached lists, the push token,
-   * the device token and the dashboard marker stay. The service is asked to end the session too; the
-   * donor is signed out here whatever it answers. After the account was removed the device token goes
-   * as well.
+   * Deletes the session and the questionnaire answers and copies, and cancels the donor's reminders:
+   * the cached lists, the push token, the device token and the dashboard marker stay. The service is
+   * asked to end the session too; the donor is signed out here whatever it answers. After the account
+   * was removed the device token goes as well.
    */
   async logUserOut(options: { accountRemoved?: boolean; refusedByService?: boolean } = {}): Promise<boolean> {
     const user = this.main.isSet("orvelUser") ? this.main.orvelUser : null;
     // The next donor on this device must not send this donor's answers, nor see them offline.
     this.main.questionnaireAnswers.clear();
     void deleteQuestionnaires();
+    // Nor get this donor's reminders.
+    void NotificationService.instance.donorSignedOut(user?.message ?? null);
     if (options.accountRemoved) {
       this.main.deviceToken = "";
       deleteDeviceToken().catch((error: unknown) =>

@@ -936,9 +936,11 @@ describe("the public key asset", () => {
   beforeEach(async () => {
     keyFails = true;
     keyAnswer = "drop";
-    const href = new URL("/app/", base).href;
+    // Opened by an invitation link: the key lies under the app's base, not under the link's path.
+    const href = new URL("/app/referral/?code=ABC", base).href;
+    const appBase = new URL("/app/", base).href;
     installPorts({
-      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
+      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin, appBase }) },
     });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);

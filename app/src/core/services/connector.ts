@@ -81,7 +81,7 @@ async function assetFromPage(): Promise<string> {
   if (page === null) throw new Error("No page to load the public key asset from");
   let reply: globalThis.Response;
   try {
-    reply = await fetch(new URL(settings.publicKeyAsset, page.href));
+    reply = await fetch(new URL(settings.publicKeyAsset, page.appBase));
   } catch {
     throw networkError();
   }
