@@ -305,6 +305,8 @@ export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise
         .header("vary", "accept-language")
         // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
         .header("content-security-policy", DOCUMENT_POLICY)
+        // Agrees with frame-ancestors 'self' for browsers that only know this header.
+        .header("x-frame-options", "SAMEORIGIN")
         .send(questionnaireDocument(id, request.query.lang, request.headers["accept-language"])),
     );
   }
