@@ -44,8 +44,12 @@ export function pageScript(fn: (...args: never[]) => unknown, ...args: unknown[]
 }
 
 /** Polls `check` until it answers something, or fails with what it waited for. */
-export async function until<T>(what: string, check: () => Promise<T | null | undefined>): Promise<T> {
-  const deadline = Date.now() + TIMEOUT_MS;
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | null | undefined>,
+  timeoutMs = TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
     try {
@@ -55,7 +59,7 @@ export async function until<T>(what: string, check: () => Promise<T | null | und
       last = error;
     }
     if (Date.now() > deadline) {
-      throw new Error(`${what}: not within ${TIMEOUT_MS / 1000} s${last ? ` (${String(last)})` : ""}`);
+      throw new Error(`${what}: not within ${timeoutMs / 1000} s${last ? ` (${String(last)})` : ""}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

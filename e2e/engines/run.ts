@@ -30,6 +30,11 @@ const ENGINES: { name: string; launch: (e: Engines) => Promise<Engine<unknown>> 
 ];
 
 async function startService(dataDir: string): Promise<ChildProcess> {
+  const taken = await fetch(baseUrl).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`Port ${port} is taken: set ENGINES_PORT to a free one.`);
   const service = spawn("npx", ["tsx", "service/src/main.ts", "--demo"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
@@ -42,7 +47,11 @@ async function startService(dataDir: string): Promise<ChildProcess> {
   );
   await Promise.race([
     exited,
-    until(`the service on port ${port}`, async () => (await fetch(`${baseUrl}/assets/cert/api.pub`)).ok),
+    until(
+      `the service on port ${port}`,
+      async () => (await fetch(`${baseUrl}/assets/cert/api.pub`)).ok,
+      60_000,
+    ),
   ]);
   return service;
 }
@@ -114,6 +123,13 @@ async function main(): Promise<number> {
   mkdirSync(resultsDir, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-engines-"));
   const service = await startService(dataDir);
+  // The service has a process group of its own, which an interrupt of this one does not reach.
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      if (service.pid) process.kill(-service.pid, "SIGTERM");
+      process.exit(130);
+    });
+  }
   const failures: string[] = [];
   try {
     for (const engine of engines) {
@@ -131,4 +147,7 @@ async function main(): Promise<number> {
   return failures.length === 0 ? 0 : 1;
 }
 
-process.exitCode = await main();
+process.exitCode = await main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  return 1;
+});
