@@ -3,6 +3,7 @@ import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress.ts";
+import { scriptsAsPreloads } from "./build/scriptsAsPreloads.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
 /** The app's start address relative to the worker's scope; the worker answers navigations with it. */
@@ -62,6 +63,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     storeWorkerBoot(),
+    scriptsAsPreloads(),
     precompress(),
   ],
   server: {
