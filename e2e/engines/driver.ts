@@ -123,25 +123,36 @@ export function fieldInPage(label: string): HTMLInputElement | null {
 }
 
 /**
- * Runs in the page where the engine gives no console of its own: records errors from then on.
- * Errors before the call are not seen.
+ * Runs in the page: records what failed to load and what the page's policy refused, and with
+ * `withConsole` also console errors and uncaught ones, where the engine shows us no console.
  */
-export function collectErrorsInPage(): void {
+export function collectErrorsInPage(withConsole: boolean): void {
   const w = window as unknown as { __walkErrors?: string[] };
   if (w.__walkErrors) return;
   const errors: string[] = [];
   w.__walkErrors = errors;
+  // A load failure does not bubble, so only a listener on the way down hears it.
+  window.addEventListener(
+    "error",
+    (e) => {
+      const el = e.target;
+      if (el instanceof Element) {
+        errors.push(`failed to load: <${el.localName}> ${el.getAttribute("src") ?? el.getAttribute("href")}`);
+      } else if (withConsole) errors.push(`uncaught: ${(e as ErrorEvent).message}`);
+    },
+    true,
+  );
+  document.addEventListener("securitypolicyviolation", (e) =>
+    errors.push(`refused by the page's policy: ${e.violatedDirective} ${e.blockedURI}`),
+  );
+  if (!withConsole) return;
   const original = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     errors.push(args.map(String).join(" "));
     original(...args);
   };
-  window.addEventListener("error", (e) => errors.push(`uncaught: ${e.message}`));
   window.addEventListener("unhandledrejection", (e) =>
     errors.push(`unhandled rejection: ${String(e.reason)}`),
-  );
-  document.addEventListener("securitypolicyviolation", (e) =>
-    errors.push(`refused by the page's policy: ${e.violatedDirective} ${e.blockedURI}`),
   );
 }
 

@@ -1,5 +1,5 @@
 import puppeteer, { type ElementHandle } from "puppeteer-core";
-import { type Engine, PHONE } from "./driver";
+import { collectErrorsInPage, type Engine, PHONE, pageScript } from "./driver";
 
 // Without these Chromium keeps reaching for Google's hosts, which this network refuses.
 const CHROMIUM_ARGS = [
@@ -35,6 +35,7 @@ export async function launchPuppeteer(
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(`uncaught: ${String(error)}`));
+  await page.evaluateOnNewDocument(`(() => { ${pageScript(collectErrorsInPage, false)} })()`);
 
   return {
     name: engine,
@@ -51,7 +52,8 @@ export async function launchPuppeteer(
       await element.type(text);
     },
     async consoleErrors() {
-      return [...errors];
+      const inPage = (await page.evaluate("window.__walkErrors ?? []")) as string[];
+      return [...errors, ...inPage];
     },
     async screenshot(path) {
       await page.screenshot({ path: path as `${string}.png` });

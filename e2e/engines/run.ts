@@ -91,7 +91,7 @@ async function walkIn(engine: (typeof ENGINES)[number], binaries: Engines): Prom
     );
     step = "keep the console free of errors";
     const errors = await browser.consoleErrors();
-    if (errors.length > 0) throw new Error(`the console shows:\n    ${errors.join("\n    ")}`);
+    if (errors.length > 0) throw new Error(`the page reported:\n    ${errors.join("\n    ")}`);
     return null;
   } catch (error) {
     const errors = await browser?.consoleErrors().catch(() => []);

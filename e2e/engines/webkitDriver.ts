@@ -46,7 +46,7 @@ export interface WebKitBinaries {
 
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver, drawing on a virtual display. The engine shows us
- * no console, so the page records its own errors once it has loaded.
+ * no console, so the page records its own errors, from the end of its load on.
  */
 export async function launchWebKit({
   webkitDriver,
@@ -87,7 +87,7 @@ export async function launchWebKit({
     name: "webkit",
     async visit(url) {
       await session.get(url);
-      await session.executeScript(pageScript(collectErrorsInPage));
+      await session.executeScript(pageScript(collectErrorsInPage, true));
     },
     async element(script) {
       return ((await session.executeScript(script)) as WebElement | null) ?? null;
