@@ -43,7 +43,11 @@ export async function launchPuppeteer(
       await page.goto(url);
     },
     async element(script) {
-      return (await page.evaluateHandle(`(async () => { ${script} })()`)).asElement() as ElementHandle | null;
+      const handle = await page.evaluateHandle(`(async () => { ${script} })()`);
+      const element = handle.asElement() as ElementHandle | null;
+      // The walk polls: each empty answer would otherwise keep its handle for the page's lifetime.
+      if (!element) await handle.dispose();
+      return element;
     },
     async click(element) {
       await element.click();

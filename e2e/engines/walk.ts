@@ -98,7 +98,7 @@ export async function walk(
   await d.waitFor({ css: 'h1, h2, [role="heading"]', text: "Dotazník dárce", exact: true });
   await d.waitFor({ css: '[role="progressbar"]', text: "Dotazník vyplněn z 0%", exact: true });
   await d.waitFor(button("Osobní údaje"));
-  await d.click({ ...button("Zpět"), exact: true });
+  await d.click(button("Zpět"));
   await d.waitFor(dialog("Dotazník bude automaticky uložen."));
   await d.click(button("ANO", dialog("Dotazník bude automaticky uložen.")));
   await d.waitForGone(dialog("Dotazník bude automaticky uložen."));
