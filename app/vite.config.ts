@@ -3,7 +3,6 @@ import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress.ts";
-import { scriptsAsPreloads } from "./build/scriptsAsPreloads.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
 /** The chunks index.html loads itself: the runtime and the one "start" group below. */
@@ -66,7 +65,6 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     storeWorkerBoot(),
-    scriptsAsPreloads(),
     precompress(),
   ],
   server: {
