@@ -364,16 +364,16 @@ export async function benchFloor() {
       ["pick a calendar day", taps.day],
       ["open the booking sheet", taps.sheet],
     ]) {
-      const visible = samples.map((s) => s.visible);
+      // The browser's event timing: from the press to the next paint, as INP counts it.
       const event = samples.map((s) => s.event);
-      const met = median(visible) <= FRAMES_GOAL_MS;
+      const met = median(event) <= FRAMES_GOAL_MS;
       print(
-        `${name.padEnd(32)} ${"fast".padEnd(7)} ${spread(visible).padEnd(20)} ${`2 frames ${ms(FRAMES_GOAL_MS)}`.padEnd(20)} ${"".padStart(6)}  ≤ ${ms(FRAMES_GOAL_MS)} ${met ? "met" : "MISSED"} (event timing ${spread(event)})`,
+        `${name.padEnd(32)} ${"fast".padEnd(7)} ${spread(event).padEnd(20)} ${`2 frames ${ms(FRAMES_GOAL_MS)}`.padEnd(20)} ${"".padStart(6)}  ≤ ${ms(FRAMES_GOAL_MS)} ${met ? "met" : "MISSED"} (press to content shown ${spread(samples.map((s) => s.visible))})`,
       );
-      if (!met) problems.push(`${name}: ${ms(median(visible))} from the press to the next frame`);
+      if (!met) problems.push(`${name}: ${ms(median(event))} from the press to the next paint`);
     }
     print(
-      "  (starts: ms from navigation to the screen drawn with its fonts; taps: the press to the frame after it shows)",
+      "  (starts: ms from navigation to the screen drawn with its fonts; taps: event timing, under 16 ms shows as 0)",
     );
     print(
       `  (the floor of a first start loads ${starts.slow.cold.files.map((f) => f.replace(/^\/assets\//, "")).join(", ")})`,
