@@ -78,11 +78,11 @@ export function ReservationPage() {
             marks={page.marks}
             range={page.range}
             today={page.today}
-            // Transitions: the pressed feedback paints first, the grid and the day's slots follow.
+            // A transition: the arrow's pressed feedback paints first, the month's grid follows.
             onPrevious={() => startTransition(() => flow.previousMonth())}
             onNext={() => startTransition(() => flow.nextMonth())}
             onMonthChange={(month) => flow.gridMonthChange(month)}
-            onPickDay={(day) => startTransition(() => flow.pickDay(day))}
+            onPickDay={(day) => flow.pickDay(day)}
           />
         </div>
         <div className="reservation-slots" style={{ marginTop: -slotAreaLift() }}>
