@@ -276,18 +276,17 @@ async function calendarTaps(newContext, proxy) {
   const tab = page.locator('[data-tab="1"]');
   await page.getByRole("tab", { name: "Rezervace" }).click();
   await tab.getByRole("progressbar", { name: "Načítání termínů" }).waitFor({ state: "detached" });
-  let days = await tab
-    .locator('td[data-day]:not([data-outside]) button:not([disabled]):not([data-dots="0"])')
-    .evaluateAll((buttons) => buttons.map((b) => b.closest("td").dataset.day));
-  if (days.length < 2) {
-    await tab.getByRole("button", { name: "Další měsíc" }).click();
-    days = await tab
-      .locator('td[data-day]:not([data-outside]) button:not([disabled]):not([data-dots="0"])')
+  // The days with free slots the grid shows now: it may move to a month with free days by itself.
+  const dottedDays = () =>
+    tab
+      .locator('button[data-dots]:not([data-dots="0"]):not([disabled]):not([data-outside])')
       .evaluateAll((buttons) => buttons.map((b) => b.closest("td").dataset.day));
-  }
-  if (days.length < 2) throw new Error("bench: no two days with free slots to pick");
+  await tab.locator('button[data-dots]:not([data-dots="0"])').first().waitFor();
+  if ((await dottedDays()).length < 2) await tab.getByRole("button", { name: "Další měsíc" }).click();
   const out = { day: [], sheet: [] };
   for (let run = 0; run < RUNS + 1; run++) {
+    const days = await dottedDays();
+    if (days.length < 2) throw new Error("bench: no two days with free slots to pick");
     for (const day of days.slice(0, 2)) {
       const sample = await tap(
         page,
