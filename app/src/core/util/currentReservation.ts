@@ -21,8 +21,8 @@ export function bookingDayText(day: string): string {
 
 /** The reservation's day ("dd.MM.yyyy" as the donor's record has it) in the words of `bookingDayText`. */
 export function reservationDayText(date: string): string {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  return m ? bookingDayText(`${m[3]}-${m[2]}-${m[1]}`) : date;
+  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date);
+  return m ? bookingDayText(`${m[3]}-${m[2]!.padStart(2, "0")}-${m[1]!.padStart(2, "0")}`) : date;
 }
 
 /** The donor's current reservation: the last active one in list order. */
