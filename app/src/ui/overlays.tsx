@@ -373,7 +373,11 @@ const iconStyle = { width: vs(80), height: vs(80), color: colors.orvel_item_erro
 
 /** The error sheet: the Czech text for the response's message. */
 export function showErrorModal(response: Response, controller: OverlayController = overlays): OverlayHandle {
-  const text = Utils.getErrorString(response.message);
+  return showErrorTextModal(Utils.getErrorString(response.message), controller);
+}
+
+/** The error sheet with a text of the page's own, for a failure that the service's key alone does not tell. */
+export function showErrorTextModal(text: string, controller: OverlayController = overlays): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <MessageSheet icon={<WarningOutline aria-hidden style={iconStyle} />} close={close}>

@@ -191,6 +191,7 @@ describe("getErrorString", () => {
     ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
     ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
     ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
+    ["reservation_can_not_move", "Rezervaci již nelze přesunout.\nMohla být zrušena nebo už proběhla."],
   ])("%s", (message, text) => {
     expect(Utils.getErrorString(message)).toBe(text);
   });

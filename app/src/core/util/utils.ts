@@ -67,6 +67,7 @@ const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
   ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
   ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
+  ["reservation_can_not_move", "Rezervaci již nelze přesunout.\nMohla být zrušena nebo už proběhla."],
 ]);
 
 const UNKNOWN_ERROR_TEXT = "Chyba.\nProsíme, kontaktujte nás.";

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
+import { Response } from "../../core/model/response";
 import type { AnalyticsParams, AnalyticsPort } from "../../core/ports";
 import {
   FakeConnector,
@@ -54,6 +55,7 @@ function harness(): Harness {
         },
       };
     },
+    showErrorModal: (response) => log.push(`error ${response.message}`),
     closePage: () => log.push("page closed"),
     currentMonth: () => "032025",
   };
@@ -100,13 +102,20 @@ describe("free slots of a branch", () => {
     expect(h.main.selectedOffice).toEqual(first);
   });
 
-  it("on a failure only closes the progress and keeps the preselected branch", async () => {
+  it.each([
+    ["offline", networkError(), "network_error"],
+    ["refused", new Response(400, "invalid_month"), "invalid_month"],
+  ])("%s, stays on the page, says why and keeps the preselected branch", async (_case, failure, key) => {
     const before = h.main.reservationSlots;
-    h.service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    h.service.on("getAvailableSlots", () => Promise.reject(failure));
 
     await reloadAvailableSlots(ostrava(h), h.deps);
 
-    expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual(["progress", "close progress"]);
+    expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
+      "progress",
+      "close progress",
+      `error ${key}`,
+    ]);
     expect(h.main.reservationSlots).toBe(before);
     expect(h.main.selectedOffice?.branchCode).toBe("OVA");
   });

@@ -10,7 +10,7 @@ import { platform } from "../../platform";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
-import { showProgressDialog } from "../../ui/overlays";
+import { showErrorModal, showProgressDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { AppBar, EmptyPage } from "../../ui/widgets/appBar";
 import { FitText } from "../../ui/widgets/fitText";
@@ -163,6 +163,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
       sha256: (text) => Utils.getSHA256(text),
       debugLog: (line) => platform().debugLog(line),
       showProgressDialog: () => showProgressDialog(),
+      showErrorModal: (response) => void showErrorModal(response),
       closePage: () => navigator.pop(),
       currentMonth,
     }),

@@ -98,8 +98,14 @@ export function ReservationPage() {
           <DaySlotList
             slots={state.daySlots}
             loading={page.loading}
+            failed={page.slotsFailed}
+            note={page.heldNote}
+            tagOf={(slot) =>
+              page.isHeldSlot(slot) ? "held" : page.offer === "one at a time" ? "none" : page.offer
+            }
             officeOf={page.officeOf}
             onTap={(slot) => flow.tapSlot(slot)}
+            onRetry={() => void flow.reloadSlots()}
           />
         </div>
       </div>
