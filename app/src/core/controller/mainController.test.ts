@@ -327,8 +327,11 @@ describe("RegistrationController", () => {
     await chosen;
   });
 
-  it("keeps why the latest slot load failed until one succeeds", async () => {
+  it("keeps why the service refused the latest slot load until one succeeds; offline is no refusal", async () => {
     main.orvelUser = makeUser({ office: "BRN" });
+    service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    await main.loadAvailableSlots(main.orvelUser, "BRN").catch(() => {});
+    expect(main.slotsFailure).toBeNull();
     service.on("getAvailableSlots", () => Promise.reject(new Response(400, "invalid_month")));
     await main.loadAvailableSlots(main.orvelUser, "BRN").catch(() => {});
     expect(main.slotsFailure?.message).toBe("invalid_month");

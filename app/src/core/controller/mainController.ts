@@ -115,7 +115,7 @@ export class MainController {
    * the listed slots stay those of the branch the selector names.
    */
   slotsBranch: string | null = null;
-  /** Why the latest slot request failed; null once one succeeds. */
+  /** Why the service refused the latest slot request; null once one succeeds, and for a network failure. */
   slotsFailure: Response | null = null;
   /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
   private slotsToRetry: string | null = null;
@@ -318,8 +318,10 @@ export class MainController {
       }
       return slots;
     } catch (error) {
-      this.slotsToRetry = isNetworkFailure(error) ? branch : null;
-      if (request === this.slotsRequest) {
+      const offline = isNetworkFailure(error);
+      this.slotsToRetry = offline ? branch : null;
+      // Offline the banner says it and the reconnect loads again; a refusal is kept to be said.
+      if (request === this.slotsRequest && !offline) {
         this.slotsFailure = failureResponse(error);
         this.changed();
       }
