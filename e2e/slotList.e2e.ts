@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from "@
 import {
   apiLogin,
   createDonor,
+  type DonorMessage,
   freeDays,
   laterSlot,
   login,
@@ -258,4 +259,42 @@ test("where the service cannot move bookings, a slot says one reservation at a t
   await expect(info).not.toContainText("kontaktujte");
   await page.getByRole("button", { name: "Zpět", exact: true }).click();
   expect(bookings).toEqual([]);
+});
+
+test("a booking refused for a reservation made on another device shows that reservation, not the phone", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "PHA" });
+  const appSession = page
+    .waitForRequest(
+      (r) => /\/getAvailableDates$/.test(r.url()) && typeof r.postDataJSON()?.login_token === "string",
+    )
+    .then((r): DonorMessage => {
+      const body = r.postDataJSON();
+      return { client: body.id, login_token: body.login_token, email: donor.email };
+    });
+  await login(page, donor.email, donor.password);
+  // The app's own session: a login from outside would end it.
+  const session = await appSession;
+  const tab = await openReservations(page);
+  await expect(tab.getByTestId("current-reservation")).toHaveCount(0);
+  // Booked elsewhere with the same session, so this device's record does not know of it yet.
+  const days = await freeDays(request, session, "PHA");
+  const elsewhere = laterSlot(days);
+  expect((await reserveSlot(request, session, elsewhere.day, elsewhere.slot)).code).toBe(200);
+  const other = laterSlot(days.filter((d) => d.date !== elsewhere.day.date));
+
+  await pickDay(page, tab, other.day.date);
+  await tab.getByTestId("slot-row").filter({ hasText: other.slot.time }).click();
+  await page.getByRole("button", { name: "Rezervovat", exact: true }).click();
+
+  const told = page.getByTestId("error-text");
+  await expect(told).toContainText("Najednou lze mít jen jednu");
+  await expect(told).not.toContainText("kontaktujte");
+  await expect(tab.getByTestId("current-reservation")).toBeVisible();
+  await page.getByRole("button", { name: "Zpět", exact: true }).click();
+  await expect(tab.getByTestId("slot-row").filter({ hasText: other.slot.time })).toContainText(
+    "Přesunout sem",
+  );
 });

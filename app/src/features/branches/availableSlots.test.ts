@@ -105,20 +105,25 @@ describe("free slots of a branch", () => {
   it.each([
     ["offline", networkError(), "network_error"],
     ["refused", new Response(400, "invalid_month"), "invalid_month"],
-  ])("%s, stays on the page, says why and keeps the preselected branch", async (_case, failure, key) => {
-    const before = h.main.reservationSlots;
-    h.service.on("getAvailableSlots", () => Promise.reject(failure));
+  ])(
+    "%s, stays on the page, says why and keeps the branch preselected, without another's slots",
+    async (_case, failure, key) => {
+      h.main.setReservationSlots(makeSlots({ branch: "PHA" }));
+      h.log.length = 0;
+      h.service.on("getAvailableSlots", () => Promise.reject(failure));
 
-    await reloadAvailableSlots(ostrava(h), h.deps);
+      await reloadAvailableSlots(ostrava(h), h.deps);
 
-    expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
-      "progress",
-      "close progress",
-      `error ${key}`,
-    ]);
-    expect(h.main.reservationSlots).toBe(before);
-    expect(h.main.selectedOffice?.branchCode).toBe("OVA");
-  });
+      expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
+        "progress",
+        "reservation page refreshed",
+        "close progress",
+        `error ${key}`,
+      ]);
+      expect(h.main.reservationSlots).toBeNull();
+      expect(h.main.selectedOffice?.branchCode).toBe("OVA");
+    },
+  );
 
   it("logs its click without parameters, under the donor's hashed number", async () => {
     await reloadAvailableSlots(ostrava(h), h.deps);

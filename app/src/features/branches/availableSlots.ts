@@ -53,6 +53,8 @@ export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsD
     slots = await main.loadAvailableSlots(user, office.branchCode, deps.currentMonth());
   } catch (error) {
     deps.debugLog(`free slots of ${office.branchCode} not loaded: ${failureText(error)}`);
+    // The reservation page will name this branch: it must not list another branch's slots under it.
+    main.setReservationSlots(null);
     progress.close();
     deps.showErrorModal(failureResponse(error));
     return;

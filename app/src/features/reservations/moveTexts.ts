@@ -77,3 +77,7 @@ export function reservationNote(held: Appointment, canMove: boolean): string {
 export function moveTakenText(held: Appointment): string {
   return `Termín mezitím obsadil někdo jiný.\nVaše rezervace na ${appointmentText(held, "na")} zůstává beze změny.`;
 }
+
+/** A booking refused because the donor already holds a reservation, made elsewhere. */
+export const ALREADY_HOLDING_TEXT =
+  "Už máte vytvořenou jinou rezervaci.\nNajednou lze mít jen jednu, najdete ji nad volnými termíny.";

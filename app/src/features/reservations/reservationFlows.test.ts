@@ -83,6 +83,7 @@ function harness(): Harness {
       showMoveResultModal: (s, id) => sheet(`moved ${s.time} #${id}`),
       showMoveTakenModal: (held) => sheet(`kept #${held.id}`),
       showMoveNotOffered: (held) => sheet(`one at a time #${held.id}`),
+      showAlreadyHolding: () => sheet("already holding"),
     },
     view: {
       branchCode: () => "BRN",
@@ -189,15 +190,16 @@ describe("bookSlot", () => {
   });
 
   it.each([
-    ["slot_is_not_free", true],
-    ["client_has_active_reservation", false],
-    ["network_error", false],
-  ])("a refusal %s shows its error sheet; reloads the slots: %s", async (message, reloads) => {
+    ["slot_is_not_free", true, "error slot_is_not_free"],
+    // A reservation made on another device: the reload shows it, and no one is sent to the phone.
+    ["client_has_active_reservation", true, "already holding"],
+    ["network_error", false, "error network_error"],
+  ])("a refusal %s tells the donor; reloads the slots: %s", async (message, reloads, told) => {
     h.reserve = () => Promise.reject(new Response(message === "network_error" ? 0 : 400, message));
 
     await expect(bookSlot(h.deps, slot)).resolves.toBe(false);
 
-    expect(h.openSheets).toEqual(new Set([`error ${message}`]));
+    expect(h.openSheets).toEqual(new Set([told]));
     expect(h.service.callsOf("getAvailableSlots")).toHaveLength(reloads ? 1 : 0);
     expect(h.log.filter((l) => l.startsWith("remind") || l.startsWith("reservation_"))).toEqual([]);
     // Every progress indicator that was opened is closed again.

@@ -48,6 +48,8 @@ export interface ReservationSheets {
   showMoveTakenModal(reservation: UserCalendarItems): void;
   /** The service does not move bookings after all: one reservation at a time. */
   showMoveNotOffered(reservation: UserCalendarItems): void;
+  /** A booking refused because the donor holds a reservation this device did not know of yet. */
+  showAlreadyHolding(): void;
 }
 
 export interface ReservationPageView {
@@ -122,6 +124,14 @@ export async function bookSlot(deps: ReservationFlowDeps, slot: Slots): Promise<
   } catch (error) {
     progress.close();
     const response = failureResponse(error);
+    if (response.message === "client_has_active_reservation") {
+      // Made on another device: the reload brings it above the slots, and the slots offer what
+      // a donor holding it may do, so nobody is sent to the phone.
+      const reload = loadSlotsFromServer(deps);
+      sheets.showAlreadyHolding();
+      await reload;
+      return false;
+    }
     // The slot was taken meanwhile: the reload drops it while the error sheet stays open above.
     const reload = response.message === "slot_is_not_free" ? loadSlotsFromServer(deps) : null;
     sheets.showErrorModal(response);

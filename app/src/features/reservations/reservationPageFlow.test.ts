@@ -91,6 +91,7 @@ function harness(slots: ReservationSlots | null): Harness {
           showMoveResultModal: (slot) => h.told.push(`moved to ${slot.time}`),
           showMoveTakenModal: (held) => h.told.push(`kept ${held.time}`),
           showMoveNotOffered: (held) => h.told.push(`one at a time, holding ${held.time}`),
+          showAlreadyHolding: () => h.told.push("already holding"),
         },
         reminders: {
           scheduleNotifications: async () => undefined,

@@ -17,7 +17,13 @@ import {
   showMoveResultModal,
   showResultModal,
 } from "./bookingSheets";
-import { moveTakenText, reservationNote, reservedAppointment, visitDayText } from "./moveTexts";
+import {
+  ALREADY_HOLDING_TEXT,
+  moveTakenText,
+  reservationNote,
+  reservedAppointment,
+  visitDayText,
+} from "./moveTexts";
 import { openQuestionnaire } from "./questionnaireLink";
 import { freeSlotCounts, markDaysWithActiveSlots, pickableRange } from "./reservationCalendar";
 import { initialPageState, isHeldSlot, ReservationPageFlow, selectedBranch } from "./reservationPageFlow";
@@ -65,6 +71,7 @@ export function useReservationPage() {
               },
               showMoveTakenModal: (held) => showErrorTextModal(moveTakenText(appointmentOf(held))),
               showMoveNotOffered: (held) => showInfoModal(reservationNote(appointmentOf(held), false)),
+              showAlreadyHolding: () => showErrorTextModal(ALREADY_HOLDING_TEXT),
             },
             reminders: NotificationService.instance,
             analyticsReservationEvent: (name, id, clinic) =>
