@@ -184,9 +184,12 @@ describe("moving a reservation", () => {
 });
 
 describe("moves at once", () => {
-  it("two devices of one donor moving at once end with one reservation and every seat accounted for", async () => {
+  it("devices of one donor moving at once end with one reservation and every seat accounted for", async () => {
     const oldSlot = slotOf(janaHash);
-    const targets = [addSlot(1, "2025-03-26"), addSlot(1, "2025-03-27")];
+    // Each device's own one-seat slot; five at once make any interleaving of check and write show.
+    const targets = ["2025-03-24", "2025-03-25", "2025-03-26", "2025-03-27", "2025-03-28"].map((day) =>
+      addSlot(1, day),
+    );
     const slots = [oldSlot, ...targets.map((t) => t.id)];
     const total = () => slots.reduce((sum, id) => sum + seats(id), 0);
     const before = total();
