@@ -16,6 +16,11 @@ export const StoreKeys = {
   reminderSettings: "REMINDER_SETTINGS",
   /** `{"day", "at"}`: the day of the reservation last booked here and the moment (ms) it was booked. */
   reminderBooking: "REMINDER_BOOKING",
+  /**
+   * `{"<reservation id>": {"questionnaire", "draft"?}}`: per coming reservation the questionnaire as
+   * last shown, and the answers not yet sent ("draft", question key → answer).
+   */
+  questionnaires: "QUESTIONNAIRES",
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

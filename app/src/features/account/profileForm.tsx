@@ -9,7 +9,7 @@ import type { Office } from "../../core/model/office";
 import type { Country } from "../../core/res/constants";
 import { failureResponse } from "../../core/util/failureText";
 import { useOrvelState } from "../../ui/orvelState";
-import type { SignUpErrors, SignUpValues } from "./signUpChecks";
+import { nationalNumber, type SignUpErrors, type SignUpValues } from "./signUpChecks";
 import {
   BranchDropdown,
   ConsentRow,
@@ -121,7 +121,8 @@ export function useProfileForm({
       if (!waitForOffices) await reload();
       return undefined;
     }
-    return Object.keys(found).length > 0 ? undefined : { values, email, office };
+    if (Object.keys(found).length > 0) return undefined;
+    return { values: { ...values, phone: nationalNumber(values.phone) }, email, office };
   };
 
   const submit = async (request: (checked: CheckedProfile) => Promise<unknown>) => {
@@ -153,6 +154,7 @@ export function ProfileFields({
   contactOnly = false,
   personalNumber = false,
   referral = false,
+  passwordNote,
 }: {
   form: ProfileFormState;
   submitLabel: string;
@@ -161,6 +163,8 @@ export function ProfileFields({
   contactOnly?: boolean;
   personalNumber?: boolean;
   referral?: boolean;
+  /** Said under the two password fields. */
+  passwordNote?: string;
 }) {
   const { values, set, errors } = form;
   const text = (
@@ -217,6 +221,7 @@ export function ProfileFields({
           {personalNumber && text("personalNumber", "Rodné číslo", Badge, "off")}
           {text("password", "Heslo", Shield, "new-password")}
           {text("passwordCheck", "Potvrzení hesla", Shield, "new-password")}
+          {passwordNote && <p className="signup-password-note">{passwordNote}</p>}
           {referral && text("referral", "Kód doporučitele (nepovinné)", Group, "off")}
         </>
       )}
