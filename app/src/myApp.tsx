@@ -8,6 +8,7 @@ import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from
 import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
+import { installPageFocus } from "./ui/pageFocus";
 import { installPressFeedback } from "./ui/pressFeedback";
 import { installTextScale } from "./ui/textScale";
 
@@ -28,6 +29,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     return outer ? installFrameScrollPin(outer) : undefined;
   }, [frame]);
   useEffect(() => installTextScale(), []);
+  useEffect(() => installPageFocus(), []);
   useEffect(() => {
     void initNotifications();
   }, []);

@@ -17,6 +17,7 @@ import { platform } from "../platform";
 import { afterFirstPage } from "./afterFirstPage";
 import { sp, textPx, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
+import { restorePageFocus } from "./pageFocus";
 import { colors } from "./theme";
 
 /** What every show… call returns: closing it closes this overlay and no other. */
@@ -105,10 +106,12 @@ export class OverlayController {
   }
 
   private returnFocus(opener: HTMLElement | null): void {
-    if (this.hasOpen() || !opener?.isConnected) return;
+    if (this.hasOpen()) return;
     // Without scrolling: the opener is where the donor left it.
-    opener.focus({ preventScroll: true });
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
     this.lastOpener = null;
+    // The opener went with a redraw (a booked slot, a cancelled reservation) or its page was left.
+    if (typeof document !== "undefined" && (!opener || document.activeElement !== opener)) restorePageFocus();
   }
 
   /** The back action goes to the newest open overlay only. */

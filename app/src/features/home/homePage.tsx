@@ -24,7 +24,7 @@ import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
 import { prefersReducedMotion } from "../../ui/motion";
 import { pageElement } from "../../ui/pageRegistry";
-import { PageShownContext } from "../../ui/pageTitle";
+import { PageShownContext, type TabName, TabNameContext } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import {
   BAR_BOTTOM_PADDING,
@@ -52,6 +52,12 @@ const TAB_PAGES: readonly { key: string; page: () => ReactNode; keepAlive: boole
   { key: "4", page: () => pageElement("branches"), keepAlive: true },
   { key: "5", page: () => <InfoPage />, keepAlive: true },
 ];
+
+/** The loyalty page shows its name as a heading of its own. */
+const TAB_NAMES: readonly TabName[] = TAB_ITEMS.map(({ label }, index) => ({
+  title: label,
+  ownHeading: index === 2,
+}));
 
 const TAB_ANIMATION_MS = 300;
 
@@ -240,7 +246,9 @@ const TabPane = memo(function TabPane({
         }
       >
         <PageShownContext.Provider value={shown}>
-          <Suspense fallback={null}>{children}</Suspense>
+          <TabNameContext.Provider value={TAB_NAMES[index] ?? null}>
+            <Suspense fallback={null}>{children}</Suspense>
+          </TabNameContext.Provider>
         </PageShownContext.Provider>
       </PageErrorBoundary>
     </div>
