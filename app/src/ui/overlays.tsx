@@ -17,7 +17,7 @@ import { platform } from "../platform";
 import { afterFirstPage } from "./afterFirstPage";
 import { sp, textPx, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
-import { restorePageFocus } from "./pageFocus";
+import { recoverPageFocus } from "./pageFocus";
 import { colors } from "./theme";
 
 /** What every show… call returns: closing it closes this overlay and no other. */
@@ -111,7 +111,7 @@ export class OverlayController {
     if (opener?.isConnected) opener.focus({ preventScroll: true });
     this.lastOpener = null;
     // The opener went with a redraw (a booked slot, a cancelled reservation) or its page was left.
-    if (typeof document !== "undefined" && (!opener || document.activeElement !== opener)) restorePageFocus();
+    if (typeof document !== "undefined" && (!opener || document.activeElement !== opener)) recoverPageFocus();
   }
 
   /** The back action goes to the newest open overlay only. */
@@ -516,12 +516,17 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
 
 // --- short messages --------------------------------------------------------------------------------
 
+/** Long enough to be read at a slow pace, and longer for long texts. */
+export function toastDuration(text: string): number {
+  return Math.max(6000, 2000 + text.length * 80);
+}
+
 export function showToast(text: string): void {
   void loadFrames()
     .then(async (loaded) => {
       // Sonner drops toasts raised before its Toaster listens.
       await toasterMounted;
-      loaded.toast(text);
+      loaded.toast(text, { duration: toastDuration(text) });
     })
     .catch(() => {});
 }

@@ -61,10 +61,12 @@ export function entryTarget(page: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Where focus goes back to in `page`: the marked fallback, else the latest element still there. */
-function returnTarget(page: HTMLElement): HTMLElement | null {
-  const marked = [...page.querySelectorAll<HTMLElement>("[data-focus-fallback]")].find(usable);
-  if (marked) return marked;
+function marked(page: HTMLElement): HTMLElement | null {
+  return [...page.querySelectorAll<HTMLElement>("[data-focus-fallback]")].find(usable) ?? null;
+}
+
+/** The latest element the donor was on in `page` that is still there. */
+function visitedLast(page: HTMLElement): HTMLElement | null {
   const visited = history.get(page) ?? [];
   for (let i = visited.length - 1; i >= 0; i--) {
     const element = visited[i];
@@ -111,9 +113,17 @@ export function focusPageEntry(doc: Document = document): void {
   focusWhenReady(doc, entryTarget);
 }
 
-/** The shown page was returned to, or its focused element went away: focus goes back into it. */
+/** The shown page was returned to: focus goes back to what opened the page above it. */
 export function restorePageFocus(doc: Document = document): void {
-  focusWhenReady(doc, (page) => returnTarget(page) ?? entryTarget(page));
+  focusWhenReady(doc, (page) => visitedLast(page) ?? marked(page) ?? entryTarget(page));
+}
+
+/**
+ * What had focus was redrawn away (a booked slot's row, a cancelled reservation): focus goes to what
+ * the page marks as taking its place, else back to where the donor was before.
+ */
+export function recoverPageFocus(doc: Document = document): void {
+  focusWhenReady(doc, (page) => marked(page) ?? visitedLast(page) ?? entryTarget(page));
 }
 
 /**
@@ -133,10 +143,19 @@ export function installPageFocus(doc: Document = document): () => void {
     visited.push(target);
     history.set(page, visited.slice(-HISTORY));
   };
-  const observer = new view.MutationObserver(() => {
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
     if (!lastFocused || lastFocused.isConnected || !focusLost(doc) || openOverlay(doc)) return;
     lastFocused = null;
-    restorePageFocus(doc);
+    recoverPageFocus(doc);
+  };
+  // Checked after the frame: a widget that moves focus on by itself once it redrew (the calendar's
+  // days) does so first.
+  const observer = new view.MutationObserver(() => {
+    if (scheduled || !lastFocused || lastFocused.isConnected) return;
+    scheduled = true;
+    view.requestAnimationFrame(() => view.setTimeout(check, 0));
   });
   doc.addEventListener("focusin", onFocusIn);
   observer.observe(doc.body, { childList: true, subtree: true });

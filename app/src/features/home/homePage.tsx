@@ -26,12 +26,7 @@ import { prefersReducedMotion } from "../../ui/motion";
 import { pageElement } from "../../ui/pageRegistry";
 import { PageShownContext, type TabName, TabNameContext } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
-import {
-  BAR_BOTTOM_PADDING,
-  BAR_HEIGHT,
-  CircularBottomNavigation,
-  type TabItem,
-} from "./circularBottomNavigation";
+import { BAR_TOTAL_HEIGHT, CircularBottomNavigation, type TabItem } from "./circularBottomNavigation";
 import { FirstPage } from "./firstPage";
 import { InfoPage } from "./infoPage";
 
@@ -148,7 +143,7 @@ export function HomePage() {
         style={{
           position: "absolute",
           inset: 0,
-          bottom: BAR_HEIGHT + BAR_BOTTOM_PADDING,
+          bottom: BAR_TOTAL_HEIGHT,
           overflow: "hidden",
           // Sized by the home alone: what a page lays out never reaches the bar or the document. No
           // paint containment: it clips like "overflow: clip", under which lazy pictures never load.
