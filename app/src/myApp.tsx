@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
@@ -50,9 +50,13 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
   useReconnect(online, reconnected);
   return (
     <div className="orvel-frame">
-      <div className="orvel-scale" ref={setFrame}>
+      <div
+        className="orvel-scale"
+        ref={setFrame}
+        style={online ? undefined : ({ "--offline-h": "24px" } as CSSProperties)}
+      >
         <OfflineBanner online={online} />
-        <div className="orvel-pages" style={online ? undefined : { top: 24 }}>
+        <div className="orvel-pages">
           <NavigatorHost navigator={navigator} />
         </div>
         <UpdatePrompt />

@@ -59,7 +59,7 @@ function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => 
     <button
       type="button"
       data-testid="reward"
-      aria-label={reward.title}
+      // Named by what it shows, the title and the points, as a voice command would say it.
       onClick={onOpen}
       style={{
         aspectRatio: "0.8",
