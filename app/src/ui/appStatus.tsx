@@ -121,9 +121,10 @@ function subscribeNotice(listener: () => void): () => void {
 export function PushBanner() {
   const shown = useSyncExternalStore(subscribeNotice, () => notice);
   const wrap = useRef<HTMLDivElement>(null);
+  const visible = shown !== null;
   // The pages move down by the banner's height: it must not cover the app bar's buttons.
   useEffect(() => {
-    const element = wrap.current;
+    const element = visible ? wrap.current : null;
     const layer = element?.parentElement;
     if (!element || !layer || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(() =>
@@ -134,7 +135,7 @@ export function PushBanner() {
       observer.disconnect();
       layer.style.removeProperty("--push-banner-h");
     };
-  }, [shown]);
+  }, [visible]);
   if (!shown) return null;
   return (
     <div className="orvel-push-banner-wrap" role="alert" ref={wrap}>

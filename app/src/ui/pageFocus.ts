@@ -25,6 +25,8 @@ export function shownPage(doc: Document = document): HTMLElement | null {
 function usable(element: HTMLElement): boolean {
   if (!element.isConnected || element.closest("[inert], [hidden], [aria-hidden='true']")) return false;
   if ((element as HTMLButtonElement).disabled) return false;
+  if (typeof element.checkVisibility === "function")
+    return element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
   return element.getClientRects().length > 0;
 }
 

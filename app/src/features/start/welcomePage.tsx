@@ -259,7 +259,13 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
           ))}
         </div>
         {page === LAST ? (
-          <button type="button" onClick={finish} style={{ ...textButton, fontWeight: 600 }}>
+          // Takes focus from "Další" and "Přeskočit", which leave with the last page.
+          <button
+            type="button"
+            onClick={finish}
+            style={{ ...textButton, fontWeight: 600 }}
+            data-focus-fallback
+          >
             Pokračovat
           </button>
         ) : (
