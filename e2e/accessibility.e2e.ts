@@ -386,17 +386,26 @@ function describeFindings(
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
 }
 
-async function audit(page: Page): Promise<{ designed: string[]; contrast: string[] }> {
+async function audit(page: Page): Promise<{ designed: string[]; contrast: string[]; switched: string[] }> {
   const run = () => new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const serious = (_id: string, impact: string) => impact === "critical" || impact === "serious";
   await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
   const designed = describeFindings(await run(), (id) => id !== "color-contrast");
   await page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
-  const contrast = describeFindings(
-    await run(),
-    (_id, impact) => impact === "critical" || impact === "serious",
-  );
+  const contrast = describeFindings(await run(), serious);
   await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
-  return { designed, contrast };
+  // What the in-app switch sets (its own test shows that it does). Framed pages load again in it.
+  const framed = (await page.locator("iframe").count()) > 0;
+  const reloaded = framed ? page.waitForEvent("framenavigated", (f) => f !== page.mainFrame()) : null;
+  await page.evaluate(() => {
+    document.documentElement.dataset.contrast = "more";
+  });
+  if (reloaded) await (await reloaded).waitForLoadState("load");
+  const switched = describeFindings(await run(), serious);
+  await page.evaluate(() => {
+    delete document.documentElement.dataset.contrast;
+  });
+  return { designed, contrast, switched };
 }
 
 let homeDonor: Promise<NewDonor> | undefined;
@@ -411,27 +420,41 @@ function donorWithReservation(request: APIRequestContext): Promise<NewDonor> {
   return homeDonor;
 }
 
-for (const screen of SCREENS) {
-  test(`${screen.name}: no findings but the designed palette's contrast, none serious with more contrast`, async ({
-    page,
-    request,
-  }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    if (screen.from === "home") {
-      const donor = await donorWithReservation(request);
-      await login(page, donor.email, donor.password);
-    } else if (screen.from === "demo") {
-      await login(page);
-    } else {
-      await page.goto("/");
-    }
-    try {
-      await screen.open(page);
-      const { designed, contrast } = await audit(page);
-      expect(designed, "findings with the designed palette").toEqual([]);
-      expect(contrast, "critical and serious findings with more contrast").toEqual([]);
-    } finally {
-      await screen.after?.(page);
+const DEVICES = [
+  { device: "phone", use: {} },
+  {
+    device: "desktop",
+    use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+  },
+];
+
+for (const { device, use } of DEVICES) {
+  test.describe(device, () => {
+    test.use(use);
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no findings but the designed palette's contrast, none serious with more contrast or the switch`, async ({
+        page,
+        request,
+      }) => {
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        if (screen.from === "home") {
+          const donor = await donorWithReservation(request);
+          await login(page, donor.email, donor.password);
+        } else if (screen.from === "demo") {
+          await login(page);
+        } else {
+          await page.goto("/");
+        }
+        try {
+          await screen.open(page);
+          const { designed, contrast, switched } = await audit(page);
+          expect(designed, "findings with the designed palette").toEqual([]);
+          expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+          expect(switched, "critical and serious findings with the in-app high contrast").toEqual([]);
+        } finally {
+          await screen.after?.(page);
+        }
+      });
     }
   });
 }
@@ -567,6 +590,8 @@ function cutTexts(scope: Locator): Promise<string[]> {
     const cut: string[] = [];
     for (const element of root.querySelectorAll<HTMLElement>("*")) {
       if (!element.textContent?.trim() || element.offsetParent === null) continue;
+      // Clipped on purpose: a name for screen readers only.
+      if (element.closest(".visually-hidden")) continue;
       const style = getComputedStyle(element);
       if (style.overflowX === "visible" && style.overflowY === "visible") continue;
       if (
@@ -1010,4 +1035,128 @@ test.describe("with notifications not allowed", () => {
       })
       .toBe(true);
   });
+});
+
+// --- text at 200 % -----------------------------------------------------------------------------
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+async function boxes(scope: Locator): Promise<Box[]> {
+  return scope.evaluateAll((elements) =>
+    elements.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }),
+  );
+}
+
+async function textAt200(page: Page): Promise<void> {
+  await page.addStyleTag({ content: "html { font-size: 32px !important; }" });
+  await expect
+    .poll(() =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--text-scale")),
+    )
+    .toBe("2");
+}
+
+test("at 200 % text no day is covered, and the tab label and the account menu keep apart", async ({
+  page,
+  request,
+}) => {
+  const donor = await donorWithReservation(request);
+  await login(page, donor.email, donor.password);
+  await textAt200(page);
+
+  await openTab(page, "Rezervace");
+  const tab = page.locator('[data-tab="1"]');
+  await expect(tab.getByTestId("current-reservation")).toBeVisible();
+  // Each day's number and dots are what a tap there reaches: nothing lies over them.
+  const covered = await tab.locator(".reservation-day").evaluateAll((days) =>
+    days.flatMap((day) => {
+      day.scrollIntoView({ block: "center" });
+      const r = day.getBoundingClientRect();
+      const points = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + r.width / 2, r.bottom + 3],
+      ] as const;
+      return points.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(day.contains(hit) || hit.contains(day));
+      })
+        ? [day.textContent ?? ""]
+        : [];
+    }),
+  );
+  expect(covered, "days covered by what lies below the calendar").toEqual([]);
+  await page.screenshot({ path: "e2e/artifacts/reservations-text-200-covered.png" });
+
+  // The selected tab's label stays in the bar and below the other tabs' icons.
+  const bar = tabBar(page);
+  const [barBox] = await boxes(bar);
+  const label = bar.getByRole("tab", { selected: true }).locator("span");
+  const [labelBox] = await boxes(label);
+  const icons = await boxes(bar.getByRole("tab", { selected: false }).locator("svg"));
+  if (!barBox || !labelBox) throw new Error("no tab bar");
+  expect(inside(labelBox, barBox), "the label inside the bar").toBe(true);
+  for (const icon of icons) expect(overlaps(labelBox, icon), "the label over an icon").toBe(false);
+
+  await openTab(page, "Domů");
+  await openAccount(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("menu", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  const [menuBox] = await boxes(menu);
+  const [frameBox] = await boxes(page.locator(".orvel-frame"));
+  if (!menuBox || !frameBox) throw new Error("no menu");
+  expect(inside(menuBox, frameBox), "the menu inside the screen").toBe(true);
+  const items = await boxes(menu.locator('[role^="menuitem"]'));
+  expect(items.length).toBeGreaterThanOrEqual(8);
+  for (const [i, item] of items.entries()) {
+    for (const other of items.slice(i + 1)) expect(overlaps(item, other), `menu items ${i}`).toBe(false);
+  }
+  // The last item may need scrolling, but it is there inside the menu, not past its edge.
+  const last = menu.locator('[role^="menuitem"]').last();
+  await last.scrollIntoViewIfNeeded();
+  const [lastBox] = await boxes(last);
+  const [menuAfter] = await boxes(menu);
+  if (!lastBox || !menuAfter) throw new Error("no last item");
+  expect(inside(lastBox, menuAfter), "the last item inside the menu").toBe(true);
+  await page.screenshot({ path: "e2e/artifacts/menu-text-200.png" });
+});
+
+test("at 200 % text the registration's title and labels are whole", async ({ page }) => {
+  await page.goto("/");
+  await textAt200(page);
+  await openLogin(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  const title = heading(page, "Registrace prvodárce");
+  await expect(title).toBeVisible();
+  const form = page.locator("main.orvel-page:not([hidden])");
+  expect(await cutTexts(form)).toEqual([]);
+  expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  const [formBox] = await boxes(form);
+  if (!formBox) throw new Error("no page");
+  for (const name of ["Kód doporučitele (nepovinné)", "Potvrzení hesla", "Preferovaná pobočka"]) {
+    const labelText = page.getByText(name, { exact: true });
+    await labelText.scrollIntoViewIfNeeded();
+    const [labelBox] = await boxes(labelText);
+    if (!labelBox) throw new Error(`no label ${name}`);
+    expect(labelBox.right, name).toBeLessThanOrEqual(formBox.right);
+    expect(await labelText.evaluate((l) => l.scrollWidth <= l.clientWidth + 1), name).toBe(true);
+  }
+  await page.screenshot({ path: "e2e/artifacts/signup-text-200.png" });
 });

@@ -5,52 +5,50 @@ import { failureText } from "../core/util/failureText";
 
 /**
  * The donor's choice of the high-contrast colours inside the app, beside the system's "more contrast"
- * setting. Kept on the device; the root element's `data-contrast` switches the palette (theme.ts).
+ * setting. Kept on the device. The root element's `data-contrast` is the choice itself: the palette
+ * (theme.ts) and everything that follows it read it there.
  */
-let on = false;
-const listeners = new Set<() => void>();
-
-function apply(root: HTMLElement | undefined): void {
-  if (!root) return;
-  if (on) root.dataset.contrast = "more";
-  else delete root.dataset.contrast;
-}
-
 function rootElement(): HTMLElement | undefined {
   return typeof document === "undefined" ? undefined : document.documentElement;
 }
 
 export function highContrast(): boolean {
-  return on;
+  return rootElement()?.dataset.contrast === "more";
 }
 
-export function setHighContrast(next: boolean): void {
-  if (next === on) return;
-  on = next;
-  apply(rootElement());
-  for (const listener of listeners) listener();
-  const write = next
+function apply(on: boolean): void {
+  const root = rootElement();
+  if (!root) return;
+  if (on) root.dataset.contrast = "more";
+  else delete root.dataset.contrast;
+}
+
+export function setHighContrast(on: boolean): void {
+  if (on === highContrast()) return;
+  apply(on);
+  const write = on
     ? ports.store.write(StoreKeys.highContrast, "1")
     : ports.store.delete(StoreKeys.highContrast);
   write.catch((error: unknown) => ports.debugLog(`high contrast not kept: ${failureText(error)}`));
 }
 
 /** Reads the kept choice once at start-up. */
-export async function restoreHighContrast(root: HTMLElement | undefined = rootElement()): Promise<void> {
+export async function restoreHighContrast(): Promise<void> {
   try {
-    on = (await ports.store.read(StoreKeys.highContrast)) === "1";
+    if ((await ports.store.read(StoreKeys.highContrast)) === "1") apply(true);
   } catch (error) {
     ports.debugLog(`high contrast not read: ${failureText(error)}`);
   }
-  apply(root);
-  for (const listener of listeners) listener();
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  const root = rootElement();
+  if (!root || typeof MutationObserver !== "function") return () => {};
+  const observer = new MutationObserver(listener);
+  observer.observe(root, { attributes: true, attributeFilter: ["data-contrast"] });
+  return () => observer.disconnect();
 }
 
 export function useHighContrast(): boolean {
-  return useSyncExternalStore(subscribe, highContrast, highContrast);
+  return useSyncExternalStore(subscribe, highContrast, () => false);
 }

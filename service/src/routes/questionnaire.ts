@@ -210,12 +210,14 @@ const DOCUMENT_POLICY =
 
 export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise<void> {
   for (const [id, html] of Object.entries(QUESTIONNAIRE_DOCUMENTS)) {
-    app.get(`/${id}`, async (_request, reply) =>
+    // The app asks with "contrast=more" when the donor turned its high contrast on.
+    const contrasted = html.replaceAll("(prefers-contrast: more)", "all");
+    app.get<{ Querystring: { contrast?: string } }>(`/${id}`, async (request, reply) =>
       reply
         .type("text/html; charset=utf-8")
         // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
         .header("content-security-policy", DOCUMENT_POLICY)
-        .send(html),
+        .send(request.query.contrast === "more" ? contrasted : html),
     );
   }
 }
