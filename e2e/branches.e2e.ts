@@ -1,5 +1,12 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { analyticsEventNames, analyticsRecords, createDonor, login, screenshot } from "./helpers";
+import { devices, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  analyticsEventNames,
+  analyticsRecords,
+  bookFirstFreeSlot,
+  createDonor,
+  login,
+  screenshot,
+} from "./helpers";
 
 // Notifications granted: the home's permission dialog stays away. No tile server is reachable here,
 // so the map draws its markers over an empty background, under its note that it could not load.
@@ -25,6 +32,21 @@ async function signIn(page: Page, request: Parameters<typeof createDonor>[0]): P
   await login(page, donor.email, donor.password);
 }
 
+const branchCards = (tab: Locator) => tab.getByRole("list", { name: "Pobočky" }).getByRole("button");
+
+/** Every address the app hands to window.open, kept instead of opened. */
+async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
 function detailHeading(page: Page, name: string): Locator {
   return page.getByRole("heading", { name, exact: true });
 }
@@ -40,6 +62,9 @@ test("the branches tab shows every branch on the map and in the list; both open 
   await expect(cards).toHaveCount(BRANCHES.length);
   for (const [i, name] of BRANCHES.entries()) await expect(cards.nth(i)).toContainText(name);
   await expect(tab.getByRole("button", { name: "Moje poloha" })).toHaveCount(0);
+  // Without the donor's position there is nothing to measure or sort by.
+  await expect(tab.getByTestId("branch-distance")).toHaveCount(0);
+  await expect(tab.getByRole("button", { name: "Seřadit podle vzdálenosti" })).toHaveCount(0);
   await screenshot(page, "branches-tab");
 
   const screens = (await analyticsRecords(page)).filter(
@@ -127,4 +152,122 @@ test.describe("with the location allowed", () => {
     await tab.getByRole("button", { name: "Moje poloha" }).click();
     await expect(tab.locator(".leaflet-overlay-pane path")).toHaveCount(1);
   });
+
+  test("the list shows how far each branch is and can put the nearest first", async ({
+    page,
+    request,
+    context,
+  }) => {
+    await signIn(page, request);
+    const tab = await openBranchesTab(page);
+    const cards = branchCards(tab);
+    const sort = tab.getByRole("button", { name: "Seřadit podle vzdálenosti" });
+    const names = () => cards.evaluateAll((all) => all.map((c) => c.querySelector("span span")?.textContent));
+
+    // The service's order stays until the donor asks for another.
+    const distance = (name: string) => cards.filter({ hasText: name }).getByTestId("branch-distance");
+    await expect(distance("Praha Karlín")).toHaveText(/^2,\d\s+km$/);
+    await expect(distance(OSTRAVA.name)).toHaveText(/^27\d\s+km$/);
+    await expect(sort).toHaveAttribute("aria-pressed", "false");
+    expect(await names()).toEqual(BRANCHES);
+
+    await sort.click();
+    await expect(sort).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .poll(names)
+      .toEqual(["Praha Karlín", "Plzeň Slovany", "Brno Královo Pole", "Olomouc", "Ostrava Poruba"]);
+    await screenshot(page, "branches-by-distance");
+
+    // The donor travels: the order follows.
+    await context.setGeolocation({ latitude: 49.83, longitude: 18.16 });
+    await expect.poll(async () => (await names())[0]).toBe(OSTRAVA.name);
+    await expect(distance(OSTRAVA.name)).toHaveText(/^\d+\s+m$/);
+
+    await sort.click();
+    await expect.poll(names).toEqual(BRANCHES);
+  });
 });
+
+test("one branch the app cannot read is left out; the others are listed and offered", async ({
+  page,
+  request,
+}) => {
+  await page.context().route(
+    (url) => url.pathname.endsWith("/system/branch"),
+    async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as { message: Record<string, unknown>[] };
+      const brno = json.message.find((b) => b.code === "BRN");
+      if (brno) brno.social_network = null;
+      await route.fulfill({ response: reply, json });
+    },
+  );
+  await signIn(page, request);
+  const readable = BRANCHES.filter((name) => name !== "Brno Královo Pole");
+
+  await page.getByRole("tablist", { name: "Hlavní navigace" }).getByRole("tab", { name: "Pobočky" }).click();
+  const tab = page.locator('[data-tab="3"]');
+  await expect(branchCards(tab)).toHaveCount(readable.length);
+  for (const [i, name] of readable.entries()) await expect(branchCards(tab).nth(i)).toContainText(name);
+  await expect(tab.locator(".leaflet-marker-icon")).toHaveCount(readable.length);
+
+  await page
+    .getByRole("tablist", { name: "Hlavní navigace" })
+    .getByRole("tab", { name: "Rezervace" })
+    .click();
+  const selector = page.locator('[data-tab="1"]').getByRole("combobox");
+  await expect(selector.locator("option")).toHaveCount(readable.length);
+  await expect(selector).toHaveValue("PHA");
+});
+
+test('"Navigovat" opens the branch in the phone\'s maps app, from its detail and from the reservation', async ({
+  page,
+  request,
+}) => {
+  const opened = await recordOpenedAddresses(page);
+  const donor = await createDonor(request, { branch: "PHA" });
+  await bookFirstFreeSlot(request, donor.email, donor.password, "PHA");
+  await login(page, donor.email, donor.password);
+
+  const card = page.getByTestId("reservation-card");
+  await expect(card).toContainText("Praha Karlín");
+  await screenshot(page, "reservation-card-navigate");
+  await card.getByRole("button", { name: "Navigovat" }).click();
+  await expect.poll(opened).toEqual(["geo:50.0925,14.4503?q=50.0925,14.4503(Praha%20Karl%C3%ADn)"]);
+  // The tap leads to the maps app only, not into the reservation's menu too.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  const tab = await openBranchesTab(page);
+  await branchCards(tab).filter({ hasText: OSTRAVA.name }).click();
+  await expect(detailHeading(page, OSTRAVA.name)).toBeVisible();
+  await screenshot(page, "branch-detail-navigate");
+  await page.getByRole("button", { name: "Navigovat" }).click();
+  await expect.poll(opened).toContain("geo:49.8317,18.169?q=49.8317,18.169(Ostrava%20Poruba)");
+  await expect(detailHeading(page, OSTRAVA.name)).toBeVisible();
+});
+
+for (const [device, userAgent, address] of [
+  [
+    "an iPhone",
+    devices["iPhone 14"].userAgent,
+    "https://maps.apple.com/?ll=49.8317,18.169&q=Ostrava%20Poruba",
+  ],
+  [
+    "a computer",
+    devices["Desktop Firefox"].userAgent,
+    "https://www.openstreetmap.org/?mlat=49.8317&mlon=18.169#map=17/49.8317/18.169",
+  ],
+] as const) {
+  test.describe(`on ${device}`, () => {
+    test.use({ userAgent });
+
+    test(`"Navigovat" opens ${new URL(address).host}`, async ({ page, request }) => {
+      const opened = await recordOpenedAddresses(page);
+      await signIn(page, request);
+      const tab = await openBranchesTab(page);
+      await branchCards(tab).filter({ hasText: OSTRAVA.name }).click();
+      await page.getByRole("button", { name: "Navigovat" }).click();
+      await expect.poll(opened).toEqual([address]);
+    });
+  });
+}

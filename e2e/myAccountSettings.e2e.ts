@@ -153,6 +153,27 @@ test("the settings start from the donor's record, refuse a save without a passwo
   expect(saved.office).not.toBe("PHA");
 });
 
+test("a phone number typed in groups is saved without its spaces", async ({ page }) => {
+  const donor = await createDonor(page.request);
+  await login(page, donor.email, donor.password);
+  await openSettings(page);
+  const form = settingsForm(page);
+
+  await form.getByLabel("Mobilní telefon").fill("905 123 456");
+  await form.getByLabel("Heslo", { exact: true }).fill(donor.password);
+  await form.getByLabel("Potvrzení hesla").fill(donor.password);
+  const request = page.waitForRequest((r) => r.url().endsWith("/updateProfile"));
+  await page.getByRole("button", { name: "Uložit změny" }).click();
+  expect((await request).postDataJSON()).toMatchObject({ phone: 905123456 });
+  await expect(page.getByText("Telefonní číslo musí mít 9 znaků.")).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Účet aktualizován" })).toBeVisible();
+
+  const saved = (await apiLogin(page.request, donor.email, donor.password)) as unknown as {
+    mobileNumber: string;
+  };
+  expect(saved.mobileNumber).toBe("905123456");
+});
+
 test("deleting the account shows the farewell over a login page that is the only page", async ({ page }) => {
   const donor = await createDonor(page.request);
   await login(page, donor.email, donor.password);

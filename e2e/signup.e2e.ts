@@ -186,3 +186,24 @@ test("an accented domain is checked as typed, not as the browser's punycode", as
   await expect(page.getByText("Zadána neplatná emailová adresa.", { exact: true })).toBeVisible();
   await expect(email).toHaveValue("eva@příklad.cz");
 });
+
+test("a phone number typed in groups passes the check and is sent as one number", async ({ page }) => {
+  await page.goto("/");
+  await passWelcome(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  const form = page.locator(".signup-page");
+  await form.getByLabel("Jméno", { exact: true }).fill("Eva");
+  await form.getByLabel("Příjmení", { exact: true }).fill("Malá");
+  await form.getByLabel("Mobilní telefon").fill("905 123 456");
+  await form.getByLabel("Emailová adresa").fill(`eva-${randomBytes(5).toString("hex")}@example.com`);
+  await form.getByLabel("Rodné číslo").fill("905101/1234");
+  await form.getByLabel("Heslo", { exact: true }).fill("tajne123");
+  await form.getByLabel("Potvrzení hesla").fill("tajne123");
+
+  const request = page.waitForRequest((r) => r.url().includes("/user/register"));
+  await page.getByRole("button", { name: "Registrovat" }).click();
+  expect((await request).postDataJSON()).toMatchObject({ phone: 905123456, phone_code: "+420" });
+  await expect(
+    page.getByText("Děkujeme za registraci.", { exact: true }).and(page.locator("p")),
+  ).toBeVisible();
+});

@@ -5,10 +5,12 @@ import { FakeCalendar } from "./calendar/fake";
 import { FakeClipboard } from "./clipboard/fake";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeCrashReporter } from "./crashReporting/fake";
+import { FakeForeground } from "./foreground/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
 import { toLocalNotificationsPort } from "./localNotifications/port";
+import { FakeLocation } from "./location/fake";
 import { FakeOrientationLock } from "./orientation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { FakeShareSheet } from "./share/fake";
@@ -42,6 +44,7 @@ export function createFakePlatform() {
     links: new FakeInvitationLinks(),
     google: new FakeGoogleSignIn(),
     permissions,
+    location: new FakeLocation(),
     orientation: new FakeOrientationLock(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
@@ -49,6 +52,7 @@ export function createFakePlatform() {
     localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
+    foreground: new FakeForeground(),
     systemBack: new FakeSystemBack(),
     debugLines: [] as string[],
     debugLog: (line: string) => {

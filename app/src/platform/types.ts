@@ -15,9 +15,11 @@ import type { CalendarHandover } from "./calendar/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { Connectivity } from "./connectivity/types";
 import type { CrashReporter } from "./crashReporting/types";
+import type { Foreground } from "./foreground/types";
 import type { GoogleSignIn } from "./googleSignIn/types";
 import type { InvitationLinks } from "./invitationLinks/types";
 import type { LocalNotifications } from "./localNotifications/types";
+import type { DonorLocation } from "./location/types";
 import type { OrientationLock } from "./orientation/types";
 import type { Permissions } from "./permissions/types";
 import type { ShareSheet } from "./share/types";
@@ -38,6 +40,7 @@ export interface Platform {
   links: InvitationLinks;
   google: GoogleSignIn;
   permissions: Permissions;
+  location: DonorLocation;
   orientation: OrientationLock;
   share: ShareSheet;
   clipboard: ClipboardPort;
@@ -46,6 +49,7 @@ export interface Platform {
   localNotifications: LocalNotificationsPort;
   calendar: CalendarHandover;
   connectivity: Connectivity;
+  foreground: Foreground;
   systemBack: SystemBack;
   debugLog: DebugLog;
   clock: Clock;

@@ -9,11 +9,14 @@ import { createWebClipboard } from "./clipboard/web";
 import { createWebConnectivity } from "./connectivity/web";
 import { createCrashReporter } from "./crashReporting/web";
 import { createDebugLog } from "./debugLog";
+import { createWebForeground } from "./foreground/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
+import { createDevLocation } from "./location/dev";
+import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
 import { createWebPermissions, requestNotifications } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
@@ -59,6 +62,10 @@ export function createWebPlatform(options: PlatformOptions): Platform {
           choose: options.chooseDevIdentity,
         }),
     permissions: createWebPermissions(),
+    location:
+      options.debug && (!globalThis.isSecureContext || !navigator.geolocation)
+        ? createDevLocation()
+        : createWebLocation(),
     orientation: createWebOrientationLock(),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
@@ -66,6 +73,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
+    foreground: createWebForeground(),
     systemBack: createWebSystemBack(),
     debugLog,
     clock: systemClock,

@@ -8,6 +8,7 @@ import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
 import { cachedFetch, deleteSession, writeSession } from "./localStore";
 import { MainController } from "./mainController";
+import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
@@ -62,10 +63,11 @@ export class LoginController {
     return user;
   }
 
-  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
+  /** Deletes the session and the questionnaire answers and copies: the cached lists, the push token and the dashboard marker stay. */
   async logUserOut(): Promise<boolean> {
-    // The next donor on this device must not send this donor's answers.
+    // The next donor on this device must not send this donor's answers, nor see them offline.
     this.main.questionnaireAnswers.clear();
+    void deleteQuestionnaires();
     // Queued behind a session write still under way, so the deleted session cannot come back.
     deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {

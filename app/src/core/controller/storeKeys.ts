@@ -18,6 +18,11 @@ export const StoreKeys = {
   reminderBooking: "REMINDER_BOOKING",
   /** "1" while the donor has the high-contrast colours on in the app. */
   highContrast: "HIGH_CONTRAST",
+  /**
+   * `{"<reservation id>": {"questionnaire", "draft"?}}`: per coming reservation the questionnaire as
+   * last shown, and the answers not yet sent ("draft", question key → answer).
+   */
+  questionnaires: "QUESTIONNAIRES",
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

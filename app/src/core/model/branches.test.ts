@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { branchJson, decodeErrorOf, newsItemJson, without } from "../../testSupport/core/fixtures";
+import { installPorts } from "../ports";
 import { Blog } from "./blog";
 import { BrancheData, Branches } from "./branches";
 import type { JsonObject } from "./json";
@@ -17,6 +18,8 @@ const throughStore = <T>(record: { fromJson(json: unknown): T; toJson(x: T): Jso
   record.fromJson(JSON.parse(JSON.stringify(record.toJson(value))));
 
 describe("Branches", () => {
+  afterEach(() => installPorts({ debugLog: () => {} }));
+
   it("reads a branch and writes it back in member order", () => {
     const branch = BrancheData.fromJson(branchJson());
     expect(branch.socialNetwork.linkedin).toBe("https://li.example.org/praha");
@@ -36,27 +39,25 @@ describe("Branches", () => {
     expect(throughStore(Branches, branches)).toStrictEqual(branches);
   });
 
+  it("fails on a branch list without message", () => {
+    expect(decodeErrorOf(() => Branches.fromJson({ status: "success", code: 200 })).path).toBe("message");
+  });
+
   it.each([
-    ["a branch list without message", { status: "success", code: 200 }, "message"],
-    [
-      "social_network null",
-      reply([branchJson(), branchJson({ social_network: null })]),
-      "message[1].social_network",
-    ],
-    [
-      "a social address missing",
-      reply([branchJson({ social_network: { facebook: "f" } })]),
-      "message[0].social_network.youtube",
-    ],
-    ["latitude as a number", reply([branchJson({ latitude: 50.1 })]), "message[0].latitude"],
-    [
-      "default_branch as truth value",
-      reply([branchJson({ default_branch: true })]),
-      "message[0].default_branch",
-    ],
-    ["gallery url as number", reply([branchJson({ gallery: [{ url: 1 }] })]), "message[0].gallery[0].url"],
-  ])("fails on %s", (_name, json, path) => {
-    expect(decodeErrorOf(() => Branches.fromJson(json)).path).toBe(path);
+    ["social_network null", branchJson({ code: "BAD", social_network: null }), "(BAD): social_network:"],
+    ["a social address missing", branchJson({ social_network: { facebook: "f" } }), "social_network.youtube"],
+    ["latitude as a number", branchJson({ latitude: 50.1 }), "latitude"],
+    ["default_branch as truth value", branchJson({ default_branch: true }), "default_branch"],
+    ["gallery url as number", branchJson({ gallery: [{ url: 1 }] }), "gallery[0].url"],
+    ["no object at all", null, "message[1]"],
+  ])("leaves out a branch with %s and keeps the others", (_name, bad, logged) => {
+    const lines: string[] = [];
+    installPorts({ debugLog: (line) => lines.push(line) });
+    const branches = Branches.fromJson(reply([branchJson(), bad, branchJson({ code: "BRN" })]));
+    expect(branches.message.map((b) => b.code)).toEqual(["PRG", "BRN"]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(logged);
+    expect(lines[0]).toMatch(/^Branch left out: message\[1\]/);
   });
 });
 

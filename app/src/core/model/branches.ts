@@ -1,5 +1,6 @@
 import * as v from "valibot";
-import { decode } from "./decodeError";
+import { ports } from "../ports";
+import { DecodeError, decode } from "./decodeError";
 import { int, type JsonObject, obj, orNone, text } from "./json";
 
 export interface BrancheSocialNetwork {
@@ -75,12 +76,29 @@ const brancheDataSchema: v.GenericSchema<unknown, BrancheData> = v.pipe(
   })),
 );
 
-// "message" is required here: a branch list without branches is of no use to the app.
-const branchesSchema: v.GenericSchema<unknown, Branches> = obj({
+// "message" is required here: a branch list without branches is of no use to the app. Its items are
+// read one by one, so that one branch the app cannot read does not cost the donor all the others.
+const branchesSchema = obj({
   status: text(),
   code: int(),
-  message: v.array(brancheDataSchema),
+  message: v.array(v.unknown()),
 });
+
+function readableBranches(items: readonly unknown[]): BrancheData[] {
+  const out: BrancheData[] = [];
+  items.forEach((item, index) => {
+    try {
+      out.push(BrancheData.fromJson(item));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      const code = typeof item === "object" && item !== null && "code" in item ? item.code : undefined;
+      ports.debugLog(
+        `Branch left out: message[${index}]${typeof code === "string" ? ` (${code})` : ""}: ${error.message}`,
+      );
+    }
+  });
+  return out;
+}
 
 export const BrancheSocialNetwork = {
   fromJson: (json: unknown): BrancheSocialNetwork => decode(brancheSocialNetworkSchema, json),
@@ -118,7 +136,10 @@ export const BrancheData = {
 };
 
 export const Branches = {
-  fromJson: (json: unknown): Branches => decode(branchesSchema, json),
+  fromJson: (json: unknown): Branches => {
+    const reply = decode(branchesSchema, json);
+    return { status: reply.status, code: reply.code, message: readableBranches(reply.message) };
+  },
   toJson: (b: Branches): JsonObject => ({
     status: b.status,
     code: b.code,

@@ -6,6 +6,7 @@ import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
 import { usePageTitle } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
+import { PasswordInput } from "../../ui/widgets/passwordInput";
 import type { GoogleLoginTarget } from "./loginFlows";
 import { SocialRow } from "./socialRow";
 import { useLogin } from "./useLogin";
@@ -162,18 +163,32 @@ function LoginField({
         {caption}
       </label>
       <div style={{ height: 10 }} />
-      <input
-        id={id}
-        type={type}
-        {...(type === "text" ? { inputMode: "text" as const } : {})}
-        autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        style={fieldStyle}
-      />
+      {type === "password" ? (
+        <PasswordInput
+          id={id}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          style={fieldStyle}
+          toggleColor={colors.orvel_text_grey}
+        />
+      ) : (
+        <input
+          id={id}
+          type={type}
+          inputMode="text"
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          style={fieldStyle}
+        />
+      )}
     </div>
   );
 }

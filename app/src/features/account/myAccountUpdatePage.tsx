@@ -28,6 +28,8 @@ export const MY_ACCOUNT_UPDATE_SCREEN = "screen:muj_profil_upravy";
 export const ACCOUNT_DELETED =
   "Váš účet byl odstraněn. Vždy se k nám můžete znovu připojit! Děkujeme, že pomáháte.";
 
+export const PASSWORD_BECOMES_NEW = "Zadané heslo bude od uložení vaším heslem.";
+
 /** What the form shows when it opens: the donor record's values, the password fields empty. */
 export function initialProfileForm(user: OrvelUser): ProfileFormValues {
   const m = user.message;
@@ -164,6 +166,8 @@ export function MyAccountUpdatePage() {
         submitLabel="Uložit změny"
         onSubmit={() => void save()}
         referral={canAddReferral}
+        // The service takes the typed password as the new one, whatever the intro above says.
+        passwordNote={PASSWORD_BECOMES_NEW}
       />
     </SignUpScaffold>
   );

@@ -10,7 +10,7 @@ import type { Country } from "../../core/res/constants";
 import { failureResponse } from "../../core/util/failureText";
 import { useOrvelState } from "../../ui/orvelState";
 import { focusFirstInvalid } from "../../ui/pageFocus";
-import type { SignUpErrors, SignUpValues } from "./signUpChecks";
+import { nationalNumber, type SignUpErrors, type SignUpValues } from "./signUpChecks";
 import {
   BranchDropdown,
   ConsentRow,
@@ -124,7 +124,8 @@ export function useProfileForm({
       if (!waitForOffices) await reload();
       return undefined;
     }
-    return Object.keys(found).length > 0 ? undefined : { values, email, office };
+    if (Object.keys(found).length > 0) return undefined;
+    return { values: { ...values, phone: nationalNumber(values.phone) }, email, office };
   };
 
   const submit = async (request: (checked: CheckedProfile) => Promise<unknown>) => {
@@ -156,6 +157,7 @@ export function ProfileFields({
   contactOnly = false,
   personalNumber = false,
   referral = false,
+  passwordNote,
 }: {
   form: ProfileFormState;
   submitLabel: string;
@@ -164,6 +166,8 @@ export function ProfileFields({
   contactOnly?: boolean;
   personalNumber?: boolean;
   referral?: boolean;
+  /** Said under the two password fields. */
+  passwordNote?: string;
 }) {
   const { values, set, errors } = form;
   const text = (
@@ -222,6 +226,7 @@ export function ProfileFields({
           {personalNumber && text("personalNumber", "Rodné číslo", Badge, "off")}
           {text("password", "Heslo", Shield, "new-password")}
           {text("passwordCheck", "Potvrzení hesla", Shield, "new-password")}
+          {passwordNote && <p className="signup-password-note">{passwordNote}</p>}
           {referral && text("referral", "Kód doporučitele (nepovinné)", Group, "off")}
         </>
       )}

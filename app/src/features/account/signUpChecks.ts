@@ -29,8 +29,12 @@ export function removeAccents(text: string): string {
 export const PHONE_LENGTH_MESSAGE = "Telefonní číslo musí mít 9 znaků.";
 export const PHONE_DIGITS_MESSAGE = "Telefonní číslo smí obsahovat pouze číslice.";
 
+/** The number as it is checked and sent: spaces are only how donors group the digits ("905 123 456"). */
+export const nationalNumber = (typed: string): string => typed.replace(/\s/g, "");
+
 /** The national number: exactly 9 characters, and digits only since the service takes it as a number. */
-export function checkPhone(national: string): string | null {
+export function checkPhone(typed: string): string | null {
+  const national = nationalNumber(typed);
   if (national.length !== 9) return PHONE_LENGTH_MESSAGE;
   if (!/^[0-9]{9}$/.test(national)) return PHONE_DIGITS_MESSAGE;
   return null;

@@ -1,5 +1,6 @@
 import "./signUpFields.css";
 import {
+  type ChangeEvent,
   type ComponentType,
   type HTMLInputTypeAttribute,
   type KeyboardEvent,
@@ -25,6 +26,7 @@ import type { NavigatorController, Route } from "../../ui/navigator";
 import { type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { PasswordInput } from "../../ui/widgets/passwordInput";
 import { RaisedGradientButton } from "../../ui/widgets/raisedGradientButton";
 import { SheetBody, SheetGap } from "../../ui/widgets/sheetLayout";
 import { countryForLocale } from "./signUpChecks";
@@ -146,25 +148,25 @@ export function FormTextField({
 }) {
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const field = {
+    id,
+    className: "signup-input",
+    inputMode,
+    enterKeyHint: "next",
+    autoComplete,
+    autoCapitalize: inputMode === "email" || type === "password" ? "off" : undefined,
+    autoCorrect: "off",
+    spellCheck: false,
+    ...errorProps(id, error),
+    "data-autofocus": first || undefined,
+    value,
+    onChange: (event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  } as const;
   return (
     <FieldFrame icon={icon} label={label} inputId={id} floating={focused || value !== ""} error={error}>
-      <input
-        id={id}
-        className="signup-input"
-        type={type}
-        inputMode={inputMode}
-        enterKeyHint="next"
-        autoComplete={autoComplete}
-        autoCapitalize={inputMode === "email" || type === "password" ? "off" : undefined}
-        autoCorrect="off"
-        spellCheck={false}
-        {...errorProps(id, error)}
-        data-autofocus={first || undefined}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      {type === "password" ? <PasswordInput {...field} /> : <input {...field} type={type} />}
     </FieldFrame>
   );
 }

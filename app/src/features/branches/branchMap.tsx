@@ -1,11 +1,10 @@
 import "leaflet/dist/leaflet.css";
 import L from "leaflet";
-import { type CSSProperties, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, useMemo, useState } from "react";
 import { AttributionControl, CircleMarker, MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 import MyLocation from "~icons/material-symbols/my-location";
 import { MainController } from "../../core/controller/mainController";
 import { settings } from "../../core/res/settings";
-import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
 import { textPx } from "../../ui/designUnits";
 import type { BranchMarker, LatLng } from "./branchMarkers";
@@ -39,30 +38,6 @@ function markerIcon(): L.Icon {
 /** The default tile server's licence asks for its credit; another server brings its own terms. */
 function tileAttribution(url: string): string | undefined {
   return url.includes("tile.openstreetmap.org") ? "© OpenStreetMap contributors" : undefined;
-}
-
-/** Where the donor is, once the platform has allowed it; null while unknown or refused. */
-function useDonorLocation(): LatLng | null {
-  const [location, setLocation] = useState<LatLng | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    let watch: number | null = null;
-    const geolocation = typeof navigator === "undefined" ? undefined : navigator.geolocation;
-    void platform()
-      .permissions.request("location")
-      .then((answer) => {
-        if (cancelled || answer !== "granted" || !geolocation) return;
-        watch = geolocation.watchPosition(
-          (position) => setLocation({ lat: position.coords.latitude, lng: position.coords.longitude }),
-          (error) => platform().debugLog(`map location: ${error.message}`),
-        );
-      });
-    return () => {
-      cancelled = true;
-      if (watch !== null) geolocation?.clearWatch(watch);
-    };
-  }, []);
-  return location;
 }
 
 function MyLocationButton({ location }: { location: LatLng }) {
@@ -103,6 +78,8 @@ export interface BranchMapProps {
   /** Without it the markers take no taps. */
   onMarkerTap?: (marker: BranchMarker) => void;
   myLocationButton: boolean;
+  /** The donor's position, drawn as the blue dot when known. */
+  location: LatLng | null;
   style?: CSSProperties;
 }
 
@@ -117,10 +94,10 @@ export function BranchMap({
   markers,
   onMarkerTap,
   myLocationButton,
+  location,
   style,
 }: BranchMapProps) {
   const icon = useMemo(markerIcon, []);
-  const location = useDonorLocation();
   const attribution = tileAttribution(settings.mapTileUrl);
   // Any tile that loads clears the note: one lost tile of a moved map is not a map that failed.
   const [tilesFailed, setTilesFailed] = useState(false);

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, type SVGProps, useMemo, useState } from "react";
 import Call from "~icons/material-symbols/call";
+import Directions from "~icons/material-symbols/directions";
 import LocationOn from "~icons/material-symbols/location-on";
 import Mail from "~icons/material-symbols/mail";
 import { MainController } from "../../core/controller/mainController";
@@ -7,6 +8,7 @@ import type { Office } from "../../core/model/office";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
+import { navigateToBranch } from "../../ui/branchNavigation";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
@@ -17,6 +19,7 @@ import { FitText } from "../../ui/widgets/fitText";
 import { type AvailableSlotsDeps, currentMonth, reloadAvailableSlots } from "./availableSlots";
 import { BranchMap } from "./branchMap";
 import { branchMarker, formatEmailUrl, phoneUrl } from "./branchMarkers";
+import { useDonorLocation } from "./useDonorLocation";
 
 const TEXT_WIDTH = `calc(${frameWidth(1)} - 100px)`;
 
@@ -125,6 +128,35 @@ function SectionHeader({ title }: { title: string }) {
   );
 }
 
+function NavigateButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", margin: "15px 25px 0" }}>
+      <button
+        type="button"
+        onClick={onPressed}
+        style={{
+          width: TEXT_WIDTH,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 8,
+          padding: "10px 0",
+          border: `1px solid ${colors.orvel_base_color}`,
+          borderRadius: 7,
+          background: "#FFFFFF",
+          color: colors.orvel_base_color,
+          fontSize: textPx(18),
+          fontFamily: "inherit",
+          cursor: "pointer",
+        }}
+      >
+        <Directions aria-hidden style={{ width: 24, height: 24 }} />
+        Navigovat
+      </button>
+    </div>
+  );
+}
+
 function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
   return (
     <div style={{ display: "flex", justifyContent: "center", margin: "15px 25px 35px" }}>
@@ -155,6 +187,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
   const navigator = useNavigator();
   const [office] = useState<Office | undefined>(() => main.getOfficeItems()[displayBranchId]);
   const marker = useMemo(() => (office ? branchMarker(office) : null), [office]);
+  const location = useDonorLocation();
 
   const deps = useMemo<AvailableSlotsDeps>(
     () => ({
@@ -185,6 +218,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
           height={200}
           markers={[marker]}
           myLocationButton={false}
+          location={location}
           style={{ boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.12)", zIndex: 0 }}
         />
         <div style={{ height: 10 }} />
@@ -202,6 +236,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
         <ContactRow icon={Mail}>
           <ContactLink text={office.email} url={formatEmailUrl(office.email)} />
         </ContactRow>
+        <NavigateButton onPressed={() => navigateToBranch(office)} />
         <div style={{ height: 20 }} />
         <Gallery office={office} />
         <div style={{ height: 10 }} />

@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import Sort from "~icons/material-symbols/sort";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
 import { asset } from "../../ui/assets";
 import { sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { colors } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { byDistance, distanceKm, formatDistance } from "./branchDistance";
 import { BrancheDetailPage } from "./brancheDetailPage";
 import { BranchMap } from "./branchMap";
-import { branchMarkers, firstPicture } from "./branchMarkers";
+import { branchMarkers, firstPicture, type LatLng } from "./branchMarkers";
+import { useDonorLocation } from "./useDonorLocation";
 
 const CZECHIA = { lat: 49.7270083, lng: 15.5877644 };
 const BACKUP_PICTURE = asset("assets/news_backup_image.svg");
@@ -37,7 +41,16 @@ function BranchPicture({ office }: { office: Office }) {
   );
 }
 
-function BranchCard({ office, onOpen }: { office: Office; onOpen: () => void }) {
+function BranchCard({
+  office,
+  distance,
+  onOpen,
+}: {
+  office: Office;
+  /** Written out; absent while the donor's position is unknown. */
+  distance: string | undefined;
+  onOpen: () => void;
+}) {
   return (
     <button
       type="button"
@@ -63,9 +76,57 @@ function BranchCard({ office, onOpen }: { office: Office; onOpen: () => void }) 
           {office.title}
         </span>
         <span style={{ margin: "5px 15px 0", color: "#424242", fontSize: sp(80) }}>{office.address}</span>
+        {distance && (
+          <span
+            data-testid="branch-distance"
+            style={{ margin: "5px 15px 10px", color: colors.orvel_text_orange, fontSize: sp(80) }}
+          >
+            {distance}
+          </span>
+        )}
       </span>
     </button>
   );
+}
+
+function SortByDistance({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={onToggle}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        margin: "0 15px 12px auto",
+        padding: "6px 12px",
+        border: `1px solid ${colors.orvel_base_color}`,
+        borderRadius: 16,
+        background: on ? colors.orvel_base_color : "#FFFFFF",
+        color: on ? "#FFFFFF" : colors.orvel_base_color,
+        fontSize: sp(80),
+        fontFamily: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <Sort aria-hidden style={{ width: 18, height: 18 }} />
+      Seřadit podle vzdálenosti
+    </button>
+  );
+}
+
+/** The cards in the service's order, or nearest first when the donor asks and the position is known. */
+function useShownOffices(offices: readonly Office[], location: LatLng | null, nearestFirst: boolean) {
+  return useMemo(() => {
+    const shown = location && nearestFirst ? byDistance(offices, location) : [...offices];
+    return shown.map((office) => ({
+      office,
+      distance: location
+        ? formatDistance(distanceKm(location, { lat: office.latitude, lng: office.longitude }))
+        : undefined,
+    }));
+  }, [offices, location, nearestFirst]);
 }
 
 /** The branches tab: every branch on the map and in a list of cards; each opens its detail. */
@@ -74,6 +135,9 @@ export function BranchesPage() {
   const navigator = useNavigator();
   const [offices] = useState(() => MainController.instance.getOfficeItems());
   const [markers] = useState(() => branchMarkers(offices));
+  const location = useDonorLocation();
+  const [nearestFirst, setNearestFirst] = useState(false);
+  const shown = useShownOffices(offices, location, nearestFirst);
 
   const screenSent = useRef(false);
   useEffect(() => {
@@ -96,15 +160,17 @@ export function BranchesPage() {
           markers={markers}
           onMarkerTap={(marker) => open(marker.officeID)}
           myLocationButton
+          location={location}
         />
         <div style={{ height: 20 }} />
+        {location && <SortByDistance on={nearestFirst} onToggle={() => setNearestFirst((on) => !on)} />}
         <ul
           aria-label="Pobočky"
           style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: 16 }}
         >
-          {offices.map((office) => (
+          {shown.map(({ office, distance }) => (
             <li key={office.officeID}>
-              <BranchCard office={office} onOpen={() => open(office.officeID)} />
+              <BranchCard office={office} distance={distance} onOpen={() => open(office.officeID)} />
             </li>
           ))}
         </ul>

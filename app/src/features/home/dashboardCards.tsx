@@ -38,12 +38,14 @@ export function ReservationCard({
   onOpen,
   onQuestionnaire,
   onCheckin,
+  onNavigate,
 }: {
   reservation: UserCalendarItems;
   office: Office | undefined;
   onOpen: () => void;
   onQuestionnaire: () => void;
   onCheckin: () => void;
+  onNavigate: (office: Office) => void;
 }) {
   return (
     <ActionCard
@@ -77,6 +79,11 @@ export function ReservationCard({
       <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: sp(90) }}>
         {office ? `${office.address}, ${office.title}` : ""}
       </p>
+      {office && (
+        <CardTextButton onPress={() => onNavigate(office)} style={{ display: "block" }}>
+          Navigovat
+        </CardTextButton>
+      )}
       <CardTextButton onPress={onQuestionnaire}>Zde můžete vyplnit dotazník dárce</CardTextButton>
       {reservation.checkinCode ? (
         <CardTextButton onPress={onCheckin} style={{ display: "block", fontWeight: 700 }}>

@@ -1,5 +1,6 @@
 import { MainController } from "../../core/controller/mainController";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
+import { navigateToBranch } from "../../ui/branchNavigation";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { pageRoute } from "../../ui/pageRegistry";
@@ -73,6 +74,7 @@ export function FirstPage() {
                 onOpen={() => dashboard.openMenu(reservation)}
                 onQuestionnaire={() => openQuestionnaire(reservation)}
                 onCheckin={() => dashboard.openCheckin(reservation)}
+                onNavigate={navigateToBranch}
               />
             ) : (
               <NoReservationCard

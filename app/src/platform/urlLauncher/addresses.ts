@@ -1,5 +1,5 @@
 /** Only these schemes leave the app; anything else (javascript:, data:, file:) is refused. */
-const OPENABLE = new Set(["http:", "https:", "tel:", "mailto:", "market:"]);
+const OPENABLE = new Set(["http:", "https:", "tel:", "mailto:", "market:", "geo:"]);
 
 export function parseAddress(url: string): URL | null {
   try {
