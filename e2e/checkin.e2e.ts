@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from "@
 import jsQR from "jsqr";
 import {
   apiLogin,
+  apiPost,
   appSessionToken,
   cancelReservation,
   createDonor,
@@ -109,8 +110,15 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
     await context.setOffline(false);
   }
 
-  // Leave the seat free for other tests of this run.
-  await cancelReservation(request, client, token, reservation);
+  // Once the record says the desk has scanned it, the pass is used and not offered again.
+  await page.reload();
+  await expect(reservationCard(page).getByTestId("checked-in")).toHaveText("Odbaveno", { timeout: 20_000 });
+  await expect(reservationCard(page).getByRole("button", { name: "Rychlé odbavení" })).toHaveCount(0);
+  await screenshot(page, "checkin-pass-used");
+
+  // A checked-in reservation cannot be cancelled; removing the account leaves the seat free for other tests.
+  const removed = await apiPost(request, `user/${client}/remove`, { login_token: token, id: client });
+  expect(removed.code, JSON.stringify(removed.message)).toBe(200);
 });
 
 /** A booking two days ahead and the app signed in with it; the service's answers go in with the app's session. */

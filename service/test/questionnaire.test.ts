@@ -235,6 +235,9 @@ describe("the entry examination and the documents", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toMatch(/^text\/html/);
     expect(res.body).toContain(`<h1>${title}</h1>`);
+    // The app shows it in a frame: both framing headers allow its own origin, and only that.
+    expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
   });
 
   it("keeps a document's more-contrast colours for the system's request, and always on when the app asks", async () => {

@@ -49,7 +49,11 @@ export function createFakePlatform() {
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
+    localNotifications: toLocalNotificationsPort(
+      notifications,
+      () => permissions.request("notifications"),
+      permissions.notificationStatus,
+    ),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
     foreground: new FakeForeground(),

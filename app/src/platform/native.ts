@@ -6,7 +6,7 @@ import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createNativeOrientationLock } from "./orientation/native";
-import { createNativePermissions } from "./permissions/native";
+import { createNativePermissions, nativeNotificationStatus } from "./permissions/native";
 import { createNativeShareSheet } from "./share/native";
 import type { Platform } from "./types";
 import { createNativeUrlLauncher } from "./urlLauncher/native";
@@ -26,7 +26,11 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     share: createNativeShareSheet(),
     clipboard: createNativeClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
+    localNotifications: toLocalNotificationsPort(
+      notifications,
+      () => permissions.request("notifications"),
+      nativeNotificationStatus,
+    ),
     connectivity: createNativeConnectivity(),
     foreground: createNativeForeground(),
     systemBack: createNativeSystemBack(),

@@ -18,7 +18,7 @@ import { createWebNotifications } from "./localNotifications/web";
 import { createDevLocation } from "./location/dev";
 import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
-import { createWebPermissions, requestNotifications } from "./permissions/web";
+import { createWebPermissions, requestNotifications, webNotificationStatus } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
 import { createSecureStore } from "./secureStore/web";
 import { createWebShareSheet } from "./share/web";
@@ -70,7 +70,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
+    localNotifications: toLocalNotificationsPort(notifications, requestNotifications, webNotificationStatus),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     foreground: createWebForeground(),

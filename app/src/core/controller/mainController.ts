@@ -95,6 +95,8 @@ export class MainController {
   isFirstLaunch = true;
   reservationSlots: ReservationSlots | null = null;
   selectedReservationDay: ReservationMessage | null = null;
+  /** The stored device token of the logins, once read: "" when the device has none; undefined before. */
+  deviceToken: string | undefined = undefined;
   /** Set by push messaging once the device has a token; "" until then. */
   pushToken = "";
   readonly pushChannel = "FCM";
