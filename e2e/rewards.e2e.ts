@@ -204,7 +204,7 @@ test("the points history shows a reward's reservation and its cancellation withi
 
   await login(page, donor.email, donor.password);
   await openLoyaltyTab(page);
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
   await page.getByRole("button", { name: "Možnosti" }).click();
   await page
     .getByRole("dialog", { name: "Rezervace odměny" })
@@ -220,7 +220,7 @@ test("the points history shows a reward's reservation and its cancellation withi
 
   await page.getByRole("button", { name: "Zpět" }).click();
   const active = page.waitForResponse((r) => r.url().endsWith("/loyalty/active"));
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
   await active;
   await page.getByRole("button", { name: "Možnosti" }).click();
   await page
