@@ -1,5 +1,5 @@
 import "./reservationPage.css";
-import { startTransition } from "react";
+import { type CSSProperties, startTransition } from "react";
 import History from "~icons/material-symbols/history";
 import type { Office } from "../../core/model/office";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
@@ -50,6 +50,7 @@ export function ReservationPage() {
   const navigator = useNavigator();
   const page = useReservationPage();
   const { flow, state, reservation } = page;
+  const lift = slotAreaLift();
 
   return (
     <div className="reservation-page">
@@ -66,7 +67,8 @@ export function ReservationPage() {
         }
       />
       <div className="reservation-scroll">
-        <div className="reservation-band">
+        {/* The calendar keeps the lifted slot area's height free below its last row, whatever the text size. */}
+        <div className="reservation-band" style={{ "--slot-lift": `${lift}px` } as CSSProperties}>
           <BranchSelect
             offices={page.offices}
             branch={page.branch}
@@ -85,7 +87,7 @@ export function ReservationPage() {
             onPickDay={(day) => flow.pickDay(day)}
           />
         </div>
-        <div className="reservation-slots" style={{ marginTop: -slotAreaLift() }}>
+        <div className="reservation-slots" style={{ marginTop: -lift }}>
           {reservation ? (
             <CurrentReservationCard
               item={reservation}
@@ -98,8 +100,14 @@ export function ReservationPage() {
           <DaySlotList
             slots={state.daySlots}
             loading={page.loading}
+            failed={page.slotsFailed}
+            note={page.heldNote}
+            tagOf={(slot) =>
+              page.isHeldSlot(slot) ? "held" : page.offer === "one at a time" ? "none" : page.offer
+            }
             officeOf={page.officeOf}
             onTap={(slot) => flow.tapSlot(slot)}
+            onRetry={() => void flow.reloadSlots()}
           />
         </div>
       </div>
