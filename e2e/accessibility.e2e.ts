@@ -1,7 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { randomBytes } from "node:crypto";
 import {
   apiLogin,
+  apiPost,
   appSessionToken,
   bookFirstFreeSlot,
   cancelReservation,
@@ -683,7 +685,15 @@ function focusNow(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body) return "body";
-    const name = active.getAttribute("aria-label") ?? active.textContent?.trim() ?? "";
+    // A sheet that takes focus itself goes by its title.
+    if (/^(alert)?dialog$/.test(active.getAttribute("role") ?? "")) {
+      const title = document.getElementById(active.getAttribute("aria-labelledby") ?? "");
+      return `dialog:${active.getAttribute("aria-label") ?? title?.textContent?.trim() ?? ""}`;
+    }
+    // A field has no text of its own: its label names it.
+    const label =
+      active instanceof HTMLInputElement || active instanceof HTMLSelectElement ? active.labels?.[0] : null;
+    const name = active.getAttribute("aria-label") ?? (label ?? active).textContent?.trim() ?? "";
     return `${active.tagName.toLowerCase()}:${name}`;
   });
 }
@@ -723,17 +733,40 @@ for (const conditions of CONDITIONS) {
     request,
   }) => {
     test.setTimeout(conditions.slow ? 180_000 : 90_000);
-    const donor = await createDonor(request, { branch: "BRN" });
-    const session = await apiLogin(request, donor.email, donor.password);
-    const { day, slot } = laterSlot(await freeDays(request, session, "BRN"));
+    const email = `klavesnice-${randomBytes(5).toString("hex")}@example.com`;
+    const password = "tajne123";
+    // Known once the account exists: the later day of its branch and the app's own session.
+    let day!: Awaited<ReturnType<typeof freeDays>>[number];
+    let slot!: (typeof day)["slots"][number];
+    let appToken!: Promise<string>;
+    let client = "";
+    let branchName = "";
     if (conditions.slow) await slowDown(page);
     const expectFocus = (expected: string | RegExp, timeout = conditions.slow ? 30_000 : 10_000) =>
       expect.poll(() => focusNow(page), { timeout }).toMatch(expected);
+    const signUp = page.locator(".signup-page");
+    /** Tabs on to the field named `label` and types into it, as a donor filling the form does. */
+    const typeInto = async (label: string, text: string) => {
+      const field = signUp.getByLabel(label, { exact: true });
+      await pressUntil(page, "Tab", () => field.evaluate((f) => f === document.activeElement));
+      await page.keyboard.type(text);
+    };
+    const tick = async (label: string) => {
+      const box = signUp.getByRole("checkbox", { name: label });
+      await pressUntil(page, "Tab", () => box.evaluate((f) => f === document.activeElement));
+      await page.keyboard.press("Space");
+      await expect(box).toBeChecked();
+    };
 
     // Each step: what the donor does, and where focus must be once it is done.
     // The first page is where the browser starts; from there on, focus is the app's to place.
     await page.goto("/");
-    const steps: { action: string; run: () => Promise<unknown>; focus: string | RegExp }[] = [
+    // A focus given as a function is read once the step has run: it names what earlier steps found.
+    const steps: {
+      action: string;
+      run: () => Promise<unknown>;
+      focus: string | RegExp | (() => RegExp);
+    }[] = [
       {
         action: "next welcome page",
         run: () => press(page.getByRole("button", { name: "Další" })),
@@ -750,12 +783,59 @@ for (const conditions of CONDITIONS) {
         focus: "h1:Přihlášení",
       },
       {
+        action: "login → registration",
+        run: () => press(page.getByRole("button", { name: "Vytvořit účet" })),
+        focus: "input:Jméno",
+      },
+      {
+        action: "every field filled by keyboard, then Registrovat",
+        run: async () => {
+          await typeInto("Jméno", "Klára");
+          await typeInto("Příjmení", "Klávesová");
+          await typeInto("Mobilní telefon", "777123456");
+          await typeInto("Emailová adresa", email);
+          await typeInto("Rodné číslo", "905101/1234");
+          await typeInto("Heslo", password);
+          await typeInto("Potvrzení hesla", password);
+          await tick("Email");
+          await tick("SMS");
+          branchName =
+            (await signUp.getByLabel("Preferovaná pobočka").locator("option:checked").textContent()) ?? "";
+          const register = signUp.getByRole("button", { name: "Registrovat" });
+          await pressUntil(page, "Tab", () => register.evaluate((b) => b === document.activeElement));
+          await page.keyboard.press("Enter");
+          await expect(dialog(page, "Děkujeme za registraci.")).toBeVisible({ timeout: 30_000 });
+        },
+        focus: "dialog:Děkujeme za registraci.",
+      },
+      {
+        action: "the result → login",
+        run: async () => {
+          await press(
+            dialog(page, "Děkujeme za registraci.").getByRole("button", { name: "Zpět na přihlášení" }),
+          );
+          await expect(page.locator("h1", { hasText: "Registrace prvodárce" })).toHaveCount(0);
+          const activated = await request.post("/dev/activate", { data: { email } });
+          expect(activated.ok()).toBe(true);
+          // Looked up before the app signs in: a login from outside would end the app's session.
+          const outside = await apiLogin(request, email, password);
+          const branches = await apiPost<{ code: string; name: string }[]>(request, "system/branch", {
+            version: "37",
+          });
+          const branch = branches.message.find((b) => b.name === branchName)?.code ?? "";
+          ({ day, slot } = laterSlot(await freeDays(request, outside, branch)));
+          client = String(outside.client);
+        },
+        focus: "h1:Přihlášení",
+      },
+      {
         action: "login → home",
         run: async () => {
+          appToken = appSessionToken(page);
           await page.keyboard.press("Tab");
-          await page.keyboard.type(donor.email);
+          await page.keyboard.type(email);
           await page.keyboard.press("Tab");
-          await page.keyboard.type(donor.password);
+          await page.keyboard.type(password);
           await page.keyboard.press("Enter");
         },
         focus: "h1:Domů",
@@ -793,37 +873,57 @@ for (const conditions of CONDITIONS) {
           });
         },
         // The new reservation's card, or the row of the slot when it is still listed.
-        focus: new RegExp(`button:(Menu rezervace|.*${slot.time})`),
+        focus: () => new RegExp(`button:(Menu rezervace|.*${slot.time})`),
       },
       {
-        action: "the questionnaire opens",
-        run: () =>
-          press(
+        action: "the questionnaire opens, all but its last section answered from outside",
+        run: async () => {
+          const token = await appToken;
+          const data = await apiPost<{ calendarItems: { id: number }[] }>(
+            request,
+            `user/${client}/getClientData`,
+            {
+              login_token: token,
+              id: client,
+            },
+          );
+          const reservation = data.message.calendarItems[0]?.id ?? 0;
+          // The service lists the temporary address, one question, last: the app's own save completes it.
+          expect(await saveAnswers(request, client, token, reservation, -1)).toBeLessThan(100);
+          await press(
             page
               .locator('[data-tab="1"]')
               .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true }),
-          ),
+          );
+        },
         focus: "h1:Dotazník dárce",
       },
       {
-        action: "a section opens",
+        action: "the section left open",
         run: () =>
           press(
             page
               .getByRole("navigation", { name: "Části dotazníku" })
-              .getByRole("button", { name: "Osobní údaje" }),
+              .getByRole("button", { name: "Přechodné bydliště" }),
           ),
-        focus: "h1:Osobní údaje",
+        focus: "h1:Přechodné bydliště",
       },
       {
-        action: "Uložit a pokračovat opens the next section",
-        run: () => press(page.getByRole("button", { name: "Uložit a pokračovat" })),
-        focus: "h1:Trvalé bydliště",
+        action: "its answer chosen by keyboard; Uložit a pokračovat opens the next section",
+        run: async () => {
+          // Tab enters the pair on its first choice; the arrow moves to the other one and picks it.
+          const yes = page.getByRole("radio", { name: "ANO", exact: true });
+          await pressUntil(page, "Tab", () => yes.evaluate((r) => r === document.activeElement));
+          await page.keyboard.press("ArrowDown");
+          await expect(page.getByRole("radio", { name: "NE", exact: true })).toBeChecked();
+          await press(page.getByRole("button", { name: "Uložit a pokračovat" }));
+        },
+        focus: "h1:Pojišťovna",
       },
       {
         action: "back to the overview",
         run: () => press(page.getByRole("button", { name: "Zpět" }).first()),
-        focus: /button:Osobní údaje/,
+        focus: /button:Přechodné bydliště/,
       },
       {
         action: "leave the questionnaire",
@@ -832,6 +932,29 @@ for (const conditions of CONDITIONS) {
           await press(dialog(page, "Ukončit dotazník?").getByRole("button", { name: "ANO" }));
         },
         focus: "button:Zde můžete vyplnit dotazník dárce",
+      },
+      {
+        action: "the complete questionnaire brings the pass: it opens from the reservation's menu",
+        run: async () => {
+          const tab = page.locator('[data-tab="1"]');
+          await expect(
+            tab.getByTestId("current-reservation").getByRole("button", { name: "Rychlé odbavení" }),
+          ).toBeVisible({
+            timeout: 30_000,
+          });
+          await press(tab.getByRole("button", { name: "Menu rezervace" }));
+          await press(page.getByRole("dialog").getByRole("button", { name: "Rychlé odbavení" }));
+          await expect(dialog(page, "Rychlé odbavení").getByTestId("checkin-qr")).toBeVisible();
+        },
+        focus: "dialog:Rychlé odbavení",
+      },
+      {
+        action: "closing the pass gives focus back to the menu's opener",
+        run: async () => {
+          await press(dialog(page, "Rychlé odbavení").getByRole("button", { name: "Zpět" }));
+          await expect(dialog(page, "Rychlé odbavení")).toHaveCount(0);
+        },
+        focus: "button:Menu rezervace",
       },
       {
         action: "cancel the reservation and close Rezervace zrušena",
@@ -877,7 +1000,7 @@ for (const conditions of CONDITIONS) {
     for (const step of steps) {
       await test.step(step.action, async () => {
         await step.run();
-        await expectFocus(step.focus);
+        await expectFocus(typeof step.focus === "function" ? step.focus() : step.focus);
         expect(await focusNow(page), step.action).not.toBe("body");
       });
     }
