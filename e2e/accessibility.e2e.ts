@@ -1,6 +1,6 @@
+import { randomBytes } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { randomBytes } from "node:crypto";
 import {
   apiLogin,
   apiPost,
