@@ -59,6 +59,11 @@ export interface SessionRow {
   started: number | null;
 }
 
+export function findClientIdByGoogleId(db: Database.Database, googleId: string): number | undefined {
+  return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE google_id = ?").get(googleId)
+    ?.id;
+}
+
 export function findSession(db: Database.Database, tokenHash: string): SessionRow | undefined {
   return statement<[string], SessionRow>(
     db,
