@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { areas } from "./areas";
-import { ATTEMPTS_SCHEMA } from "./attempts";
-import { CHECKIN_SCHEMA } from "./checkinCode";
 import { defaultSettings, type ServiceContext, type ServiceSettings } from "./context";
+import { ATTEMPTS_SCHEMA } from "./data/attempts";
+import { CHECKIN_SCHEMA } from "./data/checkin";
 import { addContentTranslations } from "./data/contentTranslations";
-import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
+import { migrateSharedSchema, openDatabase, sharedSchema } from "./data/db";
+import { translationSchema } from "./data/translations";
 import { DecryptPool } from "./decryptPool";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
-import { translationSchema } from "./language";
 import { compression } from "./plugins/compression";
 import { clientErrorReply, envelopes, frameworkErrorReply } from "./plugins/envelopes";
 import { withLogSerializers } from "./plugins/logging";

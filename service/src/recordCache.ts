@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db";
+import { totalChanges } from "./data/db";
 
 interface Entry {
   key: string;
@@ -49,7 +49,7 @@ export class RecordCache {
   /** Changes only when something was written: total_changes by this connection, data_version by others. */
   private stamp(): string {
     const version = this.db.pragma("data_version", { simple: true });
-    const changes = statement<[], number>(this.db, "SELECT total_changes()").pluck().get();
+    const changes = totalChanges(this.db);
     return `${version}:${changes}`;
   }
 

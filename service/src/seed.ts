@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { AreaModule, ServiceContext } from "./context";
+import { RESERVATION_CANCELLED, RESERVATION_DONATED, RESERVATION_NO_SHOW } from "./data/db";
 import { addDays, formatDateTime, formatDay } from "./dates";
-import { RESERVATION_CANCELLED, RESERVATION_DONATED, RESERVATION_NO_SHOW } from "./db";
 import { hashPassword } from "./keys";
 
 export const DEMO_PASSWORD = "plazma123";

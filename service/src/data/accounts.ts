@@ -3,8 +3,8 @@ import type Database from "better-sqlite3";
 import { checkinMember } from "../checkinCode";
 import { ApiError } from "../context";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "../dates";
-import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "../db";
 import { RawJson } from "../rawJson";
+import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "./db";
 import { creditRegistrationPoints, releaseWaitingRewards } from "./loyalty";
 import { isCheckedIn, minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
 
@@ -550,4 +550,25 @@ export function userMessage(
     medical_data_graph: medicalDataGraph,
     recommendationClient,
   };
+}
+
+export interface AccountListItem {
+  client: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  activated: number;
+  created: string;
+}
+
+/** Every account, for the demo's activation page. */
+export function listAccounts(db: Database.Database): AccountListItem[] {
+  return statement<[], AccountListItem>(
+    db,
+    "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
+  ).all();
+}
+
+export function activateClient(db: Database.Database, clientId: number): void {
+  statement<[number]>(db, "UPDATE clients SET activated = 1 WHERE id = ?").run(clientId);
 }

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type BranchRow, statement } from "../db";
+import { type BranchRow, statement } from "./db";
 import type { MediaUrl } from "./loyalty";
 
 /* The branch list (tables branches and branch_gallery of db.ts). */

@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
-import { RESERVATION_DONATED, statement } from "../db";
-import { type Language, translated, translationsOf } from "../language";
+import { type Language, translated } from "../language";
+import { RESERVATION_DONATED, statement } from "./db";
 import type { MediaUrl } from "./loyalty";
+import { translationsOf } from "./translations";
 
 /*
  * Achievements, news and the blog.

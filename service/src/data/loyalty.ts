@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
-import { addPointMovement } from "../db";
-import { type Language, translated, translationsOf } from "../language";
+import { type Language, translated } from "../language";
+import { addPointMovement } from "./db";
+import { translationsOf } from "./translations";
 
 /*
  * Rewards of the loyalty programme.

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
-import { statement } from "../db";
 import type { Language } from "../language";
+import { statement } from "./db";
 import type { MediaUrl } from "./loyalty";
 
 /*

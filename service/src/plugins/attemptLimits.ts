@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import { countAttempt, refundAttempt } from "../attempts";
 import { ApiError, RATE_LIMITED_CODE, RATE_LIMITED_KEY, type ServiceContext } from "../context";
+import { countAttempt, refundAttempt } from "../data/attempts";
 import { QueueFull } from "../jobLimit";
 
 /** Attempts counted under some keys; `take` refuses once one of them had too many in its window. */

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { checkinKey, verifyCheckinCode } from "../checkinCode";
 import { ApiError, ok, type ServiceContext } from "../context";
+import { activateClient, listAccounts } from "../data/accounts";
+import { findClientIdByEmail } from "../data/db";
 import { formatDateTime } from "../dates";
-import { findClientIdByEmail, statement } from "../db";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../keys";
 import { body, number, text } from "./schemas";
 
@@ -79,17 +80,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  app.get("/accounts", async () =>
-    ok(
-      statement<
-        [],
-        { client: number; email: string; first_name: string; last_name: string; activated: number }
-      >(
-        db,
-        "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
-      ).all(),
-    ),
-  );
+  app.get("/accounts", async () => ok(listAccounts(db)));
 
   app.post<{ Body: { code: string; reservation?: number | string } }>(
     "/checkin/verify",
@@ -114,7 +105,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     async (request) => {
       const id = findClientIdByEmail(db, request.body.email);
       if (id === undefined) throw new ApiError("client_not_found", 404, 404);
-      statement<[number]>(db, "UPDATE clients SET activated = 1 WHERE id = ?").run(id);
+      activateClient(db, id);
       return ok({ client: id, activated: true });
     },
   );

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { ApiError, type AreaModule, ok, parseClientNumber, type ServiceContext } from "../context";
+import { findClientIdByEmail } from "../data/db";
 import {
   isDevToken,
   listPushMessages,
@@ -12,9 +13,9 @@ import {
   seedPush,
   storePushMessage,
 } from "../data/push";
+import { donorLanguage } from "../data/translations";
 import { parseDayTime } from "../dates";
-import { findClientIdByEmail } from "../db";
-import { donorLanguage, requestLanguage } from "../language";
+import { requestLanguage } from "../language";
 import { body, int, list, number, params, record, reply, str, text, token } from "./schemas";
 
 const listItem = {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, ok, type ServiceContext } from "../context";
+import { RESERVATION_NEW } from "../data/db";
 import {
   ANSWER_KEYS,
   LIST_KEYS,
@@ -11,7 +12,6 @@ import {
   storedAnswer,
 } from "../data/questionnaire";
 import { formatDateTime, parseDayTime } from "../dates";
-import { RESERVATION_NEW } from "../db";
 import { type Language, parseAcceptLanguage, requestLanguage } from "../language";
 import { body, number, params, text, token } from "./schemas";
 

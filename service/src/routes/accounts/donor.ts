@@ -8,7 +8,7 @@ import {
   openSession,
   userMessage,
 } from "../../data/accounts";
-import { findClientIdByEmail } from "../../db";
+import { findClientIdByEmail } from "../../data/db";
 import { newToken } from "../../keys";
 import { attemptLimits } from "../../plugins/attemptLimits";
 import { asciiJson, stringifyWithRaw } from "../../rawJson";

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, type ServiceContext } from "../../context";
 import { findClient, googleAccount, replacePasswordHash } from "../../data/accounts";
-import { findClientIdByEmail } from "../../db";
+import { findClientIdByEmail } from "../../data/db";
+import { rememberLanguage } from "../../data/translations";
 import { hashPassword, verifyIdToken, verifyPassword } from "../../keys";
-import { rememberLanguage } from "../../language";
 import { unlessBusy } from "../../plugins/attemptLimits";
 import { body, reply, text, token } from "../schemas";
 import { claimedIdentity } from "./checks";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, ok, type ServiceContext } from "../../context";
-import { findClientIdByEmail } from "../../db";
+import { findClientIdByEmail } from "../../data/db";
 import { newToken } from "../../keys";
 import { body, boolean, record, reply, str, text } from "../schemas";
 import type { AccountTools } from "./donor";

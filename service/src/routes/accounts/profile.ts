@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { ok, type ServiceContext, tokenDigest } from "../../context";
 import { endOtherSessions, updateProfile, updatePushToken } from "../../data/accounts";
+import { findBranch } from "../../data/db";
 import { minuteText } from "../../data/reservations";
-import { findBranch } from "../../db";
+import { rememberLanguage } from "../../data/translations";
 import { hashPassword } from "../../keys";
-import { rememberLanguage } from "../../language";
 import { body, bool, boolean, int, number, params, record, reply, str, text, token } from "../schemas";
 import { badRequest, checkEmail, checkNewPassword, checkPhoneCode, checkText, phoneText } from "./checks";
 import { type AccountTools, donorRecord, donorText } from "./donor";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, ok, type ServiceContext } from "../../context";
 import { insertClient } from "../../data/accounts";
-import { findBranch, findClientIdByEmail } from "../../db";
+import { findBranch, findClientIdByEmail } from "../../data/db";
 import { hashPassword } from "../../keys";
 import { body, bool, int, record, reply, text } from "../schemas";
 import { badRequest, checkEmail, checkNewPassword, checkPhoneCode, checkText, phoneText } from "./checks";
