@@ -4,13 +4,11 @@ import type { ServiceContext } from "../context";
 import type { KeyPair } from "../keys";
 import { apiKey } from "../plugins/apiKey";
 import { devRoutes } from "./dev";
-import { questionnaireRoutes } from "./questionnaire";
 
 /** The interface under "/api/v1": the key checked first, then every area's routes. */
 export async function apiRoutes(api: FastifyInstance, options: { ctx: ServiceContext }): Promise<void> {
   const { ctx } = options;
   await api.register(apiKey, { key: ctx.settings.apiKey });
-  await api.register(async (scope) => questionnaireRoutes(scope, ctx));
   for (const area of areas) await api.register(async (scope) => area.routes(scope, ctx));
 }
 

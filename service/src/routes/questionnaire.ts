@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { ApiError, ok, type ServiceContext } from "../context";
+import { ApiError, type AreaModule, ok, type ServiceContext } from "../context";
 import { RESERVATION_NEW } from "../data/db";
 import {
   ANSWER_KEYS,
+  findQuestionnaireReservation,
   LIST_KEYS,
   MEMBER_ORDER,
   type QuestionDef,
+  type QuestionnaireReservation,
+  saveAnswers,
   sections,
   sectionsIn,
   shownAnswer,
@@ -102,30 +105,22 @@ function parseAnswers(textValue: string): Answers {
   return answers;
 }
 
-interface ReservationRow {
-  id: number;
-  client_id: number;
-  day: string;
-  time: string;
-  status: number;
-  event: number;
-  questionnaire: string;
-}
-
-export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
-  function ownReservation(path: string, bodyReservation: string | number, clientId: number): ReservationRow {
+  function ownReservation(
+    path: string,
+    bodyReservation: string | number,
+    clientId: number,
+  ): QuestionnaireReservation {
     if (String(bodyReservation) !== path || !/^[0-9]{1,15}$/.test(path))
       throw new ApiError("reservation_not_found");
-    const r = db
-      .prepare("SELECT id, client_id, day, time, status, event, questionnaire FROM reservations WHERE id = ?")
-      .get(Number(path)) as ReservationRow | undefined;
+    const r = findQuestionnaireReservation(db, Number(path));
     if (!r || r.client_id !== clientId) throw new ApiError("reservation_not_found");
     return r;
   }
 
-  const stored = (r: ReservationRow): Answers => JSON.parse(r.questionnaire) as Answers;
+  const stored = (r: QuestionnaireReservation): Answers => JSON.parse(r.questionnaire) as Answers;
 
   app.post<{
     Params: { reservation: string };
@@ -176,17 +171,20 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
         }
         const merged = { ...stored(r), ...incoming };
         const filled = filledPercentage(merged);
-        db.prepare("UPDATE reservations SET questionnaire = ?, questionnaire_filled = ? WHERE id = ?").run(
-          JSON.stringify(merged),
-          filled,
-          r.id,
-        );
+        saveAnswers(db, r.id, JSON.stringify(merged), filled);
         return filled;
       })();
       return ok(percentage);
     },
   );
 }
+
+/** The questionnaire of a reservation; its answers are kept in the reservation's row. */
+export const questionnaireArea: AreaModule = {
+  schema: "",
+  seed: () => {},
+  routes: questionnaireRoutes,
+};
 
 const documentPage = (title: string, paragraphs: string[], lang: Language = "cs") =>
   `<!DOCTYPE html>
