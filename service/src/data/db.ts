@@ -244,3 +244,10 @@ export function findClientIdByEmail(db: Database.Database, email: string): numbe
 export function totalChanges(db: Database.Database): number {
   return statement<[], number>(db, "SELECT total_changes()").pluck().get() ?? 0;
 }
+
+/** The branch codes in their display order. */
+export function branchCodes(db: Database.Database): string[] {
+  return statement<[], { code: string }>(db, "SELECT code FROM branches ORDER BY sort, code")
+    .all()
+    .map((b) => b.code);
+}

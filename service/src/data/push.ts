@@ -282,11 +282,12 @@ const DEMO_MESSAGES: [
 
 /** A few messages for every donor, all already opened, so nothing waits at the first start. */
 export function seedPush(db: Database.Database, now: Date): void {
-  const clients = db.prepare("SELECT id, office FROM clients ORDER BY id").all() as {
-    id: number;
-    office: string;
-  }[];
-  const insert = db.prepare(
+  const clients = statement<[], { id: number; office: string }>(
+    db,
+    "SELECT id, office FROM clients ORDER BY id",
+  ).all();
+  const insert = statement<[number, number, string, string, string, string, string, string, string, string]>(
+    db,
     `INSERT INTO push_messages (client_id, priority, type, branch, title, body, content, image, sent, opened)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
