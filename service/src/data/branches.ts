@@ -45,3 +45,27 @@ export function listBranches(db: Database.Database, media: MediaUrl): BranchItem
       .map((p) => ({ id: String(p.id), url: media(p.file) })),
   }));
 }
+
+/** Adds a branch with all its columns. */
+export function insertBranch(db: Database.Database, branch: BranchRow): void {
+  statement<[BranchRow]>(
+    db,
+    `INSERT INTO branches (code, name, latitude, longitude, address, contact, phone, email,
+       facebook, youtube, instagram, linkedin, default_branch, sort)
+     VALUES (@code, @name, @latitude, @longitude, @address, @contact, @phone, @email,
+       @facebook, @youtube, @instagram, @linkedin, @default_branch, @sort)`,
+  ).run(branch);
+}
+
+/** Adds a picture (a file under service/media/) to a branch's gallery. */
+export function insertGalleryPicture(
+  db: Database.Database,
+  branch: string,
+  file: string,
+  sort: number,
+): void {
+  statement<[string, string, number]>(
+    db,
+    "INSERT INTO branch_gallery (branch_code, file, sort) VALUES (?, ?, ?)",
+  ).run(branch, file, sort);
+}

@@ -155,16 +155,18 @@ export function openDatabase(path: string): Database.Database {
 
 /** Columns added after the first release; CREATE TABLE IF NOT EXISTS leaves older files without them. */
 export function migrateSharedSchema(db: Database.Database): void {
-  const sessionColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
-    .all();
+  const sessionColumns = statement<[], { name: string }>(
+    db,
+    "SELECT name FROM pragma_table_info('sessions')",
+  ).all();
   if (!sessionColumns.some((c) => c.name === "last_used"))
     db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
   if (!sessionColumns.some((c) => c.name === "started"))
     db.exec("ALTER TABLE sessions ADD COLUMN started INTEGER");
-  const clientColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('clients')")
-    .all();
+  const clientColumns = statement<[], { name: string }>(
+    db,
+    "SELECT name FROM pragma_table_info('clients')",
+  ).all();
   if (!clientColumns.some((c) => c.name === "language"))
     db.exec("ALTER TABLE clients ADD COLUMN language TEXT NOT NULL DEFAULT 'cs'");
 }

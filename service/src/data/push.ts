@@ -318,7 +318,8 @@ export function addPushTranslations(
   db: Database.Database,
   texts: readonly [czechTitle: string, Partial<Record<Exclude<Language, "cs">, Record<string, string>>>][],
 ): void {
-  const insert = db.prepare<[string, string, string, string, string]>(
+  const insert = statement<[string, string, string, string, string]>(
+    db,
     `INSERT INTO push_texts (push_id, lang, title, body, content)
      SELECT id, ?, ?, ?, ? FROM push_messages WHERE title = ?
      ON CONFLICT DO UPDATE SET title = excluded.title, body = excluded.body, content = excluded.content
