@@ -16,7 +16,7 @@ import {
 } from "../data/questionnaire";
 import { formatDateTime, parseDayTime } from "../dates";
 import { type Language, parseAcceptLanguage, requestLanguage } from "../language";
-import { body, number, params, text, token } from "./schemas";
+import { body, number, params, text, token, typed } from "./schemas";
 
 type Answers = Record<string, string>;
 
@@ -106,6 +106,7 @@ function parseAnswers(textValue: string): Answers {
 }
 
 async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const api = typed(app);
   const { db } = ctx;
 
   function ownReservation(
@@ -122,10 +123,7 @@ async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): P
 
   const stored = (r: QuestionnaireReservation): Answers => JSON.parse(r.questionnaire) as Answers;
 
-  app.post<{
-    Params: { reservation: string };
-    Body: { login_token: string; client: string; reservation: string };
-  }>(
+  api.post(
     "/reservation/questionnaire/:reservation",
     {
       schema: {
@@ -149,10 +147,7 @@ async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceContext): P
     },
   );
 
-  app.post<{
-    Params: { reservation: string };
-    Body: { login_token: string; client: string; reservation: string; questionnaire: string };
-  }>(
+  api.post(
     "/reservation/save-questionnaire/:reservation",
     {
       schema: {

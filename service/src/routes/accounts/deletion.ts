@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { ok, type ServiceContext } from "../../context";
 import { removeClient } from "../../data/accounts";
-import { body, number, params, reply, str, token } from "../schemas";
+import { body, number, params, reply, str, token, typed } from "../schemas";
 
 /** Removing the account with all its data. */
 export function deletionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = typed(app);
   const { db } = ctx;
 
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+  api.post(
     "/user/:client/remove",
     {
       schema: {

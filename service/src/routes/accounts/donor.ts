@@ -1,5 +1,6 @@
+import { Type } from "@sinclair/typebox";
 import { checkinKey } from "../../checkinCode";
-import { ApiError, ok, type ServiceContext, tokenDigest } from "../../context";
+import { ApiError, type Envelope, ok, type ServiceContext, tokenDigest } from "../../context";
 import {
   deviceTokenClient,
   findClient,
@@ -13,7 +14,7 @@ import { newToken } from "../../keys";
 import { attemptLimits } from "../../plugins/attemptLimits";
 import { asciiJson, stringifyWithRaw } from "../../rawJson";
 import { RecordCache } from "../../recordCache";
-import { anyValue, boolean, int, list, record, str } from "../schemas";
+import { anyValue, boolean, int, list, record, reply, str } from "../schemas";
 
 const calendarItem = record(
   {
@@ -72,6 +73,13 @@ export const donorRecord = record(
  */
 export const donorText = (value: unknown): string => asciiJson(stringifyWithRaw(value));
 export const donorJson = () => donorText;
+
+type DonorMessage = ReturnType<typeof userMessage> & { device_token?: string };
+
+/** The logins' replies: what `userMessage` builds, written by `donorText` in the shape of `donorRecord`. */
+export const donorReplies = { 200: Type.Unsafe<Envelope<DonorMessage>>(reply(donorRecord)[200]) };
+/** The record's refresh sends the text kept by the record cache. */
+export const donorTextReplies = { 200: Type.Unsafe<Buffer>(reply(donorRecord)[200]) };
 
 /** A donor with a long history has a record of many megabytes; a few such are kept as sent. */
 const KEPT_RECORD_BYTES = 64 * 1024 * 1024;

@@ -5,25 +5,18 @@ import { findClientIdByEmail } from "../../data/db";
 import { rememberLanguage } from "../../data/translations";
 import { hashPassword, verifyIdToken, verifyPassword } from "../../keys";
 import { unlessBusy } from "../../plugins/attemptLimits";
-import { body, reply, text, token } from "../schemas";
+import { body, text, token, typed } from "../schemas";
 import { claimedIdentity } from "./checks";
-import { type AccountTools, donorJson, donorRecord } from "./donor";
+import { type AccountTools, donorJson, donorReplies } from "./donor";
 
 /** Signing in: by e-mail and password, and with a Google identity. */
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext, tools: AccountTools): void {
+  const api = typed(app);
   const { db, settings } = ctx;
   const { untrusted, trusted, trustedDevice, claimedAccount, deviceToken, admission, session, loginReply } =
     tools;
 
-  app.post<{
-    Body: {
-      email: string;
-      password: string;
-      push_token?: string;
-      push_channel?: string;
-      device_token?: string;
-    };
-  }>(
+  api.post(
     "/user/login",
     {
       schema: {
@@ -37,7 +30,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext, tools: Ac
           },
           ["email", "password"],
         ),
-        response: reply(donorRecord),
+        response: donorReplies,
       },
       serializerCompiler: donorJson,
     },
@@ -75,15 +68,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext, tools: Ac
     },
   );
 
-  app.post<{
-    Body: {
-      google_token: string;
-      push_token?: string;
-      mobile_app_recommendation?: string;
-      push_channel?: string;
-      device_token?: string;
-    };
-  }>(
+  api.post(
     "/user/google-login",
     {
       schema: {
@@ -98,7 +83,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext, tools: Ac
           },
           ["google_token"],
         ),
-        response: reply(donorRecord),
+        response: donorReplies,
       },
       serializerCompiler: donorJson,
     },

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { ok, type ServiceContext, tokenDigest } from "../../context";
 import { endSession } from "../../data/accounts";
-import { body, number, params, reply, str, token } from "../schemas";
+import { body, number, params, reply, str, token, typed } from "../schemas";
 
 /** Ending the session of this device. */
 export function logoutRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = typed(app);
   const { db } = ctx;
 
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+  api.post(
     "/user/:client/logout",
     {
       schema: {

@@ -2,15 +2,16 @@ import type { FastifyInstance } from "fastify";
 import { ApiError, ok, type ServiceContext } from "../../context";
 import { findClientIdByEmail } from "../../data/db";
 import { newToken } from "../../keys";
-import { body, boolean, record, reply, str, text } from "../schemas";
+import { body, boolean, record, reply, str, text, typed } from "../schemas";
 import type { AccountTools } from "./donor";
 
 /** The request for a password reset e-mail. */
 export function passwordResetRoutes(app: FastifyInstance, ctx: ServiceContext, tools: AccountTools): void {
+  const api = typed(app);
   const { db } = ctx;
   const { passwordReset } = tools;
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     "/user/forgotPassword",
     {
       schema: {

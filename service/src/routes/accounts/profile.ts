@@ -5,22 +5,37 @@ import { findBranch } from "../../data/db";
 import { minuteText } from "../../data/reservations";
 import { rememberLanguage } from "../../data/translations";
 import { hashPassword } from "../../keys";
-import { body, bool, boolean, int, number, params, record, reply, str, text, token } from "../schemas";
+import {
+  body,
+  bool,
+  boolean,
+  int,
+  number,
+  params,
+  phoneNumber,
+  record,
+  reply,
+  str,
+  text,
+  token,
+  typed,
+} from "../schemas";
 import { badRequest, checkEmail, checkNewPassword, checkPhoneCode, checkText, phoneText } from "./checks";
-import { type AccountTools, donorRecord, donorText } from "./donor";
+import { type AccountTools, donorText, donorTextReplies } from "./donor";
 
 /** The donor record, the profile and settings, the push token. */
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, tools: AccountTools): void {
+  const api = typed(app);
   const { db, settings } = ctx;
   const { admission, donorReply, records } = tools;
 
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+  api.post(
     "/user/:client/getClientData",
     {
       schema: {
         params: params("client"),
         body: body({ login_token: token, id: number }),
-        response: reply(donorRecord),
+        response: donorTextReplies,
       },
     },
     async (request, reply) => {
@@ -36,21 +51,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, tools: 
     },
   );
 
-  interface ProfileBody {
-    login_token: string;
-    first_name: string;
-    last_name: string;
-    email: string;
-    phone: number;
-    phone_code: string;
-    new_password?: string;
-    branch: string;
-    referral_code: string;
-    marketing_mail: boolean;
-    marketing_sms: boolean;
-  }
-
-  app.post<{ Params: { client: string }; Body: ProfileBody }>(
+  api.post(
     "/user/:client/updateProfile",
     {
       schema: {
@@ -61,7 +62,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, tools: 
             first_name: text(100),
             last_name: text(100),
             email: text(254),
-            phone: { type: "integer", minimum: 0, maximum: 999_999_999_999_999 },
+            phone: phoneNumber,
             phone_code: text(8),
             new_password: text(2048),
             branch: text(32),
@@ -125,10 +126,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, tools: 
     },
   );
 
-  app.post<{
-    Params: { client: string };
-    Body: { login_token: string; id: string; pushToken: string; channel: string };
-  }>(
+  api.post(
     "/user/:client/updatePushToken",
     {
       schema: {

@@ -3,32 +3,17 @@ import { ApiError, ok, type ServiceContext } from "../../context";
 import { insertClient } from "../../data/accounts";
 import { findBranch, findClientIdByEmail } from "../../data/db";
 import { hashPassword } from "../../keys";
-import { body, bool, int, record, reply, text } from "../schemas";
+import { body, bool, int, phoneNumber, record, reply, text, typed } from "../schemas";
 import { badRequest, checkEmail, checkNewPassword, checkPhoneCode, checkText, phoneText } from "./checks";
 import type { AccountTools } from "./donor";
 
 /** A new account; it is activated from the e-mail (the demo's /dev/ area stands in for it). */
 export function registrationRoutes(app: FastifyInstance, ctx: ServiceContext, tools: AccountTools): void {
+  const api = typed(app);
   const { db, settings } = ctx;
   const { untrusted, admission } = tools;
 
-  interface RegisterBody {
-    first_name: string;
-    last_name: string;
-    email: string;
-    phone: number;
-    phone_code: string;
-    password: string;
-    branch: string;
-    referral_code: string;
-    mobile_app_recommendation: string;
-    marketing_mail: boolean;
-    marketing_sms: boolean;
-    campaign_code: string;
-    personal_number: string;
-  }
-
-  app.post<{ Body: RegisterBody }>(
+  api.post(
     "/user/register",
     {
       schema: {
@@ -36,7 +21,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServiceContext, to
           first_name: text(100),
           last_name: text(100),
           email: text(254),
-          phone: { type: "integer", minimum: 0, maximum: 999_999_999_999_999 },
+          phone: phoneNumber,
           phone_code: text(8),
           password: text(2048),
           branch: text(32),
