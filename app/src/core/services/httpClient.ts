@@ -1,4 +1,5 @@
-/** The one header every request carries; the donor is identified by the body, never by a header. */
+import { APP_LANGUAGE } from "../res/appLanguage";
+/** The content type every request carries; the donor is identified by the body, never by a header. */
 export const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
 
 /** A reply as it came off the wire: the body stays bytes until the charset is chosen. */
@@ -38,7 +39,7 @@ export function fetchHttpClient(
   const send = async (url: string, body: string, signal: AbortSignal | undefined, long: boolean) => {
     const reply = await fetchImpl(url, {
       method: "POST",
-      headers: { "Content-Type": JSON_CONTENT_TYPE },
+      headers: { "Content-Type": JSON_CONTENT_TYPE, "Accept-Language": APP_LANGUAGE },
       body,
       signal,
     });

@@ -15,6 +15,7 @@ import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
+import { APP_LANGUAGE } from "../../core/res/appLanguage";
 import { askLeaveQuestionnaire, showQuestionnaireInfo, showQuestionnaireSaved } from "./questionnaireDialogs";
 import {
   progressFraction,
@@ -32,8 +33,8 @@ const NOT_LOADED_OFFLINE =
   "Dotazník nelze bez připojení k internetu načíst. Načte se, jakmile budete opět online.";
 
 export const DOCUMENTS = [
-  { title: "Informovaný souhlas", path: "/136?app_view=true" },
-  { title: "Informace pro dárce", path: "/137?app_view=true" },
+  { title: "Informovaný souhlas", path: `/136?app_view=true&lang=${APP_LANGUAGE}` },
+  { title: "Informace pro dárce", path: `/137?app_view=true&lang=${APP_LANGUAGE}` },
 ] as const;
 
 interface Overview {

@@ -1,3 +1,4 @@
+import { APP_LANGUAGE } from "../../core/res/appLanguage";
 import type { HttpReply, LongPost } from "../../core/services/httpClient";
 
 // No DOM here: the worker imports this module as well as the page.
@@ -45,7 +46,12 @@ export function servePosts(scope: PostServerEnd, fetchImpl: typeof fetch = (i, o
     const { url, body, contentType } = data as PostRequest;
     const abort = new AbortController();
     running.set(postId, abort);
-    fetchImpl(url, { method: "POST", headers: { "Content-Type": contentType }, body, signal: abort.signal })
+    fetchImpl(url, {
+      method: "POST",
+      headers: { "Content-Type": contentType, "Accept-Language": APP_LANGUAGE },
+      body,
+      signal: abort.signal,
+    })
       .then(async (reply) => {
         const bytes = await reply.arrayBuffer();
         const answer: PostReply = {
