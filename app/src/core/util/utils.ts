@@ -1,10 +1,9 @@
 import { type Clock, ports } from "../ports";
-import { type DateFields, isoWeekday, parseDateText, toLocalDate } from "./strictDate";
+import { type DateFields, isoWeekday, parseDateText, RESERVATION_DATE_TIME, toLocalDate } from "./strictDate";
 
 export { FormatError } from "./strictDate";
 
 const POINTS_PATTERN = "yyyy-MM-dd HH:mm:ss";
-const RESERVATION_PATTERN = "dd.MM.yyyy HH:mm";
 const DONATION_PATTERN = "yyyy-MM-dd HH:mm";
 const DAY_PATTERN = "yyyy-MM-dd";
 // Written by hand: a general formatter would bring its locale tables into the first screen's code.
@@ -88,6 +87,7 @@ const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ["request_timeout", "Služba neodpověděla včas.\nProsíme, opakujte akci."],
   ["not_found", "Požadované údaje nebyly nalezeny.\nProsíme, kontaktujte nás."],
   ["server_error", "Chyba na straně služby.\nProsíme, opakujte akci později."],
+  ["reservation_can_not_move", "Rezervaci již nelze přesunout.\nMohla být zrušena nebo už proběhla."],
 ]);
 
 const UNKNOWN_ERROR_TEXT = "Chyba.\nProsíme, kontaktujte nás.";
@@ -118,7 +118,7 @@ function getFormattedPointsDateTime(dateTime: string): Date {
 }
 
 function getFormattedDate(time: string, date: string): string {
-  return displayText(parseDateText(`${date} ${time}`, RESERVATION_PATTERN));
+  return displayText(parseDateText(`${date} ${time}`, RESERVATION_DATE_TIME));
 }
 
 function getFormattedDonationsDate(time: string, date: string): string {

@@ -12,7 +12,7 @@ import { navigateToBranch } from "../../ui/branchNavigation";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
 import { useNavigator } from "../../ui/navigator";
-import { showProgressDialog } from "../../ui/overlays";
+import { showErrorModal, showProgressDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { AppBar, EmptyPage } from "../../ui/widgets/appBar";
 import { FitText } from "../../ui/widgets/fitText";
@@ -196,6 +196,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
       sha256: (text) => Utils.getSHA256(text),
       debugLog: (line) => platform().debugLog(line),
       showProgressDialog: () => showProgressDialog(),
+      showErrorModal: (response) => void showErrorModal(response),
       closePage: () => navigator.pop(),
       currentMonth,
     }),

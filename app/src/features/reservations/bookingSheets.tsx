@@ -1,5 +1,6 @@
 import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
 import EventAvailable from "~icons/material-symbols/event-available";
+import EventRepeatOutline from "~icons/material-symbols/event-repeat-outline";
 import { sp, textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -94,5 +95,62 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
       </SheetBody>
     ),
     { label: "Výsledek rezervace" },
+  );
+}
+
+/** Asks whether to move the reservation; the question names both appointments. */
+export function showMoveConfirmationModal(question: string, onMove: () => void): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventRepeatOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={20} />
+        <SheetHeading size={125}>Přesunout termín</SheetHeading>
+        <SheetGap height={15} />
+        <p
+          data-testid="move-question"
+          style={{ margin: "0 30px", fontSize: sp(100), color: greys.grey800, textAlign: "center" }}
+        >
+          {question}
+        </p>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              onMove();
+            }}
+          >
+            Přesunout
+          </SheetActionButton>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Přesunutí rezervace" },
+  );
+}
+
+/** The move's result: where the donor is expected now. */
+export function showMoveResultModal(time: string, dayText: string, address: string): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
+        <SheetGap height={40} />
+        <SheetHeading size={110}>Termín přesunut</SheetHeading>
+        <SheetGap height={15} />
+        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
+          {`Prosíme, dostavte se ${dayText} v ${time} na pobočku ${address}`}
+        </p>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: "Výsledek přesunutí" },
   );
 }
