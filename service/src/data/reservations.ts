@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
+import type { Static, TObject } from "@sinclair/typebox";
 import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
+import { rowNumber, text } from "../routes/schemas";
 import {
   RESERVATION_ARRIVED,
   RESERVATION_CANCELLED,
@@ -9,7 +11,7 @@ import {
   RESERVATION_NEW,
   RESERVATION_NO_SHOW,
   statement,
-} from "../db";
+} from "./db";
 
 /*
  * Free slots and the donors' appointments (tables in db.ts: slots, reservations, events).
@@ -73,14 +75,21 @@ export function listFreeSlots(db: Database.Database, branch: string, from: strin
   return days;
 }
 
-export interface Booking {
-  date: string;
-  time: string;
-  calendar: string;
-  branch: string;
-  slot: number;
-  event: number;
-}
+/** What a booking names: the slot by its number and by its day, time, calendar and branch, and the visit. */
+export const bookingMembers = {
+  date: text(10),
+  time: text(5),
+  calendar: text(64),
+  branch: text(32),
+  slot: rowNumber,
+  event: rowNumber,
+};
+export type Booking = Static<TObject<typeof bookingMembers>>;
+
+const { event: _visitStays, ...slotMembers } = bookingMembers;
+/** A move names the reservation by its key and the new slot as a booking does; the visit stays. */
+export const moveMembers = { hash: text(64), ...slotMembers };
+export type Move = Static<TObject<typeof moveMembers>>;
 
 interface BookingClient {
   activated: number;
@@ -260,15 +269,6 @@ export function listDonations(
     hash: r.hash,
     branch: r.branch,
   }));
-}
-
-export interface Move {
-  hash: string;
-  date: string;
-  time: string;
-  calendar: string;
-  branch: string;
-  slot: number;
 }
 
 /**
