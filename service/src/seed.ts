@@ -235,6 +235,15 @@ const DONORS: DonorSeed[] = [
 
 const POINTS_PER_DONATION = 50;
 
+/** The time `daysAgo` days before `now`'s day, at the given hour. */
+const dayAt =
+  (now: Date) =>
+  (daysAgo: number, hour = 9, minute = 0): Date => {
+    const d = addDays(now, -daysAgo);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
+  };
+const clientKey = () => randomBytes(16).toString("hex");
+
 /** The branches with their contacts and galleries. */
 function seedBranches(db: Database.Database): void {
   BRANCHES.forEach((b, i) => {
@@ -280,11 +289,7 @@ function seedReservations(db: Database.Database, now: Date): void {
  * points earned and spent; a donor registered only at the branch; a newcomer before the entry examination.
  */
 function seedDonors(db: Database.Database, now: Date, hashes: string[], newcomerHash: string): void {
-  const at = (daysAgo: number, hour = 9, minute = 0) => {
-    const d = addDays(now, -daysAgo);
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
-  };
-  const clientKey = () => randomBytes(16).toString("hex");
+  const at = dayAt(now);
 
   const ids: number[] = [];
   DONORS.forEach((d, index) => {
@@ -355,6 +360,17 @@ function seedDonors(db: Database.Database, now: Date, hashes: string[], newcomer
     addToBalance(db, id, balance);
   });
 
+  seedOtherDonors(db, now, ids[0] ?? null, newcomerHash);
+}
+
+/** A donor registered only at the branch, and a newcomer before the entry examination. */
+function seedOtherDonors(
+  db: Database.Database,
+  now: Date,
+  referrer: number | null,
+  newcomerHash: string,
+): void {
+  const at = dayAt(now);
   // A donor registered at the branch, recommended by the first demo donor; no app account.
   insertActiveClient(db, {
     email: "karel.marek@example.com",
@@ -364,7 +380,7 @@ function seedDonors(db: Database.Database, now: Date, hashes: string[], newcomer
     phone: "731555010",
     office: "PHA",
     referral_code: "KAREL9D3",
-    referred_by: ids[0] ?? null,
+    referred_by: referrer,
     client_key: clientKey(),
     dzd_active_to: formatDay(addDays(now, -30)),
     success_closed: 1,
