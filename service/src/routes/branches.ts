@@ -33,7 +33,7 @@ function branchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 }
 
-/** Branches are shared tables of db.ts, seeded with the demo donors in seed.ts. */
+/** Branches are shared tables of data/db.ts, seeded with the demo donors in seed.ts. */
 export const branchesArea: AreaModule = {
   schema: "",
   seed: () => {},

@@ -19,7 +19,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   logoutRoutes(app, ctx);
 }
 
-/** Accounts and sessions are shared tables of db.ts; the demo donors come from seed.ts. */
+/** Accounts and sessions are shared tables of data/db.ts; the demo donors come from seed.ts. */
 export const accountsArea: AreaModule = {
   schema: DEVICE_TOKEN_SCHEMA,
   seed: () => {},
