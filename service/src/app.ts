@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { areas } from "./areas";
 import { defaultSettings, type ServiceContext, type ServiceSettings } from "./context";
@@ -51,17 +52,14 @@ function openServiceDatabase(path: string) {
   return db;
 }
 
-export async function buildService(options: BuildOptions = {}): Promise<ServiceApp> {
-  const settings: ServiceSettings = {
-    ...defaultSettings,
-    ...options.settings,
-    rateLimit: { ...defaultSettings.rateLimit, ...options.settings?.rateLimit },
-  };
-  const now = options.now ?? (() => new Date());
-  const keys = options.keys ?? loadOrCreateKeys(settings.dataDir);
-  const db = openServiceDatabase(options.dbPath ?? ":memory:");
-  const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
-  const ctx: ServiceContext = {
+function serviceContext(
+  db: Database.Database,
+  settings: ServiceSettings,
+  keys: KeyPair,
+  now: () => Date,
+  decryptPool: DecryptPool,
+): ServiceContext {
+  return {
     db,
     settings,
     keys,
@@ -74,15 +72,15 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
       return `${origin.replace(/\/+$/, "")}/media/${relativePath}`;
     },
   };
+}
 
-  if (options.seed !== false && !isSeeded(db)) await seedDemo(ctx, areas);
-  else ensureSlots(ctx);
-  addContentTranslations(db);
-
-  const helmet = securityHeaderOptions(settings);
-  const earlyHeaders = fixedSecurityHeaders(helmet);
-  const app = Fastify({
-    logger: withLogSerializers(options.logger ?? false),
+function serverOptions(
+  settings: ServiceSettings,
+  earlyHeaders: Record<string, string>,
+  logger: FastifyServerOptions["logger"],
+): FastifyServerOptions {
+  return {
+    logger: withLogSerializers(logger),
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
@@ -94,7 +92,28 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     return503OnClosing: true,
     clientErrorHandler: clientErrorReply(earlyHeaders),
     frameworkErrors: frameworkErrorReply(earlyHeaders),
-  });
+  };
+}
+
+export async function buildService(options: BuildOptions = {}): Promise<ServiceApp> {
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    ...options.settings,
+    rateLimit: { ...defaultSettings.rateLimit, ...options.settings?.rateLimit },
+  };
+  const now = options.now ?? (() => new Date());
+  const keys = options.keys ?? loadOrCreateKeys(settings.dataDir);
+  const db = openServiceDatabase(options.dbPath ?? ":memory:");
+  const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
+  const ctx = serviceContext(db, settings, keys, now, decryptPool);
+
+  if (options.seed !== false && !isSeeded(db)) await seedDemo(ctx, areas);
+  else ensureSlots(ctx);
+  addContentTranslations(db);
+
+  const helmet = securityHeaderOptions(settings);
+  const earlyHeaders = fixedSecurityHeaders(helmet);
+  const app = Fastify(serverOptions(settings, earlyHeaders, options.logger ?? false));
   app.addHook("onClose", async () => {
     await decryptPool.close();
     db.close();
