@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { totalChanges } from "./data/db";
+import { writeStamp } from "./data/db";
 
 interface Entry {
   key: string;
@@ -46,11 +46,8 @@ export class RecordCache {
     return body;
   }
 
-  /** Changes only when something was written: total_changes by this connection, data_version by others. */
   private stamp(): string {
-    const version = this.db.pragma("data_version", { simple: true });
-    const changes = totalChanges(this.db);
-    return `${version}:${changes}`;
+    return writeStamp(this.db);
   }
 
   private keep(id: number, entry: Entry): void {

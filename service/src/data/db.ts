@@ -242,9 +242,11 @@ export function findClientIdByEmail(db: Database.Database, email: string): numbe
     ?.id;
 }
 
-/** Rows this connection has written since it opened: a cheap stamp of its own changes. */
-export function totalChanges(db: Database.Database): number {
-  return statement<[], number>(db, "SELECT total_changes()").pluck().get() ?? 0;
+/** Changes only when something was written: total_changes by this connection, data_version by others. */
+export function writeStamp(db: Database.Database): string {
+  const version = db.pragma("data_version", { simple: true });
+  const changes = statement<[], number>(db, "SELECT total_changes()").pluck().get();
+  return `${version}:${changes}`;
 }
 
 /** The branch codes in their display order. */
