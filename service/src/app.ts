@@ -15,7 +15,7 @@ import { withLogSerializers } from "./plugins/logging";
 import { fixedSecurityHeaders, securityHeaderOptions, securityHeaders } from "./plugins/securityHeaders";
 import { DEFAULT_APP_DIST, staticFiles } from "./plugins/staticFiles";
 import { apiRoutes, demoRoutes, publicKeyRoute } from "./routes";
-import { questionnaireDocumentRoutes } from "./routes/questionnaire";
+import { questionnaireDocumentRoutes } from "./routes/questionnaireDocuments";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
 import { sessionCheck } from "./sessions";
 
