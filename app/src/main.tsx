@@ -16,6 +16,7 @@ import { isUnavailable } from "./platform/unavailable";
 import { afterFirstPage } from "./ui/afterFirstPage";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
+import { restoreHighContrast } from "./ui/contrast";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { NavigatorController } from "./ui/navigator";
 import { registerPages } from "./ui/pageRegistry";
@@ -73,6 +74,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   registerPages(appPages);
   await Connector.instance.createLEClient();
   applyTheme(document.documentElement);
+  // Not awaited: the first screen does not wait for the store; the colours follow within a frame or two.
+  void restoreHighContrast();
 
   const navigator = new NavigatorController(firstRoute(), chosen.systemBack);
   navigator.observe((top) => {

@@ -120,9 +120,25 @@ function subscribeNotice(listener: () => void): () => void {
 /** The message at the top of the app; a tap opens it, the cross puts it away. */
 export function PushBanner() {
   const shown = useSyncExternalStore(subscribeNotice, () => notice);
+  const wrap = useRef<HTMLDivElement>(null);
+  const visible = shown !== null;
+  // The pages move down by the banner's height: it must not cover the app bar's buttons.
+  useEffect(() => {
+    const element = visible ? wrap.current : null;
+    const layer = element?.parentElement;
+    if (!element || !layer || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() =>
+      layer.style.setProperty("--push-banner-h", `${element.offsetHeight + 16}px`),
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      layer.style.removeProperty("--push-banner-h");
+    };
+  }, [visible]);
   if (!shown) return null;
   return (
-    <div className="orvel-push-banner-wrap" role="alert">
+    <div className="orvel-push-banner-wrap" role="alert" ref={wrap}>
       <button
         type="button"
         className="orvel-push-banner"

@@ -148,5 +148,5 @@ export function DialogFrame({
 export function ToasterFrame({ onMounted }: { onMounted: () => void }) {
   useEffect(() => onMounted(), [onMounted]);
   // Given, so the toaster does not ask for the computed style of the page (a forced layout) as it mounts.
-  return <Toaster position="bottom-center" dir="ltr" />;
+  return <Toaster position="bottom-center" dir="ltr" customAriaLabel="Oznámení" />;
 }

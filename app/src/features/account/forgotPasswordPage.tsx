@@ -134,6 +134,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
             type="text"
             inputMode="text"
             autoComplete="email"
+            data-autofocus
             autoCapitalize="off"
             autoCorrect="off"
             spellCheck={false}

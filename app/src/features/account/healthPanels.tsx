@@ -201,6 +201,8 @@ function GraphCard({ tabs, label }: { tabs: GraphTab[]; label: string }) {
               id={`${id}-panel-${index}`}
               aria-labelledby={`${id}-tab-${index}`}
               aria-hidden={index !== selected}
+              // The neighbours' graphs are drawn, but the keyboard must not reach into them.
+              inert={index !== selected}
               style={{ width: `${100 / tabs.length}%`, height: "100%", overflow: "hidden" }}
             >
               {/* Only the shown graph and its neighbours are drawn; the others wait for their turn. */}

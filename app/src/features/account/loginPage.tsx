@@ -4,6 +4,7 @@ import { Connector } from "../../core/services/connector";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
+import { usePageTitle } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { PasswordInput } from "../../ui/widgets/passwordInput";
@@ -18,6 +19,8 @@ const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
     return CustomPageRoute(() => <SignUpGooglePage />);
   },
 };
+
+const LOGIN_TITLE = "Přihlášení";
 
 const newLoginRoute = (): Route => CustomPageRoute(() => <LoginPage />);
 
@@ -36,6 +39,7 @@ async function forgotPasswordRoute(): Promise<Route> {
 export function LoginPage() {
   const navigator = useNavigator();
   const { email, setEmail, password, setPassword, loginWithEmail, loginWithGoogle } = useLogin(GOOGLE_ROUTES);
+  usePageTitle(LOGIN_TITLE);
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
@@ -62,6 +66,7 @@ export function LoginPage() {
             alt="Orvel Plasma"
             style={{ height: vs(45), alignSelf: "center", maxWidth: "100%" }}
           />
+          <h1 className="visually-hidden">{LOGIN_TITLE}</h1>
           <div style={{ height: 50, flex: "none" }} />
 
           <LoginField

@@ -10,6 +10,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import AccountCircle from "~icons/material-symbols/account-circle";
+import Check from "~icons/material-symbols/check";
+import Contrast from "~icons/material-symbols/contrast";
 import FavoriteOutline from "~icons/material-symbols/favorite-outline";
 import Group from "~icons/material-symbols/group";
 import MoreVert from "~icons/material-symbols/more-vert";
@@ -25,6 +27,7 @@ import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
+import { setHighContrast, useHighContrast } from "../../ui/contrast";
 import { textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -32,6 +35,7 @@ import { showToast } from "../../ui/overlays";
 import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
+import { CONTRAST_LABEL } from "../../ui/widgets/contrastSwitch";
 import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
@@ -97,6 +101,7 @@ interface MenuEntry {
 
 function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[]; onClose: () => void }) {
   const first = useRef<HTMLButtonElement>(null);
+  const contrast = useHighContrast();
   useEffect(() => first.current?.focus(), []);
   return (
     <>
@@ -119,6 +124,10 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
           right: 8,
           zIndex: 4,
           minWidth: 240,
+          // At a large text size the entries grow; the menu scrolls instead of running off the screen.
+          maxWidth: "calc(100% - 16px)",
+          maxHeight: "calc(100% - 16px)",
+          overflowY: "auto",
           padding: "8px 0",
           background: "#FFFFFF",
           borderRadius: 4,
@@ -140,30 +149,44 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
                 onClose();
                 entry.action();
               }}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 7,
-                width: "100%",
-                height: 48,
-                padding: "0 16px",
-                border: "none",
-                background: "transparent",
-                fontSize: textPx(20),
-                color: colors.orvel_text_grey,
-                textAlign: "left",
-                cursor: "pointer",
-              }}
+              style={menuItemStyle}
             >
               <entry.Icon aria-hidden style={appBarIconStyle} />
               {entry.text}
             </button>
           ),
         )}
+        {/* Stays open: the donor sees the colours change and can switch back at once. */}
+        <button
+          type="button"
+          role="menuitemcheckbox"
+          aria-checked={contrast}
+          onClick={() => setHighContrast(!contrast)}
+          style={menuItemStyle}
+        >
+          <Contrast aria-hidden style={appBarIconStyle} />
+          <span style={{ flex: 1 }}>{CONTRAST_LABEL}</span>
+          {contrast ? <Check aria-hidden style={appBarIconStyle} /> : null}
+        </button>
       </div>
     </>
   );
 }
+
+const menuItemStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 7,
+  width: "100%",
+  minHeight: 48,
+  padding: "6px 16px",
+  border: "none",
+  background: "transparent",
+  fontSize: textPx(20),
+  color: colors.orvel_text_grey,
+  textAlign: "left",
+  cursor: "pointer",
+};
 
 /** The signed-in donor's profile: points, sharing and invitations, message history and logout. */
 export function MyAccountPage() {
@@ -263,6 +286,7 @@ export function MyAccountPage() {
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
       <AppBar
         back
+        pageTitle="Můj účet"
         actions={
           <AppBarIconButton label="Menu" tooltip onClick={() => setMenuOpen(true)}>
             <MoreVert aria-hidden style={appBarIconStyle} />

@@ -9,6 +9,7 @@ import type { Office } from "../../core/model/office";
 import type { Country } from "../../core/res/constants";
 import { failureResponse } from "../../core/util/failureText";
 import { useOrvelState } from "../../ui/orvelState";
+import { focusFirstInvalid } from "../../ui/pageFocus";
 import { nationalNumber, type SignUpErrors, type SignUpValues } from "./signUpChecks";
 import {
   BranchDropdown,
@@ -113,10 +114,12 @@ export function useProfileForm({
     const { errors: found, email = values.email } = check(values);
     if (email !== values.email) setValues((v) => ({ ...v, email }));
     setErrors(found);
+    if (Object.keys(found).length > 0) focusFirstInvalid();
     const list = offices.length === 0 && waitForOffices ? await reload() : offices;
     const office = officeToSend(list);
     if (!office) {
       setErrors((e) => ({ ...e, office: NO_OFFICES_MESSAGE }));
+      focusFirstInvalid();
       // Fetched now so that sending again can succeed.
       if (!waitForOffices) await reload();
       return undefined;
@@ -174,6 +177,7 @@ export function ProfileFields({
     autoComplete: string,
   ) => (
     <FormTextField
+      first={field === "firstName"}
       label={label}
       icon={icon}
       type={field === "password" || field === "passwordCheck" ? "password" : "text"}
@@ -204,6 +208,7 @@ export function ProfileFields({
         value={values.phone}
         onChange={set("phone")}
         error={errors.phone}
+        first={contactOnly}
       />
       {!contactOnly && (
         <>

@@ -80,6 +80,13 @@ export function focusNextOnEnter(event: KeyboardEvent<HTMLFormElement>): void {
   else target.blur();
 }
 
+const errorIdOf = (inputId: string) => `${inputId}-error`;
+
+/** What ties a field to its error text. */
+function errorProps(inputId: string, error: string | undefined) {
+  return error ? { "aria-invalid": true, "aria-describedby": errorIdOf(inputId) } : {};
+}
+
 function FieldFrame({
   icon: IconComponent,
   label,
@@ -106,8 +113,10 @@ function FieldFrame({
           {children}
         </div>
       </div>
+      {/* Read with its field (aria-describedby), which a refused submit focuses: one alert per
+          field would have a screen reader read them all at once. */}
       {error && (
-        <p className="signup-error" role="alert">
+        <p className="signup-error" id={errorIdOf(inputId)}>
           {error}
         </p>
       )}
@@ -124,6 +133,7 @@ export function FormTextField({
   type = "text",
   inputMode,
   autoComplete,
+  first = false,
 }: {
   label: string;
   icon: Icon;
@@ -133,6 +143,8 @@ export function FormTextField({
   type?: HTMLInputTypeAttribute;
   inputMode?: "text" | "email" | "tel";
   autoComplete?: string;
+  /** The form's first field, which takes focus when the page opens. */
+  first?: boolean;
 }) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -145,7 +157,8 @@ export function FormTextField({
     autoCapitalize: inputMode === "email" || type === "password" ? "off" : undefined,
     autoCorrect: "off",
     spellCheck: false,
-    "aria-invalid": error ? true : undefined,
+    ...errorProps(id, error),
+    "data-autofocus": first || undefined,
     value,
     onChange: (event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value),
     onFocus: () => setFocused(true),
@@ -225,12 +238,15 @@ export function PhoneField({
   value,
   onChange,
   error,
+  first = false,
 }: {
   country: Country;
   onCountry: (country: Country) => void;
   value: string;
   onChange: (value: string) => void;
   error: string | undefined;
+  /** The form's first field, which takes focus when the page opens. */
+  first?: boolean;
 }) {
   const id = useId();
   return (
@@ -252,7 +268,8 @@ export function PhoneField({
         inputMode="tel"
         enterKeyHint="next"
         autoComplete="tel-national"
-        aria-invalid={error ? true : undefined}
+        {...errorProps(id, error)}
+        data-autofocus={first || undefined}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -303,6 +320,7 @@ export function BranchDropdown({
       <select
         id={id}
         className="signup-select"
+        {...errorProps(id, error)}
         value={value ? String(value.officeID) : ""}
         disabled={offices.length === 0}
         onChange={(event) => {

@@ -24,14 +24,9 @@ import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
 import { prefersReducedMotion } from "../../ui/motion";
 import { pageElement } from "../../ui/pageRegistry";
-import { PageShownContext } from "../../ui/pageTitle";
+import { PageShownContext, type TabName, TabNameContext } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
-import {
-  BAR_BOTTOM_PADDING,
-  BAR_HEIGHT,
-  CircularBottomNavigation,
-  type TabItem,
-} from "./circularBottomNavigation";
+import { BAR_TOTAL_HEIGHT, CircularBottomNavigation, type TabItem } from "./circularBottomNavigation";
 import { FirstPage } from "./firstPage";
 import { InfoPage } from "./infoPage";
 
@@ -52,6 +47,12 @@ const TAB_PAGES: readonly { key: string; page: () => ReactNode; keepAlive: boole
   { key: "4", page: () => pageElement("branches"), keepAlive: true },
   { key: "5", page: () => <InfoPage />, keepAlive: true },
 ];
+
+/** The loyalty page shows its name as a heading of its own. */
+const TAB_NAMES: readonly TabName[] = TAB_ITEMS.map(({ label }, index) => ({
+  title: label,
+  ownHeading: index === 2,
+}));
 
 const TAB_ANIMATION_MS = 300;
 
@@ -142,7 +143,7 @@ export function HomePage() {
         style={{
           position: "absolute",
           inset: 0,
-          bottom: BAR_HEIGHT + BAR_BOTTOM_PADDING,
+          bottom: BAR_TOTAL_HEIGHT,
           overflow: "hidden",
           // Sized by the home alone: what a page lays out never reaches the bar or the document. No
           // paint containment: it clips like "overflow: clip", under which lazy pictures never load.
@@ -240,7 +241,9 @@ const TabPane = memo(function TabPane({
         }
       >
         <PageShownContext.Provider value={shown}>
-          <Suspense fallback={null}>{children}</Suspense>
+          <TabNameContext.Provider value={TAB_NAMES[index] ?? null}>
+            <Suspense fallback={null}>{children}</Suspense>
+          </TabNameContext.Provider>
         </PageShownContext.Provider>
       </PageErrorBoundary>
     </div>

@@ -59,7 +59,7 @@ function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => 
     <button
       type="button"
       data-testid="reward"
-      aria-label={reward.title}
+      // Named by what it shows, the title and the points, as a voice command would say it.
       onClick={onOpen}
       style={{
         aspectRatio: "0.8",
@@ -139,9 +139,9 @@ export function CouponsPage() {
       />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <div style={{ padding: "20px 20px 0" }}>
-          <h2 style={{ margin: 0, fontSize: textPx(21), fontWeight: 700, color: greys.grey800 }}>
+          <h1 style={{ margin: 0, fontSize: textPx(21), fontWeight: 700, color: greys.grey800 }}>
             Věrnostní program
-          </h2>
+          </h1>
           <p
             style={{
               margin: "15px 0",

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import { type DayButtonProps, DayPicker } from "react-day-picker";
 import { cs } from "react-day-picker/locale";
 import { dayKey } from "../../core/util/currentReservation";
@@ -41,6 +41,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
       {...button}
       ref={ref}
       aria-label={label}
+      aria-pressed={modifiers.disabled ? undefined : modifiers.picked === true}
       className="reservation-day"
       data-today={modifiers.today || undefined}
       data-picked={modifiers.picked || undefined}
@@ -86,21 +87,43 @@ export function MonthCalendar({
   onMonthChange,
   onPickDay,
 }: MonthCalendarProps) {
+  // Said once, and only after an arrow: a month reached with the keys in the grid is said by the
+  // focused day's name.
+  const byArrow = useRef(false);
+  const [spoken, setSpoken] = useState("");
+  const shownMonth = monthName(month.getMonth() + 1);
+  useEffect(() => {
+    if (!byArrow.current) return;
+    byArrow.current = false;
+    setSpoken(shownMonth);
+  }, [shownMonth]);
   return (
     <>
       <div className="reservation-month-header">
-        <h2 className="reservation-month-name" aria-live="polite">
-          {monthName(month.getMonth() + 1)}
-        </h2>
+        <h2 className="reservation-month-name">{shownMonth}</h2>
+        <span className="visually-hidden" role="status">
+          {spoken}
+        </span>
         <button
           type="button"
           className="reservation-month-arrow"
           aria-label="Předchozí měsíc"
-          onClick={onPrevious}
+          onClick={() => {
+            byArrow.current = true;
+            onPrevious();
+          }}
         >
           ᐸ
         </button>
-        <button type="button" className="reservation-month-arrow" aria-label="Další měsíc" onClick={onNext}>
+        <button
+          type="button"
+          className="reservation-month-arrow"
+          aria-label="Další měsíc"
+          onClick={() => {
+            byArrow.current = true;
+            onNext();
+          }}
+        >
           ᐳ
         </button>
       </div>

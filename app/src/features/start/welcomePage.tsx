@@ -7,6 +7,7 @@ import { useOrvelState } from "../../ui/orvelState";
 import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
+import { ContrastSwitch } from "../../ui/widgets/contrastSwitch";
 import { dragOffset, settlePage } from "./pager";
 import { WELCOME_FIRST_PICTURE } from "./welcomePicture";
 
@@ -178,6 +179,11 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
                 padding: "10px 20px 0",
               }}
             >
+              {index === 0 ? (
+                <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end" }}>
+                  <ContrastSwitch />
+                </div>
+              ) : null}
               <img
                 src={intro.picture}
                 alt=""
@@ -253,7 +259,13 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
           ))}
         </div>
         {page === LAST ? (
-          <button type="button" onClick={finish} style={{ ...textButton, fontWeight: 600 }}>
+          // Takes focus from "Další" and "Přeskočit", which leave with the last page.
+          <button
+            type="button"
+            onClick={finish}
+            style={{ ...textButton, fontWeight: 600 }}
+            data-focus-fallback
+          >
             Pokračovat
           </button>
         ) : (
