@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { ReservationPage } from "./reservationPage";
 
 const TODAY = new Date(2025, 2, 14, 9, 0);
@@ -98,6 +98,7 @@ it.each([
   ["2025-03-20", 0, "žádné volné termíny"],
   ["2025-03-21", 1, "1 volný termín"],
   ["2025-03-24", 4, "4 volné termíny"],
+  ["2025-03-26", 5, "5 volných termínů"],
   ["2025-03-25", 12, "12 volných termínů"],
 ])("the day %s names its %i free slots for screen readers", (date, count, text) => {
   main.isFirstLaunch = false;
@@ -172,5 +173,50 @@ describe("the current reservation", () => {
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(buttons);
+  });
+
+  it("each menu item does what it names: calendar event, check-in pass, questionnaire of this reservation", async () => {
+    const fake = installFakePlatform();
+    fake.clock.now = () => TODAY;
+    await stubPages({
+      questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p>,
+    });
+    main.orvelUser = makeUser({
+      office: "BRN",
+      calendarItems: [
+        calendarItemJson({
+          id: 77,
+          date: "20.03.2025",
+          time: "09:30",
+          status: 0,
+          office: "PHA",
+          questionnaire: true,
+          checkin_code: "ORV-77",
+        }),
+      ],
+    });
+    renderReservations();
+    const menuItem = (name: string) => {
+      fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
+      fireEvent.click(
+        within(screen.getByRole("dialog", { name: "Menu rezervace" })).getByRole("button", { name }),
+      );
+    };
+
+    menuItem("Přidat do kalendáře");
+    await waitFor(() => expect(fake.calendar.events).toHaveLength(1));
+    expect(fake.calendar.events[0]).toMatchObject({
+      start: new Date(2025, 2, 20, 9, 30),
+      location: "Sokolovská 118, Praha Karlín",
+    });
+
+    menuItem("Rychlé odbavení");
+    const pass = await screen.findByRole("dialog", { name: "Rychlé odbavení" });
+    expect(within(pass).getByTestId("checkin-day").textContent).toContain("9:30");
+    act(() => fireEvent.click(within(pass).getByRole("button", { name: "Zpět" })));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Rychlé odbavení" })).toBeNull());
+
+    menuItem("Dotazník dárce");
+    expect(await screen.findByText("Dotazník k rezervaci 77")).toBeTruthy();
   });
 });
