@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import { RegistrationResponse } from "../../core/model/registrationResponse";
+import { Connector } from "../../core/services/connector";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
@@ -219,4 +221,32 @@ describe("the current reservation", () => {
     menuItem("Dotazník dárce");
     expect(await screen.findByText("Dotazník k rezervaci 77")).toBeTruthy();
   });
+});
+
+it("books a tapped slot after the confirmation, then names the branch and opens the booked reservation's questionnaire", async () => {
+  await stubPages({ questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p> });
+  main.isFirstLaunch = false;
+  const slots = slotsOn("2025-03-14", "BRN", ["08:15"]);
+  main.setReservationSlots(slots);
+  vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
+  const reserve = vi
+    .spyOn(Connector.instance, "reserveSlot")
+    .mockImplementation(async () =>
+      RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 9001 } }),
+    );
+  renderReservations();
+
+  fireEvent.click(screen.getByTestId("slot-row"));
+  const confirmation = screen.getByRole("dialog", { name: "Potvrzení rezervace" });
+  expect(within(confirmation).getByTestId("booking-day").textContent).toBe("pátek 14. března 2025");
+  fireEvent.click(within(confirmation).getByRole("button", { name: "Rezervovat" }));
+
+  const result = await screen.findByRole("dialog", { name: "Výsledek rezervace" });
+  expect(result.textContent).toContain("Prosíme, dostavte se v 08:15 na pobočku Palackého třída 45");
+  expect(reserve).toHaveBeenCalledTimes(1);
+  expect(reserve.mock.calls[0]?.[1]).toMatchObject({ time: "08:15", branch: "BRN" });
+  expect(reserve.mock.calls[0]?.[2]).toMatchObject({ date: "2025-03-14" });
+
+  fireEvent.click(within(result).getByRole("button", { name: "Vyplňte dotazník dárce v aplikaci." }));
+  expect(await screen.findByText("Dotazník k rezervaci 9001")).toBeTruthy();
 });
