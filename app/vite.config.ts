@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenPreloads } from "./build/firstScreenPreloads.ts";
 import { precompress } from "./build/precompress.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
@@ -65,6 +66,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     storeWorkerBoot(),
+    firstScreenPreloads(),
     precompress(),
   ],
   server: {
