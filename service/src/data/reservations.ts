@@ -112,6 +112,25 @@ function isOffered(db: Database.Database, clientId: number, event: number): bool
   );
 }
 
+/** The coming slot a booking or a move names, refused unless every one of its members agrees. */
+function comingSlot(db: Database.Database, named: Omit<Booking, "event">, nowText: string): SlotRow {
+  const slot = statement<[number], SlotRow>(
+    db,
+    "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
+  ).get(named.slot);
+  if (
+    !slot ||
+    slot.branch !== named.branch ||
+    slot.day !== named.date ||
+    slot.time !== named.time ||
+    slot.calendar !== named.calendar ||
+    `${slot.day} ${slot.time}` <= nowText
+  ) {
+    throw new ApiError("slot_not_found");
+  }
+  return slot;
+}
+
 /**
  * Books one seat of the slot. Synchronous and IMMEDIATE: no other booking can read the seat count
  * between the check and the write. Answers the new reservation's number.
@@ -128,20 +147,7 @@ export function bookSlot(db: Database.Database, clientId: number, booking: Booki
     if (client.activated !== 1) throw new ApiError("client_not_activated");
     if (client.disabled !== 0) throw new ApiError("client_disabled");
     if (!isOffered(db, clientId, booking.event)) throw new ApiError("invalid_request", 400, 400);
-    const slot = statement<[number], SlotRow>(
-      db,
-      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
-    ).get(booking.slot);
-    if (
-      !slot ||
-      slot.branch !== booking.branch ||
-      slot.day !== booking.date ||
-      slot.time !== booking.time ||
-      slot.calendar !== booking.calendar ||
-      `${slot.day} ${slot.time}` <= nowText
-    ) {
-      throw new ApiError("slot_not_found");
-    }
+    const slot = comingSlot(db, booking, nowText);
     const active = statement<[number, number, string], { slot_id: number | null }>(
       db,
       "SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND day || ' ' || time > ?",
@@ -299,20 +305,7 @@ export function moveReservation(db: Database.Database, clientId: number, move: M
       throw new ApiError("reservation_can_not_move");
     }
     if (isCheckedIn(db, r.id)) throw new ApiError("reservation_can_not_move");
-    const slot = statement<[number], SlotRow>(
-      db,
-      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
-    ).get(move.slot);
-    if (
-      !slot ||
-      slot.branch !== move.branch ||
-      slot.day !== move.date ||
-      slot.time !== move.time ||
-      slot.calendar !== move.calendar ||
-      `${slot.day} ${slot.time}` <= nowText
-    ) {
-      throw new ApiError("slot_not_found");
-    }
+    const slot = comingSlot(db, move, nowText);
     if (r.slot_id === slot.id) throw new ApiError("reservation_to_same_slot");
     const taken = statement<[number]>(
       db,
