@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { compileCatalogues } from "./app/build/compileCatalogues.ts";
 
 // One zone with a spring-forward gap for every worker, set before any of them makes a Date, so
 // local-time handling is exercised whatever pool runs the tests.
@@ -8,6 +9,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [compileCatalogues()],
         test: {
           name: "core",
           root: "app",

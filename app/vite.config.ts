@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileCatalogues } from "./build/compileCatalogues.ts";
 import { precompress } from "./build/precompress.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
@@ -10,6 +11,7 @@ const SHELL_URL = "./";
 
 export default defineConfig({
   plugins: [
+    compileCatalogues(),
     react(),
     Icons({ compiler: "jsx", jsx: "react" }),
     VitePWA({

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appPages } from "./appPages";
 import { MainController } from "./core/controller/mainController";
+import { startLanguage } from "./core/i18n/languageChoice";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
@@ -17,6 +18,7 @@ import { afterFirstPage } from "./ui/afterFirstPage";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
+import { followDocumentLanguage } from "./ui/language";
 import { NavigatorController } from "./ui/navigator";
 import { registerPages } from "./ui/pageRegistry";
 import { APP_TITLE, applyTheme } from "./ui/theme";
@@ -45,6 +47,9 @@ export async function main(): Promise<void> {
     chooseDevIdentity: (identities) => chooseDevIdentity(identities),
   });
   installPorts(portsOf(chosen));
+  // Before the first text is drawn, so no page shows in one language and then another.
+  await startLanguage(await chosen.deviceLanguages.preferred());
+  followDocumentLanguage(document.documentElement);
 
   // Toolkit errors and unhandled rejections go to crash reporting and do not end the app.
   listenForUnhandled(window, chosen.crash);

@@ -5,6 +5,7 @@ import { FakeCalendar } from "./calendar/fake";
 import { FakeClipboard } from "./clipboard/fake";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeCrashReporter } from "./crashReporting/fake";
+import { createFakeDeviceLanguages } from "./deviceLanguages/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
@@ -51,6 +52,7 @@ export function createFakePlatform() {
     localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
+    deviceLanguages: createFakeDeviceLanguages(),
     systemBack: new FakeSystemBack(),
     debugLines: [] as string[],
     debugLog: (line: string) => {

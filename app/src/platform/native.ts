@@ -1,6 +1,7 @@
 import { createNativeSystemBack } from "./backNavigation/native";
 import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
+import { createNativeDeviceLanguages } from "./deviceLanguages/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { toLocalNotificationsPort } from "./localNotifications/port";
@@ -27,6 +28,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     notifications,
     localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
     connectivity: createNativeConnectivity(),
+    deviceLanguages: createNativeDeviceLanguages(),
     systemBack: createNativeSystemBack(),
   };
 }

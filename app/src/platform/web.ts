@@ -9,6 +9,7 @@ import { createWebClipboard } from "./clipboard/web";
 import { createWebConnectivity } from "./connectivity/web";
 import { createCrashReporter } from "./crashReporting/web";
 import { createDebugLog } from "./debugLog";
+import { createWebDeviceLanguages } from "./deviceLanguages/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
@@ -72,6 +73,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
+    deviceLanguages: createWebDeviceLanguages(),
     systemBack: createWebSystemBack(),
     debugLog,
     clock: systemClock,

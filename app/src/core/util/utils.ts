@@ -1,3 +1,4 @@
+import { foreignDateTimeText } from "../i18n/dates";
 import { type Clock, ports } from "../ports";
 import { type DateFields, isoWeekday, parseDateText, toLocalDate } from "./strictDate";
 
@@ -76,6 +77,8 @@ const SK_CODES: ReadonlySet<string> = new Set(["+421", "421", "+4210", "4210"]);
 
 /** "d.M.yyyy   H:mm": no leading zeros except in the minutes; three spaces between date and time. */
 function displayText(f: DateFields): string {
+  const foreign = foreignDateTimeText(toLocalDate(f));
+  if (foreign !== null) return foreign;
   const year = String(f.year).padStart(4, "0");
   const minute = String(f.minute).padStart(2, "0");
   return `${f.day}.${f.month}.${year}   ${f.hour}:${minute}`;

@@ -1,0 +1,62 @@
+import { useId } from "react";
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../../core/i18n/language";
+import { pickLanguage } from "../../core/i18n/languageChoice";
+import { ports } from "../../core/ports";
+import { sp } from "../designUnits";
+import { useLanguage } from "../language";
+import { colors } from "../theme";
+import "./languagePicker.css";
+
+/** Written in all three languages, so a donor who reads none of the others still finds it. */
+export const LANGUAGE_PICKER_LABEL = "Jazyk · Language · Мова";
+
+/** The three languages side by side, each named in itself; a tap switches the whole app at once. */
+export function LanguagePicker({
+  fontSize = 48,
+  color = colors.orvel_text_grey,
+}: {
+  fontSize?: number;
+  color?: string;
+}) {
+  const language = useLanguage();
+  const name = useId();
+  const choose = (next: Language) => {
+    pickLanguage(next).catch((error: unknown) => ports.debugLog(`language: ${String(error)}`));
+  };
+  return (
+    <fieldset style={{ border: 0, margin: 0, padding: 0, minWidth: 0, color }}>
+      <legend style={{ margin: "0 auto", padding: 0, fontSize: sp(fontSize * 0.85), textAlign: "center" }}>
+        {LANGUAGE_PICKER_LABEL}
+      </legend>
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "center",
+          gap: sp(fontSize / 3),
+          marginTop: sp(fontSize / 3),
+        }}
+      >
+        {LANGUAGES.map((option) => (
+          <label
+            key={option}
+            lang={option}
+            className="orvel-language-option"
+            data-chosen={option === language ? "" : undefined}
+            style={{ fontSize: sp(fontSize), padding: `0 ${sp(fontSize * 0.6)}` }}
+          >
+            <input
+              type="radio"
+              className="visually-hidden"
+              name={name}
+              value={option}
+              checked={option === language}
+              onChange={() => choose(option)}
+            />
+            {LANGUAGE_NAMES[option]}
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
