@@ -6,6 +6,7 @@ import { Connector } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
+import { useT } from "../../ui/language";
 import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
@@ -20,27 +21,26 @@ import {
 import { openSection, type QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
 
-const EARLY_OPEN_WARNING = "Pozor, vyplňujete dotazník více než 24 hodin před odběrem.";
-
 export const DOCUMENTS = [
-  { title: "Informovaný souhlas", path: "/136?app_view=true" },
-  { title: "Informace pro dárce", path: "/137?app_view=true" },
+  { title: "questionnaire.document.consent", path: "/136?app_view=true" },
+  { title: "questionnaire.document.info", path: "/137?app_view=true" },
 ] as const;
 
 interface Overview {
   sections: QuestionnaireSection[];
   textOnly: boolean;
-  warning: string;
+  earlyOpen: boolean;
 }
 
 function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
+  const t = useT();
   const fraction = progressFraction(filledPercentage);
   const text = progressText(filledPercentage);
   return (
     <div
       className="questionnaire-progress"
       role="progressbar"
-      aria-label="Vyplnění dotazníku"
+      aria-label={t("questionnaire.progressName")}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.trunc(fraction * 100)}
@@ -84,6 +84,7 @@ export function QuestionnaireHomePage({
   service?: QuestionnaireService;
 }) {
   const main = MainController.instance;
+  const t = useT();
   const state = useOrvelState();
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -109,12 +110,12 @@ export function QuestionnaireHomePage({
         setOverview({
           sections,
           textOnly: additional?.group === 1,
-          warning: additional?.earlyOpen === true ? EARLY_OPEN_WARNING : "",
+          earlyOpen: additional?.earlyOpen === true,
         });
       })
       .catch((error: unknown) => {
         platform().debugLog(`questionnaire not loaded: ${String(error)}`);
-        setOverview({ sections: [], textOnly: false, warning: "" });
+        setOverview({ sections: [], textOnly: false, earlyOpen: false });
       });
   }, [reservationId, service, state]);
 
@@ -150,12 +151,12 @@ export function QuestionnaireHomePage({
   return (
     <div className="questionnaire-page">
       <AppBar
-        title="Dotazník dárce"
+        title={t("questionnaire.title")}
         back
         background="#FAFAFA"
         elevation={2}
         actions={
-          <AppBarIconButton label="Informace o dotazníku" onClick={() => showQuestionnaireInfo()}>
+          <AppBarIconButton label={t("questionnaire.about")} onClick={() => showQuestionnaireInfo()}>
             <InfoOutline aria-hidden style={appBarIconStyle} />
           </AppBarIconButton>
         }
@@ -163,7 +164,7 @@ export function QuestionnaireHomePage({
       <ProgressBar filledPercentage={main.filledPercentage} />
       <div className="questionnaire-overview" aria-busy={overview === null || undefined}>
         {overview && overview.sections.length > 0 && (
-          <nav aria-label="Části dotazníku" className="questionnaire-sections">
+          <nav aria-label={t("questionnaire.sections")} className="questionnaire-sections">
             {overview.sections.map((section, i) => (
               <SectionButton
                 // biome-ignore lint/suspicious/noArrayIndexKey: section keys need not be unique
@@ -176,24 +177,22 @@ export function QuestionnaireHomePage({
           </nav>
         )}
         <hr className="questionnaire-divider" />
-        {overview?.warning ? <p className="questionnaire-note">{overview.warning}</p> : null}
-        <p className="questionnaire-note">
-          Prosíme, přečtěte si následující dokumenty. O jejich podpis Vás požádáme před odběrem.
-        </p>
+        {overview?.earlyOpen ? <p className="questionnaire-note">{t("questionnaire.earlyOpen")}</p> : null}
+        <p className="questionnaire-note">{t("questionnaire.readDocuments")}</p>
         {DOCUMENTS.map((doc) => (
           <button
             key={doc.path}
             type="button"
             className="questionnaire-document-link"
-            onClick={() => openDocument(doc.title, doc.path)}
+            onClick={() => openDocument(t(doc.title), doc.path)}
           >
-            {doc.title}
+            {t(doc.title)}
           </button>
         ))}
       </div>
       <div className="questionnaire-send">
         <button type="button" className="orvel-action-button" onClick={() => void saveAndSend()}>
-          Uložit a odeslat
+          {t("questionnaire.saveAndSend")}
         </button>
       </div>
     </div>
