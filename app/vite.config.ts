@@ -6,6 +6,9 @@ import { compileCatalogues } from "./build/compileCatalogues.ts";
 import { precompress } from "./build/precompress.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
+/** The chunks index.html loads itself: the runtime and the one "start" group below. */
+const START_CHUNK = /(^|\/)(rolldown-runtime|start)-[^/]+\.js$/;
+
 /** The app's start address relative to the worker's scope; the worker answers navigations with it. */
 const SHELL_URL = "./";
 
@@ -76,6 +79,11 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    modulePreload: {
+      // The start's own chunks are in the page already; Firefox reports a preload of a module it
+      // already has as a failed load.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !START_CHUNK.test(dep)),
+    },
     rolldownOptions: {
       output: {
         // Everything the first screen loads travels as one file: on a phone network each further

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
 import {
   apiLogin,
+  apiPost,
   appSessionToken,
   cancelReservation,
   createDonor,
@@ -109,6 +110,95 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
     await context.setOffline(false);
   }
 
-  // Leave the seat free for other tests of this run.
+  // Once the record says the desk has scanned it, the pass is used and not offered again.
+  await page.reload();
+  await expect(reservationCard(page).getByTestId("checked-in")).toHaveText("Odbaveno", { timeout: 20_000 });
+  await expect(reservationCard(page).getByRole("button", { name: "Rychlé odbavení" })).toHaveCount(0);
+  await screenshot(page, "checkin-pass-used");
+
+  // A checked-in reservation cannot be cancelled; removing the account leaves the seat free for other tests.
+  const removed = await apiPost(request, `user/${client}/remove`, { login_token: token, id: client });
+  expect(removed.code, JSON.stringify(removed.message)).toBe(200);
+});
+
+/** A booking two days ahead and the app signed in with it; the service's answers go in with the app's session. */
+async function signedInWithBooking(page: Page, request: APIRequestContext) {
+  const donor = await createDonor(request, { branch: PRAHA.code });
+  const outside = await apiLogin(request, donor.email, donor.password);
+  const { day, slot } = laterSlot(await freeDays(request, outside, PRAHA.code));
+  const booked = await reserveSlot(request, outside, day, slot);
+  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+  const appToken = appSessionToken(page);
+  await login(page, donor.email, donor.password);
+  return { reservation: booked.message.id, client: String(outside.client), token: await appToken };
+}
+
+const passButton = (page: Page) => reservationCard(page).getByRole("button", { name: "Rychlé odbavení" });
+
+test("the last answer sent in the app shows the check-in pass at once, on the dashboard and in the menu", async ({
+  page,
+  request,
+}) => {
+  const { reservation, client, token } = await signedInWithBooking(page, request);
+  // Everything but the temporary address, the last section the service sends.
+  expect(await saveAnswers(request, client, token, reservation, 14)).toBeLessThan(100);
+
+  const link = page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true });
+  await link.click();
+  const bar = page.getByRole("progressbar", { name: "Vyplnění dotazníku" });
+  await expect(bar).toHaveText("Dotazník vyplněn z 93%");
+  await page
+    .getByRole("navigation", { name: "Části dotazníku" })
+    .getByRole("button", { name: "Přechodné bydliště" })
+    .click();
+  await page
+    .getByRole("group", { name: /Máte přechodné bydliště/ })
+    .getByLabel("NE")
+    .check();
+  await page.getByRole("button", { name: "Uložit a pokračovat" }).click();
+  await expect(page.getByRole("heading", { name: "Pojišťovna", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  await expect(bar).toHaveText("Dotazník vyplněn z 100%");
+  await page.getByRole("button", { name: "Uložit a odeslat" }).click();
+
+  const saved = page.getByRole("dialog", { name: "Dotazník dárce" });
+  await expect(saved.getByText("Děkujeme!")).toBeVisible();
+  await saved.getByRole("button", { name: "Zavřít" }).click();
+  await expect(saved).toHaveCount(0);
+  // Focus stays with the page the donor is back on, not on the document's body.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest("main.orvel-page:not([hidden])") != null))
+    .toBe(true);
+
+  await expect(passButton(page)).toBeVisible();
+  await reservationCard(page).click();
+  await expect(
+    sheet(page, "Vaše aktualní rezervace").getByRole("button", { name: "Rychlé odbavení" }),
+  ).toBeVisible();
+  await page.keyboard.press("Escape");
+
+  await cancelReservation(request, client, token, reservation);
+});
+
+test("a questionnaire completed elsewhere shows the pass as soon as the app is back in front", async ({
+  page,
+  request,
+}) => {
+  const { reservation, client, token } = await signedInWithBooking(page, request);
+  await expect(reservationCard(page)).toBeVisible();
+  expect(await saveAnswers(request, client, token, reservation)).toBe(100);
+  await expect(passButton(page)).toHaveCount(0);
+
+  // The donor switches to another app and back.
+  await page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+  await expect(passButton(page)).toBeVisible();
+
   await cancelReservation(request, client, token, reservation);
 });

@@ -213,7 +213,9 @@ test("a refused deletion says why and leaves the donor signed in on the settings
     .click();
 
   const error = page.getByRole("dialog", { name: "Chyba" });
-  await expect(error.getByTestId("error-text")).toHaveText("Chyba.\nProsíme, kontaktujte nás.");
+  await expect(error.getByTestId("error-text")).toHaveText(
+    "Vaše přihlášení vypršelo.\nProsíme, přihlaste se znovu.",
+  );
   await screenshot(page, "my-account-delete-refused");
   await error.getByRole("button", { name: "Zpět" }).click();
   await expect(page.getByRole("heading", { name: "Úprava profilu" })).toBeVisible();

@@ -2,12 +2,15 @@ import { type APIRequestContext, expect, type Page, type Request, test } from "@
 import {
   apiLogin,
   apiPost,
+  appSessionToken,
   createDonor,
   expectHome,
   freeDays,
+  laterSlot,
   login,
   type NewDonor,
   reserveSlot,
+  saveAnswers,
   screenshot,
   submitLogin,
 } from "./helpers";
@@ -121,6 +124,11 @@ test("the questionnaire of a new booking: answers move the progress, come back p
   await openSection(page, "Osobní údaje");
   await expect(page.getByText("Povinné pole.")).toHaveCount(2);
   await page.getByLabel("Datum narození").fill("01.02.1990");
+  // The field with the keyboard's focus has a ring, not only its thin underline.
+  const ring = await page
+    .getByLabel("Datum narození")
+    .evaluate((field) => [document.activeElement === field, getComputedStyle(field).outlineStyle]);
+  expect(ring).toEqual([true, "solid"]);
   await page.getByRole("group", { name: "Pohlaví" }).getByLabel("Žena").check();
   await expect(page.getByText("Povinné pole.")).toHaveCount(0);
   await screenshot(page, "questionnaire-section");
@@ -254,4 +262,113 @@ test("a first visit's questionnaire lists its sections as text links", async ({ 
   await expect(sections.getByRole("button", { name: "Osobní údaje" })).toBeVisible();
   await expect(sections.locator("img")).toHaveCount(0);
   await screenshot(page, "questionnaire-text-links");
+});
+
+test("offline the questionnaire shown last stays readable, and answers typed offline go out when the connection returns", async ({
+  page,
+  context,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "BRN" });
+  const outside = await apiLogin(request, donor.email, donor.password);
+  const { day, slot } = laterSlot(await freeDays(request, outside, "BRN"));
+  const booked = await reserveSlot(request, outside, day, slot);
+  expect(booked.code).toBe(200);
+  const reservation = booked.message.id;
+  const appToken = appSessionToken(page);
+  await login(page, donor.email, donor.password);
+  expect(await saveAnswers(request, String(outside.client), await appToken, reservation)).toBe(100);
+
+  const link = page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true });
+  await link.click();
+  await expect(progress(page)).toHaveText("Dotazník vyplněn z 100%");
+  await leaveOverview(page);
+  await expectHome(page);
+
+  await context.setOffline(true);
+  await expect(page.getByText("Jste offline. Zobrazují se uložené údaje.")).toBeVisible();
+  await link.click();
+  await expect(progress(page)).toHaveText("Dotazník vyplněn z 100%");
+  await expect(
+    page.getByText("Dotazník lze odeslat jen s připojením k internetu.", { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Uložit a odeslat" })).toBeDisabled();
+  await screenshot(page, "questionnaire-offline");
+
+  await openSection(page, "Osobní údaje");
+  await expect(page.getByLabel("Zaměstnání")).toHaveValue("Test");
+  await page.getByLabel("Zaměstnání").fill("Hasič");
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  await leaveOverview(page);
+  await expectHome(page);
+  await expect(page.getByTestId("error-text")).toHaveCount(0);
+
+  const sent = page.waitForResponse(
+    (r) =>
+      r.url().includes("/reservation/save-questionnaire/") &&
+      (r.request().postData() ?? "").includes("Hasič"),
+  );
+  await context.setOffline(false);
+  expect(((await (await sent).json()) as { code: number }).code).toBe(200);
+  expect((await storedAnswers(request, donor, reservation))["3_zamestnani"]?.value).toBe("Hasič");
+});
+
+test("an answer can be taken back: an emptied field stays empty and a follow-up under NE is cleared", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "PLZ" });
+  const outside = await apiLogin(request, donor.email, donor.password);
+  const { day, slot } = laterSlot(await freeDays(request, outside, "PLZ"));
+  const booked = await reserveSlot(request, outside, day, slot);
+  expect(booked.code).toBe(200);
+  const reservation = booked.message.id;
+  const appToken = appSessionToken(page);
+  await login(page, donor.email, donor.password);
+  expect(await saveAnswers(request, String(outside.client), await appToken, reservation)).toBe(100);
+
+  await page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true })
+    .click();
+  await expect(progress(page)).toHaveText("Dotazník vyplněn z 100%");
+
+  await openSection(page, "Osobní údaje");
+  await page.getByLabel("Zaměstnání").fill("");
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  await expect(progress(page)).toHaveText("Dotazník vyplněn z 93%");
+  await openSection(page, "Osobní údaje");
+  await expect(page.getByLabel("Zaměstnání")).toHaveValue("");
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+
+  const medicines = page.getByRole("group", { name: /Užíváte v současné době nějaké léky/ });
+  await openSection(page, "Zdravotní stav");
+  await medicines.getByLabel("ANO").check();
+  await medicines.getByLabel("Zde uveďte odpověď:").fill("Ibalgin");
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  await openSection(page, "Zdravotní stav");
+  await medicines.getByLabel("NE").check();
+  const sent = page.waitForRequest(
+    (r) =>
+      r.url().includes("/save-questionnaire/") && (r.postData() ?? "").includes('\\"10_leky\\":\\"NE\\"'),
+  );
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  expect(JSON.parse((await sent).postDataJSON().questionnaire)).toMatchObject({
+    "3_zamestnani": "",
+    "10_leky": "NE",
+    "10_leky_jake": "",
+  });
+  await openSection(page, "Zdravotní stav");
+  await medicines.getByLabel("ANO").check();
+  await expect(medicines.getByLabel("Zde uveďte odpověď:")).toHaveValue("");
+  await medicines.getByLabel("NE").check();
+  await page.getByRole("button", { name: "Zpět" }).first().click();
+  await leaveOverview(page);
+  await expectHome(page);
+
+  const stored = await storedAnswers(request, donor, reservation);
+  expect(stored["3_zamestnani"]?.value).toBe("");
+  expect(stored["10_leky"]).toEqual({ value: "NE", other: "" });
 });

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { analyticsRecords, apiLogin, createDonor, type DonorMessage, login, screenshot } from "./helpers";
+import {
+  analyticsRecords,
+  apiLogin,
+  createDonor,
+  type DonorMessage,
+  login,
+  passWelcome,
+  screenshot,
+} from "./helpers";
 import { decodeQrAtScales, decodeQrOnScreen, FAR_SCALES } from "./qrDecode";
 
 test.use({ permissions: ["notifications", "geolocation", "clipboard-read", "clipboard-write"] });
@@ -92,4 +100,41 @@ test("a donor who has recommended nobody gets the invitation, whose QR code scan
     JSON.stringify(farInSheet),
   ).toBeGreaterThanOrEqual(4);
   await screenshot(page, "my-account-invite-qr");
+});
+
+test("an invitation opened at its inner address loads the whole app, and the registration records the referrer", async ({
+  page,
+  request,
+}) => {
+  const referrer = await createDonor(request);
+  const { referral } = (await apiLogin(request, referrer.email, referrer.password)) as DonorMessage & {
+    referral: string;
+  };
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+
+  await page.goto(`/referral/?code=${referral}`);
+  await passWelcome(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  const form = page.locator(".signup-page");
+  const email = `pozvany-${Date.now()}@example.com`;
+  await form.getByLabel("Jméno", { exact: true }).fill("Pozvaný");
+  await form.getByLabel("Příjmení", { exact: true }).fill("Dárce");
+  await form.getByLabel("Mobilní telefon").fill("777123456");
+  await form.getByLabel("Emailová adresa").fill(email);
+  await form.getByLabel("Rodné číslo").fill("905101/1234");
+  await form.getByLabel("Heslo", { exact: true }).fill("Heslo-e2e-1");
+  await form.getByLabel("Potvrzení hesla").fill("Heslo-e2e-1");
+  await page.getByRole("button", { name: "Registrovat" }).click();
+  // Without the service's key the form fails as if offline, before anything is sent.
+  await expect(page.getByRole("dialog", { name: "Děkujeme za registraci." })).toBeVisible();
+
+  await screenshot(page, "referral-inner-link-registered");
+  const after = (await apiLogin(request, referrer.email, referrer.password)) as DonorMessage & {
+    recommendationClient: Recommendation[];
+  };
+  expect(after.recommendationClient.map((r) => r.name).join(" ")).toContain("Pozvaný");
+  expect(missing).toEqual([]);
 });

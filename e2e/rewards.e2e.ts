@@ -187,3 +187,51 @@ test("a reward in variants shows the chosen variant's stock and is refused when 
   await expect(refusal).toHaveCount(0);
   await expect(page.getByRole("heading", { name: shirt.title })).toBeVisible();
 });
+
+test("the points history shows a reward's reservation and its cancellation within the same session", async ({
+  page,
+}) => {
+  const donor = await createDonor(page.request);
+  const { rewards } = await catalogue(page, donor);
+  const band = rewards.find((r) => r.type === "normal" && r.can_book === 1);
+  if (!band) throw new Error("no reward within the registration points");
+  const history = async () => {
+    await page.getByRole("button", { name: "Historie odběrů" }).click();
+    await expect(page.getByRole("heading", { name: "Historie bodů" })).toBeVisible();
+    return page.getByTestId("points-entry");
+  };
+
+  await login(page, donor.email, donor.password);
+  await openLoyaltyTab(page);
+  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await page.getByRole("button", { name: "Možnosti" }).click();
+  await page
+    .getByRole("dialog", { name: "Rezervace odměny" })
+    .getByRole("button", { name: "Rezervovat" })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Rezervace dokončena" })
+    .getByRole("button", { name: "Zpět" })
+    .click();
+  const reserved = (await history()).filter({ hasText: `Rezervace odměny: ${band.title}` });
+  await expect(reserved.getByTestId("points-amount")).toHaveText(`-${band.point} bodů`);
+  await screenshot(page, "points-history-after-reward");
+
+  await page.getByRole("button", { name: "Zpět" }).click();
+  const active = page.waitForResponse((r) => r.url().endsWith("/loyalty/active"));
+  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await active;
+  await page.getByRole("button", { name: "Možnosti" }).click();
+  await page
+    .getByRole("dialog", { name: "Odměnu nelze rezervovat" })
+    .getByRole("button", { name: "Zrušit vybranou odměnu." })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Zrušení rezervace" })
+    .getByRole("button", { name: "Zrušit vybranou odměnu." })
+    .click();
+  await expect(page.getByRole("dialog", { name: "Zrušení odměny" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  const returned = (await history()).filter({ hasText: `Zrušení rezervace odměny: ${band.title}` });
+  await expect(returned.getByTestId("points-amount")).toHaveText(`+${band.point} bodů`);
+});

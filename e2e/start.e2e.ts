@@ -106,9 +106,30 @@ test("the session refresh comes in through the store's worker, and what was book
   expect(listed).toBe(0);
 });
 
+test("the start preloads only modules the page does not have yet, and the console stays clean", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  const { scripts, preloads } = await page.evaluate(() => ({
+    scripts: [...document.querySelectorAll<HTMLScriptElement>("script[type=module][src]")].map((s) => s.src),
+    preloads: [...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) => l.href),
+  }));
+  expect(preloads.length).toBeGreaterThan(0);
+  // A preload of a module already loaded is reported as a failed load by some engines.
+  expect(preloads.filter((href) => scripts.includes(href))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test("a first start goes from the splash through the introduction to the login page", async ({ page }) => {
-  // The splash waits for the branch list, so holding it keeps the splash on screen for its picture.
-  const release = await holdBack(page, isBranchList);
+  // The splash leads on once the introduction's code has arrived, so holding it keeps the splash on
+  // screen for its picture (the branch list it waits for only a moment).
+  const release = await holdBack(page, /\/assets\/welcomePage-[^/]+\.js$/);
   await page.goto("/");
   await expect(page.getByText("1.17.0")).toBeVisible();
   await screenshot(page, "splash");

@@ -1,5 +1,7 @@
 // Load check of the reference service: while 30 registrations and 30 wrong logins run at once
-// (RSA decryption and password hashing), the branch list must keep answering quickly.
+// (RSA decryption and password hashing), the branch list must keep answering quickly. Then 250 wrong
+// logins for one donor's e-mail at once: that donor's own device, which logged in before, gets in
+// within a second, and the branch list still answers quickly.
 import { spawn } from "node:child_process";
 import { constants, publicEncrypt } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -11,6 +13,9 @@ const MEDIAN_BUDGET_MS = 20;
 /** No request may wait for the flood to be over. */
 const MAX_BUDGET_MS = 1000;
 const FLOOD = 30;
+const ATTACK = 250;
+/** The donor's own device during the attack. */
+const DEVICE_LOGIN_BUDGET_MS = 1000;
 export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 const rootDir = fileURLToPath(new URL("..", import.meta.url));
 
@@ -132,11 +137,78 @@ export async function benchService() {
       );
     }
     if (registered !== FLOOD || refused !== FLOOD) problems.push("the flood was not answered as expected");
+    problems.push(...(await benchAttack(post, encrypt, branchList)));
     return problems;
   } finally {
     child.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * 250 wrong passwords for one donor's e-mail at once (the attempt limits are off here, so all of them
+ * reach the password work), and meanwhile that donor logs in from the device that logged in before.
+ */
+async function benchAttack(post, encrypt, branchList) {
+  const victim = { email: "donor2@example.com", password: encrypt("plazma123") };
+  const first = await post("user/login", victim);
+  const device = first.message?.device_token;
+  if (typeof device !== "string")
+    return [`the login gave no device token: ${JSON.stringify(first).slice(0, 200)}`];
+  const wrong = Array.from({ length: ATTACK }, (_, i) => ({
+    email: victim.email,
+    password: encrypt(`utok-${i}-heslo`),
+  }));
+
+  let attacking = true;
+  const attack = Promise.all(wrong.map((body) => post("user/login", body))).finally(() => {
+    attacking = false;
+  });
+  const loaded = [];
+  const branches = (async () => {
+    while (attacking || loaded.length < 20) loaded.push(await branchList());
+  })();
+  // The attack is queued first; the donor's login comes in behind it.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const timed = async (body) => {
+    const started = performance.now();
+    const reply = await post("user/login", body);
+    return { ms: performance.now() - started, reply };
+  };
+  const own = await timed({ ...victim, password: encrypt("plazma123"), device_token: device });
+  const stranger = await timed({ ...victim, password: encrypt("plazma123") });
+  const answers = await attack;
+  await branches;
+
+  const count = (message) => answers.filter((a) => a.message === message).length;
+  print(`\n${ATTACK} parallel wrong logins for one donor's e-mail`);
+  print(
+    `  the donor's device:     ${own.ms.toFixed(0)} ms (${own.reply.code === 200 ? "logged in" : own.reply.message})`,
+  );
+  print(
+    `  another device:        ${stranger.ms.toFixed(0)} ms (${stranger.reply.code === 200 ? "logged in" : stranger.reply.message})`,
+  );
+  print(
+    `  attack: ${count("verify_not_match")} checked and refused, ${count("service_busy")} answered busy at once`,
+  );
+  print(
+    `  branch list:           median ${median(loaded).toFixed(1)} ms, max ${Math.max(...loaded).toFixed(1)} ms (${loaded.length} requests)`,
+  );
+
+  const problems = [];
+  if (own.reply.code !== 200)
+    problems.push(`the donor's device was refused during the attack: ${own.reply.message}`);
+  if (own.ms > DEVICE_LOGIN_BUDGET_MS) {
+    problems.push(
+      `the donor's device waited ${own.ms.toFixed(0)} ms during the attack, budget ${DEVICE_LOGIN_BUDGET_MS} ms`,
+    );
+  }
+  if (median(loaded) > MEDIAN_BUDGET_MS) {
+    problems.push(
+      `branch list median ${median(loaded).toFixed(1)} ms during the attack, budget ${MEDIAN_BUDGET_MS} ms`,
+    );
+  }
+  return problems;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
+import { sendQuestionnaireDrafts } from "./core/controller/questionnaireSaves";
+import { Connector } from "./core/services/connector";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
+import { platform } from "./platform";
 import { afterFirstPage } from "./ui/afterFirstPage";
 import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from "./ui/appStatus";
 import { installFrameScrollPin } from "./ui/frameScrollPin";
@@ -44,8 +47,19 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     const login = new LoginController(main);
     void login.getBranches();
     void login.getNews();
+    void sendQuestionnaireDrafts(main, Connector.instance);
   }, []);
   useReconnect(online, reconnected);
+  // Whatever changed while the app was away (a questionnaire completed elsewhere) shows at once.
+  useEffect(
+    () =>
+      platform().foreground.onReturn(() => {
+        const main = MainController.instance;
+        main.reloadOnReturn();
+        void sendQuestionnaireDrafts(main, Connector.instance);
+      }),
+    [],
+  );
   return (
     <div className="orvel-frame">
       <div className="orvel-scale" ref={setFrame}>

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
-import helmet from "@fastify/helmet";
-import rateLimit from "@fastify/rate-limit";
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
@@ -10,7 +11,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import helmetHeaders, { type HelmetOptions } from "helmet";
 import { areas } from "./areas";
+import { ATTEMPTS_SCHEMA } from "./attempts";
+import { CHECKIN_SCHEMA } from "./checkinCode";
 import { compressReplies } from "./compressReplies";
 import {
   API_KEY_REFUSED_CODE,
@@ -19,15 +23,18 @@ import {
   defaultSettings,
   errorEnvelope,
   parseClientNumber,
+  SERVICE_BUSY_CODE,
+  SERVICE_BUSY_KEY,
   SESSION_REFUSED_CODE,
   SESSION_REFUSED_KEY,
   type ServiceContext,
   type ServiceSettings,
   tokenDigest,
 } from "./context";
-import { findSession, touchSession } from "./data/accounts";
+import { findSession, restampSession, touchSession } from "./data/accounts";
 import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
 import { DecryptPool } from "./decryptPool";
+import { QueueFull } from "./jobLimit";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
 import { devRoutes } from "./routes/dev";
 import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
@@ -36,7 +43,9 @@ import { ensureSlots, isSeeded, seedDemo } from "./seed";
 export interface BuildOptions {
   /** SQLite file, ":memory:" by default. */
   dbPath?: string;
-  settings?: Partial<ServiceSettings>;
+  settings?: Partial<Omit<ServiceSettings, "rateLimit">> & {
+    rateLimit?: Partial<ServiceSettings["rateLimit"]>;
+  };
   /** Create the demo data when the database is empty (default true). */
   seed?: boolean;
   now?: () => Date;
@@ -80,14 +89,38 @@ const REQUEST_ERROR_KEYS: Record<string, string> = {
 /** A session's last use is written at most this often, not on every request. */
 const SESSION_TOUCH_MS = 60_000;
 
-/** Query members that are credentials (the development push stream's device token). */
-const SECRET_QUERY = /([?&](?:token|login_token)=)[^&#]*/gi;
+/** Query members that are credentials, by decoded name: the development push stream's token among them. */
+const SECRET_NAMES = new Set(["token", "login_token", "device_token", "google_token", "password"]);
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, " ")).trim().toLowerCase();
+  } catch {
+    // A name that does not decode may still be read as a credential by a lenient parser.
+    return "token";
+  }
+}
+
+/** The URL as logged: the value of a credential replaced, however its name is spelt or encoded. */
+export function redactedUrl(url: string): string {
+  const start = url.indexOf("?");
+  if (start < 0) return url;
+  const query = url
+    .slice(start + 1)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && SECRET_NAMES.has(decodedName(name)) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start)}?${query.join("&")}`;
+}
 
 /** Request lines as logged: the query's credentials replaced. */
 function requestLogLine(request: FastifyRequest) {
   return {
     method: request.method,
-    url: request.url.replace(SECRET_QUERY, "$1[redacted]"),
+    url: redactedUrl(request.url),
     remoteAddress: request.ip,
   };
 }
@@ -122,6 +155,67 @@ function contentSecurityPolicy(settings: ServiceSettings) {
   };
 }
 
+/** The headers of every answer; also set by hand on the failures that come before routing. */
+function securityHeaders(settings: ServiceSettings): HelmetOptions {
+  return {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    // Pictures and the key are also loaded by the app when it runs from another origin (Capacitor).
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Google's sign-in opens a pop-up that reports back to the opener.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    // The video player refuses to play without the embedding origin.
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    // The same as frame-ancestors 'none', for browsers that only know this header.
+    xFrameOptions: { action: "deny" },
+  };
+}
+
+/** The headers helmet sets, as a fixed list, for answers written before or outside Fastify's hooks. */
+function fixedSecurityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  };
+  helmetHeaders(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * A request Node's parser gave up on (a body shorter than its Content-Length, a broken request
+ * line): an envelope with the same headers as any answer, then the connection is closed.
+ */
+function clientErrorReply(headers: Record<string, string>) {
+  return (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+    const status = timedOut ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+    const reason = timedOut
+      ? "Request Timeout"
+      : status === 431
+        ? "Request Header Fields Too Large"
+        : "Bad Request";
+    const body = envelopeText(status, timedOut ? "request_timeout" : "invalid_request");
+    const lines = Object.entries({
+      ...headers,
+      "cache-control": NO_STORE,
+      "content-type": JSON_TYPE,
+      "content-length": String(Buffer.byteLength(body)),
+      connection: "close",
+    }).map(([name, value]) => `${name}: ${value}`);
+    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join("\r\n")}\r\n\r\n${body}`);
+    socket.destroy();
+  };
+}
+
+/** API envelopes hold donors' records and health data: no cache, shared or private, may keep them. */
+const NO_STORE = "no-store";
+
 /** Refusals go out as text: the success schema of the route must not serialise them. */
 const envelopeText = (code: number, key: string) => JSON.stringify(errorEnvelope(code, key));
 
@@ -136,17 +230,21 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   const db = openDatabase(options.dbPath ?? ":memory:");
   db.exec(sharedSchema);
   migrateSharedSchema(db);
+  db.exec(ATTEMPTS_SCHEMA);
+  db.exec(CHECKIN_SCHEMA);
   for (const area of areas) db.exec(area.schema);
   const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
 
   const sessionRefused = () => new ApiError(SESSION_REFUSED_KEY, SESSION_REFUSED_CODE);
   const idleLimitMs = settings.sessionIdleDays * 24 * 3600_000;
+  const lifetimeMs = settings.sessionMaxDays * 24 * 3600_000;
   const ctx: ServiceContext = {
     db,
     settings,
     keys,
     now,
-    decryptPassword: (base64) => decryptPool.decrypt(base64),
+    decryptPassword: (base64, priority = false) =>
+      decryptPool.decrypt(base64, { priority, maxWaitMs: settings.queueWaitMs }),
     requireSession(body, pathClient) {
       const token = body.login_token;
       if (typeof token !== "string" || token.length === 0 || token.length > 200) throw sessionRefused();
@@ -156,7 +254,13 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
         if (claimed !== undefined && parseClientNumber(claimed) !== session.client_id) throw sessionRefused();
       }
       const nowMs = now().getTime();
-      if (session.last_used !== null && nowMs - session.last_used > idleLimitMs) throw sessionRefused();
+      // A time ahead of the clock (a clock set back, a forged row) counts as now, and is written so.
+      if (session.started === null || session.started > nowMs || (session.last_used ?? 0) > nowMs) {
+        restampSession(db, session.client_id, nowMs);
+      }
+      const lastUsed = Math.min(session.last_used ?? nowMs, nowMs);
+      const started = Math.min(session.started ?? nowMs, nowMs);
+      if (nowMs - lastUsed > idleLimitMs || nowMs - started > lifetimeMs) throw sessionRefused();
       touchSession(db, session.client_id, nowMs, SESSION_TOUCH_MS);
       return session.client_id;
     },
@@ -169,8 +273,11 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   if (options.seed !== false && !isSeeded(db)) await seedDemo(ctx, areas);
   else ensureSlots(ctx);
 
+  const helmetOptions = securityHeaders(settings);
+  const earlyHeaders = fixedSecurityHeaders(helmetOptions);
   const app = Fastify({
     logger: withLogSerializers(options.logger ?? false),
+    trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
     // Also counts the time to receive the body, which the socket-level limit above checks only coarsely.
@@ -179,12 +286,16 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
     return503OnClosing: true,
+    clientErrorHandler: clientErrorReply(earlyHeaders),
     // Failures before routing (a malformed URL such as /api/v1/%c0) get the envelope too.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       reply
+        // The hooks that set these never ran for a request that was not routed.
+        .headers(earlyHeaders)
         .code(status)
+        .header("cache-control", NO_STORE)
         .type(JSON_TYPE)
         .send(JSON.stringify(errorEnvelope(status, REQUEST_ERROR_KEYS[error.code] ?? "invalid_request")));
     },
@@ -193,23 +304,18 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     await decryptPool.close();
     db.close();
   });
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings),
-    // Pictures and the key are also loaded by the app when it runs from another origin (Capacitor).
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    // Google's sign-in opens a pop-up that reports back to the opener.
-    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
-    // The video player refuses to play without the embedding origin.
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
-  });
+  // One helmet, typed twice (its CommonJS and module declarations).
+  await app.register(helmet, helmetOptions as FastifyHelmetOptions);
   // JSON bodies only: a text body would otherwise reach the routes as a string.
   app.removeContentTypeParser("text/plain");
 
   // The app reads the charset from this header, so it is sent in this exact form everywhere.
   app.addHook("onSend", async (_request, reply, payload) => {
     const type = reply.getHeader("content-type");
-    if (typeof type === "string" && type.startsWith("application/json"))
+    if (typeof type === "string" && type.startsWith("application/json")) {
       reply.header("content-type", JSON_TYPE);
+      if (!reply.hasHeader("cache-control")) reply.header("cache-control", NO_STORE);
+    }
     return payload;
   });
   compressReplies(app);
@@ -218,6 +324,14 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
     if (error instanceof ApiError) {
       const status = request.routeOptions.config?.statusFromCode ? error.code : error.httpStatus;
       return reply.code(status).type(JSON_TYPE).send(envelopeText(error.code, error.key));
+    }
+    if (error instanceof QueueFull) {
+      const seconds = Math.max(1, Math.ceil(error.expectedWaitMs / 1000));
+      return reply
+        .code(SERVICE_BUSY_CODE)
+        .header("retry-after", String(seconds))
+        .type(JSON_TYPE)
+        .send(envelopeText(SERVICE_BUSY_CODE, SERVICE_BUSY_KEY));
     }
     if (error.validation) {
       return reply.code(400).type(JSON_TYPE).send(envelopeText(400, "invalid_request"));
@@ -281,8 +395,6 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
           throw new ApiError(API_KEY_REFUSED_KEY, API_KEY_REFUSED_CODE, API_KEY_REFUSED_CODE);
         }
       });
-      // Limits are applied per operation (login-like ones), counted in this process.
-      await api.register(rateLimit, { global: false });
       await api.register(async (scope) => questionnaireRoutes(scope, ctx));
       for (const area of areas) await api.register(async (scope) => area.routes(scope, ctx));
     },

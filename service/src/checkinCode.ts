@@ -63,7 +63,8 @@ interface VerifiedRow extends CheckinReservation {
 
 /**
  * Checks a scanned code: signed by this service, for `expected` when given, of a reservation still
- * coming with its questionnaire complete, and not used before. A valid code is used up by the check.
+ * coming with its questionnaire complete, and not used before. A valid code is used up by the check,
+ * which marks the reservation checked in.
  */
 export function verifyCheckinCode(
   db: Database.Database,
@@ -85,8 +86,10 @@ export function verifyCheckinCode(
     if (!r || r.status !== RESERVATION_NEW || r.questionnaire_filled < 100) {
       return { valid: false, reason: "checkin_code_invalid" };
     }
-    const given = Buffer.from(match[2] ?? "", "base64url");
-    const wanted = signature(key, r);
+    // The whole text against the one this service writes: a number with leading zeros or another
+    // Base64 spelling of the same signature (its unused low bits set) is not that code.
+    const given = Buffer.from(code, "utf8");
+    const wanted = Buffer.from(checkinCode(key, r), "utf8");
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
       return { valid: false, reason: "checkin_code_invalid" };
     }

@@ -25,8 +25,20 @@ export interface ServiceSettings {
   scryptLog2N: number;
   /** A session not used for this many days is refused. */
   sessionIdleDays: number;
-  /** Attempts of login-like operations per e-mail and per client address within `windowMs`. */
-  rateLimit: { perEmail: number; perAddress: number; windowMs: number };
+  /** A session this many days old is refused however often it is used. */
+  sessionMaxDays: number;
+  /**
+   * Attempts of login-like operations per e-mail, per client address and per device token within
+   * `windowMs`; password reset requests per e-mail within a day.
+   */
+  rateLimit: { perEmail: number; perAddress: number; windowMs: number; resetsPerDay: number };
+  /**
+   * Fastify's trustProxy: whom to believe the client's address from X-Forwarded-For. False takes the
+   * socket's peer; true trusts any peer; else the proxies' addresses and CIDR ranges, comma-separated.
+   */
+  trustProxy: boolean | string;
+  /** A password operation that would wait longer than this for the decryption or hashing is answered busy. */
+  queueWaitMs: number;
   /** Time to receive a whole request, and the longest silence on a connection. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
@@ -44,7 +56,10 @@ export const defaultSettings: ServiceSettings = {
   frameOrigins: [],
   scryptLog2N: 17,
   sessionIdleDays: 60,
-  rateLimit: { perEmail: 10, perAddress: 100, windowMs: 15 * 60_000 },
+  sessionMaxDays: 365,
+  rateLimit: { perEmail: 10, perAddress: 100, windowMs: 15 * 60_000, resetsPerDay: 5 },
+  trustProxy: false,
+  queueWaitMs: 8000,
   requestTimeoutMs: 30_000,
   // Above the 25 s keep-alive comments of the development push stream.
   connectionTimeoutMs: 60_000,
@@ -57,6 +72,9 @@ export const SESSION_REFUSED_KEY = "invalid_login_token";
 /** Too many attempts of a login-like operation for one e-mail or from one address. */
 export const RATE_LIMITED_CODE = 429;
 export const RATE_LIMITED_KEY = "too_many_attempts";
+/** The password work is queued so deep that the request would wait too long: try again later. */
+export const SERVICE_BUSY_CODE = 503;
+export const SERVICE_BUSY_KEY = "service_busy";
 /** Wrong or missing "apiKey". */
 export const API_KEY_REFUSED_CODE = 403;
 export const API_KEY_REFUSED_KEY = "invalid_api_key";
@@ -103,8 +121,11 @@ export interface ServiceContext {
   settings: ServiceSettings;
   keys: KeyPair;
   now(): Date;
-  /** A password member's text, decrypted off the event loop; null when it is no ciphertext of the key. */
-  decryptPassword(base64: string): Promise<string | null>;
+  /**
+   * A password member's text, decrypted off the event loop; null when it is no ciphertext of the key.
+   * Rejects with `QueueFull` rather than wait past `queueWaitMs`, unless `priority`.
+   */
+  decryptPassword(base64: string, priority?: boolean): Promise<string | null>;
   /**
    * Checks that body "login_token" is the live session of the client named in the path and,
    * when present, in body "id" / "client". Returns the client id; throws the session refusal.

@@ -11,8 +11,9 @@ import { formatDateTime } from "./dates";
  *           personal_number, push_token, push_channel, client_key, new_google_register,
  *           dzd, dzd_active_to, success_closed, created)
  *     look up a donor by e-mail:  SELECT id FROM clients WHERE email = ? (COLLATE NOCASE)
- *   sessions(client_id PK, token_hash, created, last_used)  -- one live session per client;
- *     last_used in epoch ms, NULL for sessions from before it was kept (stamped at their next use)
+ *   sessions(client_id PK, token_hash, created, last_used, started)  -- one live session per client;
+ *     last_used in epoch ms, NULL for sessions from before it was kept (stamped at their next use);
+ *     started in epoch ms, the login that opened it (NULL likewise, stamped at the next use)
  *   branches(code PK, name, latitude, longitude, address, contact, phone, email,
  *            facebook, youtube, instagram, linkedin, default_branch, sort)
  *   branch_gallery(id, branch_code, file, sort)  -- file relative to service/media/
@@ -83,7 +84,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   client_id INTEGER PRIMARY KEY REFERENCES clients(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   created TEXT NOT NULL,
-  last_used INTEGER
+  last_used INTEGER,
+  started INTEGER
 );
 CREATE TABLE IF NOT EXISTS point_history (
   id INTEGER PRIMARY KEY,
@@ -156,6 +158,8 @@ export function migrateSharedSchema(db: Database.Database): void {
     .all();
   if (!sessionColumns.some((c) => c.name === "last_used"))
     db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
+  if (!sessionColumns.some((c) => c.name === "started"))
+    db.exec("ALTER TABLE sessions ADD COLUMN started INTEGER");
 }
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement<unknown[], unknown>>>();

@@ -1,5 +1,6 @@
 import { createPublicKey } from "node:crypto";
 import { Worker } from "node:worker_threads";
+import { type JobOptions, type JobRunner, jobLimit } from "./jobLimit";
 import type { KeyPair } from "./keys";
 
 const WORKER_URL = new URL("./decryptWorker.mjs", import.meta.url);
@@ -33,6 +34,8 @@ export class DecryptPool {
   private readonly keyLength: number;
   private nextId = 1;
   private closed = false;
+  /** Orders and bounds the waiting decryptions; the workers' own queue then never holds more than they run. */
+  private readonly admit: JobRunner;
 
   constructor(
     private readonly keys: KeyPair,
@@ -40,25 +43,37 @@ export class DecryptPool {
   ) {
     const bits = createPublicKey(keys.publicKeyPem).asymmetricKeyDetails?.modulusLength ?? 2048;
     this.keyLength = Math.ceil(bits / 8);
+    this.admit = jobLimit(size, 30);
   }
 
-  /** The UTF-8 text of the ciphertext; null only when it is not Base64 of the key's length. */
-  async decrypt(base64: string): Promise<string | null> {
+  /**
+   * The UTF-8 text of the ciphertext; null only when it is not Base64 of the key's length.
+   * Rejects with `QueueFull` when `admission` bounds the wait and the queue is longer.
+   */
+  async decrypt(base64: string, admission: JobOptions = {}): Promise<string | null> {
     if (base64.length === 0 || base64.length > 2048 || !BASE64.test(base64)) return null;
     const bytes = Buffer.from(base64, "base64");
     if (bytes.length !== this.keyLength) return null;
     if (this.closed) throw new Error("The decryption pool is closed");
-    return new Promise<string>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes: bytes.toString("binary"), resolve, reject });
-      this.dispatch();
-    });
+    return this.admit(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          if (this.closed) return reject(new Error("The decryption pool is closed"));
+          this.queue.push({ id: this.nextId++, bytes: bytes.toString("binary"), resolve, reject });
+          this.dispatch();
+        }),
+      admission,
+    );
   }
 
   /** Stops the workers; waiting decryptions fail. */
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error("The decryption pool is closed"));
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    const slots = this.slots.splice(0);
+    // Failing the running ones too lets the callers waiting for a place through, to fail in turn.
+    for (const slot of slots) slot.job?.reject(new Error("The decryption pool is closed"));
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
   private dispatch(): void {

@@ -12,7 +12,7 @@ import {
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import forge from "node-forge";
-import { jobLimit } from "./jobLimit";
+import { type JobOptions, jobLimit } from "./jobLimit";
 
 export interface KeyPair {
   /** PKCS#1 PEM; stays in the data folder. */
@@ -80,9 +80,14 @@ const KEY_LENGTH = 32;
  * Password hashes run on libuv's pool, which also compresses the replies and reads the files: one of
  * its threads is kept from them, or a burst of logins would stall every other request for seconds.
  */
-const passwordJob = jobLimit(Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1));
+export const passwordJob = jobLimit(Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1), 250);
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  admission: JobOptions,
+): Promise<Buffer> {
   return passwordJob(
     () =>
       new Promise((resolve, reject) => {
@@ -90,6 +95,7 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
           err ? reject(err) : resolve(key),
         );
       }),
+    admission,
   );
 }
 
@@ -97,15 +103,24 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
 const maxmem = (n: number, r: number) => 256 * n * r;
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in Base64. */
-export async function hashPassword(password: string, log2N = DEFAULT_SCRYPT_LOG2_N): Promise<string> {
+export async function hashPassword(
+  password: string,
+  log2N = DEFAULT_SCRYPT_LOG2_N,
+  admission: JobOptions = {},
+): Promise<string> {
   const salt = randomBytes(16);
   const N = 2 ** log2N;
-  const hash = await scryptAsync(password, salt, {
-    N,
-    r: SCRYPT_R,
-    p: SCRYPT_P,
-    maxmem: maxmem(N, SCRYPT_R),
-  });
+  const hash = await scryptAsync(
+    password,
+    salt,
+    {
+      N,
+      r: SCRYPT_R,
+      p: SCRYPT_P,
+      maxmem: maxmem(N, SCRYPT_R),
+    },
+    admission,
+  );
   return ["scrypt", N, SCRYPT_R, SCRYPT_P, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
@@ -119,6 +134,7 @@ export async function verifyPassword(
   password: string,
   stored: string | null,
   log2N = DEFAULT_SCRYPT_LOG2_N,
+  admission: JobOptions = {},
 ): Promise<PasswordCheck> {
   const parts = stored?.split("$") ?? [];
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
@@ -129,12 +145,17 @@ export async function verifyPassword(
   const sane = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && R >= 1 && R <= 32 && P === 1;
   if (parts.length !== 6 || parts[0] !== "scrypt" || !sane) return { matches: false, outdated: false };
   const expected = Buffer.from(hash, "base64");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), {
-    N,
-    r: R,
-    p: P,
-    maxmem: maxmem(N, R),
-  });
+  const actual = await scryptAsync(
+    password,
+    Buffer.from(salt, "base64"),
+    {
+      N,
+      r: R,
+      p: P,
+      maxmem: maxmem(N, R),
+    },
+    admission,
+  );
   const matches = actual.length === expected.length && timingSafeEqual(actual, expected);
   return { matches, outdated: matches && (N < 2 ** log2N || R < SCRYPT_R) };
 }

@@ -37,7 +37,16 @@ const rateLimit = {
   perEmail: count("RATE_LIMIT_PER_EMAIL", defaultSettings.rateLimit.perEmail),
   perAddress: count("RATE_LIMIT_PER_ADDRESS", defaultSettings.rateLimit.perAddress),
   windowMs: count("RATE_LIMIT_WINDOW_S", defaultSettings.rateLimit.windowMs / 1000) * 1000,
+  resetsPerDay: count("RATE_LIMIT_RESETS_PER_DAY", defaultSettings.rateLimit.resetsPerDay),
 };
+// Off unless set: a forwarded address is believed only from a proxy named here.
+const trustProxyText = (env.TRUST_PROXY ?? "").trim();
+const trustProxy: boolean | string =
+  trustProxyText === "" || trustProxyText === "false"
+    ? false
+    : trustProxyText === "true"
+      ? true
+      : trustProxyText;
 let frameOrigins: string[] = [];
 if (env.WEBSITE_URL) {
   try {
@@ -58,6 +67,8 @@ const { app, ctx } = await buildService({
     dataDir,
     publicUrl: env.PUBLIC_URL ?? "",
     rateLimit,
+    trustProxy,
+    queueWaitMs: count("PASSWORD_QUEUE_WAIT_MS", defaultSettings.queueWaitMs),
     frameOrigins,
   },
   logger: { level: env.LOG_LEVEL ?? "warn" },

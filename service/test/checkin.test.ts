@@ -76,6 +76,18 @@ describe("the express check-in code", () => {
       (code: string) => code.replace(/\.(\d+)\./, (_m, id) => `.${Number(id) + 1}.`),
     ],
     ["no code at all", () => "hello"],
+    // Base64 leaves the last character's two low bits unused: the same signature, another spelling.
+    [
+      "another spelling of the same signature",
+      (code: string) => {
+        const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+        const respelt = `${code.slice(0, -1)}${alphabet[alphabet.indexOf(code.slice(-1)) ^ 1]}`;
+        const signature = (c: string) => Buffer.from(c.split(".")[2] ?? "", "base64url");
+        expect(signature(respelt)).toEqual(signature(code));
+        return respelt;
+      },
+    ],
+    ["the number with a leading zero", (code: string) => code.replace(/\.(\d+)\./, ".0$1.")],
   ])("refuses %s", async (_name, tamper) => {
     await save(allAnswered);
     const code = tamper(String((await itemOf()).checkin_code));
@@ -93,5 +105,51 @@ describe("the express check-in code", () => {
     expect(await itemOf()).not.toHaveProperty("checkin_code");
     const res = await verify({ code: String(item.checkin_code), reservation });
     expect(res.json()).toMatchObject({ code: 400, message: "checkin_code_invalid" });
+  });
+});
+
+describe("a reservation checked in at the desk", () => {
+  it("offers no code again, cannot be cancelled, and counts as attended once it is over", async () => {
+    await save(allAnswered);
+    const item = await itemOf();
+    expect((await verify({ code: String(item.checkin_code), reservation })).json().code).toBe(200);
+
+    const after = await itemOf();
+    expect(after).not.toHaveProperty("checkin_code");
+    expect(after).toMatchObject({ checked_in: true, status: 0 });
+    const cancel = await s.post(`reservation/cancel/${jana.id}`, {
+      login_token: jana.token,
+      id: jana.client,
+      hash: item.hash,
+    });
+    expect(cancel.json()).toEqual({ status: "error", code: 400, message: "reservation_checked_in" });
+
+    clock = new Date(2025, 2, 21, 10, 0);
+    expect(await itemOf()).toMatchObject({ status: 5 });
+  });
+});
+
+describe("booking an event", () => {
+  it.each([
+    ["an event that does not exist", 99],
+    ["the entry examination, for a donor who has donated", 1],
+  ])("refuses %s", async (_name, event) => {
+    const slot = s.ctx.db
+      .prepare(
+        "SELECT id, calendar, day, time FROM slots WHERE branch = 'BRN' AND day = '2025-03-24' LIMIT 1",
+      )
+      .get() as { id: number; calendar: string; day: string; time: string };
+    const res = await s.post(`reservation/create/${jana.id}`, {
+      login_token: jana.token,
+      id: jana.client,
+      date: slot.day,
+      time: slot.time,
+      calendar: slot.calendar,
+      branch: "BRN",
+      slot: slot.id,
+      event,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", code: 400, message: "invalid_request" });
   });
 });

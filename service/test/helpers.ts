@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { Writable } from "node:stream";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import { type BuildOptions, buildService } from "../src/app";
 import { DEFAULT_API_KEY, type ServiceContext, tokenDigest } from "../src/context";
 import { encryptPassword, type KeyPair } from "../src/keys";
@@ -55,6 +55,23 @@ export async function makeService(options: BuildOptions = {}): Promise<TestServi
       };
     },
   };
+}
+
+/** Services a test file builds, closed after each test with whatever else it pushes on `cleanups`, in order. */
+export function closingServices(): {
+  cleanups: (() => Promise<void> | void)[];
+  service: (options?: BuildOptions) => Promise<TestService>;
+} {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  afterEach(async () => {
+    for (const c of cleanups.splice(0)) await c();
+  });
+  const service = async (options: BuildOptions = {}) => {
+    const s = await makeService(options);
+    cleanups.push(() => s.app.close());
+    return s;
+  };
+  return { cleanups, service };
 }
 
 export interface SessionDonor {

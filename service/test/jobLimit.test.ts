@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jobLimit } from "../src/jobLimit";
+import { jobLimit, QueueFull } from "../src/jobLimit";
 
 /** A job the test ends when it wants to, recording when it started. */
 function job(started: number[], id: number) {
@@ -41,5 +41,27 @@ describe("a job limit", () => {
     expect(started.slice(5)).toEqual([6, 7]);
     for (const j of more) j.finish();
     expect(await Promise.all(again)).toEqual([6, 7]);
+  });
+
+  it("starts priority jobs first and refuses ordinary ones whose expected wait is too long", async () => {
+    // One place and a typical job of 100 ms: the n-th in line expects to wait n × 100 ms.
+    const limit = jobLimit(1, 100);
+    const started: number[] = [];
+    const jobs = [1, 2, 3, 4].map((id) => job(started, id));
+    const bounded = { maxWaitMs: 250 };
+    const results = [
+      limit(jobs[0]!.run, bounded),
+      limit(jobs[1]!.run, bounded),
+      limit(jobs[2]!.run, bounded),
+      limit(jobs[3]!.run, { ...bounded, priority: true }),
+    ];
+    await expect(limit(() => Promise.resolve(0), bounded)).rejects.toBeInstanceOf(QueueFull);
+    expect(limit.waiting).toBe(3);
+    for (const id of [1, 4, 2, 3]) {
+      await settle();
+      expect(started.at(-1)).toBe(id);
+      jobs[id - 1]?.finish();
+    }
+    expect(await Promise.all(results)).toEqual([1, 2, 3, 4]);
   });
 });

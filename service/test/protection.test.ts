@@ -3,23 +3,14 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_API_KEY, RATE_LIMITED_CODE, RATE_LIMITED_KEY } from "../src/context";
 import { DecryptPool } from "../src/decryptPool";
 import { hashPassword } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
-import { capturedLog, makeService, session, type TestService } from "./helpers";
+import { capturedLog, closingServices, session, type TestService } from "./helpers";
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
-
-async function service(options: Parameters<typeof makeService>[0] = {}): Promise<TestService> {
-  const s = await makeService(options);
-  cleanups.push(() => s.app.close());
-  return s;
-}
+const { cleanups, service } = closingServices();
 
 const JSON_TYPE = "application/json; charset=UTF-8";
 
@@ -155,6 +146,21 @@ describe("headers and refusals outside the routes", () => {
     expect(directive("upgrade-insecure-requests")).toBeUndefined();
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    // Browsers that know only this header must refuse frames too, as frame-ancestors 'none' does.
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+  });
+
+  it.each([
+    ["a donor record", "user/login", { email: "donor@example.com", password: "" }],
+    ["a refusal", "user/1/getClientData", { login_token: "nic", id: "1" }],
+    ["an unknown path", "nothing/here", {}],
+  ])("keeps %s out of every cache", async (_case, path, payload) => {
+    const s = await service();
+    const res =
+      path === "user/login"
+        ? await s.post(path, { ...payload, password: s.encrypt(DEMO_PASSWORD) })
+        : await s.post(path, payload);
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 
   it.each(["/api/v1/%c0", "/api/v1/user/%E0%A4%A"])(
@@ -164,22 +170,47 @@ describe("headers and refusals outside the routes", () => {
       const res = await s.app.inject({ method: "POST", url, payload: { apiKey: DEFAULT_API_KEY } });
       expect(res.statusCode).toBe(400);
       expect(res.headers["content-type"]).toBe(JSON_TYPE);
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["x-frame-options"]).toBe("DENY");
+      expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'none'");
       expect(res.json()).toEqual({ status: "error", code: 400, message: "invalid_request" });
     },
   );
 
-  it("logs the development push stream without its device token", async () => {
-    const { lines, stream } = capturedLog();
-    const s = await service({ logger: { level: "info", stream } });
-    // An unknown token answers at once; a known one would open a stream that never ends.
-    const token = "tajny-token-zarizeni-0815";
-    expect(
-      (await s.app.inject({ method: "GET", url: `/dev/push/stream?token=${token}&x=1` })).statusCode,
-    ).toBe(404);
-    const log = lines.join("");
-    expect(log).toContain("/dev/push/stream?token=[redacted]&x=1");
-    expect(log).not.toContain(token);
+  it("answers a body shorter than its Content-Length with an envelope and the same headers", async () => {
+    const s = await service();
+    const address = new URL(await s.app.listen({ port: 0, host: "127.0.0.1" }));
+    const socket = connect(Number(address.port), "127.0.0.1");
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    const closed = new Promise((resolve) => socket.on("close", resolve));
+    socket.end(
+      'POST /api/v1/system/branch HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":1}',
+    );
+    await closed;
+    const [head = "", body] = answer.split("\r\n\r\n");
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toMatch(/^x-frame-options: DENY$/im);
+    expect(head).toMatch(/^content-security-policy: .*frame-ancestors 'none'/im);
+    expect(head).toMatch(/^cache-control: no-store$/im);
+    expect(JSON.parse(body ?? "")).toEqual({ status: "error", code: 400, message: "invalid_request" });
   });
+
+  it.each(["token", "TOKEN", "Login_Token", "%74oken", "login%5Ftoken", "%54%4F%4B%45%4E"])(
+    "logs the development push stream without its device token, named %s",
+    async (name) => {
+      const { lines, stream } = capturedLog();
+      const s = await service({ logger: { level: "info", stream } });
+      // An unknown token answers at once; a known one would open a stream that never ends.
+      const token = "tajny-token-zarizeni-0815";
+      await s.app.inject({ method: "GET", url: `/dev/push/stream?x=1&${name}=${token}` });
+      const log = lines.join("");
+      expect(log).toContain(`/dev/push/stream?x=1&${name}=[redacted]`);
+      expect(log).not.toContain(token);
+    },
+  );
 });
 
 describe("time limits", () => {

@@ -162,6 +162,26 @@ describe("the questionnaire of a reservation", () => {
     expect(Number(res.json().message)).toBe(100);
   });
 
+  it("stores an answer sent empty as unanswered: the percentage falls and the value comes back empty", async () => {
+    const inputs: Input[] = Object.values(
+      (await load()).json().message.structure as Record<string, { inputs: Input[] }>,
+    ).flatMap((x) => x.inputs);
+    expect(Number((await save(Object.fromEntries(inputs.map((i) => [i.key, "ANO"])))).json().message)).toBe(
+      100,
+    );
+    const taken = await save({ "5_obec": "", "10_leky_jake": "" });
+    expect(Number(taken.json().message)).toBeLessThan(100);
+    const again = Object.values(
+      (await load()).json().message.structure as Record<string, { inputs: Input[] }>,
+    )
+      .flatMap((x) => x.inputs)
+      .filter((i) => i.key === "5_obec" || i.key === "10_leky");
+    expect(again.map((i) => [i.key, i.value, i.other_value])).toEqual([
+      ["10_leky", "ANO", ""],
+      ["5_obec", "", ""],
+    ]);
+  });
+
   it.each([
     ["answers that are not JSON", "{not json", 400],
     ["answers that are a list", '["ANO"]', 400],
@@ -215,5 +235,8 @@ describe("the entry examination and the documents", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toMatch(/^text\/html/);
     expect(res.body).toContain(`<h1>${title}</h1>`);
+    // The app shows it in a frame: both framing headers allow its own origin, and only that.
+    expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
   });
 });

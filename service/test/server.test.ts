@@ -2,22 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY } from "../src/context";
 import { loadOrCreateKeys } from "../src/keys";
-import { capturedLog, envelope, expectShape, makeService, type TestService } from "./helpers";
+import { capturedLog, closingServices, envelope, expectShape, type TestService } from "./helpers";
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
-
-async function service(options: Parameters<typeof makeService>[0] = {}): Promise<TestService> {
-  const s = await makeService(options);
-  cleanups.push(() => s.app.close());
-  return s;
-}
+const { cleanups, service } = closingServices();
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "orvel-service-"));

@@ -61,6 +61,18 @@ export interface ScheduledNotification extends LocalNotification {
 
 export type PermissionState = "granted" | "denied" | "prompt";
 
+/** What the device can do with the app's notifications, read without asking the donor anything. */
+export interface NotificationStatus {
+  /**
+   * "native": a phone shell, which holds a scheduled notification while the app is closed; "web": a
+   * browser, which shows the app's notifications only while the app is open.
+   */
+  platform: "native" | "web";
+  /** False where the browser has no notifications at all (a browser tab on an iPhone, unlike an app on its home screen). */
+  supported: boolean;
+  permission: PermissionState;
+}
+
 /**
  * Notifications the app raises itself. A notification with the id of a shown or scheduled one replaces it;
  * a scheduled one survives the app being closed (the web adapter keeps it and re-arms it at the next start).
@@ -72,6 +84,7 @@ export interface LocalNotificationsPort {
   requestPermissions(): Promise<void>;
   /** The runtime permission prompt. */
   requestPermission(): Promise<PermissionState>;
+  status(): Promise<NotificationStatus>;
   show(notification: LocalNotification): Promise<void>;
   schedule(notification: ScheduledNotification): Promise<void>;
   cancel(id: number): Promise<void>;
@@ -127,10 +140,12 @@ export interface AssetImagesPort {
   pngScaledToWidth(assetPath: string, width: number): Promise<Uint8Array>;
 }
 
-/** The page the app runs in: the two members of its `location` that core reads. */
+/** The page the app runs in: the members of its `location` that core reads, and the app's base. */
 export interface PageLocation {
   readonly href: string;
   readonly origin: string;
+  /** The absolute address the app's own files are under, whatever inner address opened it. */
+  readonly appBase: string;
 }
 
 /**
@@ -173,6 +188,7 @@ const noLocalNotifications: LocalNotificationsPort = {
   init: unavailable("local notifications"),
   requestPermissions: async () => {},
   requestPermission: async () => "denied",
+  status: async () => ({ platform: "native", supported: false, permission: "denied" }),
   show: unavailable("local notifications"),
   schedule: unavailable("local notifications"),
   cancel: async () => {},

@@ -6,6 +6,7 @@ import { FakeClipboard } from "./clipboard/fake";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeCrashReporter } from "./crashReporting/fake";
 import { createFakeDeviceLanguages } from "./deviceLanguages/fake";
+import { FakeForeground } from "./foreground/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
 import { FakeNotifications } from "./localNotifications/fake";
@@ -49,10 +50,15 @@ export function createFakePlatform() {
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
+    localNotifications: toLocalNotificationsPort(
+      notifications,
+      () => permissions.request("notifications"),
+      permissions.notificationStatus,
+    ),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
     deviceLanguages: createFakeDeviceLanguages(),
+    foreground: new FakeForeground(),
     systemBack: new FakeSystemBack(),
     debugLines: [] as string[],
     debugLog: (line: string) => {

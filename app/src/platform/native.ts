@@ -2,11 +2,12 @@ import { createNativeSystemBack } from "./backNavigation/native";
 import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
 import { createNativeDeviceLanguages } from "./deviceLanguages/native";
+import { createNativeForeground } from "./foreground/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createNativeOrientationLock } from "./orientation/native";
-import { createNativePermissions } from "./permissions/native";
+import { createNativePermissions, nativeNotificationStatus } from "./permissions/native";
 import { createNativeShareSheet } from "./share/native";
 import type { Platform } from "./types";
 import { createNativeUrlLauncher } from "./urlLauncher/native";
@@ -26,9 +27,14 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     share: createNativeShareSheet(),
     clipboard: createNativeClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, () => permissions.request("notifications")),
+    localNotifications: toLocalNotificationsPort(
+      notifications,
+      () => permissions.request("notifications"),
+      nativeNotificationStatus,
+    ),
     connectivity: createNativeConnectivity(),
     deviceLanguages: createNativeDeviceLanguages(),
+    foreground: createNativeForeground(),
     systemBack: createNativeSystemBack(),
   };
 }

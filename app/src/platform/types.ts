@@ -16,6 +16,7 @@ import type { ClipboardPort } from "./clipboard/types";
 import type { Connectivity } from "./connectivity/types";
 import type { CrashReporter } from "./crashReporting/types";
 import type { DeviceLanguages } from "./deviceLanguages/types";
+import type { Foreground } from "./foreground/types";
 import type { GoogleSignIn } from "./googleSignIn/types";
 import type { InvitationLinks } from "./invitationLinks/types";
 import type { LocalNotifications } from "./localNotifications/types";
@@ -50,6 +51,7 @@ export interface Platform {
   calendar: CalendarHandover;
   connectivity: Connectivity;
   deviceLanguages: DeviceLanguages;
+  foreground: Foreground;
   systemBack: SystemBack;
   debugLog: DebugLog;
   clock: Clock;

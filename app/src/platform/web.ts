@@ -10,6 +10,7 @@ import { createWebConnectivity } from "./connectivity/web";
 import { createCrashReporter } from "./crashReporting/web";
 import { createDebugLog } from "./debugLog";
 import { createWebDeviceLanguages } from "./deviceLanguages/web";
+import { createWebForeground } from "./foreground/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
@@ -18,7 +19,7 @@ import { createWebNotifications } from "./localNotifications/web";
 import { createDevLocation } from "./location/dev";
 import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
-import { createWebPermissions, requestNotifications } from "./permissions/web";
+import { createWebPermissions, requestNotifications, webNotificationStatus } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
 import { createSecureStore } from "./secureStore/web";
 import { createWebShareSheet } from "./share/web";
@@ -70,10 +71,11 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     notifications,
-    localNotifications: toLocalNotificationsPort(notifications, requestNotifications),
+    localNotifications: toLocalNotificationsPort(notifications, requestNotifications, webNotificationStatus),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     deviceLanguages: createWebDeviceLanguages(),
+    foreground: createWebForeground(),
     systemBack: createWebSystemBack(),
     debugLog,
     clock: systemClock,

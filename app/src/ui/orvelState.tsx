@@ -1,6 +1,7 @@
 import { useMemo, useRef } from "react";
 import type { Office } from "../core/model/office";
 import type { Response } from "../core/model/response";
+import { NotificationService } from "../core/notifications/notificationService";
 import { failureText } from "../core/util/failureText";
 import { platform } from "../platform";
 import { type OrvelAnalytics, orvelAnalytics } from "./orvelAnalytics";
@@ -45,7 +46,8 @@ export function useOrvelState(): OrvelState {
       ...orvelAnalytics,
       addToCalendar: async (office, time, date) => {
         try {
-          await platform().calendar.addEvent(reservationEvent(office, time, date));
+          const alarms = await NotificationService.instance.reservationAlarms(date, time);
+          await platform().calendar.addEvent({ ...reservationEvent(office, time, date), alarms });
           return true;
         } catch (error) {
           platform().debugLog(`calendar: ${failureText(error)}`);

@@ -58,6 +58,29 @@ describe("a reservation in the calendar", () => {
     );
   });
 
+  it.each<[string, Date, string]>([
+    ["the evening before", new Date(2025, 2, 1, 18, 0), "-PT20H30M"],
+    ["a day and more before", new Date(2025, 2, 1, 9, 15), "-P1DT5H15M"],
+    ["a whole day before", new Date(2025, 2, 1, 14, 30), "-P1D"],
+    ["two hours before", new Date(2025, 2, 2, 12, 30), "-PT2H"],
+    ["at the start", new Date(2025, 2, 2, 14, 30), "-PT0M"],
+  ])("carries a reminder %s as an alarm the calendar shows itself", (_case, at, trigger) => {
+    const event = {
+      ...reservationEvent(makeOffice(), "14:30", "02.03.2025"),
+      alarms: [{ at, text: "Zítra, v pořádku" }],
+    };
+    const content = lines(buildIcs(event, { uid: "u", now: new Date(0) }));
+    const from = content.indexOf("BEGIN:VALARM");
+    expect(content.slice(from, from + 5)).toEqual([
+      "BEGIN:VALARM",
+      "ACTION:DISPLAY",
+      "DESCRIPTION:Zítra\\, v pořádku",
+      `TRIGGER:${trigger}`,
+      "END:VALARM",
+    ]);
+    expect(content.indexOf("END:VEVENT")).toBeGreaterThan(from);
+  });
+
   it.each([
     ["2.3.2025", "14:30"],
     ["02.03.2025", "24:00"],

@@ -6,7 +6,7 @@ import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from
 import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "../db";
 import { RawJson } from "../rawJson";
 import { creditRegistrationPoints, releaseWaitingRewards } from "./loyalty";
-import { minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
+import { isCheckedIn, minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
 
 /* Donor accounts and their sessions (tables clients and sessions of db.ts). */
 
@@ -55,13 +55,80 @@ export function findClient(db: Database.Database, id: number): ClientRow | undef
 export interface SessionRow {
   client_id: number;
   last_used: number | null;
+  /** Epoch ms of the login that opened it; NULL for sessions from before it was kept (stamped at their next use). */
+  started: number | null;
 }
 
 export function findSession(db: Database.Database, tokenHash: string): SessionRow | undefined {
   return statement<[string], SessionRow>(
     db,
-    "SELECT client_id, last_used FROM sessions WHERE token_hash = ?",
+    "SELECT client_id, last_used, started FROM sessions WHERE token_hash = ?",
   ).get(tokenHash);
+}
+
+/** Stamps a missing start, and brings times that lie ahead of `nowMs` back to it. */
+export function restampSession(db: Database.Database, clientId: number, nowMs: number): void {
+  statement<[{ now: number; client: number }]>(
+    db,
+    `UPDATE sessions SET started = MIN(COALESCE(started, @now), @now),
+       last_used = MIN(COALESCE(last_used, @now), @now)
+     WHERE client_id = @client`,
+  ).run({ now: nowMs, client: clientId });
+}
+
+/** Ends the session of this token (a logout). */
+export function endSession(db: Database.Database, tokenHash: string): void {
+  statement<[string]>(db, "DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+}
+
+/** Ends every session of the donor but the one of `keepTokenHash` (a password change). */
+export function endOtherSessions(db: Database.Database, clientId: number, keepTokenHash: string): void {
+  statement<[number, string]>(db, "DELETE FROM sessions WHERE client_id = ? AND token_hash <> ?").run(
+    clientId,
+    keepTokenHash,
+  );
+}
+
+/* Device tokens: a device that once logged in to the account, so that its logins are counted apart. */
+
+export const DEVICE_TOKEN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token_hash TEXT PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_tokens_client ON device_tokens(client_id, last_used);
+`;
+
+/** The devices a donor keeps trusted; a login from one more forgets the least recently used. */
+const DEVICES_PER_CLIENT = 10;
+
+/** The account a device token was given to, when it is still known. */
+export function deviceTokenClient(db: Database.Database, tokenHash: string): number | undefined {
+  return statement<[string], number>(db, "SELECT client_id FROM device_tokens WHERE token_hash = ?")
+    .pluck()
+    .get(tokenHash);
+}
+
+/** Records a successful login of the device: a new token, or a known one used again. */
+export function keepDeviceToken(
+  db: Database.Database,
+  clientId: number,
+  tokenHash: string,
+  nowMs: number,
+): void {
+  db.transaction(() => {
+    statement<[string, number, number]>(
+      db,
+      `INSERT INTO device_tokens (token_hash, client_id, last_used) VALUES (?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET last_used = excluded.last_used`,
+    ).run(tokenHash, clientId, nowMs);
+    statement<[number, number, number]>(
+      db,
+      `DELETE FROM device_tokens WHERE client_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM device_tokens WHERE client_id = ? ORDER BY last_used DESC LIMIT ?)`,
+    ).run(clientId, clientId, DEVICES_PER_CLIENT);
+  })();
 }
 
 /** Records a use of the session; written at most once per `coarseMs`, not on every request. */
@@ -81,12 +148,12 @@ export function openSession(
   push: { token?: string; channel?: string },
 ): void {
   db.transaction(() => {
-    statement<[number, string, string, number]>(
+    statement<[number, string, string, number, number]>(
       db,
-      `INSERT INTO sessions (client_id, token_hash, created, last_used) VALUES (?, ?, ?, ?)
+      `INSERT INTO sessions (client_id, token_hash, created, last_used, started) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (client_id) DO UPDATE SET token_hash = excluded.token_hash, created = excluded.created,
-         last_used = excluded.last_used`,
-    ).run(clientId, tokenHash, formatDateTime(now), now.getTime());
+         last_used = excluded.last_used, started = excluded.started`,
+    ).run(clientId, tokenHash, formatDateTime(now), now.getTime(), now.getTime());
     if (push.token) updatePushToken(db, clientId, push.token, push.channel ?? "");
   })();
 }
@@ -361,7 +428,13 @@ export function userMessage(
      WHERE client_id = ? AND status = ? AND day || ' ' || time > ?`,
   ).all(client.id, RESERVATION_NEW, nowText);
   const codes: Record<string, string> = {};
+  // A code already shown at the desk is not offered again: the item says it was used instead.
+  const checkedIn: Record<string, true> = {};
   for (const r of coming) {
+    if (isCheckedIn(db, r.id)) {
+      checkedIn[String(r.id)] = true;
+      continue;
+    }
     const code = checkinMember(checkinKey, r, nowText).checkin_code;
     if (code !== undefined) codes[String(r.id)] = code;
   }
@@ -369,16 +442,25 @@ export function userMessage(
   // joined here. No object per entry and no second pass to serialise them; and the order comes from
   // the query rather than from an ordered aggregate, whose sort of the built entries is slower.
   const calendarItems = jsonArray(
-    statement<[{ client: number; coming: number; now: string; codes: string }], string>(
+    statement<[{ client: number; coming: number; now: string; codes: string; checked: string }], string>(
       db,
       `SELECT CASE WHEN status = @coming AND day || ' ' || time > @now
                         AND json_type(@codes, '$."' || id || '"') IS NOT NULL
                    THEN json_set(${CALENDAR_ITEM}, '$.checkin_code', json_extract(@codes, '$."' || id || '"'))
+                   WHEN status = @coming AND day || ' ' || time > @now
+                        AND json_type(@checked, '$."' || id || '"') IS NOT NULL
+                   THEN json_set(${CALENDAR_ITEM}, '$.checked_in', json('true'))
                    ELSE ${CALENDAR_ITEM} END
        FROM reservations WHERE client_id = @client ORDER BY day, time, id`,
     )
       .pluck()
-      .all({ client: client.id, coming: RESERVATION_NEW, now: nowText, codes: JSON.stringify(codes) }),
+      .all({
+        client: client.id,
+        coming: RESERVATION_NEW,
+        now: nowText,
+        codes: JSON.stringify(codes),
+        checked: JSON.stringify(checkedIn),
+      }),
   );
 
   const pointHistoryItems = jsonArray(

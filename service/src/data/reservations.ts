@@ -2,7 +2,14 @@ import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
-import { RESERVATION_CANCELLED, RESERVATION_NEW, RESERVATION_NO_SHOW, statement } from "../db";
+import {
+  RESERVATION_ARRIVED,
+  RESERVATION_CANCELLED,
+  RESERVATION_DONATED,
+  RESERVATION_NEW,
+  RESERVATION_NO_SHOW,
+  statement,
+} from "../db";
 
 /*
  * Free slots and the donors' appointments (tables in db.ts: slots, reservations, events).
@@ -21,11 +28,13 @@ export const minuteText = (d: Date): string => formatDateTime(d).slice(0, 16);
  */
 export function settlePastReservations(db: Database.Database, clientId: number, now: Date): void {
   const cutoff = minuteText(new Date(now.getTime() - NO_SHOW_AFTER_HOURS * 3600_000));
-  statement<[number, number, number, string]>(
+  // A donor checked in at the desk came.
+  statement<[number, number, number, number, string]>(
     db,
-    `UPDATE reservations SET status = ?
+    `UPDATE reservations SET status = CASE
+       WHEN EXISTS (SELECT 1 FROM checkin_uses WHERE reservation_id = reservations.id) THEN ? ELSE ? END
      WHERE client_id = ? AND status = ? AND day || ' ' || time < ?`,
-  ).run(RESERVATION_NO_SHOW, clientId, RESERVATION_NEW, cutoff);
+  ).run(RESERVATION_ARRIVED, RESERVATION_NO_SHOW, clientId, RESERVATION_NEW, cutoff);
 }
 
 export interface SlotRow {
@@ -78,6 +87,22 @@ interface BookingClient {
   disabled: number;
 }
 
+/** The entry examination, which only a donor who has not donated yet books. */
+const ENTRY_EXAMINATION = 1;
+
+/** Whether the donor may book this event: one that exists, the entry examination only before a first donation. */
+function isOffered(db: Database.Database, clientId: number, event: number): boolean {
+  const known = statement<[number], { id: number }>(db, "SELECT id FROM events WHERE id = ?").get(event);
+  if (!known) return false;
+  if (event !== ENTRY_EXAMINATION) return true;
+  return (
+    statement<[number, number], { one: number }>(
+      db,
+      "SELECT 1 AS one FROM reservations WHERE client_id = ? AND status = ? LIMIT 1",
+    ).get(clientId, RESERVATION_DONATED) === undefined
+  );
+}
+
 /**
  * Books one seat of the slot. Synchronous and IMMEDIATE: no other booking can read the seat count
  * between the check and the write. Answers the new reservation's number.
@@ -93,6 +118,7 @@ export function bookSlot(db: Database.Database, clientId: number, booking: Booki
     if (!client) throw new ApiError("client_not_found");
     if (client.activated !== 1) throw new ApiError("client_not_activated");
     if (client.disabled !== 0) throw new ApiError("client_disabled");
+    if (!isOffered(db, clientId, booking.event)) throw new ApiError("invalid_request", 400, 400);
     const slot = statement<[number], SlotRow>(
       db,
       "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
@@ -152,6 +178,7 @@ export function cancelReservation(db: Database.Database, clientId: number, hash:
       clientId,
     );
     if (!r) throw new ApiError("reservation_not_found");
+    if (isCheckedIn(db, r.id)) throw new ApiError("reservation_checked_in");
     if (r.status !== RESERVATION_NEW || `${r.day} ${r.time}` <= minuteText(now)) {
       throw new ApiError("reservation_can_not_cancel");
     }
@@ -164,6 +191,16 @@ export function cancelReservation(db: Database.Database, clientId: number, hash:
     }
   });
   cancel.immediate();
+}
+
+/** The donor showed the reservation's check-in code at the desk. */
+export function isCheckedIn(db: Database.Database, reservationId: number): boolean {
+  return (
+    statement<[number], { one: number }>(
+      db,
+      "SELECT 1 AS one FROM checkin_uses WHERE reservation_id = ?",
+    ).get(reservationId) !== undefined
+  );
 }
 
 /** Gives back the seats of the donor's coming appointments (before the account goes). */

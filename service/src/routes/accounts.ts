@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { countAttempt, refundAttempt } from "../attempts";
 import { checkinKey } from "../checkinCode";
 import {
   ApiError,
@@ -10,9 +11,14 @@ import {
   tokenDigest,
 } from "../context";
 import {
+  DEVICE_TOKEN_SCHEMA,
+  deviceTokenClient,
+  endOtherSessions,
+  endSession,
   findClient,
   googleAccount,
   insertClient,
+  keepDeviceToken,
   openSession,
   removeClient,
   replacePasswordHash,
@@ -21,7 +27,8 @@ import {
   userMessage,
 } from "../data/accounts";
 import { minuteText } from "../data/reservations";
-import { findBranch, findClientIdByEmail } from "../db";
+import { findBranch, findClientIdByEmail, statement } from "../db";
+import { QueueFull } from "../jobLimit";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
 import { asciiJson, stringifyWithRaw } from "../rawJson";
 import { RecordCache } from "../recordCache";
@@ -81,13 +88,16 @@ function checkNewPassword(password: string): string {
   return password;
 }
 
-/** The e-mail an ID token claims, unverified: only a key for counting attempts. */
-function claimedEmail(idToken: string): string {
+/** The identity an ID token claims, unverified: only a key for counting attempts. */
+function claimedIdentity(idToken: string): { email: string; sub: string } {
   try {
     const claims = JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString("utf8"));
-    return typeof claims?.email === "string" ? claims.email : "";
+    return {
+      email: typeof claims?.email === "string" ? claims.email : "",
+      sub: typeof claims?.sub === "string" ? claims.sub : "",
+    };
   } catch {
-    return "";
+    return { email: "", sub: "" };
   }
 }
 
@@ -103,38 +113,44 @@ const calendarItem = record(
     office: str,
     questionnaire: boolean,
     checkin_code: str,
+    checked_in: boolean,
   },
-  ["checkin_code"],
+  ["checkin_code", "checked_in"],
 );
 
-const donorRecord = record({
-  client: int,
-  new_google_register: int,
-  google_id: str,
-  login_token: str,
-  key: str,
-  name: str,
-  surname: str,
-  email: str,
-  mobileNumber: str,
-  mobileCode: str,
-  office: str,
-  loyaltyPoints: int,
-  marketing_mail: int,
-  marketing_sms: int,
-  disabled: int,
-  referral: str,
-  canAddReferral: boolean,
-  dzd: boolean,
-  calendarItems: list(calendarItem),
-  pointHistoryItems: list(record({ date: str, point: int, operation: str, object: str })),
-  reservationPossibility: str,
-  medical_data: anyValue,
-  medical_data_graph: anyValue,
-  recommendationClient: list(
-    record({ client: int, name: str, status: str, dzd_active_to: str, success_closed: int }),
-  ),
-});
+const donorRecord = record(
+  {
+    client: int,
+    new_google_register: int,
+    google_id: str,
+    login_token: str,
+    key: str,
+    name: str,
+    surname: str,
+    email: str,
+    mobileNumber: str,
+    mobileCode: str,
+    office: str,
+    loyaltyPoints: int,
+    marketing_mail: int,
+    marketing_sms: int,
+    disabled: int,
+    referral: str,
+    canAddReferral: boolean,
+    dzd: boolean,
+    calendarItems: list(calendarItem),
+    pointHistoryItems: list(record({ date: str, point: int, operation: str, object: str })),
+    reservationPossibility: str,
+    medical_data: anyValue,
+    medical_data_graph: anyValue,
+    recommendationClient: list(
+      record({ client: int, name: str, status: str, dzd_active_to: str, success_closed: int }),
+    ),
+    // Logins only: the token that names this device at its next login.
+    device_token: str,
+  },
+  ["device_token"],
+);
 
 /**
  * `userMessage` builds the donor record member by member in the shape above, its long lists already
@@ -146,64 +162,95 @@ const donorJson = () => donorText;
 /** A donor with a long history has a record of many megabytes; a few such are kept as sent. */
 const KEPT_RECORD_BYTES = 64 * 1024 * 1024;
 
-interface Limit {
-  /** Counts the attempt; throws the refusal once there were too many. */
-  take(request: FastifyRequest): Promise<void>;
-  /** Gives a counted attempt back (a successful login does not count). */
-  refund(request: FastifyRequest): Promise<void>;
+/** Attempts counted under some keys; `take` refuses once one of them had too many in its window. */
+interface Attempts {
+  take(): void;
+  /** Gives the counted attempt back (a successful login does not count). */
+  refund(): void;
 }
+
+const DAY_MS = 24 * 3600_000;
+
+const tooMany = () => new ApiError(RATE_LIMITED_KEY, RATE_LIMITED_CODE, RATE_LIMITED_CODE);
+
+/** The e-mail as counted: one key whatever its letter case and spaces. */
+const emailKey = (email: unknown) =>
+  `mail:${String(email ?? "")
+    .trim()
+    .toLowerCase()}`;
 
 function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
   const checkin = checkinKey(ctx.keys);
 
-  function limit(operation: string, max: number, key: (request: FastifyRequest) => string): Limit {
-    const check = app.createRateLimit({
-      max,
-      timeWindow: settings.rateLimit.windowMs,
-      keyGenerator: (request) => `${operation}:${key(request)}`,
-    });
+  /** Counts one attempt of `operation` under each of `keys` ([key, most allowed, window]). */
+  function attempts(request: FastifyRequest, operation: string, keys: [string, number, number][]): Attempts {
+    const counted: string[] = [];
     return {
-      async take(request) {
-        const state = await check(request);
-        if (!state.isAllowed && state.isExceeded) {
-          request.log.warn({ operation }, "attempts limited");
-          throw new ApiError(RATE_LIMITED_KEY, RATE_LIMITED_CODE, RATE_LIMITED_CODE);
+      take() {
+        for (const [key, max, windowMs] of keys) {
+          const full = `${operation}:${key}`;
+          const count = countAttempt(db, full, ctx.now().getTime(), windowMs);
+          counted.push(full);
+          if (count > max) {
+            request.log.warn({ operation }, "attempts limited");
+            throw tooMany();
+          }
         }
       },
-      async refund(request) {
-        await check(request, { refund: true });
+      refund() {
+        for (const key of counted.splice(0)) refundAttempt(db, key, ctx.now().getTime());
       },
     };
   }
 
-  const bodyEmail = (request: FastifyRequest) =>
-    `mail:${String((request.body as { email?: unknown }).email ?? "")
-      .trim()
-      .toLowerCase()}`;
-  const address = (request: FastifyRequest) => `ip:${request.ip}`;
-  const limits = (operation: string, email: (request: FastifyRequest) => string) => {
-    const byEmail = limit(operation, settings.rateLimit.perEmail, email);
-    const byAddress = limit(operation, settings.rateLimit.perAddress, address);
-    return {
-      async take(request: FastifyRequest) {
-        await byAddress.take(request);
-        await byEmail.take(request);
-      },
-      async refund(request: FastifyRequest) {
-        await byAddress.refund(request);
-        await byEmail.refund(request);
-      },
-    };
-  };
-  const loginLimit = limits("login", bodyEmail);
-  const googleLimit = limits(
-    "google",
-    (request) =>
-      `mail:${claimedEmail(String((request.body as { google_token?: unknown }).google_token ?? "")).toLowerCase()}`,
-  );
-  const registerLimit = limits("register", bodyEmail);
-  const forgotLimit = limits("forgot", bodyEmail);
+  /** Password work answered busy checked nothing, so the login's attempt is given back. */
+  async function unlessBusy<T>(counted: Attempts, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof QueueFull) counted.refund();
+      throw error;
+    }
+  }
+
+  const { perEmail, perAddress, windowMs, resetsPerDay } = settings.rateLimit;
+  const address = (request: FastifyRequest): [string, number, number] => [
+    `ip:${request.ip}`,
+    perAddress,
+    windowMs,
+  ];
+  /** Without a device token: per client address and per e-mail. */
+  const untrusted = (request: FastifyRequest, operation: string, email: unknown) =>
+    attempts(request, operation, [address(request), [emailKey(email), perEmail, windowMs]]);
+  /** With a valid device token: per token only, so failures from elsewhere do not lock this device out. */
+  const trusted = (request: FastifyRequest, operation: string, deviceHash: string) =>
+    attempts(request, operation, [[`device:${deviceHash}`, perEmail, windowMs]]);
+
+  /** The digest of the body's device token when it is one given to `clientId`. */
+  function trustedDevice(deviceToken: string | undefined, clientId: number | undefined): string | null {
+    if (!deviceToken || clientId === undefined) return null;
+    const hash = tokenDigest(deviceToken);
+    return deviceTokenClient(db, hash) === clientId ? hash : null;
+  }
+
+  /** The account a Google identity would sign in to, by its linked id, else by its e-mail. */
+  function claimedAccount(claimed: { email: string; sub: string }): number | undefined {
+    const linked = statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE google_id = ?").get(
+      claimed.sub,
+    )?.id;
+    return linked ?? (claimed.email ? findClientIdByEmail(db, claimed.email) : undefined);
+  }
+
+  /** A known device keeps its token; another one gets a new token. */
+  function deviceToken(clientId: number, presented: string | undefined, trustedHash: string | null): string {
+    const token = trustedHash !== null && presented ? presented : newToken();
+    keepDeviceToken(db, clientId, tokenDigest(token), ctx.now().getTime());
+    return token;
+  }
+
+  /** A password check that waits at most `queueWaitMs` for its turn; a known device goes first. */
+  const admission = (priority: boolean) => ({ priority, maxWaitMs: settings.queueWaitMs });
 
   function session(clientId: number, push: { token?: string; channel?: string }): string {
     const loginToken = newToken();
@@ -217,14 +264,34 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(userMessage(db, client, loginToken, now, checkin));
   }
 
+  /** The record of a login, with the token of the device. */
+  function loginReply(clientId: number, loginToken: string, device: string) {
+    const reply = donorReply(clientId, loginToken);
+    return { ...reply, message: { ...reply.message, device_token: device } };
+  }
+
   const records = new RecordCache(db, KEPT_RECORD_BYTES);
 
-  app.post<{ Body: { email: string; password: string; push_token?: string; push_channel?: string } }>(
+  app.post<{
+    Body: {
+      email: string;
+      password: string;
+      push_token?: string;
+      push_channel?: string;
+      device_token?: string;
+    };
+  }>(
     "/user/login",
     {
       schema: {
         body: body(
-          { email: text(254), password: text(2048), push_token: text(4096), push_channel: text(20) },
+          {
+            email: text(254),
+            password: text(2048),
+            push_token: text(4096),
+            push_channel: text(20),
+            device_token: token,
+          },
           ["email", "password"],
         ),
         response: reply(donorRecord),
@@ -232,19 +299,23 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       serializerCompiler: donorJson,
     },
     async (request) => {
-      await loginLimit.take(request);
-      const { email, password, push_token, push_channel } = request.body;
+      const { email, password, push_token, push_channel, device_token } = request.body;
       const id = findClientIdByEmail(db, email);
+      const device = trustedDevice(device_token, id);
+      const counted = device ? trusted(request, "login", device) : untrusted(request, "login", email);
+      counted.take();
       if (id === undefined) throw new ApiError("client_not_found");
       const client = findClient(db, id);
       // Broken padding decrypts to a text nobody knows, so it fails here like a wrong password.
-      const plain = await ctx.decryptPassword(password);
+      const plain = await unlessBusy(counted, () => ctx.decryptPassword(password, device !== null));
       const check =
         client && plain !== null
-          ? await verifyPassword(plain, client.password_hash, settings.scryptLog2N)
+          ? await unlessBusy(counted, () =>
+              verifyPassword(plain, client.password_hash, settings.scryptLog2N, admission(device !== null)),
+            )
           : null;
       if (!client || plain === null || !check?.matches) throw new ApiError("verify_not_match");
-      await loginLimit.refund(request);
+      counted.refund();
       if (check.outdated && client.password_hash) {
         replacePasswordHash(
           db,
@@ -255,7 +326,8 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       if (client.activated !== 1) throw new ApiError("deactive_client");
       if (client.disabled === 2) throw new ApiError("client_perma_disabled");
-      return donorReply(client.id, session(client.id, { token: push_token, channel: push_channel }));
+      const loginToken = session(client.id, { token: push_token, channel: push_channel });
+      return loginReply(client.id, loginToken, deviceToken(client.id, device_token, device));
     },
   );
 
@@ -265,6 +337,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       push_token?: string;
       mobile_app_recommendation?: string;
       push_channel?: string;
+      device_token?: string;
     };
   }>(
     "/user/google-login",
@@ -277,6 +350,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             mobile_app_recommendation: text(64),
             platform: text(20),
             push_channel: text(20),
+            device_token: token,
           },
           ["google_token"],
         ),
@@ -285,8 +359,14 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       serializerCompiler: donorJson,
     },
     async (request) => {
-      await googleLimit.take(request);
-      const { google_token, push_token, mobile_app_recommendation, push_channel } = request.body;
+      const { google_token, push_token, mobile_app_recommendation, push_channel, device_token } =
+        request.body;
+      const claimed = claimedIdentity(google_token);
+      const device = trustedDevice(device_token, claimedAccount(claimed));
+      const counted = device
+        ? trusted(request, "google", device)
+        : untrusted(request, "google", claimed.email);
+      counted.take();
       const identity = verifyIdToken(ctx.keys, google_token, ctx.now());
       if (!identity) throw new ApiError("verify_not_match");
       const clientId = googleAccount(
@@ -303,10 +383,13 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       );
       // An unverified address may belong to someone else: its account is not handed over.
       if (clientId === null) throw new ApiError("verify_not_match");
-      await googleLimit.refund(request);
+      counted.refund();
       const client = findClient(db, clientId);
       if (client?.disabled === 2) throw new ApiError("client_perma_disabled");
-      return donorReply(clientId, session(clientId, { token: push_token, channel: push_channel }));
+      const loginToken = session(clientId, { token: push_token, channel: push_channel });
+      // A token trusted for the claimed account is kept only when the verified identity is that account.
+      const kept = device !== null && claimedAccount(claimed) === clientId ? device : null;
+      return loginReply(clientId, loginToken, deviceToken(clientId, device_token, kept));
     },
   );
 
@@ -349,8 +432,8 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      await registerLimit.take(request);
       const b = request.body;
+      untrusted(request, "register", b.email).take();
       const email = checkEmail(b.email);
       const phone = phoneText(b.phone);
       const firstName = checkText(b.first_name);
@@ -367,7 +450,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         db,
         {
           email,
-          passwordHash: await hashPassword(password, settings.scryptLog2N),
+          passwordHash: await hashPassword(password, settings.scryptLog2N, admission(false)),
           firstName,
           lastName,
           phone,
@@ -393,7 +476,13 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      await forgotLimit.take(request);
+      const email = request.body.email;
+      // Besides the window, a day's cap, so that nobody can have hundreds of reset e-mails sent to a donor.
+      attempts(request, "forgot", [
+        address(request),
+        [emailKey(email), perEmail, windowMs],
+        [`day:${emailKey(email)}`, resetsPerDay, DAY_MS],
+      ]).take();
       if (findClientIdByEmail(db, request.body.email) === undefined) throw new ApiError("client_not_found");
       // The reset link goes by e-mail; the reply's token only names the request and resets nothing.
       return ok({ success: true, token: newToken() });
@@ -486,7 +575,11 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (password === null) throw badRequest();
         // The app sends the encrypted empty text when the donor keeps the password.
         if (password !== "")
-          passwordHash = await hashPassword(checkNewPassword(password), settings.scryptLog2N);
+          passwordHash = await hashPassword(
+            checkNewPassword(password),
+            settings.scryptLog2N,
+            admission(false),
+          );
       }
       updateProfile(db, clientId, {
         firstName,
@@ -500,6 +593,8 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         marketingSms: b.marketing_sms,
         passwordHash,
       });
+      // Whoever knew the old password is signed out everywhere but here.
+      if (passwordHash !== null) endOtherSessions(db, clientId, tokenDigest(b.login_token));
       return ok({ id: clientId, success: true });
     },
   );
@@ -516,6 +611,22 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       removeClient(db, ctx.requireSession(request.body, request.params.client));
       return ok("client_removed");
+    },
+  );
+
+  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+    "/user/:client/logout",
+    {
+      schema: {
+        params: params("client"),
+        body: body({ login_token: token, id: number }),
+        response: reply(str),
+      },
+    },
+    async (request) => {
+      ctx.requireSession(request.body, request.params.client);
+      endSession(db, tokenDigest(request.body.login_token));
+      return ok("logged_out");
     },
   );
 
@@ -541,7 +652,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
 /** Accounts and sessions are shared tables of db.ts; the demo donors come from seed.ts. */
 export const accountsArea: AreaModule = {
-  schema: "",
+  schema: DEVICE_TOKEN_SCHEMA,
   seed: () => {},
   routes: accountRoutes,
 };

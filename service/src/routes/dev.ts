@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { CHECKIN_SCHEMA, checkinKey, verifyCheckinCode } from "../checkinCode";
+import { checkinKey, verifyCheckinCode } from "../checkinCode";
 import { ApiError, ok, type ServiceContext } from "../context";
 import { formatDateTime } from "../dates";
 import { findClientIdByEmail, statement } from "../db";
@@ -46,7 +46,6 @@ const ID_TOKEN_LIFETIME_S = 3600;
 
 export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, keys } = ctx;
-  db.exec(CHECKIN_SCHEMA);
   const checkin = checkinKey(keys);
 
   app.get("/", async () =>

@@ -215,6 +215,8 @@ export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise
         .type("text/html; charset=utf-8")
         // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
         .header("content-security-policy", DOCUMENT_POLICY)
+        // Agrees with frame-ancestors 'self' for browsers that only know this header.
+        .header("x-frame-options", "SAMEORIGIN")
         .send(html),
     );
   }

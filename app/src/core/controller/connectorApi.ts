@@ -12,8 +12,16 @@ import type { ReservationSlots } from "../model/reservationSlots";
  * it; tests hand in a fake. Each rejects with a `Response` (or a `DecodeError` for an unreadable body).
  */
 export interface ConnectorApi {
-  login(email: string, password: string, pushToken: string): Promise<OrvelUser>;
-  loginGoogle(googleToken: string, pushToken: string, recommendation: string): Promise<OrvelUser>;
+  /** `deviceToken` "" sends none. */
+  login(email: string, password: string, pushToken: string, deviceToken?: string): Promise<OrvelUser>;
+  loginGoogle(
+    googleToken: string,
+    pushToken: string,
+    recommendation: string,
+    deviceToken?: string,
+  ): Promise<OrvelUser>;
+  /** Ends the session at the service; a service without the operation answers not found. */
+  logout(user: SignedIn): Promise<void>;
   getUserData(user: SignedIn): Promise<OrvelUser>;
   /** The session refresh with its body left undecoded until asked; fails as `getUserData` does. */
   getUserDataReply(user: SignedIn): Promise<UserDataReply>;

@@ -325,6 +325,13 @@ export const writeSessionReply = (reply: UserDataReply): Promise<void> => storeS
 export const deleteSession = (): Promise<void> =>
   inSessionOrder(() => ports.store.delete(StoreKeys.userSession));
 
+// The device token of the logins.
+
+export const readDeviceToken = (): Promise<string | null> => ports.store.read(StoreKeys.deviceToken);
+export const writeDeviceToken = (token: string): Promise<void> =>
+  ports.store.write(StoreKeys.deviceToken, token);
+export const deleteDeviceToken = (): Promise<void> => ports.store.delete(StoreKeys.deviceToken);
+
 // The one push message waiting to be opened; the push handlers write it, the push screen deletes it.
 
 export const hasWaitingPush = (): Promise<boolean> => ports.store.containsKey(StoreKeys.pushBg);

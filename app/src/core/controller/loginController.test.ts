@@ -55,7 +55,7 @@ describe("signing in and out", () => {
 
     await new LoginController(main).logUser("jana@example.org", "heslo");
 
-    expect(service.callsOf("login")).toEqual([["jana@example.org", "heslo", "device-1"]]);
+    expect(service.callsOf("login")).toEqual([["jana@example.org", "heslo", "device-1", ""]]);
     expect(main.orvelUser).toEqual(donor);
     expect(await readSession()).toEqual(donor);
   });
@@ -67,7 +67,7 @@ describe("signing in and out", () => {
     main.pushToken = "device-1";
     if (code !== undefined) main.refferalCode = code;
     await new LoginController(main).logGoogleUser("google-id-token");
-    expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", sent]]);
+    expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", sent, ""]]);
     expect(await readSession()).toEqual(main.orvelUser);
   });
 
@@ -87,6 +87,7 @@ describe("signing in and out", () => {
     put(StoreKeys.branches, Branches, makeBranches({}));
     put(StoreKeys.loyaltyItems, OrvelLoyalty, makeLoyalty({}));
     store.data.set(StoreKeys.pushToken, "device-1");
+    store.data.set(StoreKeys.deviceToken, "dev-1");
     store.data.set(StoreKeys.dzdDisplayed, "1");
     main.questionnaireAnswers.set("9_zdravi", "[ANO]");
 
@@ -94,7 +95,13 @@ describe("signing in and out", () => {
     await Promise.resolve();
 
     expect([...store.data.keys()].sort()).toEqual(
-      [StoreKeys.branches, StoreKeys.loyaltyItems, StoreKeys.pushToken, StoreKeys.dzdDisplayed].sort(),
+      [
+        StoreKeys.branches,
+        StoreKeys.loyaltyItems,
+        StoreKeys.pushToken,
+        StoreKeys.deviceToken,
+        StoreKeys.dzdDisplayed,
+      ].sort(),
     );
     expect(signOuts).toBe(1);
     expect(main.orvelUser).toBe(donor);
@@ -108,6 +115,59 @@ describe("signing in and out", () => {
     store.data.set(StoreKeys.userSession, "{}");
     await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+});
+
+describe("the device token", () => {
+  it("is kept from a login reply, sent at the next login, kept over a logout and deleted with the account", async () => {
+    service.on("login", async () => ({ ...makeUser({ client: 7 }), deviceToken: "dev-1" }));
+    await new LoginController(main).logUser("jana@example.org", "heslo");
+    await Promise.resolve();
+    expect(store.data.get(StoreKeys.deviceToken)).toBe("dev-1");
+
+    await new LoginController(main).logUserOut();
+    // A fresh start reads it from the store, as the login page does while the donor types.
+    const restarted = new MainController(service);
+    await new LoginController(restarted).preloadDeviceToken();
+    // A service that gives no token leaves the stored one.
+    service.on("login", async () => makeUser({ client: 7 }));
+    await new LoginController(restarted).logUser("jana@example.org", "heslo");
+    expect(service.callsOf("login").at(-1)).toEqual(["jana@example.org", "heslo", "", "dev-1"]);
+    expect(store.data.get(StoreKeys.deviceToken)).toBe("dev-1");
+
+    await new LoginController(restarted).logUserOut({ accountRemoved: true });
+    await Promise.resolve();
+    expect(store.data.has(StoreKeys.deviceToken)).toBe(false);
+    await new LoginController(restarted).logGoogleUser("google-id-token");
+    expect(service.callsOf("loginGoogle").at(-1)?.[3]).toBe("");
+  });
+});
+
+describe("logout at the service", () => {
+  it.each([
+    ["ends the session there", async () => {}],
+    [
+      "still signs out here when the service lacks the operation",
+      () => Promise.reject(new Response(404, "not_found")),
+    ],
+    ["still signs out here with the network off", () => Promise.reject(networkError())],
+  ])("%s", async (_case, answer) => {
+    const donor = makeUser({ client: 7 });
+    main.orvelUser = donor;
+    put(StoreKeys.userSession, OrvelUser, donor);
+    service.on("logout", answer);
+    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    expect(service.callsOf("logout")).toEqual([[donor]]);
+    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+  });
+
+  it.each([
+    ["a session the service refused", { refusedByService: true }],
+    ["a removed account", { accountRemoved: true }],
+  ])("is not asked for %s", async (_case, options) => {
+    main.orvelUser = makeUser({ client: 7 });
+    await new LoginController(main).logUserOut(options);
+    expect(service.callsOf("logout")).toEqual([]);
   });
 });
 

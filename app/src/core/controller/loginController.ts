@@ -3,11 +3,20 @@ import { Branches } from "../model/branches";
 import { News } from "../model/news";
 import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
+import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
 import { CouponsController } from "./couponsController";
-import { cachedFetch, deleteSession, writeSession } from "./localStore";
+import {
+  cachedFetch,
+  deleteDeviceToken,
+  deleteSession,
+  readDeviceToken,
+  writeDeviceToken,
+  writeSession,
+} from "./localStore";
 import { MainController } from "./mainController";
+import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
@@ -29,13 +38,44 @@ export class LoginController {
     return ports.store;
   }
 
+  /**
+   * Reads the device token while the donor types, so that the login need not wait for the store.
+   * Never rejects: a device whose token cannot be read logs in as one without.
+   */
+  async preloadDeviceToken(): Promise<string> {
+    if (this.main.deviceToken !== undefined) return this.main.deviceToken;
+    let token = "";
+    try {
+      token = (await readDeviceToken()) ?? "";
+    } catch (error) {
+      ports.debugLog(`Device token not read: ${failureText(error)}`);
+    }
+    this.main.deviceToken ??= token;
+    return this.main.deviceToken;
+  }
+
+  /**
+   * The login leaves in the task of the tap, with the device token the login page has read meanwhile;
+   * a tap before the read is done goes without it rather than wait for the store.
+   */
+  private withDeviceToken(login: (deviceToken: string) => Promise<OrvelUser>): Promise<OrvelUser> {
+    if (this.main.deviceToken === undefined) void this.preloadDeviceToken();
+    return login(this.main.deviceToken ?? "");
+  }
+
   logUser(email: string, password: string): Promise<OrvelUser> {
-    return this.signIn(this.main.connector.login(email, password, this.main.pushToken));
+    return this.signIn(
+      this.withDeviceToken((device) =>
+        this.main.connector.login(email, password, this.main.pushToken, device),
+      ),
+    );
   }
 
   logGoogleUser(googleToken: string): Promise<OrvelUser> {
     return this.signIn(
-      this.main.connector.loginGoogle(googleToken, this.main.pushToken, this.main.refferalCode),
+      this.withDeviceToken((device) =>
+        this.main.connector.loginGoogle(googleToken, this.main.pushToken, this.main.refferalCode, device),
+      ),
     );
   }
 
@@ -59,13 +99,38 @@ export class LoginController {
     this.user = user;
     this.main.orvelUser = user;
     sessionWritten = writeSession(user);
+    this.keepDeviceToken(user.deviceToken);
     return user;
   }
 
-  /** Deletes the session and the questionnaire answers: the cached lists, the push token and the dashboard marker stay. */
-  async logUserOut(): Promise<boolean> {
-    // The next donor on this device must not send this donor's answers.
+  /** A service that gives no token leaves the stored one as it is. */
+  private keepDeviceToken(token: string | undefined): void {
+    if (!token || token === this.main.deviceToken) return;
+    this.main.deviceToken = token;
+    writeDeviceToken(token).catch((error: unknown) =>
+      ports.debugLog(`Device token not stored: ${failureText(error)}`),
+    );
+  }
+
+  /**
+   * Deletes the session and the questionnaire answers and copies, and cancels the donor's reminders:
+   * the cached lists, the push token, the device token and the dashboard marker stay. The service is
+   * asked to end the session too; the donor is signed out here whatever it answers. After the account
+   * was removed the device token goes as well.
+   */
+  async logUserOut(options: { accountRemoved?: boolean; refusedByService?: boolean } = {}): Promise<boolean> {
+    const user = this.main.isSet("orvelUser") ? this.main.orvelUser : null;
+    // The next donor on this device must not send this donor's answers, nor see them offline.
     this.main.questionnaireAnswers.clear();
+    void deleteQuestionnaires();
+    // Nor get this donor's reminders.
+    void NotificationService.instance.donorSignedOut(user?.message ?? null);
+    if (options.accountRemoved) {
+      this.main.deviceToken = "";
+      deleteDeviceToken().catch((error: unknown) =>
+        ports.debugLog(`Device token not deleted: ${failureText(error)}`),
+      );
+    }
     // Queued behind a session write still under way, so the deleted session cannot come back.
     deleteSession().catch((error: unknown) => ports.debugLog(`Session not deleted: ${failureText(error)}`));
     try {
@@ -73,6 +138,15 @@ export class LoginController {
     } catch (error) {
       // The local session is gone either way; a failed provider sign-out must not keep the donor in.
       ports.debugLog(`Sign-out failed: ${failureText(error)}`);
+    }
+    // A removed account or a refused session has nothing left to end.
+    if (user && !options.accountRemoved && !options.refusedByService) {
+      try {
+        await this.main.connector.logout(user);
+      } catch (error) {
+        // Offline, or a service without the operation: the token stays valid there until it expires.
+        ports.debugLog(`Service logout failed: ${failureText(error)}`);
+      }
     }
     return true;
   }

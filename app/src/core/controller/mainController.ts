@@ -15,6 +15,7 @@ import { failureText } from "../util/failureText";
 import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
 import { writeSessionReply } from "./localStore";
+import { keepOnly } from "./questionnaireStore";
 import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
@@ -67,6 +68,7 @@ const MAP_ICON_ASSET = "assets/favicon.png";
 const MAP_ICON_WIDTH = 90;
 
 const RESERVATIONS_TAB = 1;
+const RESERVATION_ACTIVE = 0;
 
 /**
  * The app-wide state: the signed-in donor, the cached lists, the free slots, the questionnaire being
@@ -93,6 +95,8 @@ export class MainController {
   isFirstLaunch = true;
   reservationSlots: ReservationSlots | null = null;
   selectedReservationDay: ReservationMessage | null = null;
+  /** The stored device token of the logins, once read: "" when the device has none; undefined before. */
+  deviceToken: string | undefined = undefined;
   /** Set by push messaging once the device has a token; "" until then. */
   pushToken = "";
   readonly pushChannel = "FCM";
@@ -104,11 +108,15 @@ export class MainController {
    */
   readonly questionnaireAnswers = new Map<string, string>();
   filledPercentage = 0;
+  /** The reservation whose questionnaire overview is open; null when none is. */
+  questionnaireReservation: number | null = null;
   questionnaireSteps: QuestionnaireStep[] = [];
   isForceUpdateRquested = false;
   /** The news asked for alongside a login, for the loading after it; nobody else reads it. */
   newsAlongsideLogin: Promise<News> | null = null;
 
+  /** The reload started by the app's return to the front, while it runs. */
+  private returnReload: Promise<unknown> | null = null;
   /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
   private slotsToRetry: string | null = null;
   private readonly late: Partial<LateFields> = {};
@@ -343,8 +351,24 @@ export class MainController {
     this.orvelUser = received;
     // Not awaited: the pages redraw without waiting for the device store.
     void writeSessionReply(reply);
+    void keepOnly(comingReservations(received));
     this.reloadPageState();
     return received;
+  }
+
+  /**
+   * The app is back in front: what changed elsewhere meanwhile (a questionnaire completed, a booking
+   * cancelled at the desk) is shown at once. Only while the home is up, so that a signed-out donor's
+   * session never comes back; a return while a reload runs joins it.
+   */
+  reloadOnReturn(): void {
+    const user = this.late.orvelUser;
+    if (!user || !this.late.firstPageState || this.returnReload) return;
+    this.returnReload = this.reloadUserData(user)
+      .catch((error: unknown) => ports.debugLog(`Record not reloaded on return: ${failureText(error)}`))
+      .finally(() => {
+        this.returnReload = null;
+      });
   }
 
   setForceUpdateRquested(): void {
@@ -412,6 +436,10 @@ export class MainController {
 /** The app's recommendation, as shared (or copied where nothing can share). */
 export const appShareText = (): string =>
   `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`;
+
+/** Reservations still to come: only their questionnaires stay on the device. */
+const comingReservations = (user: OrvelUser): number[] =>
+  user.message.calendarItems.filter((c) => c.status === RESERVATION_ACTIVE).map((c) => c.id);
 
 export const achievementShareText = (achievement: TotalReservation): string =>
   `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`;

@@ -417,20 +417,65 @@ describe("a request that never answers", () => {
     return Promise.race([starting, Promise.resolve("waiting" as const)]);
   }
 
-  it.each([
-    ["a first start", false, { kind: "welcome" }],
-    ["a stored session", true, { kind: "home" }],
-  ] as const)(
-    "%s waits for a stalled branch reply no longer than the limit",
-    async (_n, signedIn, target) => {
-      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-      if (signedIn) storeSession();
-      service.on("getBranches", never);
-      const starting = flow().start();
-      expect(await decidedAfter(starting, LIMIT - 1)).toBe("waiting");
-      expect(await decidedAfter(starting, 1)).toEqual(target);
-    },
-  );
+  const GRACE = 1_000;
+  const REFRESH_MS = 3_000;
+
+  /** The branch reply after `ms`: rejected with 204 (an update demanded), or never. */
+  function branchReply(ms: number | "never"): void {
+    service.on("getBranches", () =>
+      ms === "never"
+        ? never()
+        : new Promise<never>((_resolve, reject) =>
+            setTimeout(() => reject(new Response(204, "update_required")), ms),
+          ),
+    );
+  }
+
+  // The grace starts once the session is settled: at once on a first start, after the refresh
+  // (REFRESH_MS) with a stored session. Times are from the start.
+  it.each<[string, boolean, number | "never", SplashTarget, number]>([
+    ["a first start, stalled branch reply", false, "never", { kind: "welcome" }, GRACE],
+    ["a first start, update demanded within the grace", false, GRACE - 1, { kind: "forceUpdate" }, GRACE - 1],
+    ["a first start, update demanded after the grace", false, GRACE + 1, { kind: "welcome" }, GRACE],
+    ["a stored session, stalled branch reply", true, "never", { kind: "home" }, REFRESH_MS + GRACE],
+    [
+      "a stored session, update demanded during the refresh",
+      true,
+      REFRESH_MS - 1,
+      { kind: "forceUpdate" },
+      REFRESH_MS,
+    ],
+    [
+      "a stored session, update demanded within the grace",
+      true,
+      REFRESH_MS + GRACE - 1,
+      { kind: "forceUpdate" },
+      REFRESH_MS + GRACE - 1,
+    ],
+    [
+      "a stored session, update demanded after the grace",
+      true,
+      REFRESH_MS + GRACE + 1,
+      { kind: "home" },
+      REFRESH_MS + GRACE,
+    ],
+  ])("%s: decided at the right moment", async (_n, signedIn, branchMs, target, decidedAt) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    if (signedIn) {
+      storeSession();
+      service.on(
+        "getUserData",
+        () => new Promise<OrvelUser>((resolve) => setTimeout(() => resolve(storedDonor), REFRESH_MS)),
+      );
+    }
+    branchReply(branchMs);
+    const starting = flow().start();
+    expect(await decidedAfter(starting, decidedAt - 1)).toBe("waiting");
+    expect(await decidedAfter(starting, 1)).toEqual(target);
+    // A reply after the decision is not acted upon at start.
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(await starting).toEqual(target);
+  });
 
   it("a branch reply demanding an update after the decision changes nothing", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

@@ -49,6 +49,12 @@ function settle<T>(job: Promise<T>): Promise<Settled<T>> {
   );
 }
 
+/**
+ * How long the decision waits for the branch reply once the session is settled: long enough for a
+ * reply demanding an update to beat a fast start, short enough that a stalled one holds no one.
+ */
+export const BRANCH_GRACE_MS = 1_000;
+
 /** Lets a request just started leave before a long task holds the page. */
 const yieldToNetwork = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,9 +70,9 @@ class UnreadableSession extends Error {
 
 /**
  * The start-up decisions: restore and refresh the stored session, prefetch the donor's lists and look
- * for a message to open. `start` waits only for the session refresh, the pending-message check and the
- * branch reply that may demand an update, and for all of them together no longer than the session
- * refresh's own limit; the prefetches run on. The flow leads to a page at most once: whichever of
+ * for a message to open. `start` waits only for the session refresh and the pending-message check,
+ * together no longer than the session refresh's own limit, and then for the branch reply that may
+ * demand an update at most `BRANCH_GRACE_MS` more; the prefetches run on. The flow leads to a page at most once: whichever of
  * `start` and `refresh` comes second resolves with null.
  */
 export class SplashFlow {
@@ -96,6 +102,7 @@ export class SplashFlow {
     private readonly main: MainController = MainController.instance,
     private readonly logEvent: (name: string) => void = (name) => analyticsEvent(name, main),
     private readonly waitLimitMs: number = USER_DATA_TIMEOUT_MS,
+    private readonly branchGraceMs: number = BRANCH_GRACE_MS,
   ) {
     this.login = new LoginController(main);
   }
@@ -128,10 +135,23 @@ export class SplashFlow {
     if (early) return early;
     // Deciding before the branch reply would let an outdated app through on a fast start; a reply
     // that never comes must not keep the donor here, and one that comes after the decision is ignored.
-    await this.bounded(branches);
+    await this.graced(branches);
     if (this.navigated) return null;
     if (this.main.isForceUpdateRquested) return { kind: "forceUpdate" };
     return this.proceed();
+  }
+
+  /** Waits for `job` at most the branch grace from now, and never past the start's time limit. */
+  private async graced(job: Promise<unknown>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.branchGraceMs);
+    });
+    try {
+      await Promise.race([job, grace, this.deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Waits for `job` until the start's time limit, whichever comes first. */
@@ -199,7 +219,7 @@ export class SplashFlow {
       if (this.navigated) return null;
       if (isNetworkFailure(error)) return this.offlineStart();
       // The service refused the session.
-      await this.login.logUserOut();
+      await this.login.logUserOut({ refusedByService: true });
       this.isUserLoggedIn = false;
       const target = this.proceed();
       return target && { kind: "welcome", signedOut: true };

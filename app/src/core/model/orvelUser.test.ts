@@ -107,6 +107,16 @@ describe("OrvelUser.fromJson", () => {
     expect(UserCalendarItems.fromJson(stored)).toEqual(item);
   });
 
+  it.each([
+    ["absent", calendarItemJson(), undefined],
+    ["false", calendarItemJson({ checked_in: false }), undefined],
+    ["true", calendarItemJson({ checked_in: true }), true],
+  ])("reads the checked-in mark when %s and stores it the same way", (_name, json, checkedIn) => {
+    const item = UserCalendarItems.fromJson(json);
+    expect(item.checkedIn).toBe(checkedIn);
+    expect(UserCalendarItems.fromJson(UserCalendarItems.toJson(item))).toEqual(item);
+  });
+
   it("refuses a check-in code that is not text", () => {
     expect(() => UserCalendarItems.fromJson(calendarItemJson({ checkin_code: 7 }))).toThrow(/checkin_code/);
   });

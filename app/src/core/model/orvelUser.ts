@@ -73,6 +73,8 @@ export interface UserCalendarItems {
   questionnaire: boolean;
   /** The express check-in code the desk scans; only some services send it, and only once the questionnaire is complete. */
   checkinCode?: string;
+  /** The desk has scanned the code: the pass is used. Only some services send it; absent means not. */
+  checkedIn?: true;
 }
 
 export interface UserMessage {
@@ -106,6 +108,8 @@ export interface OrvelUser {
   status: string;
   code: number;
   message: UserMessage;
+  /** The token a login reply gives the device ("device_token" of the message); never stored with the session. */
+  deviceToken?: string;
 }
 
 /** A session refresh as it came from the service, decoded only when asked. */
@@ -195,6 +199,7 @@ function readCalendarItem(value: unknown): UserCalendarItems {
   // An empty code is as good as none: nothing could be scanned.
   const checkinCode = member.optionalText(item, "checkin_code");
   if (checkinCode) out.checkinCode = checkinCode;
+  if (member.boolOr(item, "checked_in", false)) out.checkedIn = true;
   return out;
 }
 
@@ -345,6 +350,7 @@ export const UserCalendarItems = {
     office: c.office,
     questionnaire: c.questionnaire,
     ...(c.checkinCode !== undefined ? { checkin_code: c.checkinCode } : {}),
+    ...(c.checkedIn ? { checked_in: true } : {}),
   }),
 };
 

@@ -123,3 +123,26 @@ describe("Questionnaire.fromJson", () => {
     expect(decodeErrorOf(() => Questionnaire.fromJson(json)).path).toBe(path);
   });
 });
+
+describe("Questionnaire.toJson", () => {
+  it("reads back as the same record, answers changed in place included", () => {
+    const q = Questionnaire.fromJson(
+      questionnaireJson(
+        {
+          body_2: section("body_2", [
+            inputJson({ input_type: "radio", custom_option: ["A", "B"], value: 3, other: false }),
+            inputJson({
+              input_type: "yes_no_radio_list",
+              other_list_key: { [OTHER_LIST_KEY_0]: "Druh", [OTHER_LIST_KEY_1]: "Měsíc" },
+            }),
+          ]),
+          header: { inputs: [] },
+        },
+        { filledPercentage: 40.5, early_open: true, group: 1 },
+      ),
+    );
+    const list = q.message?.structure?.body2?.inputs[1];
+    if (list) list.otherListValue.other1 = "01/2025";
+    expect(Questionnaire.fromJson(JSON.parse(JSON.stringify(Questionnaire.toJson(q))))).toEqual(q);
+  });
+});

@@ -1,11 +1,23 @@
 import * as v from "valibot";
 import { decode } from "./decodeError";
-import { anyJson, bool, int, type JsonValue, listOrEmpty, num, obj, orNone, text } from "./json";
+import {
+  anyJson,
+  bool,
+  int,
+  type JsonObject,
+  type JsonValue,
+  listOrEmpty,
+  num,
+  obj,
+  orNone,
+  text,
+} from "./json";
 
 /**
  * The donor questionnaire of one reservation as the service defines it. Only read, never written
  * back: answers travel in the flat answers map. Section pages change `value`, `otherValue` and
- * `otherListValue` in place, so the records are deliberately mutable.
+ * `otherListValue` in place, so the records are deliberately mutable. `toJson` is for the device's
+ * copy, which keeps the questionnaire readable offline.
  */
 
 /** Answer-map keys of the two follow-ups of a "yes_no_radio_list" question, whatever its own key. */
@@ -265,6 +277,71 @@ export const Structure = {
     SECTION_ORDER.map((name) => structure[name]).filter((h): h is Header => h !== null),
 };
 
+const otherKeyCustomJson = (o: OtherKeyCustom): JsonObject => ({
+  [OTHER_LIST_KEY_0]: o.other0,
+  [OTHER_LIST_KEY_1]: o.other1,
+});
+
+const inputsJson = (i: Inputs): JsonObject => ({
+  key: i.key,
+  title: i.title,
+  input_type: i.inputType,
+  required: i.required,
+  custom_option: i.customOption,
+  value: i.value,
+  other_key: i.otherKey,
+  other_list_key: i.otherListKey === null ? "" : otherKeyCustomJson(i.otherListKey),
+  other_list_value: otherKeyCustomJson(i.otherListValue),
+  other: i.other,
+  other_value: i.otherValue,
+});
+
+const headerJson = (h: Header): JsonObject => ({
+  data:
+    h.data === null
+      ? null
+      : {
+          section_key: h.data.sectionKey,
+          section_name: h.data.sectionName,
+          section_name_short: h.data.sectionNameShort,
+        },
+  inputs: h.inputs.map(inputsJson),
+});
+
+const STRUCTURE_MEMBERS = [
+  ["header", "header"],
+  ["permanent_address", "permanentAddress"],
+  ["temporary_address", "temporaryAddress"],
+  ["health_insurance", "healthInsurance"],
+  ["body", "body"],
+  ["body_1", "body1"],
+  ["body_2", "body2"],
+  ["body_3", "body3"],
+  ["body_4", "body4"],
+] as const satisfies readonly (readonly [string, keyof Structure])[];
+
+const structureJson = (s: Structure): JsonObject =>
+  Object.fromEntries(STRUCTURE_MEMBERS.map(([member, field]) => [member, s[field] && headerJson(s[field])]));
+
+const additionalDataJson = (a: AdditionalData): JsonObject => ({
+  informovany_souhlas: a.informovanySouhlas,
+  rizika_a_odpovednost: a.rizikaAOdpovednost,
+  early_open: a.earlyOpen,
+  group: a.group,
+  filledPercentage: a.filledPercentage,
+});
+
 export const Questionnaire = {
   fromJson: (json: unknown): Questionnaire => decode(questionnaireSchema, json),
+  toJson: (q: Questionnaire): JsonObject => ({
+    status: q.status,
+    code: q.code,
+    message:
+      q.message === null
+        ? null
+        : {
+            additionalData: q.message.additionalData && additionalDataJson(q.message.additionalData),
+            structure: q.message.structure && structureJson(q.message.structure),
+          },
+  }),
 };

@@ -6,7 +6,7 @@ import { StoreKeys } from "../controller/storeKeys";
 import type { JsonObject } from "../model/json";
 import { installPorts, MemoryStore } from "../ports";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
-import { NotificationService, REMINDER_NOTIFICATION_ID } from "./notificationService";
+import { NotificationService, REMINDER_NOTIFICATION_ID, reminderSettingsKey } from "./notificationService";
 import { defaultReminderSettings } from "./reminderPlan";
 
 let now: Date;
@@ -120,7 +120,7 @@ describe("the donor's reminder choices", () => {
   it("follows the donor's record: a coming reservation's reminders, else the donate-again day", async () => {
     await service.saveReminderSettings(
       { dayBefore: true, dayBeforeTime: "18:00", twoHoursBefore: true, donateAgain: true },
-      null,
+      recordWith([]),
     );
     await service.applyReminders(
       recordWith([calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })]),
@@ -153,13 +153,13 @@ describe("the donor's reminder choices", () => {
   });
 
   it("reminds two hours before the slot of a booking made here, when the donor chose it", async () => {
-    await service.saveReminderSettings({ ...defaultReminderSettings, twoHoursBefore: true }, null);
+    await service.saveReminderSettings({ ...defaultReminderSettings, twoHoursBefore: true }, recordWith([]));
     await service.scheduleNotifications("2025-06-13", "10:00");
     expect(dueTimes()).toMatchObject({ 12346: new Date(2025, 5, 13, 8, 0).toString() });
   });
 
   it("schedules no day-before reminder when the donor switched it off", async () => {
-    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, null);
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, recordWith([]));
     expect(await service.scheduleNotifications("2025-06-13", "10:00")).toBe(false);
     expect(device.scheduled.size).toBe(0);
   });
@@ -169,8 +169,56 @@ describe("the donor's reminder choices", () => {
     await service.applyReminders(record);
     await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, record);
     expect(device.scheduled.size).toBe(0);
-    expect(JSON.parse(store.data.get(StoreKeys.reminderSettings) ?? "")).toMatchObject({ dayBefore: false });
+    expect(JSON.parse(store.data.get(reminderSettingsKey(record.client)) ?? "")).toMatchObject({
+      dayBefore: false,
+    });
   });
+
+  const coming = [calendarItemJson({ date: "13.06.2025", time: "10:00", status: 0 })];
+  const donorA = makeUser({ client: 1, login_token: "a-1", calendarItems: coming }).message;
+  const donorB = makeUser({ client: 2, login_token: "b-1", calendarItems: coming }).message;
+
+  it("belong to the donor: a second donor on the phone starts from the defaults, the first keeps theirs", async () => {
+    await service.saveReminderSettings({ ...defaultReminderSettings, twoHoursBefore: true }, donorA);
+    await service.donorSignedOut(donorA);
+    expect(await service.reminderSettings(donorB.client)).toEqual(defaultReminderSettings);
+    await service.applyReminders(donorB);
+    expect(Object.keys(dueTimes())).toEqual(["12345"]);
+    expect(await service.reminderSettings(donorA.client)).toMatchObject({ twoHoursBefore: true });
+  });
+
+  it("chosen for the whole phone by an earlier version go to the first donor who looks", async () => {
+    store.data.set(
+      StoreKeys.reminderSettings,
+      JSON.stringify({ ...defaultReminderSettings, donateAgain: true }),
+    );
+    expect(await service.reminderSettings(donorA.client)).toMatchObject({ donateAgain: true });
+    expect(store.data.has(StoreKeys.reminderSettings)).toBe(false);
+    expect(await service.reminderSettings(donorB.client)).toEqual(defaultReminderSettings);
+  });
+
+  it.each([
+    ["a logout", false],
+    ["an account deletion", true],
+  ])(
+    "%s cancels every reminder of the donor, and a late record of that session brings none back",
+    async (_case, deleted) => {
+      await service.saveReminderSettings({ ...defaultReminderSettings, twoHoursBefore: true }, donorA);
+      await service.scheduleNotifications("2025-06-13", "10:00");
+      expect(device.scheduled.size).toBe(2);
+
+      await service.donorSignedOut(donorA, deleted);
+      expect(device.scheduled.size).toBe(0);
+      expect(store.data.has(StoreKeys.reminderBooking)).toBe(false);
+      expect(store.data.has(reminderSettingsKey(donorA.client))).toBe(!deleted);
+      await service.applyReminders(donorA);
+      expect(device.scheduled.size).toBe(0);
+
+      // A new login of the same donor is a new session.
+      await service.applyReminders({ ...donorA, loginToken: "a-2" });
+      expect(device.scheduled.size).toBe(deleted ? 1 : 2);
+    },
+  );
 });
 
 describe("daysBetween", () => {
@@ -299,4 +347,47 @@ describe("requestNotificationPermission", () => {
       expect(context.showMessage.mock.calls).toEqual(messages);
     },
   );
+
+  // Each home opening asks again; a browser has no settings page the dialog could lead to.
+  it.each<[string, "native" | "web", boolean, number]>([
+    ["a phone shows the dialog at every refusal", "native", true, 3],
+    ["a browser shows it once, then leaves it to the reminder settings page", "web", true, 1],
+    ["a browser without notifications never shows it, nor asks", "web", false, 0],
+  ])("%s", async (_case, platform, supported, dialogs) => {
+    const { context } = makeContext("cancel");
+    await service.init(context);
+    device.platform = platform;
+    device.supported = supported;
+    device.permission = "denied";
+    for (let opening = 0; opening < 3; opening++) await service.requestNotificationPermission();
+    expect(context.showNotificationAlertDialog).toHaveBeenCalledTimes(dialogs);
+    expect(device.permissionRequests).toBe(supported ? 3 : 0);
+  });
+
+  it("in a browser shows the dialog once more after a grant was withdrawn", async () => {
+    const { context } = makeContext("cancel");
+    await service.init(context);
+    device.platform = "web";
+    for (const permission of ["denied", "denied", "granted", "denied"] as const) {
+      device.permission = permission;
+      await service.requestNotificationPermission();
+    }
+    expect(context.showNotificationAlertDialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("reservationAlarms", () => {
+  it("are the donor's reminders of that reservation, as chosen, for the calendar to show", async () => {
+    const record = makeUser({ client: 7 }).message;
+    await service.saveReminderSettings(
+      { ...defaultReminderSettings, dayBeforeTime: "18:00", twoHoursBefore: true },
+      record,
+    );
+    expect(await service.reservationAlarms("13.06.2025", "10:00")).toEqual([
+      { at: new Date(2025, 5, 12, 18, 0), text: "Připomínáme Vám zítřejší termín odběru. Orvel Plasma" },
+      { at: new Date(2025, 5, 13, 8, 0), text: "Dnes v 10:00 Vás čekáme na odběru. Orvel Plasma" },
+    ]);
+    await service.saveReminderSettings({ ...defaultReminderSettings, dayBefore: false }, record);
+    expect(await service.reservationAlarms("13.06.2025", "10:00")).toEqual([]);
+  });
 });

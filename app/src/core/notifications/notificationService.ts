@@ -1,7 +1,12 @@
 import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import type { UserMessage } from "../model/orvelUser";
-import { type NotificationChannel, ports, type ScheduledNotification } from "../ports";
+import {
+  type NotificationChannel,
+  type NotificationStatus,
+  ports,
+  type ScheduledNotification,
+} from "../ports";
 import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
 import {
@@ -37,6 +42,11 @@ const RESERVATION_ACTIVE = 0;
 
 export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
 
+/** Each donor on a shared phone keeps their own choices. */
+export function reminderSettingsKey(client: number): string {
+  return `${StoreKeys.reminderSettings}_${client}`;
+}
+
 /** "yyyy-MM-dd" of the donor record's "dd.MM.yyyy"; null for anything else. */
 function recordDay(date: string): string | null {
   const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
@@ -53,6 +63,11 @@ export class NotificationService {
   }
 
   _context: NotificationContext | null = null;
+
+  /** The donor whose record the reminders last followed; null once signed out. */
+  private donor: number | null = null;
+  /** The session that signed out: a record of it arriving late must not bring its reminders back. */
+  private signedOut: { client: number; loginToken: string } | null = null;
 
   async init(context: NotificationContext): Promise<void> {
     this._context = context;
@@ -75,8 +90,14 @@ export class NotificationService {
     }
   }
 
-  /** Asks for the permission; anything but granted explains how to switch notifications on. */
+  /**
+   * Asks for the permission; anything but granted explains how to switch notifications on. A browser
+   * has no settings page to send the donor to: after a refusal it gets the dialog once (the reminder
+   * settings page says the rest), and where it has no notifications at all, none.
+   */
   async requestNotificationPermission(): Promise<void> {
+    const status = await this.notificationStatus();
+    if (status.platform === "web" && !status.supported) return;
     let state: string;
     try {
       state = await ports.localNotifications.requestPermission();
@@ -84,7 +105,35 @@ export class NotificationService {
       ports.debugLog(`Notification permission: ${failureText(error)}`);
       state = "denied";
     }
-    if (state !== "granted" && this._context) await this.showNotificationAlertDialog(this._context);
+    if (state === "granted") {
+      // Refused again later, the donor is told once more.
+      if (status.platform === "web") await this.deleteQuietly(StoreKeys.notificationDialogShown);
+      return;
+    }
+    if (!this._context) return;
+    if (status.platform === "web") {
+      if (await this.dialogShownBefore()) return;
+      await this.storeQuietly(StoreKeys.notificationDialogShown, "1");
+    }
+    await this.showNotificationAlertDialog(this._context);
+  }
+
+  /** What the device can do with notifications now; read without a prompt. */
+  async notificationStatus(): Promise<NotificationStatus> {
+    try {
+      return await ports.localNotifications.status();
+    } catch (error) {
+      ports.debugLog(`Notification status: ${failureText(error)}`);
+      return { platform: "native", supported: true, permission: "denied" };
+    }
+  }
+
+  private async dialogShownBefore(): Promise<boolean> {
+    try {
+      return (await ports.store.read(StoreKeys.notificationDialogShown)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   async showNotificationAlertDialog(context: NotificationContext): Promise<void> {
@@ -149,7 +198,7 @@ export class NotificationService {
         ports.debugLog(`Difference: ${daysBetween(now, reminderDay)}`);
       await this.storeQuietly(StoreKeys.reminderBooking, JSON.stringify({ day: date, at: now.getTime() }));
       const plan = planReminders({
-        settings: await this.reminderSettings(),
+        settings: await this.reminderSettings(this.donor),
         now,
         reservation: { day: date, time: time ?? null },
         bookedAt: now,
@@ -158,6 +207,24 @@ export class NotificationService {
       const scheduled = await this.applyPlan(plan);
       return scheduled.has(DAY_BEFORE_REMINDER_ID);
     });
+  }
+
+  /**
+   * The donor's reminders of the reservation on `date` ("dd.MM.yyyy", as the record has it) at `time`,
+   * as a calendar entry's alarms carry them: the calendar shows them even while the app is closed.
+   */
+  async reservationAlarms(date: string, time: string): Promise<{ at: Date; text: string }[]> {
+    const day = recordDay(date);
+    if (!day) return [];
+    const booking = await this.rememberedBooking();
+    const plan = planReminders({
+      settings: await this.reminderSettings(this.donor),
+      now: ports.clock.now(),
+      reservation: { day, time },
+      bookedAt: booking && booking.day === day ? new Date(booking.at) : null,
+      possibility: null,
+    });
+    return plan.map((reminder) => ({ at: reminder.at, text: reminder.body }));
   }
 
   /** Removes the reminders of the cancelled reservation. */
@@ -172,6 +239,10 @@ export class NotificationService {
    * reservation, or, without one, the one of the day the donor may donate again.
    */
   applyReminders(message: UserMessage): Promise<void> {
+    const out = this.signedOut;
+    if (out && out.client === message.client && out.loginToken === message.loginToken)
+      return this.serial(async () => {});
+    this.donor = message.client;
     return this.serial(async () => {
       const now = ports.clock.now();
       let reservation: { day: string; time: string } | null = null;
@@ -184,7 +255,7 @@ export class NotificationService {
       }
       const booking = await this.rememberedBooking();
       const plan = planReminders({
-        settings: await this.reminderSettings(),
+        settings: await this.reminderSettings(message.client),
         now,
         reservation,
         bookedAt: booking && reservation && booking.day === reservation.day ? new Date(booking.at) : null,
@@ -194,10 +265,20 @@ export class NotificationService {
     });
   }
 
-  /** The donor's choices, or the defaults before any were made. */
-  async reminderSettings(): Promise<ReminderSettings> {
+  /** The choices of donor `client`, or the defaults before they made any (and with no donor). */
+  async reminderSettings(client: number | null): Promise<ReminderSettings> {
+    if (client === null) return defaultReminderSettings;
     try {
-      const stored = await ports.store.read(StoreKeys.reminderSettings);
+      const key = reminderSettingsKey(client);
+      let stored = await ports.store.read(key);
+      if (stored === null) {
+        // Choices kept for the whole phone by an earlier version go to the first donor who looks.
+        stored = await ports.store.read(StoreKeys.reminderSettings);
+        if (stored !== null) {
+          await ports.store.write(key, stored);
+          await ports.store.delete(StoreKeys.reminderSettings);
+        }
+      }
       return stored === null ? defaultReminderSettings : ReminderSettings.fromJson(JSON.parse(stored));
     } catch (error) {
       ports.debugLog(`Reminder settings unreadable: ${failureText(error)}`);
@@ -205,10 +286,27 @@ export class NotificationService {
     }
   }
 
-  /** Keeps the donor's choices and applies them to `message`, the donor's record, when there is one. */
-  async saveReminderSettings(settings: ReminderSettings, message: UserMessage | null): Promise<void> {
-    await ports.store.write(StoreKeys.reminderSettings, JSON.stringify(ReminderSettings.toJson(settings)));
-    if (message) await this.applyReminders(message);
+  /** Keeps the donor's choices and applies them to `message`, the donor's record. */
+  async saveReminderSettings(settings: ReminderSettings, message: UserMessage): Promise<void> {
+    await ports.store.write(
+      reminderSettingsKey(message.client),
+      JSON.stringify(ReminderSettings.toJson(settings)),
+    );
+    await this.applyReminders(message);
+  }
+
+  /**
+   * The donor of `message` signs out: their reminders are cancelled, so the next donor on this phone
+   * gets none of them. A deleted account's choices go too.
+   */
+  donorSignedOut(message: UserMessage | null, accountDeleted = false): Promise<void> {
+    if (message) this.signedOut = { client: message.client, loginToken: message.loginToken };
+    this.donor = null;
+    return this.serial(async () => {
+      for (const id of ALL_REMINDER_IDS) await this.cancelQuietly(id);
+      await this.deleteQuietly(StoreKeys.reminderBooking);
+      if (message && accountDeleted) await this.deleteQuietly(reminderSettingsKey(message.client));
+    });
   }
 
   private chain: Promise<unknown> = Promise.resolve();
@@ -260,7 +358,15 @@ export class NotificationService {
     try {
       await ports.store.write(key, value);
     } catch (error) {
-      ports.debugLog(`Reminder booking not kept: ${failureText(error)}`);
+      ports.debugLog(`${key} not kept: ${failureText(error)}`);
+    }
+  }
+
+  private async deleteQuietly(key: string): Promise<void> {
+    try {
+      await ports.store.delete(key);
+    } catch (error) {
+      ports.debugLog(`${key} not deleted: ${failureText(error)}`);
     }
   }
 

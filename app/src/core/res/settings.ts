@@ -44,7 +44,7 @@ export interface Settings {
   metaPixelId: string;
   /** Leaflet tile URL template. */
   mapTileUrl: string;
-  /** The service's RSA public key, relative to the app's own address. */
+  /** The service's RSA public key, relative to the app's base. */
   publicKeyAsset: string;
   appVersion: string;
   /** Sent as "version" with the branch list; the service answers 204 when this build is too old. */

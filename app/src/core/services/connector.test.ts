@@ -229,6 +229,27 @@ describe("requests", () => {
       ],
     ],
     [
+      "login from a device that logged in before",
+      (c) => c.login("jana@example.com", "heslo", "push-1", "dev-7"),
+      [
+        [
+          "user/login",
+          `{${K},"email":"jana@example.com","password":"«rsa:heslo»","push_token":"push-1","push_channel":"FCM","device_token":"dev-7"}`,
+        ],
+      ],
+    ],
+    [
+      "loginGoogle from a device that logged in before",
+      (c) => c.loginGoogle("g-token", "push-1", "", "dev-7"),
+      [
+        [
+          "user/google-login",
+          `{${K},"google_token":"g-token","push_token":"push-1","mobile_app_recommendation":"","platform":"android","push_channel":"FCM","device_token":"dev-7"}`,
+        ],
+      ],
+    ],
+    ["logout", (c) => c.logout(user), [["user/4711/logout", `{${DONOR}}`]]],
+    [
       "loginGoogle",
       (c) => c.loginGoogle("g-token", "push-1", "REC9"),
       [
@@ -528,6 +549,23 @@ describe("replies", () => {
     handler = () => reply;
     expect((await connector.forgotPassword("a")).message.token).toBe(token);
   });
+
+  it.each([
+    ["a token", { device_token: "dev-9" }, "dev-9"],
+    ["none", {}, undefined],
+    ["an empty one", { device_token: "" }, undefined],
+  ])(
+    "a login reply with %s of the device gives the donor record with it, and the record stores none",
+    async (_case, extra, token) => {
+      handler = () => ({
+        contentType: "application/json",
+        body: utf8(envelope(200, { ...minimalProfile, ...extra })),
+      });
+      const user = await connector.login("a", "b", "p");
+      expect(user.deviceToken).toBe(token);
+      expect(JSON.stringify(OrvelUser.toJson(user))).not.toContain("device_token");
+    },
+  );
 
   it("raw UTF-8 replies ignore the header's charset; their errors still follow it", async () => {
     const profile = { ...minimalProfile, name: "Šárka" };
@@ -923,9 +961,11 @@ describe("the public key asset", () => {
   beforeEach(async () => {
     keyFails = true;
     keyAnswer = "drop";
-    const href = new URL("/app/", base).href;
+    // Opened by an invitation link: the key lies under the app's base, not under the link's path.
+    const href = new URL("/app/referral/?code=ABC", base).href;
+    const appBase = new URL("/app/", base).href;
     installPorts({
-      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin }) },
+      runtime: { ...savedPorts.runtime, page: () => ({ href, origin: new URL(base).origin, appBase }) },
     });
     handler = (r) => {
       if (!r.url.endsWith("/app/assets/cert/api.pub")) return refuse(r, 0);

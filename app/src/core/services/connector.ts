@@ -81,7 +81,7 @@ async function assetFromPage(): Promise<string> {
   if (page === null) throw new Error("No page to load the public key asset from");
   let reply: globalThis.Response;
   try {
-    reply = await fetch(new URL(settings.publicKeyAsset, page.href));
+    reply = await fetch(new URL(settings.publicKeyAsset, page.appBase));
   } catch {
     throw networkError();
   }
@@ -95,6 +95,17 @@ function phoneNumber(phone: string): number {
   if (!/^[0-9]+$/.test(phone) || !Number.isSafeInteger(n)) throw new FormatError(phone, "decimal integer");
   return n;
 }
+
+/** A login's record with the device token its reply may carry; a service that gives none leaves it out. */
+function withDeviceToken(json: unknown): OrvelUser {
+  const user = OrvelUser.fromJson(json);
+  const token = (json as { message?: { device_token?: unknown } }).message?.device_token;
+  if (typeof token === "string" && token !== "") user.deviceToken = token;
+  return user;
+}
+
+/** The optional member of a login body; "" sends none. */
+const deviceMember = (deviceToken: string): JsonObject => (deviceToken ? { device_token: deviceToken } : {});
 
 /** A path segment from data (branch codes, push ids): it must not be able to reach another endpoint. */
 const segment = (text: string): string => encodeURIComponent(text);
@@ -218,7 +229,7 @@ export class Connector {
 
   // Account
 
-  async login(email: string, password: string, pushToken: string): Promise<OrvelUser> {
+  async login(email: string, password: string, pushToken: string, deviceToken = ""): Promise<OrvelUser> {
     const prepared = this._encrypt(password);
     // No await when the cipher is ready: the request goes out before the tap's task ends.
     const encrypted = typeof prepared === "string" ? prepared : await prepared;
@@ -230,14 +241,20 @@ export class Connector {
         password: encrypted,
         push_token: pushToken,
         push_channel: "FCM",
+        ...deviceMember(deviceToken),
       },
       api: "user/login",
-      read: OrvelUser.fromJson,
+      read: withDeviceToken,
       decoding: "utf8",
     });
   }
 
-  loginGoogle(googleToken: string, pushToken: string, recommendation: string): Promise<OrvelUser> {
+  loginGoogle(
+    googleToken: string,
+    pushToken: string,
+    recommendation: string,
+    deviceToken = "",
+  ): Promise<OrvelUser> {
     return this._call({
       path: "user/google-login",
       body: {
@@ -247,9 +264,10 @@ export class Connector {
         mobile_app_recommendation: recommendation,
         platform: "android",
         push_channel: "FCM",
+        ...deviceMember(deviceToken),
       },
       api: "user/google-login",
-      read: OrvelUser.fromJson,
+      read: withDeviceToken,
       decoding: "utf8",
     });
   }
@@ -425,6 +443,16 @@ export class Connector {
       body: this._donor(user),
       api: "/remove",
       read: Response.fromJson,
+      decoding: "utf8",
+    });
+  }
+
+  async logout(user: SignedIn): Promise<void> {
+    await this._call({
+      path: `user/${user.message.client}/logout`,
+      body: this._donor(user),
+      api: "/logout",
+      read: () => undefined,
       decoding: "utf8",
     });
   }

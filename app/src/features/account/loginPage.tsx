@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useId } from "react";
+import { LoginController } from "../../core/controller/loginController";
 import { Connector } from "../../core/services/connector";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
@@ -40,6 +41,7 @@ export function LoginPage() {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
     preloadPage("home").catch(() => {});
     Connector.instance.preloadPasswordCipher();
+    void new LoginController().preloadDeviceToken();
   }, []);
 
   return (

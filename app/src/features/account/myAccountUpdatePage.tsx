@@ -3,6 +3,7 @@ import Delete from "~icons/material-symbols/delete";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
 import type { OrvelUser } from "../../core/model/orvelUser";
+import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
@@ -141,7 +142,9 @@ export function MyAccountUpdatePage() {
       return;
     }
     showToast(ACCOUNT_DELETED);
-    void new LoginController().logUserOut();
+    // The service cancelled the reservation with the account: its reminders and the choices go too.
+    void NotificationService.instance.donorSignedOut(user.message, true);
+    void new LoginController().logUserOut({ accountRemoved: true });
     navigator.replaceAll(CustomPageRoute(() => <LoginPage />));
   };
 

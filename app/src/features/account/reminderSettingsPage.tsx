@@ -1,11 +1,14 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
-import { NotificationService } from "../../core/notifications/notificationService";
+import { BROWSER_SETTINGS_HINT, NotificationService } from "../../core/notifications/notificationService";
 import type { ReminderSettings } from "../../core/notifications/reminderPlan";
+import { type NotificationStatus, ports } from "../../core/ports";
+import { currentReservation, reservationDayText } from "../../core/util/currentReservation";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
+import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -58,14 +61,111 @@ function SwitchRow({
   );
 }
 
-/** Which reminders the donor gets and when; the choices stay on this device. */
+const OFF = "Oznámení jsou vypnutá, připomínky Vám proto nepřijdou.";
+
+/** Whether the reminders can reach the donor here, said plainly; null when they can. */
+export function notificationStatusText(status: NotificationStatus): string | null {
+  if (status.platform === "web" && !status.supported) {
+    return "Tento prohlížeč oznámení nezobrazuje, připomínky Vám proto nepřijdou. Oznámení dostanete, když si aplikaci přidáte na plochu (v nabídce Sdílet zvolte „Přidat na plochu“) a budete ji otevírat odtud.";
+  }
+  if (status.permission === "prompt")
+    return "Oznámení zatím nejsou povolená, připomínky Vám proto nepřijdou.";
+  if (status.permission === "denied") {
+    return status.platform === "web"
+      ? `${OFF} ${BROWSER_SETTINGS_HINT}`
+      : `${OFF} Zapněte oznámení aplikace Orvel Plasma v nastavení telefonu.`;
+  }
+  if (status.platform === "web") {
+    return "Připomínky přijdou, jen když je aplikace otevřená: zavřená webová aplikace je zobrazit nemůže.";
+  }
+  return null;
+}
+
+const cardStyle = { background: "#FFFFFF", borderRadius: 6, padding: "14px 16px", marginBottom: 12 } as const;
+const noteStyle = { margin: 0, fontSize: textPx(15), lineHeight: 1.45, color: greys.grey800 } as const;
+const buttonStyle = {
+  marginTop: 12,
+  padding: "10px 16px",
+  border: `1px solid ${colors.orvel_base_color}`,
+  borderRadius: 7,
+  background: "#FFFFFF",
+  color: colors.orvel_base_color,
+  fontSize: textPx(15),
+  fontWeight: 600,
+  cursor: "pointer",
+} as const;
+
+/** Where reminders cannot come, why; and the booking for the calendar, which reminds even with the app closed. */
+function DeliveryCard() {
+  const orvel = useOrvelState();
+  const [status, setStatus] = useState<NotificationStatus | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void NotificationService.instance.notificationStatus().then((read) => {
+      if (live) setStatus(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const main = MainController.instance;
+  const reservation = currentReservation(main.peek("orvelUser")?.message.calendarItems ?? []);
+  const text = status && notificationStatusText(status);
+  if (!status || (!text && !reservation)) return null;
+
+  const allow = async () => {
+    try {
+      await ports.localNotifications.requestPermission();
+    } catch (error) {
+      platform().debugLog(`Notification permission: ${failureText(error)}`);
+    }
+    setStatus(await NotificationService.instance.notificationStatus());
+  };
+
+  const addToCalendar = async () => {
+    if (!reservation) return;
+    const office = main.getOfficeByBranch(reservation.office);
+    const added = office ? await orvel.addToCalendar(office, reservation.time, reservation.date) : false;
+    if (!added) showToast("Termín se nepodařilo přidat do kalendáře.");
+  };
+
+  return (
+    <div style={cardStyle}>
+      {text ? (
+        <p data-testid="reminder-delivery" style={noteStyle}>
+          {text}
+        </p>
+      ) : null}
+      {status.permission === "prompt" && status.supported ? (
+        <button type="button" style={buttonStyle} onClick={() => void allow()}>
+          Povolit oznámení
+        </button>
+      ) : null}
+      {reservation ? (
+        <>
+          <p style={{ ...noteStyle, marginTop: text ? 12 : 0 }}>
+            {`Termín ${reservationDayText(reservation.date)} v ${reservation.time} Vám kalendář připomene, i když je aplikace zavřená.`}
+          </p>
+          <button type="button" style={buttonStyle} onClick={() => void addToCalendar()}>
+            Přidat do kalendáře
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** Which reminders the donor gets and when; the choices stay on this device, for this donor. */
 export function ReminderSettingsPage() {
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
 
   useEffect(() => {
     document.title = TITLE;
     let live = true;
-    void NotificationService.instance.reminderSettings().then((stored) => {
+    const client = MainController.instance.peek("orvelUser")?.message.client ?? null;
+    void NotificationService.instance.reminderSettings(client).then((stored) => {
       if (live) setSettings(stored);
     });
     return () => {
@@ -77,7 +177,8 @@ export function ReminderSettingsPage() {
     if (!settings) return;
     const next = { ...settings, ...patch };
     setSettings(next);
-    const message = MainController.instance.peek("orvelUser")?.message ?? null;
+    const message = MainController.instance.peek("orvelUser")?.message;
+    if (!message) return;
     NotificationService.instance.saveReminderSettings(next, message).catch((error: unknown) => {
       platform().debugLog(`Reminder settings not kept: ${failureText(error)}`);
       showToast("Nastavení se nepodařilo uložit.");
@@ -90,6 +191,7 @@ export function ReminderSettingsPage() {
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
       <AppBar title={TITLE} titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", padding: "16px 16px 24px" }}>
+        <DeliveryCard />
         {settings ? (
           <>
             <SwitchRow

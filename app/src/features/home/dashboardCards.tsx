@@ -7,6 +7,7 @@ import { Utils } from "../../core/util/utils";
 import { sp } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { CheckedInMark } from "../../ui/widgets/checkedInMark";
 import { FitText } from "../../ui/widgets/fitText";
 import { reservationDateText } from "./dashboard";
 
@@ -85,7 +86,9 @@ export function ReservationCard({
         </CardTextButton>
       )}
       <CardTextButton onPress={onQuestionnaire}>Zde můžete vyplnit dotazník dárce</CardTextButton>
-      {reservation.checkinCode ? (
+      {reservation.checkedIn ? (
+        <CheckedInMark fontSize={sp(90)} />
+      ) : reservation.checkinCode ? (
         <CardTextButton onPress={onCheckin} style={{ display: "block", fontWeight: 700 }}>
           Rychlé odbavení
         </CardTextButton>

@@ -136,6 +136,14 @@ async function reserve(deps: SheetDeps): Promise<void> {
   showResultModal(rewardType, deps.leave);
   markReserved(item);
   deps.changed();
+  reloadDonor();
+}
+
+/** The reply carries the balance alone; the donor's record brings the points history with the new line. */
+function reloadDonor(): void {
+  main()
+    .reloadUserData(main().orvelUser)
+    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${failureText(error)}`));
 }
 
 function showReserveModal(deps: SheetDeps): OverlayHandle {
@@ -201,9 +209,7 @@ async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, re
   markCancelled(item);
   deps.changed();
   // The cancellation's reply carries no balance; the donor's record brings the returned points.
-  main()
-    .reloadUserData(main().orvelUser)
-    .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${failureText(error)}`));
+  reloadDonor();
 }
 
 function showCancelReservationModal(

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
@@ -101,6 +101,24 @@ describe("LoyaltyPointsHistoryPage", () => {
     await waitFor(() => expect(shownDates()).toHaveLength(3));
     expect(shownDates()).toEqual(["2.3.2025   8:30", "31.12.2024   23:59", "10.4.2025   15:40"]);
     expect(MainController.instance.orvelUser.message.pointHistoryItems[2]?.operation).toBe("-");
+  });
+
+  it("a record reloaded while the page is open shows its new line, in the order chosen here", async () => {
+    open();
+    await waitFor(() => expect(shownDates()).toHaveLength(3), FIRST_RENDER);
+    sortBy("Podle bodů");
+    act(() => {
+      MainController.instance.orvelUser = makeUser({
+        pointHistoryItems: [...HISTORY, entry("2025-05-01 09:00:00", 10, "-")].map((e) => ({ ...e })),
+      });
+    });
+    await waitFor(() => expect(shownDates()).toHaveLength(4));
+    expect(screen.getAllByTestId("points-amount").map((a) => a.textContent)).toEqual([
+      "-10 bodů",
+      "+20 bodů",
+      "+50 bodů",
+      "-100 bodů",
+    ]);
   });
 
   it("draws only the rows near the view of a long history, announcing its full length", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
@@ -97,11 +97,24 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
   );
 }
 
+const EMPTY: PointHistoryItems[] = [];
+
 /** The donor's point movements, in the order last chosen on this page. */
 export function LoyaltyPointsHistoryPage() {
   const state = useOrvelState();
+  const main = MainController.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [items, setItems] = useState<PointHistoryItems[]>([]);
+  // A reward reserved or cancelled just before brings a reloaded record, perhaps while this page is open.
+  useSyncExternalStore(main.subscribe, main.getSnapshot);
+  // The donor's own list, not a copy: a sort here stays for every later reader.
+  const items = main.peek("orvelUser")?.message.pointHistoryItems ?? EMPTY;
+  const choice = useRef<PointsSortChoice | null>(null);
+  const sorted = useRef<PointHistoryItems[] | null>(null);
+  // A record that arrives while the page is open keeps the order chosen here.
+  if (choice.current !== null && sorted.current !== items) {
+    sortPointHistory(items, choice.current);
+    sorted.current = items;
+  }
   const screenSent = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -109,12 +122,12 @@ export function LoyaltyPointsHistoryPage() {
     if (screenSent.current) return;
     screenSent.current = true;
     void state.analyticsScreenEvent("screen:historie_cerpani_bodu");
-    // The donor's own list, not a copy: a sort here stays for every later reader.
-    setItems(MainController.instance.peek("orvelUser")?.message.pointHistoryItems ?? []);
   }, [state]);
 
-  const handleClick = (choice: PointsSortChoice) => {
-    sortPointHistory(items, choice);
+  const handleClick = (picked: PointsSortChoice) => {
+    sortPointHistory(items, picked);
+    choice.current = picked;
+    sorted.current = items;
     rebuild();
   };
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { t } from "../../core/i18n/i18n";
 import { textPx } from "../../ui/designUnits";
 import { type OverlayHandle, showDialog } from "../../ui/overlays";
@@ -85,9 +85,53 @@ export function askLeaveQuestionnaire(): Promise<boolean> {
   return handle.closed.then(() => leave);
 }
 
-/** No buttons: a tap outside or the back action closes it. */
-export function showQuestionnaireSaved(): OverlayHandle {
-  return showDialog(() => <AlertBody title={t("questionnaire.title")} text={t("questionnaire.saved")} />, {
-    label: t("questionnaire.title"),
-  });
+/** The page on top, with its heading where it has one: where focus goes when nothing better is known. */
+function currentPageFocus(): HTMLElement | null {
+  const page = [...document.querySelectorAll<HTMLElement>("main.orvel-page:not([hidden])")].at(-1);
+  if (!page) return null;
+  const heading = page.querySelector<HTMLElement>("h1, h2");
+  const target = heading ?? page;
+  if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+  return target;
+}
+
+/** Once the dialog has gone: focus back to `opener`, else to the page on top, unless it moved on meanwhile. */
+function ReturnFocusOnLeave({ opener }: { opener: HTMLElement | null }) {
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        const at = document.activeElement;
+        if (at !== null && at !== document.body) return;
+        const target =
+          opener?.isConnected && opener.closest("[inert]") === null ? opener : currentPageFocus();
+        target?.focus({ preventScroll: true });
+      }, 0);
+    },
+    [opener],
+  );
+  return null;
+}
+
+/**
+ * "Zavřít", a tap outside or the back action closes it. The page it confirms has closed already, so
+ * focus goes back to `opener`, what opened that page, where it is known.
+ */
+export function showQuestionnaireSaved(opener: HTMLElement | null = null): OverlayHandle {
+  return showDialog(
+    (close) => (
+      <>
+        <ReturnFocusOnLeave opener={opener} />
+        <AlertBody
+          title={t("questionnaire.title")}
+          text={t("questionnaire.saved")}
+          buttons={
+            <button type="button" style={textButton} onClick={close}>
+              {t("common.close")}
+            </button>
+          }
+        />
+      </>
+    ),
+    { label: t("questionnaire.title") },
+  );
 }

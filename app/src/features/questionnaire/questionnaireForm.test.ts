@@ -172,7 +172,7 @@ describe("processAnswers", () => {
     expect(h.inputs[2]?.otherListValue).toEqual(records);
   });
 
-  it("never removes: a change to NE keeps the earlier follow-up answer; shared titles take the same answer", () => {
+  it("a change to NE empties the earlier follow-up answer but keeps its key; shared titles take the same answer", () => {
     const h = header(
       input({ key: "a", title: "Léky?", input_type: "yes_no_radio_text", other_key: "a_jake" }),
       input({ key: "b", title: "Léky?", input_type: "yes_no_radio_text", other_key: "b_jake" }),
@@ -180,11 +180,140 @@ describe("processAnswers", () => {
     const answers = new Map<string, string>();
     processAnswers([result("Léky?", "ANO", [[0, "Ibalgin"]])], h, answers);
     processAnswers([result("Léky?", "NE")], h, answers);
-    expect(Object.fromEntries(answers)).toEqual({ a: "NE", a_jake: "Ibalgin", b: "NE", b_jake: "Ibalgin" });
+    expect(Object.fromEntries(answers)).toEqual({ a: "NE", a_jake: "", b: "NE", b_jake: "" });
     expect(h.inputs.map((i) => [i.value, i.otherValue])).toEqual([
-      ["NE", "Ibalgin"],
-      ["NE", "Ibalgin"],
+      ["NE", ""],
+      ["NE", ""],
     ]);
+  });
+
+  // Each case: the question as stored at the service, what the form reports now, and what goes out.
+  // A taken-back answer is sent as "" (stored as unanswered); a key that never held one is not sent.
+  it.each([
+    [
+      "an emptied text field",
+      { key: "5_obec", title: "Obec", input_type: "text", value: "Praha" },
+      [],
+      { "5_obec": "" },
+      { value: "" },
+    ],
+    [
+      "an emptied date field",
+      { key: "1_dat", title: "Datum", input_type: "date", value: "01.02.1990" },
+      [],
+      { "1_dat": "" },
+      { value: "" },
+    ],
+    [
+      "a text field that was never answered",
+      { key: "3_zam", title: "Zaměstnání", input_type: "text", value: "" },
+      [],
+      {},
+      { value: "" },
+    ],
+    [
+      "a radio whose stored value is no option is left as it is",
+      { key: "2_poh", title: "Pohlaví", input_type: "radio", custom_option: ["Žena", "Muž"], value: "X" },
+      [],
+      {},
+      { value: "X" },
+    ],
+    [
+      "a stored follow-up under NE",
+      {
+        key: "10",
+        title: "Léky?",
+        input_type: "yes_no_radio_text",
+        other_key: "10_j",
+        value: "ANO",
+        other_value: "Ibalgin",
+      },
+      [result("Léky?", "NE")],
+      { "10": "NE", "10_j": "" },
+      { value: "NE", otherValue: "" },
+    ],
+    [
+      "an emptied follow-up under ANO",
+      {
+        key: "10",
+        title: "Léky?",
+        input_type: "yes_no_radio_text",
+        other_key: "10_j",
+        value: "ANO",
+        other_value: "Ibalgin",
+      },
+      [result("Léky?", "ANO")],
+      { "10": "ANO", "10_j": "" },
+      { value: "ANO", otherValue: "" },
+    ],
+    [
+      "NE without a follow-up answer ever given",
+      { key: "10", title: "Léky?", input_type: "yes_no_radio_text", other_key: "10_j" },
+      [result("Léky?", "NE")],
+      { "10": "NE" },
+      { value: "NE", otherValue: "" },
+    ],
+    [
+      "another option than the last one of a radio with other",
+      {
+        key: "8",
+        title: "Pojišťovna",
+        input_type: "radio_with_other",
+        custom_option: ["111", "Jiná"],
+        other_key: "8_j",
+        value: "Jiná",
+        other_value: "Sever",
+      },
+      [result("Pojišťovna", "111")],
+      { "8": "111", "8_j": "" },
+      { value: "111", otherValue: "" },
+    ],
+    [
+      "a list question changed to NE",
+      {
+        key: "26",
+        title: "Zákrok?",
+        input_type: "yes_no_radio_list",
+        other_list_key: LIST_TEXTS,
+        value: "ANO",
+        other_list_value: { "26_zasah_do_kuze_other_0": "tetování", "26_zasah_do_kuze_other_1": "01/2025" },
+      },
+      [result("Zákrok?", "NE")],
+      { "26": "NE", "26_zasah_do_kuze_other_0": "", "26_zasah_do_kuze_other_1": "" },
+      { value: "NE", otherListValue: { other0: "", other1: "" } },
+    ],
+    [
+      "a list question with its second follow-up emptied",
+      {
+        key: "26",
+        title: "Zákrok?",
+        input_type: "yes_no_radio_list",
+        other_list_key: LIST_TEXTS,
+        value: "ANO",
+        other_list_value: { "26_zasah_do_kuze_other_0": "tetování", "26_zasah_do_kuze_other_1": "01/2025" },
+      },
+      [result("Zákrok?", "ANO", [[0, "tetování"]])],
+      { "26": "ANO", "26_zasah_do_kuze_other_0": "tetování", "26_zasah_do_kuze_other_1": "" },
+      { value: "ANO", otherListValue: { other0: "tetování", other1: "" } },
+    ],
+  ])("takes back %s", (_name, stored, results, sent, records) => {
+    const h = header(input({ required: false, ...stored }));
+    const answers = new Map<string, string>();
+    processAnswers(results, h, answers);
+    expect(Object.fromEntries(answers)).toEqual(sent);
+    expect(h.inputs[0]).toMatchObject(records);
+    // The form pre-fills from the records: an answer taken back does not come back.
+    processAnswers(results, h, answers);
+    expect(Object.fromEntries(answers)).toEqual(sent);
+  });
+
+  it("an answer emptied within the session goes out empty, though the service never had it", () => {
+    const h = header(input({ key: "5_obec", title: "Obec", input_type: "text" }));
+    const answers = new Map<string, string>();
+    processAnswers([result("Obec", "Praha")], h, answers);
+    processAnswers([], h, answers);
+    expect(Object.fromEntries(answers)).toEqual({ "5_obec": "" });
+    expect(formQuestions(h)[0]?.answers).toEqual([""]);
   });
 });
 

@@ -1,4 +1,7 @@
 import { t } from "../../core/i18n/i18n";
+
+export { percentageOf } from "../../core/controller/questionnaireSaves";
+
 import { type JsonValue, jsonText } from "../../core/model/json";
 import {
   type Header,
@@ -133,12 +136,18 @@ export function formQuestions(header: Header): FormQuestion[] {
 }
 
 /**
- * Writes the results back into the section's records and into the answers map. Nothing is removed:
- * an answer changed to "NE" leaves its earlier follow-up answers where they were.
+ * Writes the results back into the section's records and into the answers map. Keys are never
+ * removed; an answer the donor took back (an emptied field, a follow-up whose choice is no longer
+ * chosen) goes out as "", which the service stores as unanswered. A key that never held an answer
+ * stays out of the map.
  */
 export function processAnswers(results: readonly FormResult[], header: Header, answers: Map<string, string>) {
   const put = (key: string | null, value: string) => {
     if (key !== null) answers.set(key, value);
+  };
+  const heldBefore = (key: string | null, held: string) => key !== null && (held !== "" || answers.has(key));
+  const takeBack = (key: string | null, held: string) => {
+    if (heldBefore(key, held)) put(key, "");
   };
   for (const result of results) {
     const first = result.answers[0] ?? "";
@@ -153,6 +162,9 @@ export function processAnswers(results: readonly FormResult[], header: Header, a
           if (other) {
             input.otherValue = other.answers[0] ?? "";
             put(input.otherKey, other.answers[0] ?? "");
+          } else {
+            takeBack(input.otherKey, jsonText(input.otherValue));
+            input.otherValue = "";
           }
           break;
         }
@@ -163,11 +175,20 @@ export function processAnswers(results: readonly FormResult[], header: Header, a
             result.followUps.find((f) => f.position === position)?.answers[0];
           const item0 = answerAt(0);
           const item1 = answerAt(1);
-          if (item0 !== undefined) input.otherListValue.other0 = item0;
-          if (item1 !== undefined) input.otherListValue.other1 = item1;
-          if (item0 !== undefined && item1 !== undefined) {
-            answers.set(OTHER_LIST_KEY_0, item0);
-            answers.set(OTHER_LIST_KEY_1, item1);
+          const list = input.otherListValue;
+          const takenBack =
+            (item0 === undefined && heldBefore(OTHER_LIST_KEY_0, list.other0 ?? "")) ||
+            (item1 === undefined && heldBefore(OTHER_LIST_KEY_1, list.other1 ?? ""));
+          if (item0 !== undefined) list.other0 = item0;
+          if (item1 !== undefined) list.other1 = item1;
+          if (takenBack) {
+            list.other0 = item0 ?? "";
+            list.other1 = item1 ?? "";
+          }
+          // The two keys always go out together, as a pair answered in full does.
+          if ((item0 !== undefined && item1 !== undefined) || takenBack) {
+            answers.set(OTHER_LIST_KEY_0, item0 ?? "");
+            answers.set(OTHER_LIST_KEY_1, item1 ?? "");
           }
           break;
         }
@@ -175,6 +196,15 @@ export function processAnswers(results: readonly FormResult[], header: Header, a
           put(input.key, `[${result.answers.join(", ")}]`);
       }
     }
+  }
+  // A choice cannot be unchosen, so only a free-text field can have been emptied.
+  const answered = new Set(results.map((r) => r.question));
+  for (const input of header.inputs) {
+    if (answered.has(input.title ?? "")) continue;
+    if (input.inputType !== "text" && input.inputType !== "date") continue;
+    const held = jsonText(input.value);
+    takeBack(input.key, held);
+    if (held !== "") input.value = "";
   }
 }
 
@@ -212,11 +242,4 @@ export function progressText(filledPercentage: number): string {
 /** The bar's fill, 0 to 1; the service may send anything. */
 export function progressFraction(filledPercentage: number): number {
   return Number.isFinite(filledPercentage) ? Math.min(1, Math.max(0, filledPercentage / 100)) : 0;
-}
-
-/** A save reply's message as the new percentage; null when it is not a decimal number. */
-export function percentageOf(message: string): number | null {
-  const text = message.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
-  return Number(text);
 }

@@ -1,8 +1,8 @@
 import { useId, useMemo, useRef } from "react";
 import { type UseFormRegister, useForm, useWatch } from "react-hook-form";
 import { MainController } from "../../core/controller/mainController";
+import { type QuestionnaireApi, saveQuestionnaire } from "../../core/controller/questionnaireSaves";
 import type { Header } from "../../core/model/questionnaire";
-import type { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
 import { useT } from "../../ui/language";
 import { CustomPageRoute, type NavigatorController, useNavigator, useWillPop } from "../../ui/navigator";
@@ -14,12 +14,11 @@ import {
   type FormQuestion,
   type FormResult,
   formQuestions,
-  percentageOf,
   processAnswers,
   questionnaireSections,
 } from "./questionnaireForm";
 
-export type QuestionnaireService = Pick<Connector, "getQuestionnaire" | "saveQuestionnaire">;
+export type QuestionnaireService = QuestionnaireApi;
 
 type Values = Record<string, string>;
 
@@ -142,17 +141,11 @@ function QuestionCard({
   );
 }
 
-/** Saves the whole answers map; a success moves the overview's progress, a failure is left for the next save. */
+/** Saves the whole answers map; offline it waits on the device, any other failure for the next save. */
 function saveAnswers(service: QuestionnaireService, reservationId: number): void {
-  const main = MainController.instance;
-  service
-    .saveQuestionnaire(main.orvelUser, reservationId, main.questionnaireAnswers)
-    .then((response) => {
-      const percentage = percentageOf(response.message);
-      if (percentage !== null) main.filledPercentage = percentage;
-      main.peek("questionnaireHomePageState")?.refresh();
-    })
-    .catch((error: unknown) => platform().debugLog(`questionnaire section not saved: ${String(error)}`));
+  saveQuestionnaire(MainController.instance, service, reservationId).catch((error: unknown) =>
+    platform().debugLog(`questionnaire section not saved: ${String(error)}`),
+  );
 }
 
 /** Opens the section with that key of the questionnaire being filled, without a transition. */

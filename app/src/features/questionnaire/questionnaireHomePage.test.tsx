@@ -1,11 +1,13 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import { keepQuestionnaire } from "../../core/controller/questionnaireStore";
 import { Questionnaire } from "../../core/model/questionnaire";
 import { Response } from "../../core/model/response";
 import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
+import { showQuestionnaireSaved } from "./questionnaireDialogs";
 import type { QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireHomePage } from "./questionnaireHomePage";
 
@@ -19,6 +21,7 @@ beforeEach(() => {
 async function open(service: QuestionnaireService) {
   await openPage(() => <QuestionnaireHomePage reservationId={7} service={service} />, {
     below: () => <div />,
+    overlays: true,
   });
 }
 
@@ -72,5 +75,41 @@ describe("QuestionnaireHomePage", () => {
     expect(screen.queryByText("Pozor, vyplňujete dotazník více než 24 hodin před odběrem.") !== null).toBe(
       warned,
     );
+  });
+
+  it("offline shows the questionnaire kept on the device, says that sending needs a connection and offers no send", async () => {
+    const kept = Questionnaire.fromJson({
+      message: {
+        additionalData: { filledPercentage: 100 },
+        structure: { header: section("header", "Osobní údaje") },
+      },
+    });
+    await keepQuestionnaire(7, kept, new Map([["3_zamestnani", "[Hasič]"]]));
+    fake.connectivity.set(false);
+    const offline = () => Promise.reject(new Response(0, "network_error"));
+    await open({ getQuestionnaire: offline, saveQuestionnaire: offline });
+    expect(await screen.findByRole("button", { name: "Osobní údaje" })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Vyplnění dotazníku" }).textContent).toBe(
+      "Dotazník vyplněn z 100%",
+    );
+    const send = screen.getByRole("button", { name: "Uložit a odeslat" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    expect(send.getAttribute("aria-describedby")).toBeTruthy();
+    expect(document.getElementById(send.getAttribute("aria-describedby") ?? "")?.textContent).toMatch(
+      /^Dotazník lze odeslat jen s připojením k internetu\./,
+    );
+    // The answers typed offline go with the next save.
+    expect(Object.fromEntries(MainController.instance.questionnaireAnswers)).toEqual({
+      "3_zamestnani": "[Hasič]",
+    });
+  });
+
+  it("the saved dialog closes with its button", async () => {
+    await open({ getQuestionnaire: () => new Promise<Questionnaire>(() => {}), saveQuestionnaire: vi.fn() });
+    act(() => void showQuestionnaireSaved());
+    const dialog = await screen.findByRole("dialog", { name: "Dotazník dárce" });
+    expect(dialog.textContent).toContain("Děkujeme!");
+    fireEvent.click(screen.getByRole("button", { name: "Zavřít" }));
+    await vi.waitFor(() => expect(screen.queryByRole("dialog", { name: "Dotazník dárce" })).toBeNull());
   });
 });

@@ -1,10 +1,15 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useId, useReducer, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
 import { MainController } from "../../core/controller/mainController";
+import { saveQuestionnaire, sendQuestionnaireDrafts } from "../../core/controller/questionnaireSaves";
+import { keepQuestionnaire, keptQuestionnaire } from "../../core/controller/questionnaireStore";
+import type { Questionnaire } from "../../core/model/questionnaire";
+import { Response } from "../../core/model/response";
 import { settings } from "../../core/res/settings";
-import { Connector } from "../../core/services/connector";
+import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
+import { useOnline, useReloadWhenBack } from "../../ui/appStatus";
 import { asset } from "../../ui/assets";
 import { useT } from "../../ui/language";
 import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
@@ -90,41 +95,82 @@ export function QuestionnaireHomePage({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [overview, setOverview] = useState<Overview | null>(null);
   const opened = useRef(false);
+  // Where the questionnaire shown came from; "device" when the service could not be reached.
+  const [source, setSource] = useState<"service" | "device" | "none" | null>(null);
+  const online = useOnline();
+  const offline = !online || source === "device";
+  const offlineNoteId = useId();
+  // What opened the questionnaire, where focus still is as it opens, gets it back after the confirmation.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+
+  const show = (questionnaire: Questionnaire) => {
+    main.questionnaire = questionnaire;
+    const sections = questionnaireSections(questionnaire);
+    const additional = questionnaire.message?.additionalData;
+    main.questionnaireSteps = sections;
+    if (additional?.filledPercentage != null) main.filledPercentage = additional.filledPercentage;
+    setOverview({
+      sections,
+      textOnly: additional?.group === 1,
+      earlyOpen: additional?.earlyOpen === true,
+    });
+  };
+
+  const load = () => {
+    main.filledPercentage = 0;
+    // Answers are kept per questionnaire: nothing of another reservation or donor may go out with this one.
+    main.questionnaireAnswers.clear();
+    main.questionnaireSteps = [];
+    main.questionnaireReservation = reservationId;
+    void (async () => {
+      // Answers kept offline go first, so that the questionnaire comes back with them.
+      await sendQuestionnaireDrafts(main, service);
+      try {
+        const questionnaire = await service.getQuestionnaire(main.orvelUser, reservationId);
+        show(questionnaire);
+        setSource("service");
+        void keepQuestionnaire(reservationId, questionnaire);
+      } catch (error) {
+        platform().debugLog(`questionnaire not loaded: ${String(error)}`);
+        const unreachable = isNetworkFailure(error);
+        const kept = unreachable ? await keptQuestionnaire(reservationId) : null;
+        if (kept) {
+          for (const [key, answer] of kept.draft ?? []) main.questionnaireAnswers.set(key, answer);
+          show(kept.questionnaire);
+        } else {
+          setOverview({ sections: [], textOnly: false, earlyOpen: false });
+        }
+        setSource(unreachable ? "device" : "none");
+      }
+    })();
+  };
 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     void state.analyticsScreenEvent("screen:dotaznik");
-    main.filledPercentage = 0;
-    // Answers are kept per questionnaire: nothing of another reservation or donor may go out with this one.
-    main.questionnaireAnswers.clear();
-    main.questionnaireSteps = [];
-    service
-      .getQuestionnaire(main.orvelUser, reservationId)
-      .then((questionnaire) => {
-        main.questionnaire = questionnaire;
-        const sections = questionnaireSections(questionnaire);
-        const additional = questionnaire.message?.additionalData;
-        main.questionnaireSteps = sections;
-        if (additional?.filledPercentage != null) main.filledPercentage = additional.filledPercentage;
-        setOverview({
-          sections,
-          textOnly: additional?.group === 1,
-          earlyOpen: additional?.earlyOpen === true,
-        });
-      })
-      .catch((error: unknown) => {
-        platform().debugLog(`questionnaire not loaded: ${String(error)}`);
-        setOverview({ sections: [], textOnly: false, earlyOpen: false });
-      });
-  }, [reservationId, service, state]);
+    load();
+  });
 
-  useEffect(() => main.registerPage("questionnaireHomePage", { refresh: redraw }), []);
+  useReloadWhenBack(source === "device", load);
 
-  const save = () => service.saveQuestionnaire(main.orvelUser, reservationId, main.questionnaireAnswers);
+  useEffect(() => {
+    const unregister = main.registerPage("questionnaireHomePage", { refresh: redraw });
+    return () => {
+      unregister();
+      if (main.questionnaireReservation === reservationId) main.questionnaireReservation = null;
+    };
+  }, [reservationId]);
+
+  const save = () => saveQuestionnaire(main, service, reservationId);
 
   useWillPop(async () => {
     if (!(await askLeaveQuestionnaire())) return false;
+    // Offline the answers wait on the device: the page has said so already.
     save().catch((error: unknown) => state.showErrorModal(failureResponse(error)));
     return true;
   });
@@ -132,7 +178,7 @@ export function QuestionnaireHomePage({
   const saveAndSend = async () => {
     const progress = state.showProgressDialog();
     try {
-      await save();
+      if ((await save()) === "kept") throw new Response(0, "network_error");
     } catch (error) {
       progress.close();
       state.showErrorModal(failureResponse(error));
@@ -140,7 +186,7 @@ export function QuestionnaireHomePage({
     }
     progress.close();
     navigator.pop(true);
-    showQuestionnaireSaved();
+    showQuestionnaireSaved(opener);
   };
 
   const openDocument = (title: string, path: string) =>
@@ -191,7 +237,22 @@ export function QuestionnaireHomePage({
         ))}
       </div>
       <div className="questionnaire-send">
-        <button type="button" className="orvel-action-button" onClick={() => void saveAndSend()}>
+        {offline && (
+          <p id={offlineNoteId} className="questionnaire-offline-note" role="status">
+            {t(
+              overview && overview.sections.length === 0
+                ? "questionnaire.offlineLoad"
+                : "questionnaire.offlineSave",
+            )}
+          </p>
+        )}
+        <button
+          type="button"
+          className="orvel-action-button"
+          disabled={!online}
+          aria-describedby={offline ? offlineNoteId : undefined}
+          onClick={() => void saveAndSend()}
+        >
           {t("questionnaire.saveAndSend")}
         </button>
       </div>

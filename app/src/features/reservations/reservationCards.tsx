@@ -5,6 +5,7 @@ import { reservationDateText } from "../../core/util/currentReservation";
 import { sp } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
+import { CheckedInMark } from "../../ui/widgets/checkedInMark";
 import { branchLine } from "./reservationPageFlow";
 
 function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefined; onTap: () => void }) {
@@ -95,7 +96,9 @@ export function CurrentReservationCard({
           >
             Zde můžete vyplnit dotazník dárce
           </button>
-          {item.checkinCode ? (
+          {item.checkedIn ? (
+            <CheckedInMark fontSize={sp(90)} />
+          ) : item.checkinCode ? (
             <button
               type="button"
               className="reservation-link"

@@ -33,6 +33,27 @@ function fold(line: string): string {
   return parts.join("\r\n ");
 }
 
+/** How long before the start, as a negative duration ("-P1DT2H30M"); whole minutes. */
+function before(start: Date, at: Date): string {
+  let minutes = Math.max(0, Math.round((start.getTime() - at.getTime()) / 60_000));
+  const days = Math.floor(minutes / 1440);
+  minutes -= days * 1440;
+  const hours = Math.floor(minutes / 60);
+  minutes -= hours * 60;
+  const time = `${hours ? `${hours}H` : ""}${minutes || (!days && !hours) ? `${minutes}M` : ""}`;
+  return `-P${days ? `${days}D` : ""}${time ? `T${time}` : ""}`;
+}
+
+function alarm(start: Date, at: Date, text: string): string[] {
+  return [
+    "BEGIN:VALARM",
+    "ACTION:DISPLAY",
+    `DESCRIPTION:${escapeText(text)}`,
+    `TRIGGER:${before(start, at)}`,
+    "END:VALARM",
+  ];
+}
+
 /** One event as an iCalendar file; times in UTC, so the calendar shows them in the device's zone. */
 export function buildIcs(event: CalendarEvent, options: { uid: string; now: Date }): string {
   const lines = [
@@ -49,6 +70,7 @@ export function buildIcs(event: CalendarEvent, options: { uid: string; now: Date
     `SUMMARY:${escapeText(event.title)}`,
     `DESCRIPTION:${escapeText(event.description)}`,
     `LOCATION:${escapeText(event.location)}`,
+    ...(event.alarms ?? []).flatMap((a) => alarm(event.start, a.at, a.text)),
     "END:VEVENT",
     "END:VCALENDAR",
   ];

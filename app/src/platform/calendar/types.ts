@@ -4,6 +4,8 @@ export interface CalendarEvent {
   title: string;
   description: string;
   location: string;
+  /** Reminders the calendar itself shows, before `start`. */
+  alarms?: readonly { at: Date; text: string }[];
 }
 
 /** Hands an event to the device's calendar app, which asks the donor to confirm it. */

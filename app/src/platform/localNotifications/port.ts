@@ -1,4 +1,9 @@
-import type { LocalNotificationsPort, NotificationChannel, PermissionState } from "../../core/ports";
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationStatus,
+  PermissionState,
+} from "../../core/ports";
 import type { LocalNotifications } from "./types";
 
 function importance(value: number): 1 | 2 | 3 | 4 | 5 {
@@ -9,6 +14,7 @@ function importance(value: number): 1 | 2 | 3 | 4 | 5 {
 export function toLocalNotificationsPort(
   notifications: LocalNotifications,
   requestPermission: () => Promise<PermissionState>,
+  status: () => Promise<NotificationStatus>,
 ): LocalNotificationsPort {
   const created = new Map<string, Promise<void>>();
   let tap: ((payload: string) => void) | null = null;
@@ -38,6 +44,7 @@ export function toLocalNotificationsPort(
     // The start-up request of iOS; browsers and Android ask at the runtime prompt instead.
     requestPermissions: async () => {},
     requestPermission,
+    status,
     show: async (notification) => {
       await ensureChannel(notification.channel);
       await notifications.show({

@@ -1,3 +1,4 @@
+import type { NotificationStatus } from "../../core/ports";
 import { UnavailableError } from "../unavailable";
 import type { PermissionAnswer, PermissionKind, Permissions } from "./types";
 
@@ -20,6 +21,17 @@ export async function requestNotifications(): Promise<PermissionAnswer> {
   if (Notification.permission !== "default")
     return Notification.permission === "granted" ? "granted" : "denied";
   return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
+}
+
+/** The browser's answer so far, without a prompt; none where it has no notifications at all. */
+export async function webNotificationStatus(): Promise<NotificationStatus> {
+  if (typeof Notification === "undefined") return { platform: "web", supported: false, permission: "denied" };
+  const permission = Notification.permission;
+  return {
+    platform: "web",
+    supported: true,
+    permission: permission === "granted" ? "granted" : permission === "denied" ? "denied" : "prompt",
+  };
 }
 
 export function createWebPermissions(nav: Navigator = navigator): Permissions {

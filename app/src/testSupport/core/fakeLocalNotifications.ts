@@ -1,6 +1,7 @@
 import type {
   LocalNotification,
   LocalNotificationsPort,
+  NotificationStatus,
   PermissionState,
   ScheduledNotification,
 } from "../../core/ports";
@@ -10,6 +11,8 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown = new Map<number, LocalNotification>();
   readonly scheduled = new Map<number, ScheduledNotification>();
   permission: PermissionState = "granted";
+  platform: NotificationStatus["platform"] = "native";
+  supported = true;
   onTap: ((payload: string) => void) | null = null;
   initCalls = 0;
   permissionRequests = 0;
@@ -24,6 +27,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   async requestPermission(): Promise<PermissionState> {
     this.permissionRequests++;
     return this.permission;
+  }
+  async status(): Promise<NotificationStatus> {
+    return { platform: this.platform, supported: this.supported, permission: this.permission };
   }
   async show(notification: LocalNotification): Promise<void> {
     if (this.showFailure) throw this.showFailure;

@@ -130,6 +130,9 @@ export class FakeConnector implements ConnectorApi {
   async getUserDataReply(...args: Parameters<ConnectorApi["getUserDataReply"]>): Promise<UserDataReply> {
     return userDataReply(await this.getUserData(...args));
   }
+  logout(...args: Parameters<ConnectorApi["logout"]>) {
+    return this.run("logout", args, async () => {});
+  }
   updatePushToken(...args: Parameters<ConnectorApi["updatePushToken"]>) {
     return this.run("updatePushToken", args, async () => {});
   }
@@ -160,6 +163,7 @@ const OPS: readonly Op[] = [
   "login",
   "loginGoogle",
   "getUserData",
+  "logout",
   "updatePushToken",
   "getAvailableSlots",
   "getLoyaltyItems",
