@@ -4,6 +4,7 @@ import { currentLanguage, intlLocale } from "./i18n";
 
 const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 const longDayFormats = new Map<string, Intl.DateTimeFormat>();
+const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
 
 function cached(cache: Map<string, Intl.DateTimeFormat>, options: Intl.DateTimeFormatOptions) {
   const locale = intlLocale();
@@ -33,4 +34,10 @@ export function foreignLongDayText(date: Date): string | null {
   return cached(longDayFormats, { weekday: "long", day: "numeric", month: "long", year: "numeric" }).format(
     date,
   );
+}
+
+/** "14 March", "14 березня"; null when Czech. */
+export function foreignDayMonthText(date: Date): string | null {
+  if (currentLanguage() === "cs") return null;
+  return cached(dayMonthFormats, { day: "numeric", month: "long" }).format(date);
 }

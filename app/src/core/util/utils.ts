@@ -1,5 +1,5 @@
 import type { MessageKey } from "../i18n/catalogueTypes";
-import { foreignDateTimeText } from "../i18n/dates";
+import { foreignDateTimeText, foreignDayMonthText } from "../i18n/dates";
 import { t } from "../i18n/i18n";
 import { type Clock, ports } from "../ports";
 import { type DateFields, isoWeekday, parseDateText, toLocalDate } from "./strictDate";
@@ -142,13 +142,16 @@ function getDonationsDateTime(time: string, date: string): Date {
  * JSON member; anything that is not a readable day gives "zítra".
  */
 function getFormattedDateMonth(day: unknown): string {
-  if (typeof day !== "string") return "zítra";
+  if (typeof day !== "string") return t("date.tomorrow");
   let fields: DateFields;
   try {
     fields = parseDateText(day, DAY_PATTERN);
   } catch {
-    return "zítra";
+    return t("date.tomorrow");
   }
+  const dayMonth = foreignDayMonthText(toLocalDate(fields));
+  if (dayMonth !== null)
+    return `${t("date.onWeekday", { weekday: String(isoWeekday(fields)) })}, ${dayMonth}`;
   return `${getWeekdayPhrase(isoWeekday(fields))}, ${fields.day}. ${getMonthName(fields.month)}`;
 }
 
