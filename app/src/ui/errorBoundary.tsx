@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { t } from "../core/i18n/i18n";
 import { textPx } from "./designUnits";
 
 interface Props {
@@ -28,7 +29,7 @@ export class PageErrorBoundary extends Component<Props, State> {
       <div role="alert" style={{ margin: "auto", padding: 30, textAlign: "center" }}>
         <p style={{ fontSize: textPx(18) }}>Něco se nepovedlo.</p>
         <button type="button" className="orvel-back-button" onClick={() => this.setState({ failed: false })}>
-          Zkusit znovu
+          {t("common.retry")}
         </button>
       </div>
     );

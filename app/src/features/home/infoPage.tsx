@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
+import { t } from "../../core/i18n/i18n";
 import { settings } from "../../core/res/settings";
 import { platform } from "../../platform";
+import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
 import {
@@ -47,6 +49,7 @@ export async function chooseInfoSource(sources: InfoPageSources): Promise<string
 
 /** The home's fifth tab: the provider's page about donating plasma, or its offline copy. */
 export function InfoPage({ sources }: { sources?: InfoPageSources }) {
+  useLanguage();
   const state = useOrvelState();
   const screenSent = useRef(false);
 
@@ -59,7 +62,7 @@ export function InfoPage({ sources }: { sources?: InfoPageSources }) {
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
       <AppBar elevation={2} />
-      <WebFrame title="O dárcovství" source={() => chooseInfoSource(sources ?? defaultSources())} />
+      <WebFrame title={t("info.title")} source={() => chooseInfoSource(sources ?? defaultSources())} />
     </div>
   );
 }
