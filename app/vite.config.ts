@@ -12,6 +12,14 @@ const START_CHUNK = /(^|\/)(rolldown-runtime|start)-[^/]+\.js$/;
 /** The app's start address relative to the worker's scope; the worker answers navigations with it. */
 const SHELL_URL = "./";
 
+/** Browsers that read per-language manifest texts show these; the others keep the Czech. The name is the brand. */
+const MANIFEST_TRANSLATIONS = {
+  translations: {
+    en: { description: "Appointments, the loyalty programme and news for blood plasma donors." },
+    uk: { description: "Запис на донацію, програма лояльності та новини для донорів плазми крові." },
+  },
+};
+
 export default defineConfig({
   plugins: [
     compileCatalogues(),
@@ -28,6 +36,7 @@ export default defineConfig({
         short_name: "Orvel Plasma",
         description: "Rezervace termínů, věrnostní program a novinky pro dárce krevní plazmy.",
         lang: "cs",
+        ...MANIFEST_TRANSLATIONS,
         start_url: "/",
         scope: "/",
         display: "standalone",

@@ -16,6 +16,7 @@ import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
+import { currentLanguage } from "../../core/i18n/i18n";
 import { askLeaveQuestionnaire, showQuestionnaireInfo, showQuestionnaireSaved } from "./questionnaireDialogs";
 import {
   progressFraction,
@@ -30,6 +31,12 @@ export const DOCUMENTS = [
   { title: "questionnaire.document.consent", path: "/136?app_view=true" },
   { title: "questionnaire.document.info", path: "/137?app_view=true" },
 ] as const;
+
+/** A frame loads with the browser's languages, not the app's: the address names the app's. */
+function documentUrl(path: string): string {
+  const language = currentLanguage();
+  return `${settings.websiteUrl}${path}${language === "cs" ? "" : `&lang=${language}`}`;
+}
 
 interface Overview {
   sections: QuestionnaireSection[];
@@ -191,7 +198,7 @@ export function QuestionnaireHomePage({
 
   const openDocument = (title: string, path: string) =>
     void navigator.push(
-      CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={`${settings.websiteUrl}${path}`} />),
+      CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={documentUrl(path)} />),
     );
 
   return (
