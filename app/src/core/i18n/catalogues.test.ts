@@ -59,6 +59,34 @@ describe.each(["cs", "en", "uk"] as const)("the %s catalogue", (language) => {
   });
 });
 
+/** The plain text of a compiled message, every branch of it, placeholders left out. */
+function textOf(message: Compiled): string {
+  if (typeof message === "string") return message;
+  return message
+    .map((piece) =>
+      typeof piece === "string"
+        ? piece
+        : Object.values(piece[2] ?? {})
+            .map(textOf)
+            .join(" "),
+    )
+    .join(" ");
+}
+
+describe("the translations", () => {
+  // Names that stay as they are in every language.
+  const KEPT = /\b(Orvel|Plasma|Google|YouTube|QR|HCT|HGB|MCV|RBC|WBC|PLT|N\/A)\b|\(rodné číslo\)/g;
+  const leftovers = (language: "en" | "uk", foreign: RegExp) =>
+    Object.entries(catalogues[language])
+      .filter(([, message]) => foreign.test(textOf(message).replace(KEPT, "")))
+      .map(([key]) => key);
+
+  it("leave no Latin words in Ukrainian and no Czech letters in English", () => {
+    expect(leftovers("uk", /[A-Za-z]{2,}/)).toEqual([]);
+    expect(leftovers("en", /[ěščřžůťďňĚŠČŘŽŮŤĎŇ]/)).toEqual([]);
+  });
+});
+
 describe("plural forms", () => {
   const counts = [0, 1, 2, 4, 5, 11, 21, 22, 25];
   it.each([
