@@ -1,4 +1,5 @@
-import { useId } from "react";
+import { type CSSProperties, useId } from "react";
+import Check from "~icons/material-symbols/check";
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../../core/i18n/language";
 import { pickLanguage } from "../../core/i18n/languageChoice";
 import { ports } from "../../core/ports";
@@ -10,6 +11,10 @@ import "./languagePicker.css";
 /** Written in all three languages, so a donor who reads none of the others still finds it. */
 export const LANGUAGE_PICKER_LABEL = "Jazyk · Language · Мова";
 
+function choose(next: Language): void {
+  pickLanguage(next).catch((error: unknown) => ports.debugLog(`language: ${String(error)}`));
+}
+
 /** The three languages side by side, each named in itself; a tap switches the whole app at once. */
 export function LanguagePicker({
   fontSize = 48,
@@ -20,9 +25,6 @@ export function LanguagePicker({
 }) {
   const language = useLanguage();
   const name = useId();
-  const choose = (next: Language) => {
-    pickLanguage(next).catch((error: unknown) => ports.debugLog(`language: ${String(error)}`));
-  };
   return (
     <fieldset style={{ border: 0, margin: 0, padding: 0, minWidth: 0, color }}>
       <legend style={{ margin: "0 auto", padding: 0, fontSize: sp(fontSize * 0.85), textAlign: "center" }}>
@@ -57,6 +59,35 @@ export function LanguagePicker({
           </label>
         ))}
       </div>
+    </fieldset>
+  );
+}
+
+/**
+ * The same choice as entries of a menu: a named group of radio items. The menu stays open, so the
+ * donor sees the page change language and can go back at once.
+ */
+export function LanguageMenuItems({ itemStyle }: { itemStyle: CSSProperties }) {
+  const language = useLanguage();
+  return (
+    <fieldset style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
+      <legend style={{ ...itemStyle, minHeight: 0, cursor: "default", fontSize: "0.8em" }}>
+        {LANGUAGE_PICKER_LABEL}
+      </legend>
+      {LANGUAGES.map((option) => (
+        <button
+          key={option}
+          type="button"
+          role="menuitemradio"
+          aria-checked={option === language}
+          lang={option}
+          onClick={() => choose(option)}
+          style={{ ...itemStyle, fontWeight: option === language ? 700 : undefined }}
+        >
+          <span style={{ flex: 1 }}>{LANGUAGE_NAMES[option]}</span>
+          {option === language ? <Check aria-hidden style={{ width: 24, height: 24 }} /> : null}
+        </button>
+      ))}
     </fieldset>
   );
 }
