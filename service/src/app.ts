@@ -32,10 +32,12 @@ import {
   tokenDigest,
 } from "./context";
 import { findSession, restampSession, touchSession } from "./data/accounts";
+import { addContentTranslations } from "./data/contentTranslations";
 import { migrateSharedSchema, openDatabase, sharedSchema } from "./db";
 import { DecryptPool } from "./decryptPool";
 import { QueueFull } from "./jobLimit";
 import { type KeyPair, loadOrCreateKeys } from "./keys";
+import { translationSchema } from "./language";
 import { devRoutes } from "./routes/dev";
 import { questionnaireDocumentRoutes, questionnaireRoutes } from "./routes/questionnaire";
 import { ensureSlots, isSeeded, seedDemo } from "./seed";
@@ -232,6 +234,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   migrateSharedSchema(db);
   db.exec(ATTEMPTS_SCHEMA);
   db.exec(CHECKIN_SCHEMA);
+  db.exec(translationSchema);
   for (const area of areas) db.exec(area.schema);
   const decryptPool = new DecryptPool(keys, settings.decryptWorkers);
 
@@ -272,6 +275,7 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
 
   if (options.seed !== false && !isSeeded(db)) await seedDemo(ctx, areas);
   else ensureSlots(ctx);
+  addContentTranslations(db);
 
   const helmetOptions = securityHeaders(settings);
   const earlyHeaders = fixedSecurityHeaders(helmetOptions);

@@ -9,7 +9,8 @@ import { formatDateTime } from "./dates";
  *           loyalty_points    -- balance, CHECK >= 0: an overdraft makes the statement fail
  *           marketing_mail, marketing_sms, disabled, activated, referral_code, referred_by,
  *           personal_number, push_token, push_channel, client_key, new_google_register,
- *           dzd, dzd_active_to, success_closed, created)
+ *           dzd, dzd_active_to, success_closed, created,
+ *           language          -- "cs", "en" or "uk": what the donor's device last asked in)
  *     look up a donor by e-mail:  SELECT id FROM clients WHERE email = ? (COLLATE NOCASE)
  *   sessions(client_id PK, token_hash, created, last_used, started)  -- one live session per client;
  *     last_used in epoch ms, NULL for sessions from before it was kept (stamped at their next use);
@@ -78,7 +79,8 @@ CREATE TABLE IF NOT EXISTS clients (
   dzd INTEGER NOT NULL DEFAULT 0,
   dzd_active_to TEXT NOT NULL DEFAULT '',
   success_closed INTEGER NOT NULL DEFAULT 0,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  language TEXT NOT NULL DEFAULT 'cs'
 );
 CREATE TABLE IF NOT EXISTS sessions (
   client_id INTEGER PRIMARY KEY REFERENCES clients(id) ON DELETE CASCADE,
@@ -160,6 +162,11 @@ export function migrateSharedSchema(db: Database.Database): void {
     db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
   if (!sessionColumns.some((c) => c.name === "started"))
     db.exec("ALTER TABLE sessions ADD COLUMN started INTEGER");
+  const clientColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('clients')")
+    .all();
+  if (!clientColumns.some((c) => c.name === "language"))
+    db.exec("ALTER TABLE clients ADD COLUMN language TEXT NOT NULL DEFAULT 'cs'");
 }
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement<unknown[], unknown>>>();

@@ -289,6 +289,62 @@ describe("development push transport", () => {
     // closing with the stream still open must not hang
   });
 
+  it("delivers in the language the donor's device last asked in, and lists each language's texts", async () => {
+    await start();
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const deviceToken: string = (
+      await app.inject({ method: "POST", url: "/dev/push/register", payload: {} })
+    ).json().message.token;
+    const donor = signIn("donor@example.com");
+    await post(`user/${donor.client}/updatePushToken`, {
+      ...session(donor),
+      pushToken: deviceToken,
+      channel: "FCM",
+    });
+    const refresh = (lang?: string) =>
+      app.inject({
+        method: "POST",
+        url: `/api/v1/user/${donor.client}/getClientData`,
+        headers: lang ? { "accept-language": lang } : {},
+        payload: { apiKey: DEFAULT_API_KEY, ...session(donor) },
+      });
+    const message = {
+      email: "donor@example.com",
+      title: "Připomínka",
+      body: "Zítra v 8:00",
+      translations: {
+        en: { title: "Reminder", body: "Tomorrow at 8:00" },
+        uk: { title: "Нагадування", body: "Завтра о 8:00" },
+      },
+    };
+    const stream = await openStream(`${base}/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
+    const delivered = async () => {
+      await send(message);
+      return JSON.parse(await stream.next()).notification;
+    };
+
+    expect(await delivered()).toEqual({ title: "Připomínka", body: "Zítra v 8:00" });
+    await refresh("uk-UA,uk;q=0.9");
+    expect(await delivered()).toEqual({ title: "Нагадування", body: "Завтра о 8:00" });
+    // a request without the header leaves the language the device asked in
+    await refresh();
+    expect(await delivered()).toEqual({ title: "Нагадування", body: "Завтра о 8:00" });
+    await refresh("en-US");
+    expect(await delivered()).toEqual({ title: "Reminder", body: "Tomorrow at 8:00" });
+
+    const listed = await app.inject({
+      method: "POST",
+      url: `/api/v1/push/${donor.client}/list`,
+      headers: { "accept-language": "uk" },
+      payload: { apiKey: DEFAULT_API_KEY, ...session(donor), filter_from: lastDays() },
+    });
+    const first = listed.json().message[0];
+    expect([first.title, first.message]).toEqual(["Нагадування", "Завтра о 8:00"]);
+    const opened = await detail(donor, String(first.push_id));
+    expect(opened.json().message.message).toBe("<p>Zítra v 8:00</p>");
+  });
+
   it.each([
     ["an unknown device token", "/dev/push/stream?token=nope", "GET", undefined, 404],
     ["a stream without a token", "/dev/push/stream", "GET", undefined, 400],

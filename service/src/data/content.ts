@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
 import { RESERVATION_DONATED, statement } from "../db";
+import { type Language, translated, translationsOf } from "../language";
 import type { MediaUrl } from "./loyalty";
 
 /*
@@ -75,6 +76,7 @@ export function listAchievements(
   db: Database.Database,
   clientId: number,
   media: MediaUrl,
+  lang: Language = "cs",
 ): AchievementLevel[] {
   const donations =
     statement<[number, number], { donations: number }>(
@@ -92,18 +94,21 @@ export function listAchievements(
       social_desc: string;
     }
   >(db, "SELECT * FROM achievements ORDER BY sort, achievements_limit, id").all();
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    image: media(r.image),
-    achievements_limit: r.achievements_limit,
-    social_title: r.social_title,
-    social_desc: r.social_desc,
-    social_image: "",
-    done: donations >= r.achievements_limit ? 1 : 0,
-    // The badge shows this number: every donation counts, past the level's limit too.
-    donationsPassed: donations,
-  }));
+  const texts = translationsOf(db, "achievement", lang);
+  return rows
+    .map((row) => translated(row, texts.get(row.id)))
+    .map((r) => ({
+      id: r.id,
+      title: r.title,
+      image: media(r.image),
+      achievements_limit: r.achievements_limit,
+      social_title: r.social_title,
+      social_desc: r.social_desc,
+      social_image: "",
+      done: donations >= r.achievements_limit ? 1 : 0,
+      // The badge shows this number: every donation counts, past the level's limit too.
+      donationsPassed: donations,
+    }));
 }
 
 export interface NewsItem {
@@ -121,7 +126,13 @@ export interface NewsItem {
  * Newest first. An empty `branch` means every item; a branch code keeps the items meant for
  * all branches and those meant for that one.
  */
-export function listNews(db: Database.Database, branch: string, limit: number, media: MediaUrl): NewsItem[] {
+export function listNews(
+  db: Database.Database,
+  branch: string,
+  limit: number,
+  media: MediaUrl,
+  lang: Language = "cs",
+): NewsItem[] {
   const allCodes = statement<[], { code: string }>(db, "SELECT code FROM branches ORDER BY sort, code")
     .all()
     .map((b) => b.code);
@@ -149,16 +160,19 @@ export function listNews(db: Database.Database, branch: string, limit: number, m
     db,
     "SELECT branch_code FROM news_branches WHERE news_id = ? ORDER BY branch_code",
   );
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    prefix: r.prefix,
-    content: r.content,
-    image: media(r.image),
-    for_branch: r.all_branches === 1 ? allCodes : codesOf.all(r.id).map((c) => c.branch_code),
-    created: r.created,
-    last_update: r.last_update,
-  }));
+  const texts = translationsOf(db, "news", lang);
+  return rows
+    .map((row) => translated(row, texts.get(row.id)))
+    .map((r) => ({
+      id: r.id,
+      title: r.title,
+      prefix: r.prefix,
+      content: r.content,
+      image: media(r.image),
+      for_branch: r.all_branches === 1 ? allCodes : codesOf.all(r.id).map((c) => c.branch_code),
+      created: r.created,
+      last_update: r.last_update,
+    }));
 }
 
 export interface BlogArticle {
@@ -178,7 +192,12 @@ export interface BlogArticle {
   last_update: string;
 }
 
-export function listBlog(db: Database.Database, limit: number, media: MediaUrl): BlogArticle[] {
+export function listBlog(
+  db: Database.Database,
+  limit: number,
+  media: MediaUrl,
+  lang: Language = "cs",
+): BlogArticle[] {
   const rows = statement<
     [number],
     {
@@ -196,22 +215,25 @@ export function listBlog(db: Database.Database, limit: number, media: MediaUrl):
       last_update: string;
     }
   >(db, "SELECT * FROM blog ORDER BY created DESC, id DESC LIMIT ?").all(Math.min(limit, MAX_CONTENT_ITEMS));
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    prefix: r.prefix,
-    content: r.content,
-    image: media(r.image),
-    meta: {
-      seo_tags: r.seo_tags,
-      meta_preview_image: r.preview_image ? media(r.preview_image) : "",
-      seo_title: r.seo_title,
-      seo_description: r.seo_description,
-      share_image: r.share_image ? media(r.share_image) : "",
-    },
-    created: r.created,
-    last_update: r.last_update,
-  }));
+  const texts = translationsOf(db, "blog", lang);
+  return rows
+    .map((row) => translated(row, texts.get(row.id)))
+    .map((r) => ({
+      id: r.id,
+      title: r.title,
+      prefix: r.prefix,
+      content: r.content,
+      image: media(r.image),
+      meta: {
+        seo_tags: r.seo_tags,
+        meta_preview_image: r.preview_image ? media(r.preview_image) : "",
+        seo_title: r.seo_title,
+        seo_description: r.seo_description,
+        share_image: r.share_image ? media(r.share_image) : "",
+      },
+      created: r.created,
+      last_update: r.last_update,
+    }));
 }
 
 const LEVELS: [title: string, limit: number, desc: string][] = [

@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
 import { addPointMovement } from "../db";
+import { type Language, translated, translationsOf } from "../language";
 
 /*
  * Rewards of the loyalty programme.
@@ -143,17 +144,24 @@ export function listCatalogue(
   clientId: number,
   now: Date,
   media: MediaUrl,
+  lang: Language = "cs",
 ): CatalogueItem[] {
   const client = clientRow(db, clientId);
-  const rewards = db.prepare("SELECT * FROM rewards ORDER BY sort, id").all() as RewardRow[];
+  const rewardTexts = translationsOf(db, "reward", lang);
+  const variantTexts = translationsOf(db, "reward_variant", lang);
+  const rewards = (db.prepare("SELECT * FROM rewards ORDER BY sort, id").all() as RewardRow[]).map((r) =>
+    translated(r, rewardTexts.get(r.id)),
+  );
   const branches = (
     db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
   ).map((b) => b.code);
-  const variants = db.prepare("SELECT id, reward_id, name FROM reward_variants ORDER BY sort, id").all() as {
-    id: number;
-    reward_id: number;
-    name: string;
-  }[];
+  const variants = (
+    db.prepare("SELECT id, reward_id, name FROM reward_variants ORDER BY sort, id").all() as {
+      id: number;
+      reward_id: number;
+      name: string;
+    }[]
+  ).map((v) => translated(v, variantTexts.get(v.id)));
   const stock = db.prepare("SELECT * FROM reward_stock").all() as StockRow[];
   const waiting = new Set(
     (
@@ -294,7 +302,10 @@ export function listActiveReservations(
   db: Database.Database,
   clientId: number,
   media: MediaUrl,
+  lang: Language = "cs",
 ): ActiveReservation[] {
+  const rewardTexts = translationsOf(db, "reward", lang);
+  const variantTexts = translationsOf(db, "reward_variant", lang);
   const rows = db
     .prepare(
       `SELECT rr.id, rr.reward_id, rr.variant_id, r.title, r.image, v.name AS variant_name
@@ -315,8 +326,11 @@ export function listActiveReservations(
   return rows.map((r) => ({
     id: r.id,
     reward: r.reward_id,
-    variable: r.variant_name === null ? null : { id: r.variant_id, name: r.variant_name },
-    title: r.title,
+    variable:
+      r.variant_name === null
+        ? null
+        : { id: r.variant_id, name: variantTexts.get(r.variant_id)?.name ?? r.variant_name },
+    title: rewardTexts.get(r.reward_id)?.title ?? r.title,
     image: media(r.image),
   }));
 }

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
 import { statement } from "../db";
+import type { Language } from "../language";
 import type { MediaUrl } from "./loyalty";
 
 /*
@@ -10,6 +11,7 @@ import type { MediaUrl } from "./loyalty";
  *                 sent "yyyy-MM-dd HH:mm:ss", opened (NULL until the detail was fetched))
  *     body is the short notification text, content the HTML shown when the message is opened;
  *     image is a path under service/media/ or an absolute http(s) address, "" for none
+ *   push_texts(push_id, lang, title, body, content)  -- the message in another language than Czech
  *   dev_push_tokens(token, created)  -- device tokens handed out by the development transport
  */
 export const pushSchema = `
@@ -28,6 +30,14 @@ CREATE TABLE IF NOT EXISTS push_messages (
   opened TEXT
 );
 CREATE INDEX IF NOT EXISTS push_messages_client ON push_messages(client_id, sent);
+CREATE TABLE IF NOT EXISTS push_texts (
+  push_id INTEGER NOT NULL REFERENCES push_messages(id) ON DELETE CASCADE,
+  lang TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  content TEXT NOT NULL,
+  PRIMARY KEY (push_id, lang)
+);
 CREATE TABLE IF NOT EXISTS dev_push_tokens (
   token TEXT PRIMARY KEY,
   created TEXT NOT NULL
@@ -96,16 +106,20 @@ export function listPushMessages(
   db: Database.Database,
   clientId: number,
   query: PushListQuery,
+  lang: Language = "cs",
 ): PushListItem[] {
-  const openedClause = { unopened: "AND opened IS NULL", opened: "AND opened IS NOT NULL", all: "" }[
+  const openedClause = { unopened: "AND m.opened IS NULL", opened: "AND m.opened IS NOT NULL", all: "" }[
     query.opened
   ];
-  // One statement per filter, each prepared once.
-  const rows = statement<[number, string, number, number], PushRow>(
+  // One statement per filter, each prepared once; Czech where the message has no text in `lang`.
+  const rows = statement<[string, number, string, number, number], PushRow>(
     db,
-    `SELECT * FROM push_messages WHERE client_id = ? AND sent >= ? ${openedClause}
-      ORDER BY sent DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(clientId, query.since, query.limit, query.offset);
+    `SELECT m.id, m.client_id, m.priority, m.type, m.branch, m.image, m.video, m.sent, m.opened,
+            coalesce(t.title, m.title) AS title, coalesce(t.body, m.body) AS body, coalesce(t.content, m.content) AS content
+       FROM push_messages m LEFT JOIN push_texts t ON t.push_id = m.id AND t.lang = ?
+      WHERE m.client_id = ? AND m.sent >= ? ${openedClause}
+      ORDER BY m.sent DESC, m.id DESC LIMIT ? OFFSET ?`,
+  ).all(lang, clientId, query.since, query.limit, query.offset);
   return rows.map((r) => ({
     push_id: r.id,
     client: r.client_id,
@@ -128,15 +142,19 @@ export function openPushMessage(
   pushId: number,
   now: Date,
   media: MediaUrl,
+  lang: Language = "cs",
 ): PushDetail | undefined {
   statement<[string, number, number]>(
     db,
     "UPDATE push_messages SET opened = ? WHERE id = ? AND client_id = ? AND opened IS NULL",
   ).run(formatDateTime(now), pushId, clientId);
-  const r = statement<[number, number], PushRow>(
+  const r = statement<[string, number, number], PushRow>(
     db,
-    "SELECT * FROM push_messages WHERE id = ? AND client_id = ?",
-  ).get(pushId, clientId);
+    `SELECT m.id, m.client_id, m.priority, m.type, m.branch, m.image, m.video, m.sent, m.opened,
+            coalesce(t.title, m.title) AS title, coalesce(t.body, m.body) AS body, coalesce(t.content, m.content) AS content
+       FROM push_messages m LEFT JOIN push_texts t ON t.push_id = m.id AND t.lang = ?
+      WHERE m.id = ? AND m.client_id = ?`,
+  ).get(lang, pushId, clientId);
   if (!r) return undefined;
   const detail: PushDetail = {
     push_id: r.id,
@@ -157,10 +175,15 @@ export function openPushMessage(
   return detail;
 }
 
-export interface NewPushMessage {
+export interface PushTexts {
   title: string;
   body: string;
   content: string;
+}
+
+export interface NewPushMessage extends PushTexts {
+  /** The message in other languages; Czech is the message itself. */
+  translations?: Partial<Record<Exclude<Language, "cs">, PushTexts>>;
   image: string;
   video: string;
   type: string;
@@ -195,6 +218,12 @@ export function storePushMessage(
     message.video,
     formatDateTime(now),
   ).lastInsertRowid;
+  for (const [lang, t] of Object.entries(message.translations ?? {})) {
+    statement<[number | bigint, string, string, string, string]>(
+      db,
+      "INSERT INTO push_texts (push_id, lang, title, body, content) VALUES (?, ?, ?, ?, ?)",
+    ).run(id, lang, t.title, t.body, t.content);
+  }
   return { pushId: Number(id), pushToken: client.push_token };
 }
 
@@ -278,6 +307,26 @@ export function seedPush(db: Database.Database, now: Date): void {
           formatDateTime(sent),
           formatDateTime(opened < now ? opened : now),
         );
+      }
+    }
+  })();
+}
+
+/** The translations of the demo messages, for every donor's copy of them. */
+export function addPushTranslations(
+  db: Database.Database,
+  texts: readonly [czechTitle: string, Partial<Record<Exclude<Language, "cs">, Record<string, string>>>][],
+): void {
+  const insert = db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO push_texts (push_id, lang, title, body, content)
+     SELECT id, ?, ?, ?, ? FROM push_messages WHERE title = ?
+     ON CONFLICT DO UPDATE SET title = excluded.title, body = excluded.body, content = excluded.content
+      WHERE (title, body, content) IS NOT (excluded.title, excluded.body, excluded.content)`,
+  );
+  db.transaction(() => {
+    for (const [czechTitle, byLang] of texts) {
+      for (const [lang, t] of Object.entries(byLang)) {
+        insert.run(lang, t.title ?? "", t.body ?? "", t.content ?? "", czechTitle);
       }
     }
   })();

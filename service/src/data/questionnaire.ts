@@ -1,3 +1,5 @@
+import type { Language } from "../language";
+
 /** The demo donor questionnaire: seven sections using every kind of question. */
 
 export type InputType =
@@ -9,6 +11,8 @@ export interface QuestionDef {
   input_type: InputType;
   required: boolean;
   custom_option?: string[];
+  /** What is stored for each of `custom_option`, the same in every language. */
+  option_keys?: string[];
   other_key?: string;
   /** Texts of the two follow-ups of a "yes_no_radio_list" question. */
   list?: [string, string];
@@ -40,6 +44,7 @@ export const sections: SectionDef[] = [
         input_type: "radio",
         required: true,
         custom_option: ["Žena", "Muž"],
+        option_keys: ["zena", "muz"],
       },
       { key: "3_zamestnani", title: "Zaměstnání", input_type: "text", required: false },
     ],
@@ -89,6 +94,7 @@ export const sections: SectionDef[] = [
           "211 – Zdravotní pojišťovna ministerstva vnitra",
           "Jiná",
         ],
+        option_keys: ["111", "201", "205", "207", "211", "jina"],
         other_key: "8_pojistovna_jina",
       },
     ],
@@ -160,6 +166,7 @@ export const sections: SectionDef[] = [
         input_type: "radio",
         required: true,
         custom_option: ["Před méně než 3 hodinami", "Před 3 až 6 hodinami", "Před více než 6 hodinami"],
+        option_keys: ["mene_nez_3_h", "3_az_6_h", "vice_nez_6_h"],
       },
     ],
   },
@@ -182,3 +189,176 @@ export const ANSWER_KEYS: ReadonlySet<string> = new Set(
     s.inputs.flatMap((q) => [q.key, ...(q.other_key ? [q.other_key] : []), ...(q.list ? LIST_KEYS : [])]),
   ),
 );
+
+interface QuestionText {
+  title: string;
+  /** In the order of the Czech `custom_option`. */
+  options?: string[];
+  list?: [string, string];
+}
+
+interface QuestionnaireTexts {
+  /** Name and short name of each section by its key. */
+  sections: Record<string, [string, string]>;
+  questions: Record<string, QuestionText>;
+}
+
+export const QUESTIONNAIRE_TEXTS: Readonly<Record<Exclude<Language, "cs">, QuestionnaireTexts>> = {
+  en: {
+    sections: {
+      header: ["Donor's personal details", "Personal details"],
+      permanent_address: ["Permanent address", "Permanent address"],
+      temporary_address: ["Temporary address", "Temporary address"],
+      health_insurance: ["Health insurance", "Insurance"],
+      body: ["Current health", "Health"],
+      body_1: ["Risk factors", "Risk factors"],
+      body_2: ["Before donation", "Before donation"],
+    },
+    questions: {
+      "1_datum_narozeni": { title: "Date of birth" },
+      "2_pohlavi": { title: "Sex", options: ["Female", "Male"] },
+      "3_zamestnani": { title: "Occupation" },
+      "4_ulice": { title: "Street and house number" },
+      "5_obec": { title: "Town or city" },
+      "6_psc": { title: "Postcode" },
+      "7_prechodne_bydliste": { title: "Do you have a temporary address other than your permanent one?" },
+      "8_pojistovna": {
+        title: "Which health insurance company are you insured with?",
+        options: [
+          "111 – VZP (General Health Insurance Company)",
+          "201 – VoZP (Military Health Insurance Company)",
+          "205 – ČPZP (Czech Industrial Health Insurance Company)",
+          "207 – OZP (Sectoral Health Insurance Company)",
+          "211 – ZPMV (Ministry of the Interior Health Insurance Company)",
+          "Other",
+        ],
+      },
+      "9_zdravi": { title: "Do you feel well at the moment?" },
+      "10_leky": { title: "Are you currently taking any medication?" },
+      "11_infekce": { title: "Have you had an infection or a fever in the last 4 weeks?" },
+      "26_zasah_do_kuze": {
+        title: "Have you had a tattoo, piercing or acupuncture in the last 6 months?",
+        list: ["State the type of procedure", "State the month and year of the procedure"],
+      },
+      "27_zahranici": { title: "Have you been outside the Czech Republic in the last 6 months?" },
+      "28_posledni_odber": { title: "Date of your last blood or plasma donation" },
+      "29_jidlo": {
+        title: "When did you last eat?",
+        options: ["Less than 3 hours ago", "3 to 6 hours ago", "More than 6 hours ago"],
+      },
+    },
+  },
+  uk: {
+    sections: {
+      header: ["Особисті дані донора", "Особисті дані"],
+      permanent_address: ["Адреса постійного проживання", "Постійна адреса"],
+      temporary_address: ["Адреса тимчасового проживання", "Тимчасова адреса"],
+      health_insurance: ["Медичне страхування", "Страхування"],
+      body: ["Поточний стан здоров’я", "Стан здоров’я"],
+      body_1: ["Фактори ризику", "Фактори ризику"],
+      body_2: ["Перед донацією", "Перед донацією"],
+    },
+    questions: {
+      "1_datum_narozeni": { title: "Дата народження" },
+      "2_pohlavi": { title: "Стать", options: ["Жінка", "Чоловік"] },
+      "3_zamestnani": { title: "Рід занять" },
+      "4_ulice": { title: "Вулиця та номер будинку" },
+      "5_obec": { title: "Населений пункт" },
+      "6_psc": { title: "Поштовий індекс" },
+      "7_prechodne_bydliste": { title: "Чи маєте ви тимчасову адресу, відмінну від постійної?" },
+      "8_pojistovna": {
+        title: "У якій медичній страховій компанії ви застраховані?",
+        options: [
+          "111 – VZP (Загальна медична страхова компанія)",
+          "201 – VoZP (Військова медична страхова компанія)",
+          "205 – ČPZP (Чеська промислова медична страхова компанія)",
+          "207 – OZP (Галузева медична страхова компанія)",
+          "211 – ZPMV (Медична страхова компанія МВС)",
+          "Інша",
+        ],
+      },
+      "9_zdravi": { title: "Чи почуваєтеся ви зараз здоровими?" },
+      "10_leky": { title: "Чи приймаєте ви зараз якісь ліки?" },
+      "11_infekce": { title: "Чи мали ви за останні 4 тижні інфекційне захворювання або гарячку?" },
+      "26_zasah_do_kuze": {
+        title: "Чи робили ви за останні 6 місяців татуювання, пірсинг або акупунктуру?",
+        list: ["Вкажіть вид процедури", "Вкажіть місяць і рік процедури"],
+      },
+      "27_zahranici": { title: "Чи перебували ви за останні 6 місяців за межами Чехії?" },
+      "28_posledni_odber": { title: "Дата останньої донації крові або плазми" },
+      "29_jidlo": {
+        title: "Коли ви востаннє їли?",
+        options: ["Менше ніж 3 години тому", "Від 3 до 6 годин тому", "Понад 6 годин тому"],
+      },
+    },
+  },
+};
+
+function translatedSections(lang: Exclude<Language, "cs">): SectionDef[] {
+  const texts = QUESTIONNAIRE_TEXTS[lang];
+  return sections.map((s) => {
+    const [name, short] = texts.sections[s.section_key] ?? [s.section_name, s.section_name_short];
+    return {
+      ...s,
+      section_name: name,
+      section_name_short: short,
+      inputs: s.inputs.map((q) => {
+        const t = texts.questions[q.key];
+        return {
+          ...q,
+          title: t?.title ?? q.title,
+          ...(q.custom_option
+            ? { custom_option: q.custom_option.map((cs, i) => t?.options?.[i] ?? cs) }
+            : {}),
+          ...(q.list && t?.list ? { list: t.list } : {}),
+        };
+      }),
+    };
+  });
+}
+
+const byLanguage: Readonly<Record<Language, SectionDef[]>> = {
+  cs: sections,
+  en: translatedSections("en"),
+  uk: translatedSections("uk"),
+};
+
+/** The questionnaire with its texts in `lang`; Czech where a text has no translation. */
+export const sectionsIn = (lang: Language): SectionDef[] => byLanguage[lang];
+
+const questionByKey = new Map(sections.flatMap((s) => s.inputs).map((q) => [q.key, q]));
+
+/** Position of an option named by its stored key or by its label in any language; -1 for none. */
+function optionIndex(q: QuestionDef, value: string): number {
+  const keys = q.option_keys ?? [];
+  const byKey = keys.indexOf(value);
+  if (byKey >= 0) return byKey;
+  const labels = [
+    q.custom_option ?? [],
+    ...Object.values(QUESTIONNAIRE_TEXTS).map((t) => t.questions[q.key]?.options ?? []),
+  ];
+  for (const list of labels) {
+    const i = list.indexOf(value);
+    if (i >= 0 && i < keys.length) return i;
+  }
+  return -1;
+}
+
+/**
+ * What is stored for an answer: a chosen option as its key, whatever language its label came in;
+ * any other answer as it was given.
+ */
+export function storedAnswer(key: string, value: string): string {
+  const q = questionByKey.get(key);
+  if (!q?.option_keys) return value;
+  const i = optionIndex(q, value);
+  return i >= 0 ? (q.option_keys[i] ?? value) : value;
+}
+
+/** A stored answer as `q` (in the reply's language) shows it; answers stored as Czech labels read too. */
+export function shownAnswer(q: QuestionDef, value: string): string {
+  const source = questionByKey.get(q.key);
+  if (!source?.option_keys || !q.custom_option) return value;
+  const i = optionIndex(source, value);
+  return i >= 0 ? (q.custom_option[i] ?? value) : value;
+}

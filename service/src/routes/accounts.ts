@@ -30,6 +30,7 @@ import { minuteText } from "../data/reservations";
 import { findBranch, findClientIdByEmail, statement } from "../db";
 import { QueueFull } from "../jobLimit";
 import { hashPassword, newToken, verifyIdToken, verifyPassword } from "../keys";
+import { rememberLanguage } from "../language";
 import { asciiJson, stringifyWithRaw } from "../rawJson";
 import { RecordCache } from "../recordCache";
 import {
@@ -326,6 +327,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       if (client.activated !== 1) throw new ApiError("deactive_client");
       if (client.disabled === 2) throw new ApiError("client_perma_disabled");
+      rememberLanguage(db, client.id, request);
       const loginToken = session(client.id, { token: push_token, channel: push_channel });
       return loginReply(client.id, loginToken, deviceToken(client.id, device_token, device));
     },
@@ -386,6 +388,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       counted.refund();
       const client = findClient(db, clientId);
       if (client?.disabled === 2) throw new ApiError("client_perma_disabled");
+      rememberLanguage(db, clientId, request);
       const loginToken = session(clientId, { token: push_token, channel: push_channel });
       // A token trusted for the claimed account is kept only when the verified identity is that account.
       const kept = device !== null && claimedAccount(claimed) === clientId ? device : null;
@@ -501,6 +504,7 @@ function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const token = request.body.login_token;
       const clientId = ctx.requireSession(request.body, request.params.client);
+      rememberLanguage(db, clientId, request);
       const now = ctx.now();
       // The record depends on the database, the session and the minute only.
       const body = records.body(clientId, `${token}\n${minuteText(now)}`, () =>

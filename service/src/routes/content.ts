@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type AreaModule, ok, type ServiceContext } from "../context";
 import { contentSchema, listAchievements, listBlog, listNews, seedContent } from "../data/content";
+import { requestLanguage } from "../language";
 import { body, int, integer, list, number, params, record, reply, str, text, token } from "./schemas";
 
 const limit = { ...integer, minimum: 0, maximum: 1_000_000 };
@@ -68,7 +69,12 @@ function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       return ok({
-        total_reservation: listAchievements(ctx.db, clientId, (path) => ctx.mediaUrl(request, path)),
+        total_reservation: listAchievements(
+          ctx.db,
+          clientId,
+          (path) => ctx.mediaUrl(request, path),
+          requestLanguage(request),
+        ),
         plasma_quantity: [],
       });
     },
@@ -82,7 +88,13 @@ function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // "post" is the only kind of content this service publishes
       const items =
         type === "post"
-          ? listNews(ctx.db, branch, request.body.limit, (path) => ctx.mediaUrl(request, path))
+          ? listNews(
+              ctx.db,
+              branch,
+              request.body.limit,
+              (path) => ctx.mediaUrl(request, path),
+              requestLanguage(request),
+            )
           : [];
       return ok(items);
     },
@@ -91,7 +103,10 @@ function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { limit: number } }>(
     "/cms/blog/",
     { schema: { body: body({ limit }), response: reply(blog) } },
-    async (request) => ok(listBlog(ctx.db, request.body.limit, (path) => ctx.mediaUrl(request, path))),
+    async (request) =>
+      ok(
+        listBlog(ctx.db, request.body.limit, (path) => ctx.mediaUrl(request, path), requestLanguage(request)),
+      ),
   );
 }
 

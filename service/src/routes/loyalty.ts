@@ -8,6 +8,7 @@ import {
   reserveReward,
   seedLoyalty,
 } from "../data/loyalty";
+import { requestLanguage } from "../language";
 import { body, int, list, nullable, number, params, record, reply, str, text, token } from "./schemas";
 
 const stockLine = record({ id: str, count: int, reward: int, variant: nullable(int) });
@@ -68,7 +69,15 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
-      return ok(listCatalogue(ctx.db, clientId, ctx.now(), (path) => ctx.mediaUrl(request, path)));
+      return ok(
+        listCatalogue(
+          ctx.db,
+          clientId,
+          ctx.now(),
+          (path) => ctx.mediaUrl(request, path),
+          requestLanguage(request),
+        ),
+      );
     },
   );
 
@@ -80,7 +89,14 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
-      return ok(listActiveReservations(ctx.db, clientId, (path) => ctx.mediaUrl(request, path)));
+      return ok(
+        listActiveReservations(
+          ctx.db,
+          clientId,
+          (path) => ctx.mediaUrl(request, path),
+          requestLanguage(request),
+        ),
+      );
     },
   );
 

@@ -14,6 +14,7 @@ import {
 } from "../data/push";
 import { parseDayTime } from "../dates";
 import { findClientIdByEmail } from "../db";
+import { donorLanguage, requestLanguage } from "../language";
 import { body, int, list, number, params, record, reply, str, text, token } from "./schemas";
 
 const listItem = {
@@ -87,12 +88,17 @@ function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const clientId = ctx.requireSession(request.body, request.params.client);
       const since = parseFilterFrom(request.body.filter_from);
       if (since === null) throw new ApiError("invalid_filter_from", 400, 400);
-      const messages = listPushMessages(ctx.db, clientId, {
-        since,
-        opened: OPENED[request.body.app_open ?? "0"] ?? "unopened",
-        limit: Math.min(Number(request.body.limit ?? MAX_LIST), MAX_LIST),
-        offset: Number(request.body.offset ?? 0),
-      });
+      const messages = listPushMessages(
+        ctx.db,
+        clientId,
+        {
+          since,
+          opened: OPENED[request.body.app_open ?? "0"] ?? "unopened",
+          limit: Math.min(Number(request.body.limit ?? MAX_LIST), MAX_LIST),
+          offset: Number(request.body.offset ?? 0),
+        },
+        requestLanguage(request),
+      );
       return ok(messages);
     },
   );
@@ -116,8 +122,13 @@ function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const clientId = ctx.requireSession(request.body, request.params.client);
       if (request.body.push_id !== request.params.pushId) throw new ApiError("invalid_request", 400, 400);
-      const detail = openPushMessage(ctx.db, clientId, Number(request.params.pushId), ctx.now(), (path) =>
-        ctx.mediaUrl(request, path),
+      const detail = openPushMessage(
+        ctx.db,
+        clientId,
+        Number(request.params.pushId),
+        ctx.now(),
+        (path) => ctx.mediaUrl(request, path),
+        requestLanguage(request),
       );
       // another donor's message answers exactly like a missing one
       if (!detail) throw new ApiError("push_not_found", 404);
@@ -157,6 +168,22 @@ class StreamHub {
   }
 }
 
+const translatedTexts = {
+  type: "object",
+  properties: {
+    title: { type: "string", minLength: 1, maxLength: 200 },
+    body: { type: "string", maxLength: 1000 },
+    content: { type: "string", maxLength: 50_000 },
+  },
+  required: ["title", "body"],
+} as const;
+
+interface TranslatedTexts {
+  title: string;
+  body: string;
+  content?: string;
+}
+
 const sendBody = {
   type: "object",
   properties: {
@@ -173,6 +200,11 @@ const sendBody = {
     video: text(300),
     type: text(32),
     priority: { type: "integer", minimum: 0, maximum: 10 },
+    translations: {
+      type: "object",
+      properties: { en: translatedTexts, uk: translatedTexts },
+      additionalProperties: false,
+    },
   },
   required: ["title", "body"],
 } as const;
@@ -187,6 +219,8 @@ interface SendBody {
   video?: string;
   type?: string;
   priority?: number;
+  /** The message in English and Ukrainian; Czech is "title", "body" and "content". */
+  translations?: { en?: TranslatedTexts; uk?: TranslatedTexts };
 }
 
 const escapeHtml = (s: string): string =>
@@ -262,13 +296,22 @@ function pushDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         video: b.video ?? "",
         type: b.type ?? "info",
         priority: b.priority ?? 1,
+        translations: Object.fromEntries(
+          Object.entries(b.translations ?? {}).map(([lang, t]) => [
+            lang,
+            { title: t.title, body: t.body, content: t.content ?? `<p>${escapeHtml(t.body)}</p>` },
+          ]),
+        ),
       },
       ctx.now(),
     );
     if (!stored) throw new ApiError("client_not_found", 404, 404);
+    // Nobody asks for this one, so it goes out in the language the donor's device last used.
+    const lang = donorLanguage(ctx.db, clientId);
+    const shown = (lang !== "cs" && b.translations?.[lang]) || b;
     const delivered = stored.pushToken
       ? hub.send(stored.pushToken, {
-          notification: { title: b.title, body: b.body },
+          notification: { title: shown.title, body: shown.body },
           data: { push_id: String(stored.pushId) },
         })
       : 0;

@@ -1,8 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, ok, type ServiceContext } from "../context";
-import { ANSWER_KEYS, LIST_KEYS, MEMBER_ORDER, type QuestionDef, sections } from "../data/questionnaire";
+import {
+  ANSWER_KEYS,
+  LIST_KEYS,
+  MEMBER_ORDER,
+  type QuestionDef,
+  sections,
+  sectionsIn,
+  shownAnswer,
+  storedAnswer,
+} from "../data/questionnaire";
 import { formatDateTime, parseDayTime } from "../dates";
 import { RESERVATION_NEW } from "../db";
+import { type Language, parseAcceptLanguage, requestLanguage } from "../language";
 import { body, number, params, text, token } from "./schemas";
 
 type Answers = Record<string, string>;
@@ -16,7 +26,7 @@ function input(q: QuestionDef, answers: Answers) {
     input_type: q.input_type,
     required: q.required,
     ...(q.custom_option ? { custom_option: q.custom_option } : {}),
-    value: answers[q.key] ?? "",
+    value: shownAnswer(q, answers[q.key] ?? ""),
     ...(q.other_key ? { other_key: q.other_key } : {}),
     other_list_key: q.list ? { [LIST_KEYS[0]]: q.list[0], [LIST_KEYS[1]]: q.list[1] } : "",
     other_list_value: q.list
@@ -37,8 +47,14 @@ export function filledPercentage(answers: Answers): number {
 /** Event of a first visit: its questionnaire lists the sections as text links. */
 const ENTRY_EXAM_EVENT = 1;
 
-export function questionnaireMessage(answers: Answers, start: Date | null, now: Date, group = 0) {
-  const byMember = new Map(sections.map((s) => [s.member, s]));
+export function questionnaireMessage(
+  answers: Answers,
+  start: Date | null,
+  now: Date,
+  group = 0,
+  lang: Language = "cs",
+) {
+  const byMember = new Map(sectionsIn(lang).map((s) => [s.member, s]));
   const structure = Object.fromEntries(
     MEMBER_ORDER.map((member) => {
       const s = byMember.get(member)!;
@@ -81,7 +97,7 @@ function parseAnswers(textValue: string): Answers {
   const answers: Answers = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== "string") throw new ApiError("invalid_request", 400, 400);
-    if (ANSWER_KEYS.has(key)) answers[key] = value.slice(0, 2000);
+    if (ANSWER_KEYS.has(key)) answers[key] = storedAnswer(key, value.slice(0, 2000));
   }
   return answers;
 }
@@ -126,7 +142,15 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
       const clientId = ctx.requireSession(request.body);
       const r = ownReservation(request.params.reservation, request.body.reservation, clientId);
       const group = r.event === ENTRY_EXAM_EVENT ? 1 : 0;
-      return ok(questionnaireMessage(stored(r), parseDayTime(r.day, r.time), ctx.now(), group));
+      return ok(
+        questionnaireMessage(
+          stored(r),
+          parseDayTime(r.day, r.time),
+          ctx.now(),
+          group,
+          requestLanguage(request),
+        ),
+      );
     },
   );
 
@@ -164,9 +188,9 @@ export async function questionnaireRoutes(app: FastifyInstance, ctx: ServiceCont
   );
 }
 
-const documentPage = (title: string, paragraphs: string[]) =>
+const documentPage = (title: string, paragraphs: string[], lang: Language = "cs") =>
   `<!DOCTYPE html>
-<html lang="cs">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -204,20 +228,86 @@ export const QUESTIONNAIRE_DOCUMENTS: Readonly<Record<string, string>> = {
   ]),
 };
 
+/** The same documents in the other languages, under the same addresses. */
+const TRANSLATED_DOCUMENTS: Readonly<Record<Exclude<Language, "cs">, Record<string, string>>> = {
+  en: {
+    "136": documentPage(
+      "Informed consent",
+      [
+        "By signing, I confirm that I have been clearly informed about how plasma donation works, " +
+          "its possible side effects and how to prepare for it.",
+        "I understand that donating is voluntary and that I may withdraw at any time before it starts. " +
+          "The centre's doctor decides whether I can donate, based on my health check and the donor questionnaire.",
+        "I declare that the information I have given in the questionnaire is true and complete. Withholding " +
+          "information may put my health at risk, as well as that of the patients who receive medicines made from plasma.",
+      ],
+      "en",
+    ),
+    "137": documentPage(
+      "Information for donors",
+      [
+        "Before you donate, get a good night's sleep, drink at least two litres of fluids and have a light meal. " +
+          "Avoid fatty food and alcohol, including the evening before.",
+        "Bring a photo ID and your health insurance card. Your first visit, including the initial health check, " +
+          "takes about two hours; each visit after that about an hour.",
+        "After donating, rest for a few minutes, drink plenty of fluids and avoid strenuous exercise for the rest " +
+          "of the day. If you feel unwell, tell the centre's staff.",
+      ],
+      "en",
+    ),
+  },
+  uk: {
+    "136": documentPage(
+      "Інформована згода",
+      [
+        "Своїм підписом я підтверджую, що мене зрозуміло поінформували про перебіг донації плазми крові, " +
+          "її можливі побічні реакції та про те, як до неї підготуватися.",
+        "Я усвідомлюю, що донація є добровільною і що я можу відмовитися від неї будь-коли до її початку. " +
+          "Про допуск до донації вирішує лікар центру на підставі медичного огляду та анкети донора.",
+        "Я заявляю, що відомості, які я вказав(-ла) в анкеті, є правдивими та повними. Приховування " +
+          "відомостей може зашкодити моєму здоров’ю, а також здоров’ю пацієнтів, для яких виготовляють ліки з плазми.",
+      ],
+      "uk",
+    ),
+    "137": documentPage(
+      "Інформація для донорів",
+      [
+        "Перед донацією добре виспіться, випийте щонайменше два літри рідини та легко поїжте. Уникайте " +
+          "жирної їжі та алкоголю, зокрема й напередодні ввечері.",
+        "Візьміть із собою документ, що посвідчує особу, і картку медичного страхування. Перший візит разом " +
+          "із первинним медичним оглядом триває приблизно дві години, кожен наступний — близько години.",
+        "Після донації кілька хвилин посидьте спокійно, випийте достатньо рідини й до кінця дня уникайте " +
+          "важкого фізичного навантаження. Якщо почуваєтеся погано, зверніться до персоналу центру.",
+      ],
+      "uk",
+    ),
+  },
+};
+
+/**
+ * A document in the donor's language: "lang" in the address, for frames the browser loads with its
+ * own Accept-Language, else the header.
+ */
+export function questionnaireDocument(id: string, query: unknown, header: string | undefined) {
+  const lang = parseAcceptLanguage((typeof query === "string" && query) || header);
+  return (lang === "cs" ? undefined : TRANSLATED_DOCUMENTS[lang][id]) ?? QUESTIONNAIRE_DOCUMENTS[id] ?? "";
+}
+
 /** Served at the web site's root, beside the app, under the addresses the app opens. */
 const DOCUMENT_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise<void> {
-  for (const [id, html] of Object.entries(QUESTIONNAIRE_DOCUMENTS)) {
-    app.get(`/${id}`, async (_request, reply) =>
+  for (const id of Object.keys(QUESTIONNAIRE_DOCUMENTS)) {
+    app.get<{ Querystring: { lang?: string } }>(`/${id}`, async (request, reply) =>
       reply
         .type("text/html; charset=utf-8")
+        .header("vary", "accept-language")
         // Pages of the demo site are shown inside the app's frame, so only the app's own origin may frame them.
         .header("content-security-policy", DOCUMENT_POLICY)
         // Agrees with frame-ancestors 'self' for browsers that only know this header.
         .header("x-frame-options", "SAMEORIGIN")
-        .send(html),
+        .send(questionnaireDocument(id, request.query.lang, request.headers["accept-language"])),
     );
   }
 }

@@ -32,10 +32,12 @@ export const DOCUMENTS = [
   { title: "questionnaire.document.info", path: "/137?app_view=true" },
 ] as const;
 
-/** A frame loads with the browser's languages, not the app's: the address names the app's. */
+/**
+ * A frame loads with the browser's languages, not the app's: the address names the app's, Czech
+ * included, so a service that translates does not answer a Czech app in the browser's language.
+ */
 function documentUrl(path: string): string {
-  const language = currentLanguage();
-  return `${settings.websiteUrl}${path}${language === "cs" ? "" : `&lang=${language}`}`;
+  return `${settings.websiteUrl}${path}&lang=${currentLanguage()}`;
 }
 
 interface Overview {
