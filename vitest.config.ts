@@ -15,6 +15,7 @@ export default defineConfig({
           root: "app",
           include: ["src/core/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["./src/core/testSetup.ts"],
         },
       },
       "app/vitest.config.ts",

@@ -2,6 +2,8 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appPages } from "./appPages";
 import { MainController } from "./core/controller/mainController";
+import { loadCatalogue } from "./core/i18n/i18n";
+import { chooseLanguage } from "./core/i18n/language";
 import { startLanguage } from "./core/i18n/languageChoice";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
@@ -29,6 +31,9 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("index.html has no #root element");
 
   preloadWelcomePicture();
+  // The catalogue the device's languages lead to loads beside the platform's start; a pick kept on
+  // the device may still choose another below.
+  loadCatalogue(chooseLanguage(navigator.languages)).catch(() => {});
   // First: the settings take the service's default address from the page.
   installPorts({ runtime: pageRuntime });
   try {

@@ -1,5 +1,4 @@
 import { type Messages, setupI18n } from "@lingui/core";
-import cs from "./catalogues/cs.json";
 import type { MessageKey } from "./catalogueTypes";
 import { INTL_LOCALES, type Language } from "./language";
 
@@ -7,16 +6,20 @@ import { INTL_LOCALES, type Language } from "./language";
 // no message parser; the JSON types still show the Czech source texts.
 const compiled = (messages: unknown): Messages => messages as Messages;
 
-/** Only Czech travels with the start; the others arrive when chosen. */
-const loaders: Readonly<Record<Exclude<Language, "cs">, () => Promise<{ default: unknown }>>> = {
+/**
+ * Every catalogue is a chunk of its own, Czech too: the start loads only the one in use, beside the
+ * platform's start-up, and the others arrive when chosen.
+ */
+const loaders: Readonly<Record<Language, () => Promise<{ default: unknown }>>> = {
+  cs: () => import("./catalogues/cs.json"),
   en: () => import("./catalogues/en.json"),
   uk: () => import("./catalogues/uk.json"),
 };
 
-const i18n = setupI18n({ locale: "cs", messages: { cs: compiled(cs) } });
-const loaded = new Set<Language>(["cs"]);
-let language: Language = "cs";
-let requested: Language = "cs";
+const i18n = setupI18n();
+const loading = new Map<Language, Promise<void>>();
+let language: Language | null = null;
+let requested: Language | null = null;
 const listeners = new Set<() => void>();
 
 export type MessageValues = Readonly<Record<string, string | number>>;
@@ -26,13 +29,30 @@ export function t(key: MessageKey, values?: MessageValues): string {
   return i18n._(key, values as Record<string, unknown> | undefined);
 }
 
+/** Czech until a language has been put in use. */
 export function currentLanguage(): Language {
-  return language;
+  return language ?? "cs";
 }
 
 /** The BCP 47 locale Intl formats with for the language in use. */
 export function intlLocale(): string {
-  return INTL_LOCALES[language];
+  return INTL_LOCALES[currentLanguage()];
+}
+
+/** Starts loading the language's catalogue, once; a failed load may be tried again. */
+export function loadCatalogue(next: Language): Promise<void> {
+  let load = loading.get(next);
+  if (!load) {
+    load = loaders[next]().then(
+      (module) => i18n.load(next, compiled(module.default)),
+      (error: unknown) => {
+        loading.delete(next);
+        throw error;
+      },
+    );
+    loading.set(next, load);
+  }
+  return load;
 }
 
 /**
@@ -41,11 +61,7 @@ export function intlLocale(): string {
  */
 export async function activateLanguage(next: Language): Promise<void> {
   requested = next;
-  if (next !== "cs" && !loaded.has(next)) {
-    const module = await loaders[next]();
-    i18n.load(next, compiled(module.default));
-    loaded.add(next);
-  }
+  await loadCatalogue(next);
   if (requested !== next || language === next) return;
   i18n.activate(next);
   language = next;

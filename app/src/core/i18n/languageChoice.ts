@@ -13,8 +13,16 @@ export async function startLanguage(deviceLanguages: readonly string[]): Promise
     ports.debugLog(`language: ${String(error)}`);
   }
   const language = isLanguage(picked) ? picked : chooseLanguage(deviceLanguages);
-  await activateLanguage(language);
-  return language;
+  try {
+    await activateLanguage(language);
+    return language;
+  } catch (error) {
+    if (language === "cs") throw error;
+    // Czech is the source: a donor whose catalogue did not arrive still gets every text.
+    ports.debugLog(`language ${language} not loaded: ${String(error)}`);
+    await activateLanguage("cs");
+    return "cs";
+  }
 }
 
 /** The donor's pick from the picker: in use at once and kept on the device. */
