@@ -167,14 +167,26 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    // A donor without a reservation is offered the booking itself.
     name: "booking confirmation sheet",
-    from: "home",
+    from: "demo",
     open: async (page) => {
       await openTab(page, "Rezervace");
       const tab = page.locator('[data-tab="1"]');
       await tab.locator(".reservation-day[data-dots]:not([data-dots='0']):not(:disabled)").first().click();
       await tab.getByTestId("slot-row").first().click();
       await expect(dialog(page, "Potvrzení rezervace")).toBeVisible();
+    },
+  },
+  {
+    name: "move confirmation sheet",
+    from: "home",
+    open: async (page) => {
+      await openTab(page, "Rezervace");
+      const tab = page.locator('[data-tab="1"]');
+      await tab.locator(".reservation-day[data-dots]:not([data-dots='0']):not(:disabled)").first().click();
+      await tab.locator('[data-testid="slot-row"][data-offer="move"]').first().click();
+      await expect(dialog(page, "Přesunutí rezervace")).toBeVisible();
     },
   },
   {

@@ -6,6 +6,7 @@ import type { FakeSystemBack } from "../platform/backNavigation/fake";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { renderOverlayHost } from "../testSupport/overlayTestHost";
 import {
+  FOCUS_FALLBACK,
   OverlayController,
   showBottomSheet,
   showErrorModal,
@@ -135,6 +136,27 @@ describe("focus across overlays", () => {
     result.close();
     await settle();
     expect(document.activeElement).toBe(opener);
+    remove();
+  });
+
+  it("goes to the opener's marked area when the opener is gone, also across a chain", async () => {
+    const own = new OverlayController();
+    const { opener, inSheet, remove } = fixture();
+    const area = document.createElement("div");
+    area.setAttribute(FOCUS_FALLBACK, "");
+    area.tabIndex = -1;
+    document.body.append(area);
+    area.append(opener);
+    opener.focus();
+    const confirm = own.show(() => null);
+    inSheet.focus();
+    confirm.close();
+    const result = own.show(() => null);
+    opener.remove();
+    result.close();
+    await settle();
+    expect(document.activeElement).toBe(area);
+    area.remove();
     remove();
   });
 

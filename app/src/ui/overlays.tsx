@@ -37,7 +37,12 @@ interface OverlayEntry {
   readonly render: (close: () => void, open: boolean) => ReactNode;
   /** What had focus when the overlay opened; focus returns there when the last overlay closes. */
   readonly opener: HTMLElement | null;
+  /** Where focus goes instead when the opener is gone meanwhile (a booked slot's row, say). */
+  readonly fallback: HTMLElement | null;
 }
+
+/** An area that takes focus when the control that opened an overlay from inside it is gone. */
+export const FOCUS_FALLBACK = "data-focus-fallback";
 
 /** Focus outside any overlay, or null when it is on the page's body or inside an overlay. */
 function focusOutsideOverlays(): HTMLElement | null {
@@ -57,6 +62,7 @@ export class OverlayController {
   private nextId = 1;
   /** The opener of the overlay closed last, handed on to one that a closing overlay opens. */
   private lastOpener: HTMLElement | null = null;
+  private lastFallback: HTMLElement | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -80,8 +86,12 @@ export class OverlayController {
     // An overlay opened from another one (a sheet's button, a progress after a sheet) gives focus back
     // to what opened the first of them.
     const newestOpen = [...this.list].reverse().find((e) => e.open);
-    const opener = focusOutsideOverlays() ?? newestOpen?.opener ?? this.lastOpener;
-    this.update([...this.list, { id, open: true, back: options.back ?? "close", render, opener }]);
+    const outside = focusOutsideOverlays();
+    const opener = outside ?? newestOpen?.opener ?? this.lastOpener;
+    const fallback = outside
+      ? outside.closest<HTMLElement>(`[${FOCUS_FALLBACK}]`)
+      : (newestOpen?.fallback ?? this.lastFallback);
+    this.update([...this.list, { id, open: true, back: options.back ?? "close", render, opener, fallback }]);
     const isOpen = () => this.list.some((e) => e.id === id && e.open);
     return {
       close: () => this.close(id),
@@ -96,19 +106,23 @@ export class OverlayController {
     const entry = this.list.find((e) => e.id === id && e.open);
     if (!entry) return;
     this.lastOpener = entry.opener;
+    this.lastFallback = entry.fallback;
     this.update(this.list.map((e) => (e.id === id ? { ...e, open: false } : e)));
     this.settle.get(id)?.();
     this.settle.delete(id);
     // After the caller's own next steps: when one overlay replaces another, focus moves on to it instead.
-    setTimeout(() => this.returnFocus(entry.opener), 0);
+    setTimeout(() => this.returnFocus(entry.opener, entry.fallback), 0);
     setTimeout(() => this.update(this.list.filter((e) => e.id !== id)), EXIT_MS);
   }
 
-  private returnFocus(opener: HTMLElement | null): void {
-    if (this.hasOpen() || !opener?.isConnected) return;
+  private returnFocus(opener: HTMLElement | null, fallback: HTMLElement | null): void {
+    if (this.hasOpen()) return;
+    const target = opener?.isConnected ? opener : fallback?.isConnected ? fallback : null;
+    if (!target) return;
     // Without scrolling: the opener is where the donor left it.
-    opener.focus({ preventScroll: true });
+    target.focus({ preventScroll: true });
     this.lastOpener = null;
+    this.lastFallback = null;
   }
 
   /** The back action goes to the newest open overlay only. */
@@ -373,7 +387,11 @@ const iconStyle = { width: vs(80), height: vs(80), color: colors.orvel_item_erro
 
 /** The error sheet: the Czech text for the response's message. */
 export function showErrorModal(response: Response, controller: OverlayController = overlays): OverlayHandle {
-  const text = Utils.getErrorString(response.message);
+  return showErrorTextModal(Utils.getErrorString(response.message), controller);
+}
+
+/** The error sheet with a text of the page's own, for a failure that the service's key alone does not tell. */
+export function showErrorTextModal(text: string, controller: OverlayController = overlays): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <MessageSheet icon={<WarningOutline aria-hidden style={iconStyle} />} close={close}>

@@ -58,6 +58,10 @@ describe("a reservation in the calendar", () => {
     );
   });
 
+  it("takes a day and hour written with one digit", () => {
+    expect(reservationEvent(makeOffice(), "8:05", "2.3.2025").start).toEqual(new Date(2025, 2, 2, 8, 5));
+  });
+
   it.each<[string, Date, string]>([
     ["the evening before", new Date(2025, 2, 1, 18, 0), "-PT20H30M"],
     ["a day and more before", new Date(2025, 2, 1, 9, 15), "-P1DT5H15M"],
@@ -82,7 +86,6 @@ describe("a reservation in the calendar", () => {
   });
 
   it.each([
-    ["2.3.2025", "14:30"],
     ["02.03.2025", "24:00"],
     ["31.02.2025", "10:00"],
     ["2025-03-02", "14:30"],

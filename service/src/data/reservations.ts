@@ -261,3 +261,72 @@ export function listDonations(
     branch: r.branch,
   }));
 }
+
+export interface Move {
+  hash: string;
+  date: string;
+  time: string;
+  calendar: string;
+  branch: string;
+  slot: number;
+}
+
+/**
+ * Moves the donor's coming reservation to another slot: the new seat is taken and the old one given
+ * back in one IMMEDIATE transaction, so a refusal at any step leaves the old seat with the donor.
+ * The reservation keeps its number, key and questionnaire; its day and time change, and with them
+ * the check-in code signed over them. Answers the reservation's number.
+ */
+export function moveReservation(db: Database.Database, clientId: number, move: Move, now: Date): number {
+  const run = db.transaction((): number => {
+    settlePastReservations(db, clientId, now);
+    const nowText = minuteText(now);
+    const client = statement<[number], BookingClient>(
+      db,
+      "SELECT activated, disabled FROM clients WHERE id = ?",
+    ).get(clientId);
+    if (!client) throw new ApiError("client_not_found");
+    if (client.disabled !== 0) throw new ApiError("client_disabled");
+    const r = statement<
+      [string, number],
+      { id: number; slot_id: number | null; day: string; time: string; status: number }
+    >(db, "SELECT id, slot_id, day, time, status FROM reservations WHERE hash = ? AND client_id = ?").get(
+      move.hash,
+      clientId,
+    );
+    if (!r) throw new ApiError("reservation_not_found");
+    if (r.status !== RESERVATION_NEW || `${r.day} ${r.time}` <= nowText) {
+      throw new ApiError("reservation_can_not_move");
+    }
+    if (isCheckedIn(db, r.id)) throw new ApiError("reservation_can_not_move");
+    const slot = statement<[number], SlotRow>(
+      db,
+      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
+    ).get(move.slot);
+    if (
+      !slot ||
+      slot.branch !== move.branch ||
+      slot.day !== move.date ||
+      slot.time !== move.time ||
+      slot.calendar !== move.calendar ||
+      `${slot.day} ${slot.time}` <= nowText
+    ) {
+      throw new ApiError("slot_not_found");
+    }
+    if (r.slot_id === slot.id) throw new ApiError("reservation_to_same_slot");
+    const taken = statement<[number]>(
+      db,
+      "UPDATE slots SET seats = seats - 1 WHERE id = ? AND seats > 0",
+    ).run(slot.id);
+    if (taken.changes !== 1) throw new ApiError("slot_is_not_free");
+    if (r.slot_id !== null) {
+      statement<[number]>(db, "UPDATE slots SET seats = seats + 1 WHERE id = ?").run(r.slot_id);
+    }
+    statement<[number, string, string, string, number]>(
+      db,
+      "UPDATE reservations SET slot_id = ?, branch = ?, day = ?, time = ? WHERE id = ?",
+    ).run(slot.id, slot.branch, slot.day, slot.time, r.id);
+    return r.id;
+  });
+  return run.immediate();
+}

@@ -1,10 +1,29 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, type AreaModule, ok, type ServiceContext } from "../context";
-import { bookSlot, cancelReservation, listDonations, listFreeSlots } from "../data/reservations";
+import {
+  bookSlot,
+  cancelReservation,
+  listDonations,
+  listFreeSlots,
+  moveReservation,
+} from "../data/reservations";
 import { formatDay } from "../dates";
 import { findBranch } from "../db";
 import { ensureMonthEndSlots, ensureSlots } from "../seed";
-import { body, int, list, number, params, record, reply, rowNumber, str, text, token } from "./schemas";
+import {
+  body,
+  boolean,
+  int,
+  list,
+  number,
+  params,
+  record,
+  reply,
+  rowNumber,
+  str,
+  text,
+  token,
+} from "./schemas";
 
 /** "MMyyyy" to the first and last day of that month as "yyyy-MM-dd"; null when it is not a month key. */
 export function monthRange(key: string): [string, string] | null {
@@ -65,7 +84,8 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       schema: {
         params: params("client", "branch", "month"),
         body: body({ login_token: token, id: number, branch: text(32), month: text(16) }),
-        response: reply(slotDays),
+        // "reservation_move" tells the app that this service moves a booking in one step.
+        response: { 200: record({ status: str, code: int, message: slotDays, reservation_move: boolean }) },
       },
     },
     async (request) => {
@@ -76,7 +96,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const range = monthRange(month);
       if (!range) throw new ApiError("invalid_month");
       keepSlotsCurrent(branch);
-      return ok(listFreeSlots(db, branch, range[0], range[1], ctx.now()));
+      return { ...ok(listFreeSlots(db, branch, range[0], range[1], ctx.now())), reservation_move: true };
     },
   );
 
@@ -128,6 +148,41 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const clientId = ctx.requireSession(request.body, request.params.client);
       cancelReservation(db, clientId, request.body.hash, ctx.now());
       return ok("reservation_canceled");
+    },
+  );
+
+  interface MoveBody {
+    login_token: string;
+    id: number | string;
+    hash: string;
+    date: string;
+    time: string;
+    calendar: string;
+    branch: string;
+    slot: number;
+  }
+
+  app.post<{ Params: { client: string }; Body: MoveBody }>(
+    "/reservation/move/:client",
+    {
+      schema: {
+        params: params("client"),
+        body: body({
+          login_token: token,
+          id: number,
+          hash: text(64),
+          date: text(10),
+          time: text(5),
+          calendar: text(64),
+          branch: text(32),
+          slot: rowNumber,
+        }),
+        response: reply(record({ id: int })),
+      },
+    },
+    async (request) => {
+      const clientId = ctx.requireSession(request.body, request.params.client);
+      return ok({ id: moveReservation(db, clientId, request.body, ctx.now()) });
     },
   );
 

@@ -9,6 +9,7 @@ import {
   sessionRefused,
 } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
+import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
 import { settings } from "../res/settings";
 import { readSession } from "./localStore";
@@ -297,6 +298,47 @@ describe("RegistrationController", () => {
     service.on("getAvailableSlots", () => Promise.reject(new Error("offline")));
     await main.registrationController.reloadAvailableSlots();
     expect(main.reservationSlots?.message).toHaveLength(3);
+  });
+
+  it("reloads the branch last asked for, not the donor's own, so the list keeps the selector's branch", async () => {
+    main.orvelUser = makeUser({ office: "BRN" });
+    service.on("getAvailableSlots", async () => slots());
+    await main.loadAvailableSlots(main.orvelUser, "OVA");
+
+    await main.registrationController.reloadAvailableSlots();
+
+    expect(service.callsOf("getAvailableSlots").map((args) => args[1])).toEqual(["OVA", "OVA"]);
+  });
+
+  it("drops a reload that another branch's request overtook", async () => {
+    main.orvelUser = makeUser({ office: "BRN" });
+    const shown = slots();
+    const answers: ((value: ReturnType<typeof slots>) => void)[] = [];
+    service.on("getAvailableSlots", () => new Promise((resolve) => answers.push(resolve)));
+    const reload = main.registrationController.reloadAvailableSlots();
+    const chosen = main.loadAvailableSlots(main.orvelUser, "OVA");
+    main.setReservationSlots(shown);
+
+    answers[0]?.(makeSlots({ date: "2025-04-01" }));
+    await reload;
+
+    expect(main.reservationSlots).toBe(shown);
+    answers[1]?.(shown);
+    await chosen;
+  });
+
+  it("keeps why the service refused the latest slot load until one succeeds; offline is no refusal", async () => {
+    main.orvelUser = makeUser({ office: "BRN" });
+    service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    await main.loadAvailableSlots(main.orvelUser, "BRN").catch(() => {});
+    expect(main.slotsFailure).toBeNull();
+    service.on("getAvailableSlots", () => Promise.reject(new Response(400, "invalid_month")));
+    await main.loadAvailableSlots(main.orvelUser, "BRN").catch(() => {});
+    expect(main.slotsFailure?.message).toBe("invalid_month");
+
+    service.on("getAvailableSlots", async () => slots());
+    await main.loadAvailableSlots(main.orvelUser, "BRN");
+    expect(main.slotsFailure).toBeNull();
   });
 });
 

@@ -8,11 +8,12 @@ import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser } from "../model/orvelUser";
 import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationMessage, ReservationSlots } from "../model/reservationSlots";
+import type { Response } from "../model/response";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
 import { settings } from "../res/settings";
 import { Connector, isNetworkFailure } from "../services/connector";
 import * as lookups from "../util/branchLookups";
-import { failureText } from "../util/failureText";
+import { failureResponse, failureText } from "../util/failureText";
 import { Utils } from "../util/utils";
 import type { ConnectorApi } from "./connectorApi";
 import { writeSessionReply } from "./localStore";
@@ -116,10 +117,18 @@ export class MainController {
   /** The news asked for alongside a login, for the loading after it; nobody else reads it. */
   newsAlongsideLogin: Promise<News> | null = null;
 
+  /**
+   * Branch of the latest slot request, whoever made it: a reload after a cancel asks for it again, so
+   * the listed slots stay those of the branch the selector names.
+   */
+  slotsBranch: string | null = null;
+  /** Why the service refused the latest slot request; null once one succeeds, and for a network failure. */
+  slotsFailure: Response | null = null;
   /** The reload started by the app's return to the front, while it runs. */
   private returnReload: Promise<unknown> | null = null;
   /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
   private slotsToRetry: string | null = null;
+  private slotsRequest = 0;
   private readonly late: Partial<LateFields> = {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -307,12 +316,24 @@ export class MainController {
     month: string = Utils.getCurrentFormattedMonth(),
   ): Promise<ReservationSlots | null> {
     if (branch === "") return null;
+    this.slotsBranch = branch;
+    const request = ++this.slotsRequest;
     try {
       const slots = await this.connector.getAvailableSlots(user, branch, month);
       this.slotsToRetry = null;
+      if (request === this.slotsRequest && this.slotsFailure !== null) {
+        this.slotsFailure = null;
+        this.changed();
+      }
       return slots;
     } catch (error) {
-      this.slotsToRetry = isNetworkFailure(error) ? branch : null;
+      const offline = isNetworkFailure(error);
+      this.slotsToRetry = offline ? branch : null;
+      // Offline the banner says it and the reconnect loads again; a refusal is kept to be said.
+      if (request === this.slotsRequest && !offline) {
+        this.slotsFailure = failureResponse(error);
+        this.changed();
+      }
       throw error;
     }
   }

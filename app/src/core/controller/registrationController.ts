@@ -6,6 +6,8 @@ import type { ConnectorApi } from "./connectorApi";
 export interface RegistrationHost {
   readonly connector: ConnectorApi;
   loadAvailableSlots(user: OrvelUser, branch: string): Promise<ReservationSlots | null>;
+  /** Branch of the latest slot request, null before the first. */
+  readonly slotsBranch: string | null;
   readonly orvelUser: OrvelUser;
   readonly reservationSlots: ReservationSlots | null;
   selectedReservationDay: ReservationMessage | null;
@@ -25,16 +27,21 @@ export class RegistrationController {
     return day.slots;
   }
 
-  /** Slots of the donor's own branch for this and next month; a failure leaves the old ones. */
+  /**
+   * This and next month's slots of the branch last asked for (the donor's own before any), so that the
+   * list keeps naming the branch in the selector; a failure leaves the old ones.
+   */
   async reloadAvailableSlots(): Promise<void> {
     const user = this.main.orvelUser;
+    const branch = this.main.slotsBranch ?? user.message.office;
     let slots: ReservationSlots | null;
     try {
-      slots = await this.main.loadAvailableSlots(user, user.message.office);
+      slots = await this.main.loadAvailableSlots(user, branch);
     } catch {
       return;
     }
-    if (slots === null) return;
+    // Another branch was asked for meanwhile: its slots are the ones to show.
+    if (slots === null || this.main.slotsBranch !== branch) return;
     this.main.setReservationSlots(slots);
     this.main.reloadPageState();
   }

@@ -31,6 +31,17 @@ describe("ReservationSlots", () => {
   });
 
   it.each([
+    [undefined, false],
+    [true, true],
+    ["true", false],
+    [1, false],
+  ])("reads reservation_move %j as a move offered: %s", (member, offered) => {
+    const reply = ReservationSlots.fromJson({ ...slotsReply([]), reservation_move: member });
+    expect(reply.reservationMove).toBe(offered);
+    expect(ReservationSlots.fromJson(ReservationSlots.toJson(reply))).toStrictEqual(reply);
+  });
+
+  it.each([
     ["day without calendar", [without(slotDayJson(), "client_calendar")], "message[0].client_calendar"],
     [
       "seats with a fraction",

@@ -23,6 +23,8 @@ export interface ReservationSlots {
   status: string;
   code: number;
   message: ReservationMessage[];
+  /** The service moves a booking in one step ("reservation_move"); false when it does not say so. */
+  reservationMove: boolean;
 }
 
 const slotsSchema: v.GenericSchema<unknown, Slots> = obj({
@@ -42,11 +44,21 @@ const reservationMessageSchema: v.GenericSchema<unknown, ReservationMessage> = v
   v.transform((j) => ({ date: j.date, slots: j.slots, calendarId: j.client_calendar, branch: j.branch })),
 );
 
-const reservationSlotsSchema: v.GenericSchema<unknown, ReservationSlots> = obj({
-  status: text(),
-  code: int(),
-  message: listOrEmpty(reservationMessageSchema),
-});
+const reservationSlotsSchema: v.GenericSchema<unknown, ReservationSlots> = v.pipe(
+  obj({
+    status: text(),
+    code: int(),
+    message: listOrEmpty(reservationMessageSchema),
+    // Anything but a plain true leaves the move out, so a service that sends something else is used as before.
+    reservation_move: v.optional(v.unknown()),
+  }),
+  v.transform((j) => ({
+    status: j.status,
+    code: j.code,
+    message: j.message,
+    reservationMove: j.reservation_move === true,
+  })),
+);
 
 export const Slots = {
   fromJson: (json: unknown): Slots => decode(slotsSchema, json),
@@ -69,5 +81,6 @@ export const ReservationSlots = {
     status: r.status,
     code: r.code,
     message: r.message.map(ReservationMessage.toJson),
+    ...(r.reservationMove ? { reservation_move: true } : {}),
   }),
 };

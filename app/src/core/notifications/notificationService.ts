@@ -46,10 +46,10 @@ export function reminderSettingsKey(client: number): string {
   return `${StoreKeys.reminderSettings}_${client}`;
 }
 
-/** "yyyy-MM-dd" of the donor record's "dd.MM.yyyy"; null for anything else. */
+/** "yyyy-MM-dd" of the donor record's "dd.MM.yyyy" (or "d.M.yyyy"); null for anything else. */
 function recordDay(date: string): string | null {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : null;
+  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date);
+  return m ? `${m[3]}-${m[2]!.padStart(2, "0")}-${m[1]!.padStart(2, "0")}` : null;
 }
 
 /** Notifications the app raises itself: foreground push messages and the donation reminder. */

@@ -348,6 +348,16 @@ describe("requests", () => {
       ],
     ],
     [
+      "moveReservation names the reservation and the new slot",
+      (c) => c.moveReservation(user, "h4sh", slot, day),
+      [
+        [
+          "reservation/move/4711",
+          `{${K},"login_token":"tok-1","id":4711,"hash":"h4sh","date":"2025-03-20","time":"09:30","calendar":"cal-7","branch":"PRG","slot":12}`,
+        ],
+      ],
+    ],
+    [
       "cancelSlot",
       (c) => c.cancelSlot(user, "h4sh"),
       [["reservation/cancel/4711", `{${K},"login_token":"tok-1","id":4711,"hash":"h4sh"}`]],

@@ -509,6 +509,36 @@ export class Connector {
     });
   }
 
+  /**
+   * Moves the reservation `hash` to `slot` of `day` in one step, where the service offers it
+   * (`ReservationSlots.reservationMove`). The reply's `message.id` is the moved reservation's number.
+   */
+  moveReservation(
+    user: OrvelUser,
+    hash: string,
+    slot: Slots,
+    day: ReservationMessage,
+  ): Promise<RegistrationResponse> {
+    const { client, loginToken } = user.message;
+    return this._call({
+      path: `reservation/move/${client}`,
+      body: {
+        apiKey: this._apiKey(),
+        login_token: loginToken,
+        id: client,
+        hash,
+        date: day.date,
+        time: slot.time,
+        calendar: day.calendarId,
+        branch: day.branch,
+        slot: slot.slot,
+      },
+      api: null,
+      read: RegistrationResponse.fromJson,
+      decoding: "header",
+    });
+  }
+
   cancelSlot(user: OrvelUser, hash: string): Promise<Response> {
     const { client, loginToken } = user.message;
     return this._call({

@@ -27,6 +27,7 @@ describe("day texts", () => {
 
   it.each([
     ["23.12.2026", "středa 23. prosince 2026"],
+    ["6.1.2027", "středa 6. ledna 2027"],
     ["2026-12-23", "2026-12-23"],
   ])("the reserved day %s reads %s", (date, text) => {
     expect(reservationDayText(date)).toBe(text);

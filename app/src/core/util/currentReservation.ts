@@ -20,10 +20,16 @@ export function bookingDayText(day: string): string {
   return foreignLongDayText(date) ?? format(date, "EEEE d. MMMM yyyy", { locale: cs });
 }
 
-/** The reservation's day ("dd.MM.yyyy" as the donor's record has it) in the words of `bookingDayText`. */
+/** "yyyy-MM-dd" of a reservation's day as the donor's record has it ("dd.MM.yyyy", also "d.M.yyyy"); null for another form. */
+export function reservationDayKey(date: string): string | null {
+  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date);
+  return m ? `${m[3]}-${m[2]!.padStart(2, "0")}-${m[1]!.padStart(2, "0")}` : null;
+}
+
+/** The reservation's day in the words of `bookingDayText`. */
 export function reservationDayText(date: string): string {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  return m ? bookingDayText(`${m[3]}-${m[2]}-${m[1]}`) : date;
+  const key = reservationDayKey(date);
+  return key ? bookingDayText(key) : date;
 }
 
 /** The donor's current reservation: the last active one in list order. */

@@ -1,3 +1,9 @@
+/**
+ * A reservation's date and time as the donor's record joins them; a day, month or hour may come
+ * with one digit ("2.3.2025 8:05").
+ */
+export const RESERVATION_DATE_TIME = "d.M.yyyy H:mm";
+
 /** A date text that does not match the pattern it must have. */
 export class FormatError extends Error {
   override readonly name = "FormatError";
@@ -21,13 +27,17 @@ export interface DateFields {
 
 type FieldName = keyof DateFields;
 
-const TOKENS: ReadonlyArray<readonly [string, FieldName]> = [
-  ["yyyy", "year"],
-  ["MM", "month"],
-  ["dd", "day"],
-  ["HH", "hour"],
-  ["mm", "minute"],
-  ["ss", "second"],
+/** Doubled letters take exactly two digits; a single d, M or H takes one or two. */
+const TOKENS: ReadonlyArray<readonly [string, FieldName, string]> = [
+  ["yyyy", "year", "\\d{4}"],
+  ["MM", "month", "\\d{2}"],
+  ["dd", "day", "\\d{2}"],
+  ["HH", "hour", "\\d{2}"],
+  ["mm", "minute", "\\d{2}"],
+  ["ss", "second", "\\d{2}"],
+  ["M", "month", "\\d{1,2}"],
+  ["d", "day", "\\d{1,2}"],
+  ["H", "hour", "\\d{1,2}"],
 ];
 
 interface CompiledPattern {
@@ -44,9 +54,9 @@ function compile(pattern: string): CompiledPattern {
   const fields: FieldName[] = [];
   let i = 0;
   outer: while (i < pattern.length) {
-    for (const [token, field] of TOKENS) {
+    for (const [token, field, digits] of TOKENS) {
       if (pattern.startsWith(token, i)) {
-        source += `(\\d{${token.length}})`;
+        source += `(${digits})`;
         fields.push(field);
         i += token.length;
         continue outer;
@@ -68,7 +78,8 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * Reads `text` with a fixed-width pattern (yyyy, MM, dd, HH, mm, ss and literal characters).
+ * Reads `text` with a pattern of yyyy, MM, dd, HH, mm, ss, the one-or-two-digit d, M and H, and
+ * literal characters.
  * Unlike a lenient parser it rejects short fields, extra text and out-of-range values, and it
  * works on the fields themselves, so a local time skipped by a clock change still reads as written.
  */

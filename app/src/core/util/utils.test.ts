@@ -26,6 +26,11 @@ describe("date texts to display text", () => {
     ["08:05", "02.03.2025", "2.3.2025   8:05"],
     ["00:00", "01.01.2026", "1.1.2026   0:00"],
     ["19:30", "29.02.2028", "29.2.2028   19:30"],
+    // A service may leave out the leading zeros of the day, month and hour.
+    ["8:05", "02.03.2025", "2.3.2025   8:05"],
+    ["08:05", "2.3.2025", "2.3.2025   8:05"],
+    ["9:30", "6.1.2027", "6.1.2027   9:30"],
+    ["7:00", "4.12.2026", "4.12.2026   7:00"],
   ])("reservation %s %s", (time, date, shown) => {
     expect(Utils.getFormattedDate(time, date)).toBe(shown);
   });
@@ -57,8 +62,12 @@ describe("date texts to display text", () => {
   });
 
   it.each([
-    ["8:05", "02.03.2025"],
-    ["08:05", "2.3.2025"],
+    ["8:5", "02.03.2025"],
+    ["108:05", "02.03.2025"],
+    ["08:05", "002.03.2025"],
+    ["08:05", "02.03.25"],
+    ["8:05", "29.2.2025"],
+    ["24:00", "2.3.2025"],
     ["08:05", "2025-03-02"],
     ["08:05:00", "02.03.2025"],
     ["08.05", "02.03.2025"],
@@ -182,6 +191,7 @@ describe("getErrorString", () => {
     ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
     ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
     ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
+    ["reservation_can_not_move", "Rezervaci již nelze přesunout.\nMohla být zrušena nebo už proběhla."],
   ])("%s", (message, text) => {
     expect(Utils.getErrorString(message)).toBe(text);
   });

@@ -2,12 +2,11 @@ import type { MessageKey } from "../i18n/catalogueTypes";
 import { foreignDateTimeText, foreignDayMonthText } from "../i18n/dates";
 import { t } from "../i18n/i18n";
 import { type Clock, ports } from "../ports";
-import { type DateFields, isoWeekday, parseDateText, toLocalDate } from "./strictDate";
+import { type DateFields, isoWeekday, parseDateText, RESERVATION_DATE_TIME, toLocalDate } from "./strictDate";
 
 export { FormatError } from "./strictDate";
 
 const POINTS_PATTERN = "yyyy-MM-dd HH:mm:ss";
-const RESERVATION_PATTERN = "dd.MM.yyyy HH:mm";
 const DONATION_PATTERN = "yyyy-MM-dd HH:mm";
 const DAY_PATTERN = "yyyy-MM-dd";
 // Written by hand: a general formatter would bring its locale tables into the first screen's code.
@@ -92,6 +91,7 @@ const ERROR_CODES: ReadonlySet<string> = new Set([
   "request_timeout",
   "not_found",
   "server_error",
+  "reservation_can_not_move",
 ] satisfies ErrorCode[]);
 
 type CodeOf<Key> = Key extends `error.${infer Code}` ? Code : never;
@@ -126,7 +126,7 @@ function getFormattedPointsDateTime(dateTime: string): Date {
 }
 
 function getFormattedDate(time: string, date: string): string {
-  return displayText(parseDateText(`${date} ${time}`, RESERVATION_PATTERN));
+  return displayText(parseDateText(`${date} ${time}`, RESERVATION_DATE_TIME));
 }
 
 function getFormattedDonationsDate(time: string, date: string): string {

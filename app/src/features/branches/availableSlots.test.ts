@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
+import { Response } from "../../core/model/response";
 import type { AnalyticsParams, AnalyticsPort } from "../../core/ports";
 import {
   FakeConnector,
@@ -54,6 +55,7 @@ function harness(): Harness {
         },
       };
     },
+    showErrorModal: (response) => log.push(`error ${response.message}`),
     closePage: () => log.push("page closed"),
     currentMonth: () => "032025",
   };
@@ -100,16 +102,28 @@ describe("free slots of a branch", () => {
     expect(h.main.selectedOffice).toEqual(first);
   });
 
-  it("on a failure only closes the progress and keeps the preselected branch", async () => {
-    const before = h.main.reservationSlots;
-    h.service.on("getAvailableSlots", () => Promise.reject(networkError()));
+  it.each([
+    ["offline", networkError(), "network_error"],
+    ["refused", new Response(400, "invalid_month"), "invalid_month"],
+  ])(
+    "%s, stays on the page, says why and keeps the branch preselected, without another's slots",
+    async (_case, failure, key) => {
+      h.main.setReservationSlots(makeSlots({ branch: "PHA" }));
+      h.log.length = 0;
+      h.service.on("getAvailableSlots", () => Promise.reject(failure));
 
-    await reloadAvailableSlots(ostrava(h), h.deps);
+      await reloadAvailableSlots(ostrava(h), h.deps);
 
-    expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual(["progress", "close progress"]);
-    expect(h.main.reservationSlots).toBe(before);
-    expect(h.main.selectedOffice?.branchCode).toBe("OVA");
-  });
+      expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
+        "progress",
+        "reservation page refreshed",
+        "close progress",
+        `error ${key}`,
+      ]);
+      expect(h.main.reservationSlots).toBeNull();
+      expect(h.main.selectedOffice?.branchCode).toBe("OVA");
+    },
+  );
 
   it("logs its click without parameters, under the donor's hashed number", async () => {
     await reloadAvailableSlots(ostrava(h), h.deps);

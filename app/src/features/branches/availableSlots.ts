@@ -1,7 +1,8 @@
 import type { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
+import type { Response } from "../../core/model/response";
 import type { AnalyticsPort } from "../../core/ports";
-import { failureText } from "../../core/util/failureText";
+import { failureResponse, failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import type { OverlayHandle } from "../../ui/overlays";
 
@@ -13,6 +14,7 @@ export interface AvailableSlotsDeps {
   sha256: (text: string) => Promise<string>;
   debugLog: (line: string) => void;
   showProgressDialog: () => Pick<OverlayHandle, "close">;
+  showErrorModal: (response: Response) => void;
   closePage: () => void;
   currentMonth: () => string;
 }
@@ -35,7 +37,7 @@ export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise
 
 /**
  * "Volné termíny": preselects the branch for the reservation page, loads its free slots and shows the
- * reservations tab. A failure only closes the progress indicator; the preselection stays.
+ * reservations tab. A failure keeps the page and says why; the preselection stays.
  */
 export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsDeps): Promise<void> {
   const { main } = deps;
@@ -45,12 +47,16 @@ export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsD
   const user = main.peek("orvelUser");
   if (!user) return;
   const progress = deps.showProgressDialog();
-  let slots: Awaited<ReturnType<typeof main.connector.getAvailableSlots>>;
+  let slots: Awaited<ReturnType<typeof main.loadAvailableSlots>>;
   try {
-    slots = await main.connector.getAvailableSlots(user, office.branchCode, deps.currentMonth());
+    // Through the controller, so that later reloads (after a cancel) ask for this branch too.
+    slots = await main.loadAvailableSlots(user, office.branchCode, deps.currentMonth());
   } catch (error) {
     deps.debugLog(`free slots of ${office.branchCode} not loaded: ${failureText(error)}`);
+    // The reservation page will name this branch: it must not list another branch's slots under it.
+    main.setReservationSlots(null);
     progress.close();
+    deps.showErrorModal(failureResponse(error));
     return;
   }
   main.setReservationSlots(slots);

@@ -1,5 +1,7 @@
 import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
 import EventAvailable from "~icons/material-symbols/event-available";
+import EventRepeatOutline from "~icons/material-symbols/event-repeat-outline";
+import { t } from "../../core/i18n/i18n";
 import { sp, textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -30,7 +32,7 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
         <SheetGap height={vs(50)} />
         <CalendarTodayOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={20} />
-        <SheetHeading size={125}>Rezervace termínu</SheetHeading>
+        <SheetHeading size={125}>{t("booking.title")}</SheetHeading>
         <SheetGap height={15} />
         <p
           data-testid="booking-day"
@@ -42,7 +44,7 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
           {choice.branchName}
         </p>
         <SheetGap height={10} />
-        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${choice.time}?`}</SheetHeading>
+        <SheetHeading size={100}>{t("booking.question", { time: choice.time })}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
           <SheetActionButton
@@ -51,12 +53,12 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
               onReserve();
             }}
           >
-            Rezervovat
+            {t("booking.reserve")}
           </SheetActionButton>
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Potvrzení rezervace" },
+    { label: t("booking.confirmSheet") },
   );
 }
 
@@ -68,13 +70,13 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         <SheetGap height={vs(50)} />
         <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
         <SheetGap height={40} />
-        <SheetHeading size={110}>Rezervace termínu dokončena</SheetHeading>
+        <SheetHeading size={110}>{t("booking.done")}</SheetHeading>
         <SheetGap height={15} />
         <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
-          {`Prosíme, dostavte se v ${time} na pobočku ${address}`}
+          {t("booking.comeAt", { time, address })}
         </p>
         <SheetGap height={25} />
-        <SheetHeading size={110}>Zrychlete svůj odběr!</SheetHeading>
+        <SheetHeading size={110}>{t("booking.faster")}</SheetHeading>
         <SheetGap height={5} />
         <button
           type="button"
@@ -85,7 +87,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
             onQuestionnaire();
           }}
         >
-          Vyplňte dotazník dárce v aplikaci.
+          {t("booking.fillQuestionnaire")}
         </button>
         <SheetGap height={30} />
         <SheetButtons>
@@ -93,6 +95,63 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Výsledek rezervace" },
+    { label: t("booking.resultSheet") },
+  );
+}
+
+/** Asks whether to move the reservation; the question names both appointments. */
+export function showMoveConfirmationModal(question: string, onMove: () => void): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventRepeatOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
+        <SheetGap height={20} />
+        <SheetHeading size={125}>{t("booking.moveTitle")}</SheetHeading>
+        <SheetGap height={15} />
+        <p
+          data-testid="move-question"
+          style={{ margin: "0 30px", fontSize: sp(100), color: greys.grey800, textAlign: "center" }}
+        >
+          {question}
+        </p>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <SheetActionButton
+            onClick={() => {
+              close();
+              onMove();
+            }}
+          >
+            {t("booking.move")}
+          </SheetActionButton>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: t("booking.moveSheet") },
+  );
+}
+
+/** The move's result: where the donor is expected now. */
+export function showMoveResultModal(time: string, dayText: string, address: string): OverlayHandle {
+  return showBottomSheet(
+    (close) => (
+      <SheetBody>
+        <SheetGap height={vs(50)} />
+        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
+        <SheetGap height={40} />
+        <SheetHeading size={110}>{t("booking.moved")}</SheetHeading>
+        <SheetGap height={15} />
+        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
+          {t("booking.comeOn", { day: dayText, time, address })}
+        </p>
+        <SheetGap height={30} />
+        <SheetButtons>
+          <BackButton onClick={close} color={greys.grey700} />
+        </SheetButtons>
+      </SheetBody>
+    ),
+    { label: t("booking.moveResultSheet") },
   );
 }

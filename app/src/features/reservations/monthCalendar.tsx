@@ -9,9 +9,11 @@ const DOT_KEYS = ["first", "second", "third"] as const;
 export interface DayMarks {
   dots: ReadonlyMap<string, number>;
   free: ReadonlyMap<string, number>;
+  /** "yyyy-MM-dd" of the donor's reservation, null without one. */
+  booked: string | null;
 }
 
-const MarksContext = createContext<DayMarks>({ dots: new Map(), free: new Map() });
+const MarksContext = createContext<DayMarks>({ dots: new Map(), free: new Map(), booked: null });
 
 /**
  * A day of the grid: a circle with the day's number and a dot per band of free slots. It takes focus
@@ -21,6 +23,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
   const marks = useContext(MarksContext);
   const key = dayKey(day.date);
   const dots = marks.dots.get(key) ?? 0;
+  const booked = marks.booked === key;
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (modifiers.focused) ref.current?.focus();
@@ -28,6 +31,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
   const label = [
     button["aria-label"],
     modifiers.disabled ? "nelze vybrat" : freeSlotsText(marks.free.get(key) ?? 0),
+    booked ? "váš termín" : "",
     modifiers.picked ? "vybraný den" : "",
   ]
     .filter(Boolean)
@@ -41,6 +45,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
       data-today={modifiers.today || undefined}
       data-picked={modifiers.picked || undefined}
       data-outside={modifiers.outside || undefined}
+      data-booked={booked || undefined}
       data-dots={dots}
     >
       {children}

@@ -8,9 +8,28 @@ import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { CheckedInMark } from "../../ui/widgets/checkedInMark";
 import { branchLine } from "./reservationPageFlow";
 
-function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefined; onTap: () => void }) {
+/** What a slot row's tag says: a booking, a move, the donor's own seat, or nothing to book. */
+export type SlotTag = "book" | "move" | "held" | "none";
+
+function SlotRow({
+  slot,
+  office,
+  tag,
+  onTap,
+}: {
+  slot: Slots;
+  office: Office | undefined;
+  tag: SlotTag;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className="reservation-card" data-testid="slot-row" onClick={onTap}>
+    <button
+      type="button"
+      className="reservation-card"
+      data-testid="slot-row"
+      data-offer={tag}
+      onClick={onTap}
+    >
       <span className="reservation-card-text">
         <span style={{ display: "block", fontWeight: 700, color: greys.grey800, fontSize: sp(110) }}>
           {slot.time}
@@ -19,33 +38,62 @@ function SlotRow({ slot, office, onTap }: { slot: Slots; office: Office | undefi
           {branchLine(office)}
         </span>
       </span>
-      <span
-        className="reservation-tag"
-        style={{ color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }}
-      >
-        Rezervovat
-      </span>
+      {tag === "none" ? null : (
+        <span
+          className="reservation-tag"
+          style={
+            tag === "held"
+              ? { color: "#FFFFFF", background: colors.orvel_base_color, fontSize: sp(90) }
+              : { color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }
+          }
+        >
+          {tag === "book" ? "Rezervovat" : tag === "move" ? "Přesunout sem" : "Váš termín"}
+        </span>
+      )}
     </button>
   );
 }
 
-/** The picked day's free slots; while the first load runs a loading sign, after it a note when there are none. */
+/**
+ * The picked day's free slots; while the first load runs a loading sign, after it a note when there
+ * are none, or that they could not be loaded. `note` stands above them while the donor holds a
+ * reservation.
+ */
 export function DaySlotList({
   slots,
   loading,
+  failed,
+  note,
+  tagOf,
   officeOf,
   onTap,
+  onRetry,
 }: {
   slots: readonly Slots[];
   loading: boolean;
+  failed: boolean;
+  note: string | null;
+  tagOf(slot: Slots): SlotTag;
   officeOf(branchCode: string): Office | undefined;
   onTap(slot: Slots): void;
+  onRetry(): void;
 }) {
   if (slots.length > 0)
     return (
       <div className="reservation-list">
+        {note ? (
+          <p data-testid="held-note" style={{ margin: 0, color: greys.grey600, fontSize: sp(80) }}>
+            {note}
+          </p>
+        ) : null}
         {slots.map((slot) => (
-          <SlotRow key={slot.slot} slot={slot} office={officeOf(slot.branch)} onTap={() => onTap(slot)} />
+          <SlotRow
+            key={slot.slot}
+            slot={slot}
+            office={officeOf(slot.branch)}
+            tag={tagOf(slot)}
+            onTap={() => onTap(slot)}
+          />
         ))}
       </div>
     );
@@ -58,6 +106,13 @@ export function DaySlotList({
           <span />
           <span />
         </span>
+      ) : failed ? (
+        <div style={{ padding: "0 20px" }}>
+          <p style={{ margin: 0, fontSize: sp(90) }}>Volné termíny se nepodařilo načíst.</p>
+          <button type="button" className="reservation-link" style={{ fontSize: sp(90) }} onClick={onRetry}>
+            Zkusit znovu
+          </button>
+        </div>
       ) : (
         <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>Nejsou k dispozici žádné termíny</p>
       )}

@@ -16,6 +16,7 @@ import {
   bookSlot,
   cancelReservation,
   loadSlotsFromServer,
+  moveBooking,
   type ReservationFlowDeps,
 } from "./reservationFlows";
 
@@ -34,6 +35,7 @@ interface Harness {
   main: MainController;
   reserve: (s: Slots) => Promise<RegistrationResponse>;
   cancel: () => Promise<unknown>;
+  move: () => Promise<RegistrationResponse>;
   openSheets: Set<string>;
 }
 
@@ -52,6 +54,7 @@ function harness(): Harness {
     main,
     reserve: async () => bookedReply,
     cancel: async () => new Response(200, "reservation_canceled"),
+    move: async () => bookedReply,
     openSheets: new Set(),
     deps: undefined as unknown as ReservationFlowDeps,
   };
@@ -66,6 +69,7 @@ function harness(): Harness {
       getAvailableSlots: (...args) => service.getAvailableSlots(...args),
       reserveSlot: (_user, s) => h.reserve(s),
       cancelSlot: () => h.cancel(),
+      moveReservation: () => h.move(),
     },
     sheets: {
       showProgressDialog: () => {
@@ -76,6 +80,10 @@ function harness(): Harness {
       showErrorModal: (response) => sheet(`error ${response.message}`),
       showResultModal: (s, id) => sheet(`result ${s.time} #${id}`),
       showConfirmationModal: (id, branch) => sheet(`cancelled #${id} ${branch}`),
+      showMoveResultModal: (s, id) => sheet(`moved ${s.time} #${id}`),
+      showMoveTakenModal: (held) => sheet(`kept #${held.id}`),
+      showMoveNotOffered: (held) => sheet(`one at a time #${held.id}`),
+      showAlreadyHolding: () => sheet("already holding"),
     },
     view: {
       branchCode: () => "BRN",
@@ -84,7 +92,7 @@ function harness(): Harness {
       setReservationResponse: (reply) => h.log.push(`reply #${reply.message.id}`),
     },
     reminders: {
-      scheduleNotifications: async (date) => h.log.push(`remind ${date}`),
+      scheduleNotifications: async (date, time) => h.log.push(`remind ${date}${time ? ` ${time}` : ""}`),
       cancelNotifications: async () => {
         h.log.push("cancel reminder");
       },
@@ -118,14 +126,33 @@ describe("loadSlotsFromServer", () => {
     expect(h.log).toEqual(["progress 1", "close progress 1"]);
   });
 
-  it("empties the calendar on a failure, without a message", async () => {
+  it.each([
+    ["offline, without a sheet: the banner says it", networkError(), []],
+    ["refused, with its error sheet", new Response(400, "invalid_month"), ["open error invalid_month"]],
+  ])("empties the calendar when %s", async (_case, failure, sheets) => {
     h.main.setReservationSlots(makeSlots({ date: TODAY }));
-    h.service.on("getAvailableSlots", () => Promise.reject(networkError()));
+    h.service.on("getAvailableSlots", () => Promise.reject(failure));
 
     await loadSlotsFromServer(h.deps);
 
     expect(h.main.reservationSlots).toBeNull();
     expect(h.daySlots.at(-1)).toEqual([]);
+    expect(h.log).toEqual(["progress 1", "close progress 1", ...sheets]);
+  });
+
+  it("drops the answer for a branch the selector has left meanwhile", async () => {
+    const shown = makeSlots({ date: TODAY, branch: "PHA" });
+    h.main.setReservationSlots(shown);
+    let branch = "BRN";
+    h.deps.view.branchCode = () => branch;
+    h.service.on("getAvailableSlots", async () => {
+      branch = "PHA";
+      return makeSlots({ date: TODAY, branch: "BRN" });
+    });
+
+    await loadSlotsFromServer(h.deps);
+
+    expect(h.main.reservationSlots).toBe(shown);
     expect(h.log).toEqual(["progress 1", "close progress 1"]);
   });
 });
@@ -156,22 +183,23 @@ describe("bookSlot", () => {
       "progress 2",
       "reservation_created 9001 Brno Královo Pole",
       "open result 08:15 #9001",
-      `remind ${TODAY}`,
+      `remind ${TODAY} 08:15`,
       "close progress 2",
     ]);
     expect(h.service.callsOf("getAvailableSlots")).toHaveLength(1);
   });
 
   it.each([
-    ["slot_is_not_free", true],
-    ["client_has_active_reservation", false],
-    ["network_error", false],
-  ])("a refusal %s shows its error sheet; reloads the slots: %s", async (message, reloads) => {
+    ["slot_is_not_free", true, "error slot_is_not_free"],
+    // A reservation made on another device: the reload shows it, and no one is sent to the phone.
+    ["client_has_active_reservation", true, "already holding"],
+    ["network_error", false, "error network_error"],
+  ])("a refusal %s tells the donor; reloads the slots: %s", async (message, reloads, told) => {
     h.reserve = () => Promise.reject(new Response(message === "network_error" ? 0 : 400, message));
 
     await expect(bookSlot(h.deps, slot)).resolves.toBe(false);
 
-    expect(h.openSheets).toEqual(new Set([`error ${message}`]));
+    expect(h.openSheets).toEqual(new Set([told]));
     expect(h.service.callsOf("getAvailableSlots")).toHaveLength(reloads ? 1 : 0);
     expect(h.log.filter((l) => l.startsWith("remind") || l.startsWith("reservation_"))).toEqual([]);
     // Every progress indicator that was opened is closed again.
@@ -231,5 +259,55 @@ describe("cancelReservation", () => {
 
     expect(h.log).toEqual(["progress 1", "close progress 1", "open error reservation_can_not_cancel"]);
     expect(h.service.calls).toEqual([]);
+  });
+});
+
+describe("moveBooking", () => {
+  const held = makeUser({
+    calendarItems: [calendarItemJson({ id: 77, hash: "h-77", office: "PHA", date: "20.03.2025" })],
+  }).message.calendarItems[0]!;
+
+  beforeEach(() => {
+    h.main.setReservationSlots(
+      makeSlots({ date: TODAY, branch: "BRN", client_calendar: "BRN-1", slots: [Slots.toJson(slot)] }),
+    );
+    h.main.registrationController.getSlotsByDate(TODAY);
+  });
+
+  it("moves in one call, reloads the slots and moves the reminders to the new day and time", async () => {
+    let sent: unknown[] = [];
+    h.deps.service.moveReservation = async (...args) => {
+      sent = args;
+      return bookedReply;
+    };
+
+    await expect(moveBooking(h.deps, held, slot)).resolves.toBe("moved");
+
+    expect(sent.slice(1)).toEqual(["h-77", slot, expect.objectContaining({ date: TODAY, branch: "BRN" })]);
+    expect(h.log).toEqual([
+      "progress 1",
+      "close progress 1",
+      "progress 2",
+      "open moved 08:15 #9001",
+      `remind ${TODAY} 08:15`,
+      "close progress 2",
+    ]);
+  });
+
+  it.each([
+    ["slot_is_not_free", 400, "refused", "kept #77", 1],
+    ["reservation_can_not_move", 400, "refused", "error reservation_can_not_move", 0],
+    ["not_found", 404, "not offered", "one at a time #77", 0],
+    ["network_error", 0, "refused", "error network_error", 0],
+  ])("%s: tells the donor and keeps the reminders", async (message, code, outcome, told, reloads) => {
+    h.move = () => Promise.reject(new Response(code, message));
+
+    await expect(moveBooking(h.deps, held, slot)).resolves.toBe(outcome);
+
+    expect(h.openSheets).toEqual(new Set([told]));
+    expect(h.service.callsOf("getAvailableSlots")).toHaveLength(reloads);
+    expect(h.log.filter((l) => l.startsWith("remind"))).toEqual([]);
+    const opened = h.log.filter((l) => l.startsWith("progress")).length;
+    expect(h.log.filter((l) => l.startsWith("close progress"))).toHaveLength(opened);
   });
 });

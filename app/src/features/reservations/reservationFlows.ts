@@ -2,6 +2,7 @@ import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import type { Response } from "../../core/model/response";
+import { isNetworkFailure } from "../../core/services/connector";
 import { failureResponse, failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
@@ -24,6 +25,13 @@ export interface ReservationService {
   getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots | null>;
   reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
   cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
+  /** Moves the reservation `hash` to `slot` of `day` in one step, where the service offers it. */
+  moveReservation(
+    user: OrvelUser,
+    hash: string,
+    slot: Slots,
+    day: ReservationMessage,
+  ): Promise<RegistrationResponse>;
 }
 
 /** The overlays the flows open; each show… returns a handle that closes that overlay alone. */
@@ -34,6 +42,14 @@ export interface ReservationSheets {
   showResultModal(slot: Slots, reservationId: number): void;
   /** The cancel result. */
   showConfirmationModal(reservationId: string, branchCode: string): void;
+  /** The move result: the reservation now stands at `slot`. */
+  showMoveResultModal(slot: Slots, reservationId: number): void;
+  /** The new seat of a move was taken meanwhile; the donor keeps `reservation`. */
+  showMoveTakenModal(reservation: UserCalendarItems): void;
+  /** The service does not move bookings after all: one reservation at a time. */
+  showMoveNotOffered(reservation: UserCalendarItems): void;
+  /** A booking refused because the donor holds a reservation this device did not know of yet. */
+  showAlreadyHolding(): void;
 }
 
 export interface ReservationPageView {
@@ -62,27 +78,34 @@ function inBackground(label: string, work: Promise<unknown>): void {
 }
 
 /**
- * Loads this and next month's free slots of the selected branch. A failure empties the calendar
- * without a message. Never rejects.
+ * Loads this and next month's free slots of the selected branch. A failure empties the calendar;
+ * a refusal also shows its error sheet, while offline the banner says it and a reconnect loads
+ * again. Never rejects.
  */
 export async function loadSlotsFromServer(deps: ReservationFlowDeps): Promise<void> {
   const { main, view } = deps;
   const progress = deps.sheets.showProgressDialog();
+  let refusal: Response | null = null;
   try {
     const user = main.orvelUser;
     inBackground("Donor record not reloaded", main.reloadUserData(user));
+    const branch = view.branchCode();
     let slots: ReservationSlots | null;
     try {
-      slots = await deps.service.getAvailableSlots(user, view.branchCode(), Utils.getCurrentFormattedMonth());
+      slots = await deps.service.getAvailableSlots(user, branch, Utils.getCurrentFormattedMonth());
     } catch (error) {
       platform().debugLog(`Slots not loaded: ${failureText(error)}`);
+      if (!isNetworkFailure(error)) refusal = failureResponse(error);
       slots = null;
     }
+    // Another branch was chosen meanwhile: its own load shows its slots.
+    if (view.branchCode() !== branch) return;
     main.setReservationSlots(slots);
     view.setDaySlots(slots ? main.registrationController.getSlotsByDate(view.selectedCalendarDate()) : []);
   } finally {
     progress.close();
   }
+  if (refusal) deps.sheets.showErrorModal(refusal);
 }
 
 /**
@@ -101,6 +124,14 @@ export async function bookSlot(deps: ReservationFlowDeps, slot: Slots): Promise<
   } catch (error) {
     progress.close();
     const response = failureResponse(error);
+    if (response.message === "client_has_active_reservation") {
+      // Made on another device: the reload brings it above the slots, and the slots offer what
+      // a donor holding it may do, so nobody is sent to the phone.
+      const reload = loadSlotsFromServer(deps);
+      sheets.showAlreadyHolding();
+      await reload;
+      return false;
+    }
     // The slot was taken meanwhile: the reload drops it while the error sheet stays open above.
     const reload = response.message === "slot_is_not_free" ? loadSlotsFromServer(deps) : null;
     sheets.showErrorModal(response);
@@ -149,4 +180,53 @@ export async function cancelReservation(
   inBackground("Donor record not reloaded", main.reloadUserData(main.orvelUser));
   inBackground("Slots not reloaded", main.registrationController.reloadAvailableSlots());
   return true;
+}
+
+/** A service without the move answers an unknown path. */
+function moveNotOffered(response: Response): boolean {
+  return response.code === 404 || response.message === "not_found";
+}
+
+export type MoveOutcome = "moved" | "refused" | "not offered";
+
+/**
+ * Moves the donor's reservation to `slot` of the day last picked, in one step at the service: the
+ * old seat is given back only together with the new one taken. Resolves once the slot reload it
+ * starts has finished; never rejects.
+ */
+export async function moveBooking(
+  deps: ReservationFlowDeps,
+  reservation: UserCalendarItems,
+  slot: Slots,
+): Promise<MoveOutcome> {
+  const { main, sheets } = deps;
+  const day = main.selectedReservationDay;
+  const progress = sheets.showProgressDialog();
+  let reply: RegistrationResponse;
+  try {
+    if (!day) throw new Error("no day picked for the slot");
+    reply = await deps.service.moveReservation(main.orvelUser, reservation.hash, slot, day);
+  } catch (error) {
+    progress.close();
+    const response = failureResponse(error);
+    if (moveNotOffered(response)) {
+      sheets.showMoveNotOffered(reservation);
+      return "not offered";
+    }
+    if (response.message !== "slot_is_not_free") {
+      sheets.showErrorModal(response);
+      return "refused";
+    }
+    const reload = loadSlotsFromServer(deps);
+    sheets.showMoveTakenModal(reservation);
+    await reload;
+    return "refused";
+  }
+  progress.close();
+  const reload = loadSlotsFromServer(deps);
+  sheets.showMoveResultModal(slot, reply.message.id);
+  // Scheduling plans every reminder anew for the new day and time, which replaces the old ones.
+  inBackground("Reminder not moved", deps.reminders.scheduleNotifications(day.date, slot.time));
+  await reload;
+  return "moved";
 }

@@ -3,6 +3,7 @@ import { startTransition } from "react";
 import History from "~icons/material-symbols/history";
 import type { Office } from "../../core/model/office";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
+import { FOCUS_FALLBACK } from "../../ui/overlays";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import { DonationsPage } from "./donationsPage";
 import { MonthCalendar } from "./monthCalendar";
@@ -85,7 +86,13 @@ export function ReservationPage() {
             onPickDay={(day) => flow.pickDay(day)}
           />
         </div>
-        <div className="reservation-slots" style={{ marginTop: -slotAreaLift() }}>
+        {/* A keyboard user whose booked slot went with its seat goes on from the slot area. */}
+        <div
+          className="reservation-slots"
+          style={{ marginTop: -slotAreaLift() }}
+          tabIndex={-1}
+          {...{ [FOCUS_FALLBACK]: "" }}
+        >
           {reservation ? (
             <CurrentReservationCard
               item={reservation}
@@ -98,8 +105,14 @@ export function ReservationPage() {
           <DaySlotList
             slots={state.daySlots}
             loading={page.loading}
+            failed={page.slotsFailed}
+            note={page.heldNote}
+            tagOf={(slot) =>
+              page.isHeldSlot(slot) ? "held" : page.offer === "one at a time" ? "none" : page.offer
+            }
             officeOf={page.officeOf}
             onTap={(slot) => flow.tapSlot(slot)}
+            onRetry={() => void flow.reloadSlots()}
           />
         </div>
       </div>

@@ -33,6 +33,12 @@ interface Harness {
   menus: MenuActions[];
   reserved: unknown[][];
   cancelled: string[];
+  moveQuestions: { question: string; onMove: () => void }[];
+  moved: unknown[][];
+  /** What the service answers to a move. */
+  moveAnswer: () => Promise<RegistrationResponse>;
+  /** Sheets of the move: what the donor was told. */
+  told: string[];
 }
 
 function harness(slots: ReservationSlots | null): Harness {
@@ -52,6 +58,11 @@ function harness(slots: ReservationSlots | null): Harness {
     menus: [],
     reserved: [],
     cancelled: [],
+    moveQuestions: [],
+    moved: [],
+    moveAnswer: async () =>
+      RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 77 } }),
+    told: [],
   };
   const flow = new ReservationPageFlow(
     {
@@ -67,12 +78,20 @@ function harness(slots: ReservationSlots | null): Harness {
             h.cancelled.push(hash);
             return new Response(200, "reservation_canceled");
           },
+          moveReservation: (...args) => {
+            h.moved.push(args);
+            return h.moveAnswer();
+          },
         },
         sheets: {
           showProgressDialog: () => ({ close: () => undefined }),
-          showErrorModal: () => undefined,
+          showErrorModal: (response) => h.told.push(`error ${response.message}`),
           showResultModal: () => undefined,
           showConfirmationModal: () => undefined,
+          showMoveResultModal: (slot) => h.told.push(`moved to ${slot.time}`),
+          showMoveTakenModal: (held) => h.told.push(`kept ${held.time}`),
+          showMoveNotOffered: (held) => h.told.push(`one at a time, holding ${held.time}`),
+          showAlreadyHolding: () => h.told.push("already holding"),
         },
         reminders: {
           scheduleNotifications: async () => undefined,
@@ -82,6 +101,7 @@ function harness(slots: ReservationSlots | null): Harness {
       },
       taps: {
         confirmBooking: (choice, onReserve) => h.confirmations.push({ choice, onReserve }),
+        confirmMove: (question, onMove) => h.moveQuestions.push({ question, onMove }),
         openMenu: (_text, actions) => h.menus.push(actions),
         showCheckin: () => undefined,
         openQuestionnaire: () => undefined,
@@ -91,7 +111,7 @@ function harness(slots: ReservationSlots | null): Harness {
     },
     initialPageState(main, CREATED),
   );
-  return { ...h, flow };
+  return Object.assign(h, { flow });
 }
 
 const times = (state: ReservationPageState) => state.daySlots.map((s) => s.time);
@@ -243,5 +263,69 @@ describe("the current reservation's menu", () => {
     await Promise.resolve();
 
     expect(h.cancelled).toEqual(["h-77"]);
+  });
+});
+
+describe("a slot tap while the donor holds a reservation", () => {
+  // Monday 4 January 2027 at Praha; the slots offered are Brno's on Wednesday 6 January.
+  const held = calendarItemJson({ id: 77, hash: "h-77", date: "04.01.2027", time: "07:00", office: "PHA" });
+
+  function holding(move: boolean): Harness {
+    const slots = slotDays("BRN", { "2027-01-06": ["09:30"], "2027-01-04": ["07:00"] });
+    const h = harness({ ...slots, reservationMove: move });
+    h.main.orvelUser = makeUser({ office: "BRN", calendarItems: [held] });
+    h.flow.pickDay(new Date(2027, 0, 6));
+    return h;
+  }
+
+  it("asks to move it there, naming both appointments, and moves it in one call", async () => {
+    const h = holding(true);
+    expect(h.flow.slotOffer()).toBe("move");
+
+    h.flow.tapSlot(slotAt("09:30"));
+
+    expect(h.confirmations).toEqual([]);
+    expect(h.moveQuestions.map((q) => q.question)).toEqual([
+      "Přesunout rezervaci z pondělí 4. ledna 7:00 (Praha Karlín) na středu 6. ledna 9:30 (Brno Královo Pole)?",
+    ]);
+    h.moveQuestions[0]?.onMove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.moved[0]?.slice(1, 3)).toEqual(["h-77", slotAt("09:30")]);
+    expect(h.moved[0]?.[3]).toMatchObject({ date: "2027-01-06", branch: "BRN" });
+    expect(h.reserved).toEqual([]);
+    expect(h.told).toEqual(["moved to 09:30"]);
+  });
+
+  it("says one reservation at a time where the service does not move bookings, and books nothing", () => {
+    const h = holding(false);
+    expect(h.flow.slotOffer()).toBe("one at a time");
+
+    h.flow.tapSlot(slotAt("09:30"));
+
+    expect([h.confirmations, h.moveQuestions, h.reserved, h.moved]).toEqual([[], [], [], []]);
+    expect(h.told).toEqual(["one at a time, holding 07:00"]);
+  });
+
+  it("a move answered as an unknown operation stops offering moves", async () => {
+    const h = holding(true);
+    // The service advertised the move but has no such operation.
+    h.moveAnswer = () => Promise.reject(new Response(404, "not_found"));
+    h.flow.tapSlot(slotAt("09:30"));
+
+    h.moveQuestions[0]?.onMove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(h.told).toEqual(["one at a time, holding 07:00"]);
+    expect(h.flow.slotOffer()).toBe("one at a time");
+  });
+
+  it("the seat it already holds opens the reservation's menu", () => {
+    const h = holding(true);
+    h.flow.pickDay(new Date(2027, 0, 4));
+
+    h.flow.tapSlot(slotAt("07:00", "PHA"));
+
+    expect(h.menus).toHaveLength(1);
+    expect(h.moveQuestions).toEqual([]);
   });
 });

@@ -1,10 +1,17 @@
 import type { Office } from "../../core/model/office";
 import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
-import type { Slots } from "../../core/model/reservationSlots";
-import { bookingDayText, dayKey, reservationDateText } from "../../core/util/currentReservation";
+import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
+import {
+  bookingDayText,
+  currentReservation,
+  dayKey,
+  reservationDateText,
+  reservationDayKey,
+} from "../../core/util/currentReservation";
 import type { MenuActions } from "../../ui/reservationSheets";
 import type { BookingChoice } from "./bookingSheets";
+import { type Appointment, moveQuestion, reservedAppointment } from "./moveTexts";
 import {
   firstOfMonth,
   isDayInMonth,
@@ -16,6 +23,7 @@ import {
   bookSlot,
   cancelReservation,
   loadSlotsFromServer,
+  moveBooking,
   type ReservationFlowDeps,
   type ReservationHost,
 } from "./reservationFlows";
@@ -32,7 +40,12 @@ export interface ReservationPageState {
   readonly dropdownCode: string | null;
   /** The last booking's reply. */
   readonly reservationResponse: RegistrationResponse | null;
+  /** The service answered a move as an unknown operation: slots offer no move any more. */
+  readonly moveNotOffered: boolean;
 }
+
+/** What a free slot offers while the donor holds a reservation, or a booking without one. */
+export type SlotOffer = "book" | "move" | "one at a time";
 
 /** The part of `MainController` the page uses besides the booking flows' part. */
 export interface ReservationPageHost extends ReservationHost {
@@ -42,11 +55,13 @@ export interface ReservationPageHost extends ReservationHost {
   getOfficeItems(): Office[];
   getOfficeIdByBranch(branchCode: string): number;
   getOfficeByBranch(branchCode: string): Office | undefined;
+  readonly reservationSlots: ReservationSlots | null;
 }
 
 /** Where the page's taps lead outside the page itself. */
 export interface ReservationPageTaps {
   confirmBooking(choice: BookingChoice, onReserve: () => void): void;
+  confirmMove(question: string, onMove: () => void): void;
   openMenu(dateText: string, actions: MenuActions): void;
   showCheckin(item: UserCalendarItems, office: Office | undefined): void;
   openQuestionnaire(reservationId: number): void;
@@ -70,7 +85,20 @@ export function initialPageState(main: ReservationPageHost, createdAt: Date): Re
     daySlots: main.registrationController.getSlotsByDate(dayKey(createdAt)),
     dropdownCode: null,
     reservationResponse: null,
+    moveNotOffered: false,
   };
+}
+
+const sameTime = (a: string, b: string) => a.replace(/^0(?=\d:)/, "") === b.replace(/^0(?=\d:)/, "");
+
+/** Whether `slot` of `day` is the seat the reservation already holds. */
+export function isHeldSlot(held: UserCalendarItems, slot: Slots, day: ReservationMessage | null): boolean {
+  return (
+    day !== null &&
+    held.office === slot.branch &&
+    reservationDayKey(held.date) === day.date &&
+    sameTime(held.time, slot.time)
+  );
 }
 
 /** A slot's or reservation's branch as its card reads it. */
@@ -195,12 +223,59 @@ export class ReservationPageFlow {
     this.commit({ ...this.current, dropdownCode: handedOver.branchCode });
   }
 
+  /** Loads the selected branch's slots again, after a load that failed. */
+  reloadSlots(): Promise<void> {
+    return loadSlotsFromServer(this.flowDeps);
+  }
+
   chooseBranch(code: string): Promise<void> {
     this.commit({ ...this.current, dropdownCode: code });
     return loadSlotsFromServer(this.flowDeps);
   }
 
+  /** The donor's current reservation, from the record as it is now. */
+  heldReservation(): UserCalendarItems | undefined {
+    const user = this.deps.main.peek("orvelUser");
+    return user ? currentReservation(user.message.calendarItems) : undefined;
+  }
+
+  heldAppointment(held: UserCalendarItems): Appointment {
+    return reservedAppointment(held.date, held.time, this.deps.main.getOfficeName(held.office));
+  }
+
+  /** A booking without a reservation; with one, a move where the service offers it, else nothing. */
+  slotOffer(): SlotOffer {
+    if (!this.heldReservation()) return "book";
+    const movable = this.deps.main.reservationSlots?.reservationMove === true && !this.current.moveNotOffered;
+    return movable ? "move" : "one at a time";
+  }
+
   tapSlot(slot: Slots): void {
+    const held = this.heldReservation();
+    if (!held) {
+      this.offerBooking(slot);
+      return;
+    }
+    const { main, taps } = this.deps;
+    const day = main.selectedReservationDay;
+    if (isHeldSlot(held, slot, day)) {
+      this.openMenu(held);
+      return;
+    }
+    if (this.slotOffer() !== "move" || !day) {
+      this.deps.flows.sheets.showMoveNotOffered(held);
+      return;
+    }
+    const to: Appointment = { day: day.date, time: slot.time, branchName: main.getOfficeName(day.branch) };
+    taps.confirmMove(moveQuestion(this.heldAppointment(held), to), () => void this.move(held, slot));
+  }
+
+  private async move(held: UserCalendarItems, slot: Slots): Promise<void> {
+    const outcome = await moveBooking(this.flowDeps, held, slot);
+    if (outcome === "not offered") this.commit({ ...this.current, moveNotOffered: true });
+  }
+
+  private offerBooking(slot: Slots): void {
     const { main } = this.deps;
     // The day that the booking sends, which is the one whose slots are listed.
     const day = main.selectedReservationDay;

@@ -1,17 +1,33 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
+import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
-import { currentReservation } from "../../core/util/currentReservation";
+import { currentReservation, reservationDayKey } from "../../core/util/currentReservation";
 import { platform } from "../../platform";
 import { showCheckinFor } from "../../ui/checkinSheet";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { showErrorTextModal, showInfoModal } from "../../ui/overlays";
 import { showConfirmationModal, showMenuModal } from "../../ui/reservationSheets";
-import { showDateConfirmationModal, showResultModal } from "./bookingSheets";
+import {
+  showDateConfirmationModal,
+  showMoveConfirmationModal,
+  showMoveResultModal,
+  showResultModal,
+} from "./bookingSheets";
+import {
+  alreadyHoldingText,
+  moveTakenText,
+  reservationNote,
+  reservedAppointment,
+  visitDayText,
+} from "./moveTexts";
 import { openQuestionnaire } from "./questionnaireLink";
 import { freeSlotCounts, markDaysWithActiveSlots, pickableRange } from "./reservationCalendar";
-import { initialPageState, ReservationPageFlow, selectedBranch } from "./reservationPageFlow";
+import { initialPageState, isHeldSlot, ReservationPageFlow, selectedBranch } from "./reservationPageFlow";
 
 /** The reservation page's flow wired to the app, and what a render reads from it and the controller. */
 export function useReservationPage() {
@@ -21,6 +37,8 @@ export function useReservationPage() {
   useSyncExternalStore(main.subscribe, main.getSnapshot);
 
   const [createdAt] = useState(() => platform().clock.now());
+  const appointmentOf = (held: UserCalendarItems) =>
+    reservedAppointment(held.date, held.time, main.getOfficeName(held.office));
   const [state, setState] = useState(() => initialPageState(main, createdAt));
   const [flow] = useState(
     () =>
@@ -32,6 +50,7 @@ export function useReservationPage() {
               getAvailableSlots: (u, branch, month) => main.loadAvailableSlots(u, branch, month),
               reserveSlot: (u, slot, day) => Connector.instance.reserveSlot(u, slot, day),
               cancelSlot: (u, hash) => Connector.instance.cancelSlot(u, hash),
+              moveReservation: (u, hash, slot, day) => Connector.instance.moveReservation(u, hash, slot, day),
             },
             sheets: {
               showProgressDialog: () => orvel.showProgressDialog(),
@@ -42,7 +61,18 @@ export function useReservationPage() {
                   openQuestionnaire(navigator, reservationId),
                 );
               },
-              showConfirmationModal: () => showConfirmationModal("Zrušení rezervace"),
+              showConfirmationModal: () => showConfirmationModal(t("reservation.cancelSheet")),
+              showMoveResultModal: (slot) => {
+                const day = main.selectedReservationDay?.date ?? "";
+                showMoveResultModal(
+                  slot.time,
+                  visitDayText(day),
+                  main.getOfficeByBranch(slot.branch)?.address ?? "",
+                );
+              },
+              showMoveTakenModal: (held) => showErrorTextModal(moveTakenText(appointmentOf(held))),
+              showMoveNotOffered: (held) => showInfoModal(reservationNote(appointmentOf(held), false)),
+              showAlreadyHolding: () => showErrorTextModal(alreadyHoldingText()),
             },
             reminders: NotificationService.instance,
             analyticsReservationEvent: (name, id, clinic) =>
@@ -50,6 +80,7 @@ export function useReservationPage() {
           },
           taps: {
             confirmBooking: (choice, onReserve) => showDateConfirmationModal(choice, onReserve),
+            confirmMove: (question, onMove) => showMoveConfirmationModal(question, onMove),
             openMenu: (dateText, actions) => showMenuModal(dateText, actions, "Menu rezervace"),
             showCheckin: (item, office) => showCheckinFor(item, office),
             openQuestionnaire: (reservationId) => openQuestionnaire(navigator, reservationId),
@@ -68,16 +99,25 @@ export function useReservationPage() {
   }, [orvel]);
 
   const user = main.peek("orvelUser");
+  const held = user ? currentReservation(user.message.calendarItems) : undefined;
+  const offer = flow.slotOffer();
   return {
     flow,
     state,
     offices: main.getOfficeItems(),
     branch: selectedBranch(main, state.dropdownCode),
-    reservation: user ? currentReservation(user.message.calendarItems) : undefined,
+    reservation: held,
+    offer,
+    /** Above the slots while the donor holds a reservation. */
+    heldNote: held ? reservationNote(appointmentOf(held), offer === "move") : null,
+    isHeldSlot: (slot: Slots) => held !== undefined && isHeldSlot(held, slot, main.selectedReservationDay),
     marks: {
       dots: markDaysWithActiveSlots(main.reservationSlots),
       free: freeSlotCounts(main.reservationSlots),
+      booked: held ? reservationDayKey(held.date) : null,
     },
+    /** Why the last slot load failed; the band says so instead of "no free dates". */
+    slotsFailed: main.slotsFailure !== null,
     range: pickableRange(createdAt),
     today: platform().clock.now(),
     loading: main.isFirstLaunch,
