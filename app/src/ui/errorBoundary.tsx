@@ -27,7 +27,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ margin: "auto", padding: 30, textAlign: "center" }}>
-        <p style={{ fontSize: textPx(18) }}>Něco se nepovedlo.</p>
+        <p style={{ fontSize: textPx(18) }}>{t("common.somethingWrong")}</p>
         <button type="button" className="orvel-back-button" onClick={() => this.setState({ failed: false })}>
           {t("common.retry")}
         </button>

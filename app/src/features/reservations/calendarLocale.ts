@@ -1,5 +1,5 @@
-import type { Locale } from "date-fns";
-import { cs, enGB, uk } from "date-fns/locale";
+import type { Locale } from "react-day-picker";
+import { cs, enGB, uk } from "react-day-picker/locale";
 import type { Language } from "../../core/i18n/language";
 
 const LOCALES: Readonly<Record<Language, Locale>> = { cs, en: enGB, uk };
