@@ -13,6 +13,7 @@ import {
   passWelcome,
   reserveSlot,
   saveAnswers,
+  submitLogin,
 } from "./helpers";
 
 // Service workers would answer some requests themselves; notifications granted keep the permission
@@ -397,17 +398,26 @@ function describeFindings(
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
 }
 
-async function audit(page: Page): Promise<{ designed: string[]; contrast: string[] }> {
+async function audit(page: Page): Promise<{ designed: string[]; contrast: string[]; switched: string[] }> {
   const run = () => new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const serious = (_id: string, impact: string) => impact === "critical" || impact === "serious";
   await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
   const designed = describeFindings(await run(), (id) => id !== "color-contrast");
   await page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
-  const contrast = describeFindings(
-    await run(),
-    (_id, impact) => impact === "critical" || impact === "serious",
-  );
+  const contrast = describeFindings(await run(), serious);
   await page.emulateMedia({ contrast: "no-preference", reducedMotion: "reduce" });
-  return { designed, contrast };
+  // What the in-app switch sets (its own test shows that it does). Framed pages load again in it.
+  const framed = (await page.locator("iframe").count()) > 0;
+  const reloaded = framed ? page.waitForEvent("framenavigated", (f) => f !== page.mainFrame()) : null;
+  await page.evaluate(() => {
+    document.documentElement.dataset.contrast = "more";
+  });
+  if (reloaded) await (await reloaded).waitForLoadState("load");
+  const switched = describeFindings(await run(), serious);
+  await page.evaluate(() => {
+    delete document.documentElement.dataset.contrast;
+  });
+  return { designed, contrast, switched };
 }
 
 let homeDonor: Promise<NewDonor> | undefined;
@@ -422,27 +432,41 @@ function donorWithReservation(request: APIRequestContext): Promise<NewDonor> {
   return homeDonor;
 }
 
-for (const screen of SCREENS) {
-  test(`${screen.name}: no findings but the designed palette's contrast, none serious with more contrast`, async ({
-    page,
-    request,
-  }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    if (screen.from === "home") {
-      const donor = await donorWithReservation(request);
-      await login(page, donor.email, donor.password);
-    } else if (screen.from === "demo") {
-      await login(page);
-    } else {
-      await page.goto("/");
-    }
-    try {
-      await screen.open(page);
-      const { designed, contrast } = await audit(page);
-      expect(designed, "findings with the designed palette").toEqual([]);
-      expect(contrast, "critical and serious findings with more contrast").toEqual([]);
-    } finally {
-      await screen.after?.(page);
+const DEVICES = [
+  { device: "phone", use: {} },
+  {
+    device: "desktop",
+    use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+  },
+];
+
+for (const { device, use } of DEVICES) {
+  test.describe(device, () => {
+    test.use(use);
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no findings but the designed palette's contrast, none serious with more contrast or the switch`, async ({
+        page,
+        request,
+      }) => {
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        if (screen.from === "home") {
+          const donor = await donorWithReservation(request);
+          await login(page, donor.email, donor.password);
+        } else if (screen.from === "demo") {
+          await login(page);
+        } else {
+          await page.goto("/");
+        }
+        try {
+          await screen.open(page);
+          const { designed, contrast, switched } = await audit(page);
+          expect(designed, "findings with the designed palette").toEqual([]);
+          expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+          expect(switched, "critical and serious findings with the in-app high contrast").toEqual([]);
+        } finally {
+          await screen.after?.(page);
+        }
+      });
     }
   });
 }
@@ -578,6 +602,8 @@ function cutTexts(scope: Locator): Promise<string[]> {
     const cut: string[] = [];
     for (const element of root.querySelectorAll<HTMLElement>("*")) {
       if (!element.textContent?.trim() || element.offsetParent === null) continue;
+      // Clipped on purpose: a name for screen readers only.
+      if (element.closest(".visually-hidden")) continue;
       const style = getComputedStyle(element);
       if (style.overflowX === "visible" && style.overflowY === "visible") continue;
       if (
@@ -648,4 +674,501 @@ test("at 200 % text the calendar's days keep apart and the dashboard's texts sta
       expect(overlap, `days ${i} and ${boxes.indexOf(b)} overlap`).toBe(false);
     }
   }
+});
+
+// --- focus that follows the donor --------------------------------------------------------------
+
+/** What has focus: enough to tell the page's heading, a named control and the body apart. */
+function focusNow(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return "body";
+    const name = active.getAttribute("aria-label") ?? active.textContent?.trim() ?? "";
+    return `${active.tagName.toLowerCase()}:${name}`;
+  });
+}
+
+/** Activates a control with the keyboard, as a donor without a pointer does. */
+async function press(target: Locator): Promise<void> {
+  await target.focus();
+  await target.press("Enter");
+}
+
+interface Conditions {
+  name: string;
+  /** Network latency and CPU slowdown, as on a slow phone. */
+  slow: boolean;
+}
+
+const CONDITIONS: Conditions[] = [
+  { name: "as fast as the machine goes", slow: false },
+  { name: "with 300 ms latency and a 4× slower CPU", slow: true },
+];
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 300,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+for (const conditions of CONDITIONS) {
+  test(`a keyboard journey from the welcome to the log-out never leaves focus on the body, ${conditions.name}`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(conditions.slow ? 180_000 : 90_000);
+    const donor = await createDonor(request, { branch: "BRN" });
+    const session = await apiLogin(request, donor.email, donor.password);
+    const { day, slot } = laterSlot(await freeDays(request, session, "BRN"));
+    if (conditions.slow) await slowDown(page);
+    const expectFocus = (expected: string | RegExp, timeout = conditions.slow ? 30_000 : 10_000) =>
+      expect.poll(() => focusNow(page), { timeout }).toMatch(expected);
+
+    // Each step: what the donor does, and where focus must be once it is done.
+    // The first page is where the browser starts; from there on, focus is the app's to place.
+    await page.goto("/");
+    const steps: { action: string; run: () => Promise<unknown>; focus: string | RegExp }[] = [
+      {
+        action: "next welcome page",
+        run: () => press(page.getByRole("button", { name: "Další" })),
+        focus: "button:Další",
+      },
+      {
+        action: "last welcome page: its button replaces the arrow",
+        run: () => press(page.getByRole("button", { name: "Další" })),
+        focus: "button:Pokračovat",
+      },
+      {
+        action: "welcome → login",
+        run: () => press(page.getByRole("button", { name: "Pokračovat" })),
+        focus: "h1:Přihlášení",
+      },
+      {
+        action: "login → home",
+        run: async () => {
+          await page.keyboard.press("Tab");
+          await page.keyboard.type(donor.email);
+          await page.keyboard.press("Tab");
+          await page.keyboard.type(donor.password);
+          await page.keyboard.press("Enter");
+        },
+        focus: "h1:Domů",
+      },
+      {
+        action: "the reservations tab",
+        run: () => press(tabBar(page).getByRole("tab", { name: "Rezervace" })),
+        focus: "button:Rezervace",
+      },
+      {
+        action: "a later day",
+        run: async () => {
+          const tab = page.locator('[data-tab="1"]');
+          await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0, {
+            timeout: 30_000,
+          });
+          const today = await page.evaluate(() => new Date().toLocaleDateString("sv-SE"));
+          if (day.date.slice(0, 7) !== today.slice(0, 7))
+            await press(tab.getByRole("button", { name: "Další měsíc" }));
+          await press(tab.locator(`td[data-day="${day.date}"] button`));
+        },
+        focus: /button:.*vybraný den/,
+      },
+      {
+        action: "booking: result sheet's Zpět",
+        run: async () => {
+          await press(page.locator('[data-tab="1"]').getByTestId("slot-row").filter({ hasText: slot.time }));
+          await press(dialog(page, "Potvrzení rezervace").getByRole("button", { name: "Rezervovat" }));
+          const result = dialog(page, "Výsledek rezervace");
+          await expect(result).toBeVisible({ timeout: 30_000 });
+          await press(result.getByRole("button", { name: "Zpět" }));
+          await expect(result).toHaveCount(0);
+          await expect(page.locator('[data-tab="1"]').getByTestId("current-reservation")).toBeVisible({
+            timeout: 30_000,
+          });
+        },
+        // The new reservation's card, or the row of the slot when it is still listed.
+        focus: new RegExp(`button:(Menu rezervace|.*${slot.time})`),
+      },
+      {
+        action: "the questionnaire opens",
+        run: () =>
+          press(
+            page
+              .locator('[data-tab="1"]')
+              .getByRole("button", { name: "Zde můžete vyplnit dotazník dárce", exact: true }),
+          ),
+        focus: "h1:Dotazník dárce",
+      },
+      {
+        action: "a section opens",
+        run: () =>
+          press(
+            page
+              .getByRole("navigation", { name: "Části dotazníku" })
+              .getByRole("button", { name: "Osobní údaje" }),
+          ),
+        focus: "h1:Osobní údaje",
+      },
+      {
+        action: "Uložit a pokračovat opens the next section",
+        run: () => press(page.getByRole("button", { name: "Uložit a pokračovat" })),
+        focus: "h1:Trvalé bydliště",
+      },
+      {
+        action: "back to the overview",
+        run: () => press(page.getByRole("button", { name: "Zpět" }).first()),
+        focus: /button:Osobní údaje/,
+      },
+      {
+        action: "leave the questionnaire",
+        run: async () => {
+          await press(page.getByRole("button", { name: "Zpět" }).first());
+          await press(dialog(page, "Ukončit dotazník?").getByRole("button", { name: "ANO" }));
+        },
+        focus: "button:Zde můžete vyplnit dotazník dárce",
+      },
+      {
+        action: "cancel the reservation and close Rezervace zrušena",
+        run: async () => {
+          const tab = page.locator('[data-tab="1"]');
+          await press(tab.getByRole("button", { name: "Menu rezervace" }));
+          await press(page.getByRole("button", { name: "Zrušit rezervaci" }));
+          await press(dialog(page, "Zrušení rezervace").getByRole("button", { name: "Zrušit rezervaci" }));
+          await expect(page.getByText("Rezervace zrušena")).toBeVisible({ timeout: 30_000 });
+          await press(page.getByRole("button", { name: "Zpět", exact: true }));
+          await expect(page.getByText("Rezervace zrušena")).toHaveCount(0);
+        },
+        focus: /^(?!body$)/,
+      },
+      {
+        action: "Můj účet opens",
+        run: async () => {
+          await press(tabBar(page).getByRole("tab", { name: "Domů" }));
+          await press(page.getByRole("button", { name: "Můj účet" }));
+        },
+        focus: "h1:Můj účet",
+      },
+      {
+        action: "account settings from the menu, and back",
+        run: async () => {
+          await press(page.getByRole("button", { name: "Menu" }));
+          await press(page.getByRole("menuitem", { name: "Nastavení účtu" }));
+          await expect(heading(page, "Úprava profilu")).toBeVisible({ timeout: 30_000 });
+          await expectFocus(/^input:/);
+          await press(page.getByRole("button", { name: "Zpět" }).first());
+        },
+        focus: "button:Menu",
+      },
+      {
+        action: "log out",
+        run: async () => {
+          await press(page.getByRole("button", { name: "Odhlásit se" }));
+          await press(dialog(page, "Odhlášení").getByRole("button", { name: "Odhlásit se" }));
+        },
+        focus: "h1:Přihlášení",
+      },
+    ];
+    for (const step of steps) {
+      await test.step(step.action, async () => {
+        await step.run();
+        await expectFocus(step.focus);
+        expect(await focusNow(page), step.action).not.toBe("body");
+      });
+    }
+  });
+}
+
+test("each tab of the home names itself in its heading and the window title", async ({ page, request }) => {
+  const donor = await donorWithReservation(request);
+  await login(page, donor.email, donor.password);
+  for (const [index, name] of ["Domů", "Rezervace", "Věrnostní program", "Pobočky", "Dárcovství"].entries()) {
+    await openTab(page, name);
+    const pane = page.locator(`[data-tab="${index}"]`);
+    await expect(pane.getByRole("heading", { level: 1 })).toHaveText(name);
+    await expect(page).toHaveTitle(`${name} – Orvel Plasma`);
+  }
+});
+
+// --- errors a screen reader can follow ---------------------------------------------------------
+
+test("a refused registration focuses its first invalid field; every error is read with its field, none as an alert", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openLogin(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  await expect(heading(page, "Registrace prvodárce")).toBeVisible();
+  await expect.poll(() => focusNow(page)).toMatch(/^input:/);
+  await expect(page.getByLabel("Jméno")).toBeFocused();
+
+  await page.getByLabel("Jméno").fill("Jana");
+  await page.getByRole("button", { name: "Registrovat" }).click();
+  await expect(page.getByLabel("Příjmení")).toBeFocused();
+  const fields = await page.locator('[aria-invalid="true"]').evaluateAll((invalid) =>
+    invalid.map((field) => {
+      const described = field.getAttribute("aria-describedby") ?? "";
+      return {
+        label: (field as HTMLInputElement).labels?.[0]?.textContent ?? "",
+        error: document.getElementById(described)?.textContent ?? "",
+      };
+    }),
+  );
+  expect(fields.length).toBeGreaterThanOrEqual(3);
+  for (const field of fields) expect(field.error, field.label).not.toBe("");
+  expect(fields.map((f) => f.label)).not.toContain("Jméno");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("toasts are labelled in Czech and follow the text size", async ({ page, request }) => {
+  const donor = await donorWithReservation(request);
+  await login(page, donor.email, donor.password);
+  await page.addStyleTag({ content: "html { font-size: 32px !important; }" });
+  // A new donor has nothing to boast of yet: the menu says so in a toast.
+  await openAccountMenu(page, "Pochlubit se");
+  const toast = page.locator("[data-sonner-toast]");
+  await expect(toast).toBeVisible();
+  await expect(page.getByRole("region", { name: "Oznámení" })).toBeAttached();
+  expect(await toast.evaluate((t) => getComputedStyle(t).fontSize)).toBe("26px");
+});
+
+// --- contrast by choice ------------------------------------------------------------------------
+
+test("Vysoký kontrast turns the high-contrast colours on from the welcome and the account menu, and stays on", async ({
+  page,
+  request,
+}) => {
+  const contrastOn = () => page.evaluate(() => document.documentElement.dataset.contrast === "more");
+  const baseColour = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--orvel_base_color"));
+  await page.goto("/");
+  const designed = await baseColour();
+  const welcomeSwitch = page.getByRole("switch", { name: "Vysoký kontrast" });
+  await expect(welcomeSwitch).not.toBeChecked();
+  await welcomeSwitch.check();
+  await expect.poll(contrastOn).toBe(true);
+  expect(await baseColour()).not.toBe(designed);
+
+  // Kept on the device: a new start comes up with it.
+  await page.reload();
+  await expect.poll(contrastOn).toBe(true);
+  await expect(page.getByRole("switch", { name: "Vysoký kontrast" })).toBeChecked();
+
+  const donor = await donorWithReservation(request);
+  await passWelcome(page);
+  await page.getByLabel("E-mailová adresa").fill(donor.email);
+  await page.getByLabel("Heslo").fill(donor.password);
+  await page.getByRole("button", { name: "Přihlásit", exact: true }).click();
+  await openAccount(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const item = page.getByRole("menuitemcheckbox", { name: "Vysoký kontrast" });
+  await expect(item).toHaveAttribute("aria-checked", "true");
+  await item.click();
+  await expect(item).toHaveAttribute("aria-checked", "false");
+  await expect.poll(contrastOn).toBe(false);
+  await page.reload();
+  await expect(page.getByRole("tablist", { name: "Hlavní navigace" })).toBeVisible({ timeout: 20_000 });
+  expect(await contrastOn()).toBe(false);
+});
+
+test("forced colours keep the free-slot dots, the picked day, today and the slot cards visible", async ({
+  page,
+  request,
+}) => {
+  const donor = await createDonor(request, { branch: "BRN" });
+  await login(page, donor.email, donor.password);
+  await page.emulateMedia({ forcedColors: "active" });
+  await openTab(page, "Rezervace");
+  const tab = page.locator('[data-tab="1"]');
+  const day = tab.locator(".reservation-day[data-dots]:not([data-dots='0']):not(:disabled)").nth(1);
+  await day.click();
+  await expect(day).toHaveAttribute("aria-pressed", "true");
+  await expect(tab.getByTestId("slot-row").first()).toBeVisible();
+  const seen = await tab.evaluate((root) => {
+    const band = getComputedStyle(root.querySelector(".reservation-band") as Element).backgroundColor;
+    const style = (selector: string) => getComputedStyle(root.querySelector(selector) as Element);
+    return {
+      band,
+      dot: style(".reservation-dot").backgroundColor,
+      picked: style(".reservation-day[data-picked]").backgroundColor,
+      today: style(".reservation-day[data-today]").borderTopColor,
+      card: style("[data-testid='slot-row']").borderTopStyle,
+    };
+  });
+  await page.screenshot({ path: "e2e/artifacts/reservations-forced-colours.png" });
+  expect(seen.dot).not.toBe(seen.band);
+  expect(seen.picked).not.toBe(seen.band);
+  expect(seen.today).not.toBe(seen.band);
+  expect(seen.card).toBe("solid");
+});
+
+test("without motion the tab bar's circle jumps to the new tab", async ({ page }) => {
+  await login(page);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openTab(page, "Pobočky");
+  const moving = await page
+    .getByTestId("bar-circle")
+    .evaluate((circle) => (circle.parentElement?.getAnimations() ?? []).length);
+  expect(moving).toBe(0);
+});
+
+test.describe("with notifications not allowed", () => {
+  test.use({ permissions: [] });
+
+  test("the push banner moves the page down instead of covering the app bar", async ({ page, request }) => {
+    const donor = await createDonor(request);
+    await page.goto("/");
+    await passWelcome(page);
+    await submitLogin(page, donor.email, donor.password);
+    const ask = page.getByRole("dialog", { name: "Orvel Plasma oznámení" });
+    await expect(ask).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press("Escape");
+    await expect(ask).toHaveCount(0);
+    await request.post("/dev/push/send", {
+      data: {
+        email: donor.email,
+        title: "Zpráva z centra",
+        body: "Přijďte darovat",
+        content: "<p>Obsah</p>",
+      },
+    });
+    const banner = page.getByRole("alert").filter({ hasText: "Zpráva z centra" });
+    await expect(banner).toBeVisible();
+    const bar = page.locator('main.orvel-page:not([hidden]) [data-tab="0"] header');
+    await expect
+      .poll(async () => {
+        const [b, h] = [await banner.boundingBox(), await bar.boundingBox()];
+        return b && h ? h.y >= b.y + b.height : false;
+      })
+      .toBe(true);
+  });
+});
+
+// --- text at 200 % -----------------------------------------------------------------------------
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+async function boxes(scope: Locator): Promise<Box[]> {
+  return scope.evaluateAll((elements) =>
+    elements.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }),
+  );
+}
+
+async function textAt200(page: Page): Promise<void> {
+  await page.addStyleTag({ content: "html { font-size: 32px !important; }" });
+  await expect
+    .poll(() =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--text-scale")),
+    )
+    .toBe("2");
+}
+
+test("at 200 % text no day is covered, and the tab label and the account menu keep apart", async ({
+  page,
+  request,
+}) => {
+  const donor = await donorWithReservation(request);
+  await login(page, donor.email, donor.password);
+  await textAt200(page);
+
+  await openTab(page, "Rezervace");
+  const tab = page.locator('[data-tab="1"]');
+  await expect(tab.getByTestId("current-reservation")).toBeVisible();
+  // Each day's number and dots are what a tap there reaches: nothing lies over them.
+  const covered = await tab.locator(".reservation-day").evaluateAll((days) =>
+    days.flatMap((day) => {
+      day.scrollIntoView({ block: "center" });
+      const r = day.getBoundingClientRect();
+      const points = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + r.width / 2, r.bottom + 3],
+      ] as const;
+      return points.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(day.contains(hit) || hit.contains(day));
+      })
+        ? [day.textContent ?? ""]
+        : [];
+    }),
+  );
+  expect(covered, "days covered by what lies below the calendar").toEqual([]);
+  await page.screenshot({ path: "e2e/artifacts/reservations-text-200-covered.png" });
+
+  // The selected tab's label stays in the bar and below the other tabs' icons.
+  const bar = tabBar(page);
+  const [barBox] = await boxes(bar);
+  const label = bar.getByRole("tab", { selected: true }).locator("span");
+  const [labelBox] = await boxes(label);
+  const icons = await boxes(bar.getByRole("tab", { selected: false }).locator("svg"));
+  if (!barBox || !labelBox) throw new Error("no tab bar");
+  expect(inside(labelBox, barBox), "the label inside the bar").toBe(true);
+  for (const icon of icons) expect(overlaps(labelBox, icon), "the label over an icon").toBe(false);
+
+  await openTab(page, "Domů");
+  await openAccount(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("menu", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  const [menuBox] = await boxes(menu);
+  const [frameBox] = await boxes(page.locator(".orvel-frame"));
+  if (!menuBox || !frameBox) throw new Error("no menu");
+  expect(inside(menuBox, frameBox), "the menu inside the screen").toBe(true);
+  const items = await boxes(menu.locator('[role^="menuitem"]'));
+  expect(items.length).toBeGreaterThanOrEqual(8);
+  for (const [i, item] of items.entries()) {
+    for (const other of items.slice(i + 1)) expect(overlaps(item, other), `menu items ${i}`).toBe(false);
+  }
+  // The last item may need scrolling, but it is there inside the menu, not past its edge.
+  const last = menu.locator('[role^="menuitem"]').last();
+  await last.scrollIntoViewIfNeeded();
+  const [lastBox] = await boxes(last);
+  const [menuAfter] = await boxes(menu);
+  if (!lastBox || !menuAfter) throw new Error("no last item");
+  expect(inside(lastBox, menuAfter), "the last item inside the menu").toBe(true);
+  await page.screenshot({ path: "e2e/artifacts/menu-text-200.png" });
+});
+
+test("at 200 % text the registration's title and labels are whole", async ({ page }) => {
+  await page.goto("/");
+  await textAt200(page);
+  await openLogin(page);
+  await page.getByRole("button", { name: "Vytvořit účet" }).click();
+  const title = heading(page, "Registrace prvodárce");
+  await expect(title).toBeVisible();
+  const form = page.locator("main.orvel-page:not([hidden])");
+  expect(await cutTexts(form)).toEqual([]);
+  expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  const [formBox] = await boxes(form);
+  if (!formBox) throw new Error("no page");
+  for (const name of ["Kód doporučitele (nepovinné)", "Potvrzení hesla", "Preferovaná pobočka"]) {
+    const labelText = page.getByText(name, { exact: true });
+    await labelText.scrollIntoViewIfNeeded();
+    const [labelBox] = await boxes(labelText);
+    if (!labelBox) throw new Error(`no label ${name}`);
+    expect(labelBox.right, name).toBeLessThanOrEqual(formBox.right);
+    expect(await labelText.evaluate((l) => l.scrollWidth <= l.clientWidth + 1), name).toBe(true);
+  }
+  await page.screenshot({ path: "e2e/artifacts/signup-text-200.png" });
 });

@@ -386,3 +386,10 @@ export const FORCE_UPDATE_REPLY: Envelope<string> = {
   code: 204,
   message: "update_required",
 };
+
+/** A reward's card on the loyalty page, found by its title; its name also says its points. */
+export function rewardCard(page: Page, title: string): Locator {
+  return page
+    .getByTestId("reward")
+    .filter({ has: page.getByTestId("reward-title").getByText(title, { exact: true }) });
+}

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { analyticsRecords, apiLogin, apiPost, type DonorMessage, login, screenshot } from "./helpers";
+import {
+  analyticsRecords,
+  apiLogin,
+  apiPost,
+  type DonorMessage,
+  login,
+  rewardCard,
+  screenshot,
+} from "./helpers";
 
 test.use({ permissions: ["notifications", "geolocation"] });
 
@@ -75,7 +83,7 @@ test("the loyalty tab shows the donor's balance and the service's rewards with t
     .toEqual(["screen:vernostni_program", "screen:vernostni_program"]);
 
   const first = donor.rewards[0]?.title ?? "";
-  await page.getByRole("button", { name: first, exact: true }).click();
+  await rewardCard(page, first).click();
   await expect(page.getByRole("heading", { name: first })).toBeVisible();
   await page.getByRole("button", { name: "Zpět" }).click();
   await expect(page.getByTestId("points-balance")).toBeVisible();

@@ -7,6 +7,7 @@ import {
   type DonorMessage,
   login,
   type NewDonor,
+  rewardCard,
   screenshot,
 } from "./helpers";
 
@@ -64,7 +65,7 @@ async function openLoyaltyTab(page: Page) {
 }
 
 function rewardBadge(page: Page, title: string) {
-  return page.getByRole("button", { name: title, exact: true }).getByTestId("reward-points");
+  return rewardCard(page, title).getByTestId("reward-points");
 }
 
 test("a new donor reserves a reward with the registration points, sees the balance fall, and cancels it", async ({
@@ -81,7 +82,7 @@ test("a new donor reserves a reward with the registration points, sees the balan
   await login(page, donor.email, donor.password);
   await openLoyaltyTab(page);
   await expect(page.getByTestId("points-balance")).toHaveText("Váš zůstatek: 50 bodů");
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
 
   await expect(page.getByRole("heading", { name: band.title })).toBeVisible();
   const rows = page.getByTestId("stock-row");
@@ -121,7 +122,7 @@ test("a new donor reserves a reward with the registration points, sees the balan
 
   // Back on the reward, the page has learnt of the waiting reservation and offers to cancel it.
   const active = page.waitForResponse((r) => r.url().endsWith("/loyalty/active"));
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
   await active;
   await page.getByRole("button", { name: "Možnosti" }).click();
   const refusal = page.getByRole("dialog", { name: "Odměnu nelze rezervovat" });
@@ -167,7 +168,7 @@ test("a reward in variants shows the chosen variant's stock and is refused when 
 
   await login(page, donor.email, donor.password);
   await openLoyaltyTab(page);
-  await page.getByRole("button", { name: shirt.title, exact: true }).click();
+  await rewardCard(page, shirt.title).click();
   const picker = page.getByLabel("Vybraná varianta");
   await expect(picker).toHaveValue(String(sizes[0]?.id));
   const homeRow = page.getByTestId("stock-row").filter({ hasText: "Praha Karlín" });
@@ -203,7 +204,7 @@ test("the points history shows a reward's reservation and its cancellation withi
 
   await login(page, donor.email, donor.password);
   await openLoyaltyTab(page);
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
   await page.getByRole("button", { name: "Možnosti" }).click();
   await page
     .getByRole("dialog", { name: "Rezervace odměny" })
@@ -219,7 +220,7 @@ test("the points history shows a reward's reservation and its cancellation withi
 
   await page.getByRole("button", { name: "Zpět" }).click();
   const active = page.waitForResponse((r) => r.url().endsWith("/loyalty/active"));
-  await page.getByRole("button", { name: band.title, exact: true }).click();
+  await rewardCard(page, band.title).click();
   await active;
   await page.getByRole("button", { name: "Možnosti" }).click();
   await page

@@ -19,6 +19,7 @@ import { isUnavailable } from "./platform/unavailable";
 import { afterFirstPage } from "./ui/afterFirstPage";
 import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
+import { restoreHighContrast } from "./ui/contrast";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
 import { followDocumentLanguage } from "./ui/language";
 import { NavigatorController } from "./ui/navigator";
@@ -83,6 +84,8 @@ export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
   registerPages(appPages);
   await Connector.instance.createLEClient();
   applyTheme(document.documentElement);
+  // Not awaited: the first screen does not wait for the store; the colours follow within a frame or two.
+  void restoreHighContrast();
 
   const navigator = new NavigatorController(firstRoute(), chosen.systemBack);
   navigator.observe((top) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
 import { sendQuestionnaireDrafts } from "./core/controller/questionnaireSaves";
@@ -11,6 +11,7 @@ import { OfflineBanner, PushBanner, UpdatePrompt, useOnline, useReconnect } from
 import { installFrameScrollPin } from "./ui/frameScrollPin";
 import { CustomPageRoute, type NavigatorController, NavigatorHost, type Route } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlays";
+import { installPageFocus } from "./ui/pageFocus";
 import { installPressFeedback } from "./ui/pressFeedback";
 import { installTextScale } from "./ui/textScale";
 
@@ -31,6 +32,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     return outer ? installFrameScrollPin(outer) : undefined;
   }, [frame]);
   useEffect(() => installTextScale(), []);
+  useEffect(() => installPageFocus(), []);
   useEffect(() => {
     void initNotifications();
   }, []);
@@ -62,9 +64,13 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
   );
   return (
     <div className="orvel-frame">
-      <div className="orvel-scale" ref={setFrame}>
+      <div
+        className="orvel-scale"
+        ref={setFrame}
+        style={online ? undefined : ({ "--offline-h": "24px" } as CSSProperties)}
+      >
         <OfflineBanner online={online} />
-        <div className="orvel-pages" style={online ? undefined : { top: 24 }}>
+        <div className="orvel-pages">
           <NavigatorHost navigator={navigator} />
         </div>
         <UpdatePrompt />

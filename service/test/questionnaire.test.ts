@@ -239,4 +239,12 @@ describe("the entry examination and the documents", () => {
     expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
     expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
   });
+
+  it("keeps a document's more-contrast colours for the system's request, and always on when the app asks", async () => {
+    const asked = async (url: string) => (await s.app.inject({ method: "GET", url })).body;
+    expect(await asked("/136?app_view=true")).toContain("@media (prefers-contrast: more)");
+    const contrasted = await asked("/136?app_view=true&contrast=more");
+    expect(contrasted).not.toContain("prefers-contrast");
+    expect(contrasted).toContain("@media all");
+  });
 });

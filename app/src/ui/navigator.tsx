@@ -9,6 +9,7 @@ import {
 } from "react";
 import type { SystemBack } from "../platform/backNavigation/types";
 import { PageErrorBoundary } from "./errorBoundary";
+import { focusPageEntry, restorePageFocus } from "./pageFocus";
 
 /** A full page: no transition, kept mounted while covered, not dismissed by taps outside. */
 export interface Route<T = unknown> {
@@ -237,6 +238,18 @@ export function NavigatorHost({
   onPageError?: (error: unknown, componentStack: string) => void;
 }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const shown = useRef<readonly NavigatorEntry[] | null>(null);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = stack;
+    const top = stack[stack.length - 1];
+    // The first page is the start: focus stays where the browser puts it.
+    if (!before || !top || before[before.length - 1] === top) return;
+    // Several changes may come in one render ("save and go on" pops and pushes): what counts is
+    // whether the page now on top was there before.
+    if (before.includes(top)) restorePageFocus();
+    else focusPageEntry();
+  }, [stack]);
   useEffect(() => {
     root = navigator;
     return () => {

@@ -18,6 +18,7 @@ import { platform } from "../platform";
 import { afterFirstPage } from "./afterFirstPage";
 import { sp, textPx, vs } from "./designUnits";
 import type { NavigatorController } from "./navigator";
+import { recoverPageFocus } from "./pageFocus";
 import { colors } from "./theme";
 
 /** What every show… call returns: closing it closes this overlay and no other. */
@@ -119,11 +120,12 @@ export class OverlayController {
   private returnFocus(opener: HTMLElement | null, fallback: HTMLElement | null): void {
     if (this.hasOpen()) return;
     const target = opener?.isConnected ? opener : fallback?.isConnected ? fallback : null;
-    if (!target) return;
     // Without scrolling: the opener is where the donor left it.
-    target.focus({ preventScroll: true });
+    target?.focus({ preventScroll: true });
     this.lastOpener = null;
     this.lastFallback = null;
+    // The opener went with a redraw (a booked slot, a cancelled reservation) or its page was left.
+    if (typeof document !== "undefined" && (!target || document.activeElement !== target)) recoverPageFocus();
   }
 
   /** The back action goes to the newest open overlay only. */
@@ -532,12 +534,17 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
 
 // --- short messages --------------------------------------------------------------------------------
 
+/** Long enough to be read at a slow pace, and longer for long texts. */
+export function toastDuration(text: string): number {
+  return Math.max(6000, 2000 + text.length * 80);
+}
+
 export function showToast(text: string): void {
   void loadFrames()
     .then(async (loaded) => {
       // Sonner drops toasts raised before its Toaster listens.
       await toasterMounted;
-      loaded.toast(text);
+      loaded.toast(text, { duration: toastDuration(text) });
     })
     .catch(() => {});
 }

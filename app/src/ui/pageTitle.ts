@@ -5,6 +5,15 @@ import { APP_TITLE } from "./theme";
 /** False inside a part of a page that is built but not shown (a covered tab). */
 export const PageShownContext = createContext(true);
 
+/** A tab of the home: its name is the page's title and heading while it shows. */
+export interface TabName {
+  readonly title: string;
+  /** The tab's page shows its name as its own top heading, so the app bar does not repeat it. */
+  readonly ownHeading?: boolean;
+}
+
+export const TabNameContext = createContext<TabName | null>(null);
+
 export function documentTitle(title: string | undefined): string {
   return title && title !== APP_TITLE ? `${title} – ${APP_TITLE}` : APP_TITLE;
 }

@@ -1,6 +1,12 @@
 /** Sent on the document when the text scale changes, for text that measures itself. */
 export const TEXT_SCALE_EVENT = "orvel-text-scale";
 
+/**
+ * From this text scale on, `data-large-text` on the root element lets layouts that only work for
+ * short lines (labels inside fields) put their text on lines of its own.
+ */
+export const LARGE_TEXT_SCALE = 1.5;
+
 /** The size in pixels that text is designed at; the donor's root font size relative to it is the scale. */
 const DESIGN_FONT_PX = 16;
 
@@ -20,6 +26,7 @@ export function installTextScale(doc: Document = document): () => void {
   const root = doc.documentElement;
   const apply = (scale: number) => {
     const value = String(scale);
+    root.toggleAttribute("data-large-text", scale >= LARGE_TEXT_SCALE);
     // Unset reads as 1 everywhere (`var(--text-scale, 1)`): setting it would restyle the page for nothing.
     if ((root.style.getPropertyValue("--text-scale") || "1") === value) return;
     root.style.setProperty("--text-scale", value);

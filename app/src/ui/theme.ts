@@ -48,7 +48,8 @@ export function themeCss(): string {
     ...(Object.entries(OrvelContrastColors) as Array<[string, number]>),
     ...(Object.entries(UiContrastColors) as Array<[string, number]>),
   ]);
-  return `:root{${base}}@media (prefers-contrast: more){:root{${contrast}}}`;
+  // The system's request, or the donor's own switch in the app (contrast.ts).
+  return `:root{${base}}@media (prefers-contrast: more){:root{${contrast}}}:root[data-contrast="more"]{${contrast}}`;
 }
 
 /** Installs the palette as CSS custom properties (`--orvel_color`, …) for pages and style sheets. */

@@ -293,13 +293,18 @@ export function questionnaireDocument(id: string, query: unknown, header: string
   return (lang === "cs" ? undefined : TRANSLATED_DOCUMENTS[lang][id]) ?? QUESTIONNAIRE_DOCUMENTS[id] ?? "";
 }
 
+/** The app asks with "contrast=more" when the donor turned its high contrast on. */
+function withContrast(html: string, contrast: unknown): string {
+  return contrast === "more" ? html.replaceAll("(prefers-contrast: more)", "all") : html;
+}
+
 /** Served at the web site's root, beside the app, under the addresses the app opens. */
 const DOCUMENT_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise<void> {
   for (const id of Object.keys(QUESTIONNAIRE_DOCUMENTS)) {
-    app.get<{ Querystring: { lang?: string } }>(`/${id}`, async (request, reply) =>
+    app.get<{ Querystring: { lang?: string; contrast?: string } }>(`/${id}`, async (request, reply) =>
       reply
         .type("text/html; charset=utf-8")
         .header("vary", "accept-language")
@@ -307,7 +312,12 @@ export async function questionnaireDocumentRoutes(app: FastifyInstance): Promise
         .header("content-security-policy", DOCUMENT_POLICY)
         // Agrees with frame-ancestors 'self' for browsers that only know this header.
         .header("x-frame-options", "SAMEORIGIN")
-        .send(questionnaireDocument(id, request.query.lang, request.headers["accept-language"])),
+        .send(
+          withContrast(
+            questionnaireDocument(id, request.query.lang, request.headers["accept-language"]),
+            request.query.contrast,
+          ),
+        ),
     );
   }
 }

@@ -23,6 +23,8 @@ export const StoreKeys = {
   reminderSettings: "REMINDER_SETTINGS",
   /** `{"day", "at"}`: the day of the reservation last booked here and the moment (ms) it was booked. */
   reminderBooking: "REMINDER_BOOKING",
+  /** "1" while the donor has the high-contrast colours on in the app. */
+  highContrast: "HIGH_CONTRAST",
   /** "1" once a browser that refused notifications was shown the permission dialog. */
   notificationDialogShown: "NOTIFICATION_DIALOG_SHOWN",
   /**

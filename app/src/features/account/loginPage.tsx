@@ -2,8 +2,10 @@ import { type CSSProperties, useEffect, useId } from "react";
 import { LoginController } from "../../core/controller/loginController";
 import { Connector } from "../../core/services/connector";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
+import { useT } from "../../ui/language";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
+import { usePageTitle } from "../../ui/pageTitle";
 import { colors, greys } from "../../ui/theme";
 import { BezierContainer } from "../../ui/widgets/bezierContainer";
 import { PasswordInput } from "../../ui/widgets/passwordInput";
@@ -34,8 +36,10 @@ async function forgotPasswordRoute(): Promise<Route> {
 
 /** Sign-in with e-mail and password or with Google; always the only page of the stack. */
 export function LoginPage() {
+  const t = useT();
   const navigator = useNavigator();
   const { email, setEmail, password, setPassword, loginWithEmail, loginWithGoogle } = useLogin(GOOGLE_ROUTES);
+  usePageTitle(t("login.title"));
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
@@ -62,17 +66,18 @@ export function LoginPage() {
             alt="Orvel Plasma"
             style={{ height: vs(45), alignSelf: "center", maxWidth: "100%" }}
           />
+          <h1 className="visually-hidden">{t("login.title")}</h1>
           <div style={{ height: 50, flex: "none" }} />
 
           <LoginField
-            caption="E-mailová adresa"
+            caption={t("login.email")}
             type="text"
             autoComplete="username"
             value={email}
             onChange={setEmail}
           />
           <LoginField
-            caption="Heslo"
+            caption={t("login.password")}
             type="password"
             autoComplete="current-password"
             value={password}
@@ -88,7 +93,7 @@ export function LoginPage() {
               color: "#FFFFFF",
             }}
           >
-            Přihlásit
+            {t("login.submit")}
           </button>
           <div style={{ height: 5, flex: "none" }} />
           <button
@@ -97,7 +102,7 @@ export function LoginPage() {
             style={{ ...wideButton, background: "#FFFFFF", color: greys.grey800 }}
           >
             <img src="assets/google_icon.svg" alt="" width={27} height={27} style={{ marginRight: 12 }} />
-            Přihlásit přes Google
+            {t("login.google")}
           </button>
           <div style={{ height: 5, flex: "none" }} />
           <button
@@ -114,7 +119,7 @@ export function LoginPage() {
               cursor: "pointer",
             }}
           >
-            Neznáte své heslo?
+            {t("login.forgot")}
           </button>
           <button
             type="button"
@@ -129,7 +134,7 @@ export function LoginPage() {
               color: colors.orvel_color,
             }}
           >
-            Vytvořit účet
+            {t("login.signUp")}
           </button>
           <div style={{ height: 40, flex: "none" }} />
           <SocialRow networks={["Facebook", "LinkedIn", "Instagram", "YouTube"]} />

@@ -17,6 +17,7 @@ import LocationOn from "~icons/material-symbols/location-on";
 import Search from "~icons/material-symbols/search";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
+import { currentLanguage, t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { Constants, type Country } from "../../core/res/constants";
 import { failureText } from "../../core/util/failureText";
@@ -80,6 +81,13 @@ export function focusNextOnEnter(event: KeyboardEvent<HTMLFormElement>): void {
   else target.blur();
 }
 
+const errorIdOf = (inputId: string) => `${inputId}-error`;
+
+/** What ties a field to its error text. */
+function errorProps(inputId: string, error: string | undefined) {
+  return error ? { "aria-invalid": true, "aria-describedby": errorIdOf(inputId) } : {};
+}
+
 function FieldFrame({
   icon: IconComponent,
   label,
@@ -106,8 +114,10 @@ function FieldFrame({
           {children}
         </div>
       </div>
+      {/* Read with its field (aria-describedby), which a refused submit focuses: one alert per
+          field would have a screen reader read them all at once. */}
       {error && (
-        <p className="signup-error" role="alert">
+        <p className="signup-error" id={errorIdOf(inputId)}>
           {error}
         </p>
       )}
@@ -124,6 +134,7 @@ export function FormTextField({
   type = "text",
   inputMode,
   autoComplete,
+  first = false,
 }: {
   label: string;
   icon: Icon;
@@ -133,6 +144,8 @@ export function FormTextField({
   type?: HTMLInputTypeAttribute;
   inputMode?: "text" | "email" | "tel";
   autoComplete?: string;
+  /** The form's first field, which takes focus when the page opens. */
+  first?: boolean;
 }) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -145,7 +158,8 @@ export function FormTextField({
     autoCapitalize: inputMode === "email" || type === "password" ? "off" : undefined,
     autoCorrect: "off",
     spellCheck: false,
-    "aria-invalid": error ? true : undefined,
+    ...errorProps(id, error),
+    "data-autofocus": first || undefined,
     value,
     onChange: (event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value),
     onFocus: () => setFocused(true),
@@ -168,7 +182,19 @@ export function initialCountry(): Country {
   return countryForLocale(deviceLocale(), Constants.COUNTRIES);
 }
 
-const countryName = (country: Country): string => country.nameTranslations.en ?? country.name;
+const countryName = (country: Country): string =>
+  // The design lists the countries in English; Ukrainian readers get their own names.
+  (currentLanguage() === "uk" ? regionName("uk", country.code) : undefined) ??
+  country.nameTranslations.en ??
+  country.name;
+
+function regionName(language: string, code: string): string | undefined {
+  try {
+    return new Intl.DisplayNames([language], { type: "region" }).of(code);
+  } catch {
+    return undefined;
+  }
+}
 
 function CountryPicker({ onPick }: { onPick: (country: Country) => void }) {
   const [query, setQuery] = useState("");
@@ -179,7 +205,13 @@ function CountryPicker({ onPick }: { onPick: (country: Country) => void }) {
   );
   return (
     <div className="country-picker">
-      <FieldFrame icon={Search} label="Vyhledat" inputId={searchId} floating={query !== ""} error={undefined}>
+      <FieldFrame
+        icon={Search}
+        label={t("signUp.search")}
+        inputId={searchId}
+        floating={query !== ""}
+        error={undefined}
+      >
         <input
           id={searchId}
           className="signup-input"
@@ -214,7 +246,7 @@ function showCountryPicker(onPick: (country: Country) => void): OverlayHandle {
         }}
       />
     ),
-    { label: "Vyberte zemi", contentClassName: "orvel-dialog country-picker-dialog" },
+    { label: t("signUp.chooseCountry"), contentClassName: "orvel-dialog country-picker-dialog" },
   );
 }
 
@@ -225,20 +257,23 @@ export function PhoneField({
   value,
   onChange,
   error,
+  first = false,
 }: {
   country: Country;
   onCountry: (country: Country) => void;
   value: string;
   onChange: (value: string) => void;
   error: string | undefined;
+  /** The form's first field, which takes focus when the page opens. */
+  first?: boolean;
 }) {
   const id = useId();
   return (
-    <FieldFrame icon={Call} label="Mobilní telefon" inputId={id} floating error={error}>
+    <FieldFrame icon={Call} label={t("signUp.phone")} inputId={id} floating error={error}>
       <button
         type="button"
         className="signup-country-button"
-        aria-label={`Předvolba +${country.dialCode}`}
+        aria-label={t("signUp.dialCode", { code: country.dialCode })}
         onClick={() => showCountryPicker(onCountry)}
       >
         <span aria-hidden>{country.flag}</span>
@@ -252,7 +287,8 @@ export function PhoneField({
         inputMode="tel"
         enterKeyHint="next"
         autoComplete="tel-national"
-        aria-invalid={error ? true : undefined}
+        {...errorProps(id, error)}
+        data-autofocus={first || undefined}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -260,7 +296,7 @@ export function PhoneField({
   );
 }
 
-export const NO_OFFICES_MESSAGE = "Seznam poboček se nepodařilo načíst. Zkuste to prosím znovu.";
+export const noOfficesMessage = (): string => t("signUp.noOffices");
 
 /**
  * The office list, taken once when the page opens. Without a cached branch list the drop-down would
@@ -299,10 +335,11 @@ export function BranchDropdown({
 }) {
   const id = useId();
   return (
-    <FieldFrame icon={LocationOn} label="Preferovaná pobočka" inputId={id} floating error={error}>
+    <FieldFrame icon={LocationOn} label={t("signUp.branch")} inputId={id} floating error={error}>
       <select
         id={id}
         className="signup-select"
+        {...errorProps(id, error)}
         value={value ? String(value.officeID) : ""}
         disabled={offices.length === 0}
         onChange={(event) => {
@@ -336,13 +373,10 @@ export function ConsentRow({
 }) {
   return (
     <>
-      <p className="signup-consent-text">
-        Chci dostávat informace o soutěžích, akcích a novinkách pro dárce plazmy a nepřijít tak o žádnou z
-        výhod spojených s darováním:
-      </p>
+      <p className="signup-consent-text">{t("signUp.consent")}</p>
       <div className="signup-consents">
         <label>
-          Email
+          {t("signUp.consentEmail")}
           <input type="checkbox" checked={email} onChange={(event) => onEmail(event.target.checked)} />
         </label>
         <label>
@@ -414,7 +448,7 @@ export function showRegistrationResult({
   return showBottomSheet(
     (close) => (
       <ResultSheetBody
-        title="Děkujeme za registraci."
+        title={t("signUp.thanks")}
         text={text}
         button={button}
         onButton={() => {
@@ -433,6 +467,6 @@ export function showRegistrationResult({
         }}
       />
     ),
-    { dismissible: false, label: "Děkujeme za registraci." },
+    { dismissible: false, label: t("signUp.thanks") },
   );
 }

@@ -7,7 +7,10 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { t } from "../../core/i18n/i18n";
 import { frameWidth, sp } from "../../ui/designUnits";
+import { prefersReducedMotion } from "../../ui/motion";
+import { TEXT_SCALE_EVENT } from "../../ui/textScale";
 import { greys } from "../../ui/theme";
 
 export interface TabItem {
@@ -18,6 +21,11 @@ export interface TabItem {
 
 export const BAR_HEIGHT = 60;
 export const BAR_BOTTOM_PADDING = 12;
+/** A larger text size adds the label's extra height, so the label stays below the icons' row. */
+const BAR_GROWTH = "max(0px, (var(--text-scale, 1) - 1) * 80 * var(--du) * 1.6)";
+/** The bar's whole height, bottom padding included, as a CSS length. */
+export const BAR_TOTAL_HEIGHT = `calc(${BAR_HEIGHT + BAR_BOTTOM_PADDING}px + ${BAR_GROWTH})`;
+const ICON = 26;
 const CIRCLE = 52;
 const RING = 5;
 const ANIMATION_MS = 300;
@@ -39,6 +47,7 @@ function useEased<T extends HTMLElement | SVGSVGElement>(property: EasedProperty
     const previous = last.current;
     last.current = value;
     if (previous === value || !element || typeof element.animate !== "function") return;
+    if (prefersReducedMotion()) return;
     const animation = running.current;
     const from =
       animation && animation.playState === "running" ? getComputedStyle(element)[property] : previous;
@@ -69,14 +78,14 @@ export const CircularBottomNavigation = memo(function CircularBottomNavigation({
   return (
     <div
       role="tablist"
-      aria-label="Hlavní navigace"
+      aria-label={t("nav.main")}
       style={{
         position: "absolute",
         left: 0,
         right: 0,
         bottom: 0,
         zIndex: 3,
-        height: BAR_HEIGHT + BAR_BOTTOM_PADDING,
+        height: BAR_TOTAL_HEIGHT,
         paddingBottom: BAR_BOTTOM_PADDING,
         background: "#FFFFFF",
         boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.12)",
@@ -139,6 +148,7 @@ function BarCircle({ item, selected, share }: { item: TabItem; selected: number;
       >
         <div
           ref={tint}
+          className="orvel-bar-circle"
           style={{
             width: CIRCLE,
             height: CIRCLE,
@@ -166,7 +176,9 @@ const ITEM_STYLE: CSSProperties = {
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  justifyContent: "center",
+  // The icon keeps the middle of the bar's first 60 pixels when a large text grows the bar.
+  justifyContent: "flex-start",
+  paddingTop: (BAR_HEIGHT - ICON) / 2,
 };
 
 /** Memoised: a switch redraws the item that loses the circle and the one that gains it. */
@@ -183,6 +195,7 @@ const BarItem = memo(function BarItem({
 }) {
   const icon = useEased<SVGSVGElement>("opacity", selected ? 0 : 1);
   const label = useEased<HTMLSpanElement>("opacity", selected ? 1 : 0);
+  useLabelInsideBar(label);
   return (
     <button
       type="button"
@@ -195,7 +208,7 @@ const BarItem = memo(function BarItem({
       <item.icon
         ref={icon}
         aria-hidden
-        style={{ width: 26, height: 26, color: greys.grey600, opacity: selected ? 0 : 1 }}
+        style={{ width: ICON, height: ICON, color: greys.grey600, opacity: selected ? 0 : 1 }}
       />
       <span
         ref={label}
@@ -203,13 +216,14 @@ const BarItem = memo(function BarItem({
           position: "absolute",
           bottom: 4,
           left: "50%",
-          transform: "translateX(-50%)",
+          transform: "translateX(calc(-50% + var(--label-shift, 0px)))",
           fontSize: sp(80),
+          lineHeight: 1.2,
           fontWeight: 400,
           color: greys.grey800,
           whiteSpace: "nowrap",
-          // Large text: the label keeps to about two items' width and ends in an ellipsis.
-          maxWidth: frameWidth(0.4),
+          // Large text: the label may reach over the neighbours (below their icons), never past the bar.
+          maxWidth: frameWidth(1),
           overflow: "hidden",
           textOverflow: "ellipsis",
           pointerEvents: "none",
@@ -221,3 +235,26 @@ const BarItem = memo(function BarItem({
     </button>
   );
 });
+
+/** Shifts a label wider than its item so that it stays inside the bar (the first and last items). */
+function useLabelInsideBar(label: RefObject<HTMLSpanElement>): void {
+  useLayoutEffect(() => {
+    const element = label.current;
+    const button = element?.parentElement;
+    const bar = button?.parentElement;
+    if (!element || !button || !bar) return;
+    const place = () => {
+      const centre = button.offsetLeft + button.offsetWidth / 2;
+      const width = element.offsetWidth;
+      const left = Math.min(Math.max(0, centre - width / 2), Math.max(0, bar.clientWidth - width));
+      element.style.setProperty("--label-shift", `${left - (centre - width / 2)}px`);
+    };
+    place();
+    document.addEventListener(TEXT_SCALE_EVENT, place);
+    window.addEventListener("resize", place);
+    return () => {
+      document.removeEventListener(TEXT_SCALE_EVENT, place);
+      window.removeEventListener("resize", place);
+    };
+  }, [label]);
+}

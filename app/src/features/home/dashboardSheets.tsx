@@ -51,6 +51,6 @@ export function showDzdModal(): OverlayHandle {
         </div>
       </div>
     ),
-    { label: "Gratulujeme!", handle: true, background: colors.orvel_base_color },
+    { label: t("common.congratulations"), handle: true, background: colors.orvel_base_color },
   );
 }

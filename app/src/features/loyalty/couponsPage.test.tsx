@@ -76,7 +76,8 @@ describe("CouponsPage", () => {
     const loyalty = makeLoyalty({ id: 7, title: "Deka", point: 200, can_book: 1, reserved: 0 });
     MainController.instance.loyaltyItems = loyalty;
     const navigator = open();
-    const card = await screen.findByRole("button", { name: "Deka" }, FIRST_RENDER);
+    // Named by what it shows: the title and the points.
+    const card = await screen.findByRole("button", { name: "Deka 200 bodů" }, FIRST_RENDER);
     // A picture that fails leaves the card usable.
     const picture = card.querySelector("img");
     if (!picture) throw new Error("no picture");

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import { type DayButtonProps, DayPicker } from "react-day-picker";
 import { t } from "../../core/i18n/i18n";
 import { dayKey } from "../../core/util/currentReservation";
@@ -43,6 +43,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
       {...button}
       ref={ref}
       aria-label={label}
+      aria-pressed={modifiers.disabled ? undefined : modifiers.picked === true}
       className="reservation-day"
       data-today={modifiers.today || undefined}
       data-picked={modifiers.picked || undefined}
@@ -89,17 +90,31 @@ export function MonthCalendar({
   onPickDay,
 }: MonthCalendarProps) {
   const language = useLanguage();
+  // Said once, and only after an arrow: a month reached with the keys in the grid is said by the
+  // focused day's name.
+  const byArrow = useRef(false);
+  const [spoken, setSpoken] = useState("");
+  const shownMonth = monthName(month.getMonth() + 1);
+  useEffect(() => {
+    if (!byArrow.current) return;
+    byArrow.current = false;
+    setSpoken(shownMonth);
+  }, [shownMonth]);
   return (
     <>
       <div className="reservation-month-header">
-        <h2 className="reservation-month-name" aria-live="polite">
-          {monthName(month.getMonth() + 1)}
-        </h2>
+        <h2 className="reservation-month-name">{shownMonth}</h2>
+        <span className="visually-hidden" role="status">
+          {spoken}
+        </span>
         <button
           type="button"
           className="reservation-month-arrow"
           aria-label={t("calendar.previous")}
-          onClick={onPrevious}
+          onClick={() => {
+            byArrow.current = true;
+            onPrevious();
+          }}
         >
           ᐸ
         </button>
@@ -107,7 +122,10 @@ export function MonthCalendar({
           type="button"
           className="reservation-month-arrow"
           aria-label={t("calendar.next")}
-          onClick={onNext}
+          onClick={() => {
+            byArrow.current = true;
+            onNext();
+          }}
         >
           ᐳ
         </button>

@@ -138,7 +138,12 @@ export function CurrentReservationCard({
   return (
     <div className="reservation-current" data-testid="current-reservation">
       {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
-      <ActionCard className="reservation-card" label={t("home.reservationMenu")} onOpen={onMenu}>
+      <ActionCard
+        className="reservation-card"
+        label={t("home.reservationMenu")}
+        onOpen={onMenu}
+        focusFallback
+      >
         <div className="reservation-card-text">
           <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre-wrap" }}>
             {reservationDateText(item)}

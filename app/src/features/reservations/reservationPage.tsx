@@ -1,11 +1,10 @@
 import "./reservationPage.css";
-import { startTransition } from "react";
+import { type CSSProperties, startTransition } from "react";
 import History from "~icons/material-symbols/history";
 import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
-import { FOCUS_FALLBACK } from "../../ui/overlays";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import { DonationsPage } from "./donationsPage";
 import { MonthCalendar } from "./monthCalendar";
@@ -54,6 +53,7 @@ export function ReservationPage() {
   const navigator = useNavigator();
   const page = useReservationPage();
   const { flow, state, reservation } = page;
+  const lift = slotAreaLift();
 
   return (
     <div className="reservation-page">
@@ -70,7 +70,8 @@ export function ReservationPage() {
         }
       />
       <div className="reservation-scroll">
-        <div className="reservation-band">
+        {/* The calendar keeps the lifted slot area's height free below its last row, whatever the text size. */}
+        <div className="reservation-band" style={{ "--slot-lift": `${lift}px` } as CSSProperties}>
           <BranchSelect
             offices={page.offices}
             branch={page.branch}
@@ -89,13 +90,7 @@ export function ReservationPage() {
             onPickDay={(day) => flow.pickDay(day)}
           />
         </div>
-        {/* A keyboard user whose booked slot went with its seat goes on from the slot area. */}
-        <div
-          className="reservation-slots"
-          style={{ marginTop: -slotAreaLift() }}
-          tabIndex={-1}
-          {...{ [FOCUS_FALLBACK]: "" }}
-        >
+        <div className="reservation-slots" style={{ marginTop: -lift }}>
           {reservation ? (
             <CurrentReservationCard
               item={reservation}

@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useContext } from "react";
 import ArrowBack from "~icons/material-symbols/arrow-back";
+import { t } from "../../core/i18n/i18n";
 import { textPx } from "../designUnits";
 import { useNavigator } from "../navigator";
-import { usePageTitle } from "../pageTitle";
+import { TabNameContext, usePageTitle } from "../pageTitle";
 import { colors } from "../theme";
 import { Spinner } from "./spinner";
 
@@ -73,7 +74,9 @@ export function AppBar({
   pageTitle,
 }: AppBarProps) {
   const navigator = useNavigator();
-  usePageTitle(pageTitle ?? title);
+  const tab = useContext(TabNameContext);
+  const name = pageTitle ?? tab?.title;
+  usePageTitle(name ?? title);
   const showBack = back && navigator.canPop();
   const inset = showBack ? "0 4px" : `0 ${actions ? 4 : 16}px 0 16px`;
   const titleGap = showBack ? 20 : 0;
@@ -83,7 +86,8 @@ export function AppBar({
         position: "relative",
         zIndex: 2,
         flex: "none",
-        height: 56,
+        // Grows when a large text size wraps the title.
+        minHeight: 56,
         display: "flex",
         alignItems: "center",
         padding: inset,
@@ -92,17 +96,25 @@ export function AppBar({
       }}
     >
       {showBack && (
-        <AppBarIconButton label="Zpět" onClick={() => void navigator.maybePop()}>
+        <AppBarIconButton label={t("common.back")} onClick={() => void navigator.maybePop()}>
           <ArrowBack aria-hidden style={appBarIconStyle} />
         </AppBarIconButton>
       )}
       <div style={{ flex: 1, minWidth: 0, marginLeft: titleGap }}>
         {title === undefined ? (
-          // The page's one top heading: the logo's name, and the page's when the bar is given one.
-          <h1 style={{ margin: 0 }}>
+          tab?.ownHeading ? (
             <Logo />
-            {pageTitle ? <span className="visually-hidden">{pageTitle}</span> : null}
-          </h1>
+          ) : name ? (
+            // The page's name is its top heading; the logo beside it only shows the brand.
+            <>
+              <Logo />
+              <h1 className="visually-hidden">{name}</h1>
+            </>
+          ) : (
+            <h1 style={{ margin: 0 }}>
+              <Logo />
+            </h1>
+          )
         ) : (
           <h1
             style={{
@@ -110,9 +122,9 @@ export function AppBar({
               fontSize: textPx(22),
               fontWeight: titleWeight,
               color: colors.orvel_base_color,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              lineHeight: 1.2,
+              padding: "6px 0",
+              overflowWrap: "anywhere",
             }}
           >
             {title}

@@ -11,6 +11,7 @@ export function ActionCard({
   style,
   className,
   testId,
+  focusFallback = false,
   children,
 }: {
   /** The card action's name for screen readers. */
@@ -19,11 +20,19 @@ export function ActionCard({
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** Takes focus when a redraw removes the element that had it (a booked slot's row). */
+  focusFallback?: boolean;
   children: ReactNode;
 }) {
   return (
     <div className={className} data-testid={testId} style={{ ...style, position: "relative" }}>
-      <button type="button" aria-label={label} onClick={onOpen} style={stretched} />
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onOpen}
+        style={stretched}
+        data-focus-fallback={focusFallback || undefined}
+      />
       {children}
     </div>
   );

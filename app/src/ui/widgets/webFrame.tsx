@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { platform } from "../../platform";
+import { useHighContrast } from "../contrast";
 
 /** The frame waits this long after its page is built, so the page itself draws first. */
 export const WEB_FRAME_DELAY_MS = 100;
@@ -40,6 +41,29 @@ export async function isShowablePage(url: string, sources: FramePageSources): Pr
   }
 }
 
+const DATA_HTML = "data:text/html;charset=utf-8,";
+const MORE_CONTRAST = /\(\s*prefers-contrast\s*:\s*more\s*\)/g;
+
+/**
+ * The address of a page in the high contrast the donor chose in the app, which a framed page cannot
+ * see: the app's own copy gets its "more contrast" rules always on, a web page is asked with
+ * `contrast=more`, which a page that does not know it ignores.
+ */
+export function withHighContrast(src: string): string {
+  if (src.startsWith(DATA_HTML)) {
+    const html = decodeURIComponent(src.slice(DATA_HTML.length));
+    return `${DATA_HTML}${encodeURIComponent(html.replace(MORE_CONTRAST, "all"))}`;
+  }
+  try {
+    const url = new URL(src, globalThis.location?.href);
+    if (url.protocol !== "https:" && url.protocol !== "http:") return src;
+    url.searchParams.set("contrast", "more");
+    return url.href;
+  } catch {
+    return src;
+  }
+}
+
 /**
  * A web view: nothing for a moment, then a sandboxed frame filling the rest of the page with the
  * address `source` chooses (null leaves it empty).
@@ -48,6 +72,7 @@ export function WebFrame({ title, source }: { title: string; source: () => Promi
   const [showView, setShowView] = useState(false);
   const [src, setSrc] = useState<string | null>(null);
   const sourceRef = useRef(source);
+  const contrast = useHighContrast();
 
   useEffect(() => {
     let current = true;
@@ -66,7 +91,7 @@ export function WebFrame({ title, source }: { title: string; source: () => Promi
   return showView ? (
     <iframe
       title={title}
-      src={src ?? undefined}
+      src={src === null ? undefined : contrast ? withHighContrast(src) : src}
       // The site's own scripts run, but in an opaque origin: never with the app's storage or window.
       sandbox="allow-scripts allow-forms allow-popups"
       referrerPolicy="strict-origin-when-cross-origin"
