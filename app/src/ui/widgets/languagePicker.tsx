@@ -1,5 +1,6 @@
 import { type CSSProperties, useId } from "react";
 import Check from "~icons/material-symbols/check";
+import LanguageIcon from "~icons/material-symbols/language";
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../../core/i18n/language";
 import { pickLanguage } from "../../core/i18n/languageChoice";
 import { ports } from "../../core/ports";
@@ -71,7 +72,11 @@ export function LanguageMenuItems({ itemStyle }: { itemStyle: CSSProperties }) {
   const language = useLanguage();
   return (
     <fieldset style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
-      <legend style={{ ...itemStyle, minHeight: 0, cursor: "default", fontSize: "0.8em" }}>
+      <legend style={{ ...itemStyle, cursor: "default" }}>
+        <LanguageIcon
+          aria-hidden
+          style={{ width: 24, height: 24, flex: "none", color: colors.orvel_base_color }}
+        />
         {LANGUAGE_PICKER_LABEL}
       </legend>
       {LANGUAGES.map((option) => (
@@ -82,7 +87,8 @@ export function LanguageMenuItems({ itemStyle }: { itemStyle: CSSProperties }) {
           aria-checked={option === language}
           lang={option}
           onClick={() => choose(option)}
-          style={{ ...itemStyle, fontWeight: option === language ? 700 : undefined }}
+          // Indented under the legend's text, past its icon.
+          style={{ ...itemStyle, paddingLeft: 47, fontWeight: option === language ? 700 : undefined }}
         >
           <span style={{ flex: 1 }}>{LANGUAGE_NAMES[option]}</span>
           {option === language ? <Check aria-hidden style={{ width: 24, height: 24 }} /> : null}
