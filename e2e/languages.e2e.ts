@@ -160,7 +160,7 @@ test("an English phone walks from the welcome to the account in English, then sw
   await screenshot(page, "languages-uk-error");
   await error.getByRole("button", { name: "Назад" }).click();
 
-  // Back to Czech from the account menu: the design's own texts return.
+  // Back to Czech from the account menu: today's Czech texts return.
   await ukTabs.getByRole("tab", { name: "Головна" }).click();
   await page.getByRole("button", { name: "Мій акаунт" }).click();
   await page.getByRole("button", { name: "Меню" }).click();

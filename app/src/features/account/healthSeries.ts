@@ -85,8 +85,8 @@ export function vitalTabs(graph: MedicalDataGraph): GraphTab[] {
   const { datum } = graph;
   return [
     tab(t("health.temperature"), graph.teplota, datum, " °C"),
-    tab(t("health.weight"), graph.vaha, datum, " kg"),
-    tab(t("health.pulse"), graph.pulz, datum, " min"),
+    tab(t("health.weight"), graph.vaha, datum, ` ${t("health.unit.kg")}`),
+    tab(t("health.pulse"), graph.pulz, datum, ` ${t("health.unit.pulse")}`),
     { title: t("health.pressure"), points: graph.tlak ? pressureSeries(graph.tlak, datum) : null },
   ];
 }
@@ -149,11 +149,11 @@ export function healthItems(data: MedicalData, dropColor: string): HealthItem[] 
   });
   return [
     card(t("health.temperature"), num(data.teplota), "°C", "thermometer", RED),
-    card(t("health.weight"), num(data.vaha), "kg", "figure", GREEN),
+    card(t("health.weight"), num(data.vaha), t("health.unit.kg"), "figure", GREEN),
     card(t("health.pressure"), data.tlak ?? MISSING_VALUE, "", "speedometer", ORANGE),
-    card(t("health.pulse"), num(data.pulz), "min", "heartMonitor", RED),
+    card(t("health.pulse"), num(data.pulz), t("health.unit.pulse"), "heartMonitor", RED),
     blood("HCT", data.hct, "", t("health.info.hct")),
-    blood("HGB", data.hgb, "g/l", t("health.info.hgb")),
+    blood("HGB", data.hgb, t("health.unit.gl"), t("health.info.hgb")),
     blood("MCV", data.mcv, "", t("health.info.mcv")),
     blood("RBC", data.rbc, "", t("health.info.rbc")),
     blood("WBC", data.wbc, "", t("health.info.wbc")),

@@ -183,7 +183,7 @@ export function initialCountry(): Country {
 }
 
 const countryName = (country: Country): string =>
-  // The design lists the countries in English; Ukrainian readers get their own names.
+  // The list names the countries in English; Ukrainian readers get their own names.
   (currentLanguage() === "uk" ? regionName("uk", country.code) : undefined) ??
   country.nameTranslations.en ??
   country.name;
