@@ -22,19 +22,20 @@ import {
   ReminderSettings,
 } from "./reminderPlan";
 
-export const immediateChannel: NotificationChannel = {
+// The channel's name is what the phone's settings list; it is named in the language of the moment.
+export const immediateChannel = (): NotificationChannel => ({
   id: "channel ID",
-  name: "Orvel Plasma oznámení",
+  name: t("notifications.dialogTitle"),
   importance: 4,
   priority: 1,
-};
+});
 
-export const reminderChannel: NotificationChannel = {
+export const reminderChannel = (): NotificationChannel => ({
   id: "12345",
-  name: "Orvel Plasma oznámení",
+  name: t("notifications.dialogTitle"),
   importance: 5,
   priority: 2,
-};
+});
 
 export const IMMEDIATE_NOTIFICATION_ID = 0;
 export const REMINDER_NOTIFICATION_ID = DAY_BEFORE_REMINDER_ID;
@@ -170,7 +171,7 @@ export class NotificationService {
         id: IMMEDIATE_NOTIFICATION_ID,
         title,
         body,
-        channel: immediateChannel,
+        channel: immediateChannel(),
         payload: "",
       });
     } catch (error) {
@@ -330,7 +331,7 @@ export class NotificationService {
         id,
         title: reminder.title,
         body: reminder.body,
-        channel: reminderChannel,
+        channel: reminderChannel(),
         payload: "",
         at: reminder.at,
         allowWhileIdle: true,
