@@ -60,7 +60,7 @@ export function achievementToShare(levels: readonly TotalReservation[]): TotalRe
   return levels.findLast((level) => level.done === 1);
 }
 
-/** The same word for every number, 0 and 1 included. */
+/** Czech keeps one word for every number, 0 and 1 included; English and Ukrainian decline it. */
 export const pointsText = (points: number): string => t("loyalty.points", { points });
 
 export const versionText = (): string => t("account.version", { version: settings.appVersion });
