@@ -58,9 +58,10 @@ test("an English phone walks from the welcome to the account in English, then sw
 }) => {
   // One walk through the whole app, three languages long.
   test.slow();
-  const donor = await createDonor(request, { firstName: "Alex", lastName: "Taylor", branch: "PHA" });
+  // A branch no other test counts the slots of.
+  const donor = await createDonor(request, { firstName: "Alex", lastName: "Taylor", branch: "OLO" });
   const session = await apiLogin(request, donor.email, donor.password);
-  const { day, slot } = laterSlot(await freeDays(request, session, "PHA"));
+  const { day, slot } = laterSlot(await freeDays(request, session, "OLO"));
   await page.goto("/");
   const names = await branchNames(page);
 

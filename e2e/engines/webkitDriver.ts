@@ -56,7 +56,8 @@ export async function launchWebKit({
   const { display, server: x } = await startXvfb(xvfb);
   const port = await freePort();
   const service = spawn(webkitDriver, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
+    // WebKitGTK takes the page's languages from the environment; the walk reads the app in Czech.
+    env: { ...process.env, DISPLAY: display, LANGUAGE: "cs_CZ:cs" },
     stdio: "ignore",
   });
   let driver: WebDriver | undefined;
