@@ -3,6 +3,7 @@ import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileCatalogues } from "./build/compileCatalogues.ts";
+import { firstScreenPreloads } from "./build/firstScreenPreloads.ts";
 import { precompress } from "./build/precompress.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
 
@@ -76,6 +77,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     storeWorkerBoot(),
+    firstScreenPreloads(),
     precompress(),
   ],
   server: {

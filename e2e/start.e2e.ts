@@ -58,6 +58,28 @@ test("before the app's code has arrived the page shows the splash's logo, where 
   for (const side of ["x", "y", "width", "height"] as const) expect(after[side]).toBeCloseTo(before[side], 0);
 });
 
+test("a first start asks for the introduction's code, fonts and picture before the start bundle has arrived", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+  const release = await holdBack(page, /\/assets\/start-[^/]+\.js$/);
+  await page.goto("/", { waitUntil: "commit" });
+  const welcomeCode = /^\/assets\/welcomePage-[^/]+\.js$/;
+  const early = [
+    welcomeCode,
+    /^\/assets\/loginPage-[^/]+\.js$/,
+    /^\/assets\/nunito-latin-400-normal-[^/]+\.woff2$/,
+    /^\/assets\/nunito-latin-ext-700-normal-[^/]+\.woff2$/,
+    /^\/assets\/img2\.svg$/,
+  ];
+  for (const file of early) await expect.poll(() => asked.some((path) => file.test(path))).toBe(true);
+  release();
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+  // The page's own import takes the preloaded copy.
+  expect(asked.filter((path) => welcomeCode.test(path))).toHaveLength(1);
+});
+
 test("the store's worker starts before the app's code has arrived, and the app reads the session through it", async ({
   page,
   request,

@@ -1,11 +1,12 @@
 // `npm run bench`: every benchmark in one run, each part in its own file. The bundle part builds the
 // app that the others then serve. Goals missed are listed at the end; only a bundle over its budget
-// fails the run. `--only=bundle,startup,lighthouse,history,interaction,service,load` runs some of them.
+// fails the run. `--only=bundle,startup,floor,lighthouse,history,interaction,service,load` runs some of them.
 import { existsSync } from "node:fs";
 
 const PARTS = {
   bundle: async () => (await import("./benchBundle.mjs")).benchBundle(),
   startup: async () => (await import("./benchStartup.mjs")).benchStartup(),
+  floor: async () => (await import("./benchFloor.mjs")).benchFloor(),
   lighthouse: async () => (await import("./benchLighthouse.mjs")).benchLighthouse(),
   history: async () => (await import("./benchHistory.mjs")).benchHistory(),
   interaction: async () => (await import("./benchInteraction.mjs")).benchInteraction(),

@@ -33,7 +33,7 @@ const HISTORY_MARKS = {
 };
 
 /** Tops the donor's points history and reservations up to `count` entries each. */
-function seed(dbPath, count) {
+export function seed(dbPath, count) {
   const db = new Database(dbPath);
   try {
     db.pragma("busy_timeout = 5000");

@@ -27,7 +27,7 @@ const RUNS = 5;
 const GOAL_MS = 2 * (1000 / 60);
 
 /** Keeps every event timing entry of an interaction: the longest is what the donor waited for. */
-const OBSERVER = `(() => {
+export const OBSERVER = `(() => {
   const longest = (window.__interactions = new Map());
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -43,7 +43,7 @@ const OBSERVER = `(() => {
  * Taps `target`, waits for `shown` and answers the event timing of the tap (0 when it stayed under
  * the 16 ms the browser reports at least) and the time from the press to the frame after `shown`.
  */
-async function tap(page, target, shown) {
+export async function tap(page, target, shown) {
   // From rest: the previous tap's slide and fades (300 ms) end first, as they do before a donor's
   // next tap; a tap into them measures the frames they still take.
   await page.evaluate(() =>

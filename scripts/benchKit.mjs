@@ -14,6 +14,14 @@ export const DEMO_PASSWORD = "plazma123";
 export const SERVICE_DELAY_MS = 100;
 export const CPU_THROTTLE = 4;
 
+/**
+ * Ports are any free ones unless BENCH_PORT_BASE names the first of a range to take them from in turn,
+ * for a machine where other runs must not land on the same ports.
+ */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 0);
+let portsTaken = 0;
+export const takePort = () => (PORT_BASE > 0 ? PORT_BASE + portsTaken++ : 0);
+
 export const print = (line = "") => process.stdout.write(`${line}\n`);
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,7 +43,13 @@ export async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
   const child = spawn("npx", ["tsx", "service/src/main.ts", "--demo"], {
     cwd: ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "error" },
+    env: {
+      ...process.env,
+      PORT: String(takePort()),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "error",
+    },
     stdio: ["ignore", "pipe", "inherit"],
     // Its own process group: npx does not pass a signal on to the service it started.
     detached: true,
@@ -70,11 +84,28 @@ const SERVICE_PATH = /^\/+(api|dev)\//;
  * A proxy in front of the service that holds each service request back by SERVICE_DELAY_MS and logs
  * every response: path, status, content encoding and the bytes that crossed the wire.
  */
-export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
+export async function startProxy(target, delayMs = SERVICE_DELAY_MS, link = null) {
   const upstream = new URL(target);
   let log = [];
+  const send = link ? pacedLink(link) : (response, chunk) => response.write(chunk);
+  /** Pages the proxy answers itself, by path; cacheable, as an installed app's shell is at hand. */
+  const pages = new Map();
   const server = http.createServer((request, response) => {
     const path = (request.url ?? "/").split("?")[0];
+    const page = pages.get(path);
+    if (page !== undefined) {
+      const answer = async () => {
+        response.writeHead(200, {
+          "content-type": "text/html; charset=utf-8",
+          "cache-control": "max-age=3600",
+        });
+        await send(response, Buffer.from(page));
+        response.end();
+      };
+      if (link) setTimeout(answer, link.latencyMs);
+      else void answer();
+      return;
+    }
     const forward = () => {
       const outgoing = http.request(
         {
@@ -97,10 +128,12 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
           };
           log.push(entry);
           response.writeHead(reply.statusCode ?? 502, reply.headers);
+          let sent = Promise.resolve();
           reply.on("data", (chunk) => {
             entry.bytes += chunk.length;
+            sent = sent.then(() => send(response, chunk));
           });
-          reply.pipe(response);
+          reply.on("end", () => sent.then(() => response.end()));
         },
       );
       outgoing.on("error", () => {
@@ -109,15 +142,19 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
       });
       request.pipe(outgoing);
     };
-    if (SERVICE_PATH.test(path)) setTimeout(forward, delayMs);
+    const delay = (SERVICE_PATH.test(path) ? delayMs : 0) + (link?.latencyMs ?? 0);
+    if (delay > 0) setTimeout(forward, delay);
     else forward();
   });
   // Streams (the development push stream) would otherwise keep close() waiting.
   server.keepAliveTimeout = 1000;
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise((resolve) => server.listen(takePort(), "127.0.0.1", resolve));
   const { port } = server.address();
   return {
     origin: `http://127.0.0.1:${port}`,
+    servePage(path, html) {
+      pages.set(path, html);
+    },
     /** Everything logged since the last call. */
     take() {
       const taken = log;
@@ -128,6 +165,23 @@ export async function startProxy(target, delayMs = SERVICE_DELAY_MS) {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
+  };
+}
+
+/**
+ * One downlink shared by every reply, as a phone's radio is: each piece waits until the pieces
+ * before it, of any reply, have crossed at the link's rate.
+ */
+function pacedLink({ bytesPerSecond }) {
+  let freeAt = 0;
+  const PIECE = 4096;
+  return async (response, chunk) => {
+    for (let at = 0; at < chunk.length; at += PIECE) {
+      const piece = chunk.subarray(at, at + PIECE);
+      freeAt = Math.max(freeAt, performance.now()) + (piece.length * 1000) / bytesPerSecond;
+      await new Promise((resolve) => setTimeout(resolve, freeAt - performance.now()));
+      response.write(piece);
+    }
   };
 }
 

@@ -2,6 +2,18 @@
 // signed-in donor's record from it first, and the worker begins reading that record as it starts.
 // The app takes this worker over, or starts its own when there is none or it failed to load.
 (() => {
+  // The introduction's picture, on a first start only (no service worker in control yet): otherwise
+  // the app's code would name it only once it has arrived and run.
+  const picture = document.querySelector('meta[name="orvel-first-picture"]');
+  if (picture && navigator.serviceWorker && !navigator.serviceWorker.controller) {
+    const link = Object.assign(document.createElement("link"), {
+      rel: "preload",
+      as: "image",
+      href: picture.content,
+    });
+    link.fetchPriority = "high";
+    document.head.append(link);
+  }
   const named = document.querySelector('meta[name="orvel-store-worker"]');
   const native = self.Capacitor?.isNativePlatform?.() === true;
   if (!named || native || typeof Worker === "undefined") return;
