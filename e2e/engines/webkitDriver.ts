@@ -56,8 +56,7 @@ export async function launchWebKit({
   const { display, server: x } = await startXvfb(xvfb);
   const port = await freePort();
   const service = spawn(webkitDriver, [`--port=${port}`], {
-    // WebKitGTK takes the page's languages from the environment; the walk reads the app in Czech.
-    env: { ...process.env, DISPLAY: display, LANGUAGE: "cs_CZ:cs" },
+    env: { ...process.env, DISPLAY: display },
     stdio: "ignore",
   });
   let driver: WebDriver | undefined;
