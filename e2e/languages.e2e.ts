@@ -109,7 +109,10 @@ test("an English phone walks from the welcome to the account in English, then sw
 
   // A section of the questionnaire: the service's questions come in English too.
   await tabs.getByRole("tab", { name: "Home" }).click();
-  await page.getByRole("button", { name: "Fill in the donor questionnaire here" }).click();
+  await page
+    .locator('[data-tab="0"]')
+    .getByRole("button", { name: "Fill in the donor questionnaire here" })
+    .click();
   const sections = page.getByRole("navigation", { name: "Questionnaire sections" });
   await expect(sections.getByRole("button").first()).toBeVisible();
   await expectNoCzech(page, names);
