@@ -7,6 +7,8 @@ process.env.TZ = "Europe/Prague";
 
 export default defineConfig({
   test: {
+    // Shuffled files and tests, so a test that leans on another's leftovers fails here, not by chance later.
+    sequence: { shuffle: { files: true, tests: true } },
     projects: [
       {
         plugins: [compileCatalogues()],

@@ -393,3 +393,36 @@ export function rewardCard(page: Page, title: string): Locator {
     .getByTestId("reward")
     .filter({ has: page.getByTestId("reward-title").getByText(title, { exact: true }) });
 }
+
+/** The reservations tab of the home. */
+export function reservationTab(page: Page): Locator {
+  return page.locator('[data-tab="1"]');
+}
+
+/** Opens a tab of the home's bar by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole("tablist", { name: "Hlavní navigace" }).getByRole("tab", { name: label }).click();
+}
+
+/** Opens the reservations tab and waits for its first slot load to end. */
+export async function openReservations(page: Page): Promise<Locator> {
+  await openTab(page, "Rezervace");
+  const tab = reservationTab(page);
+  await expect(tab.getByText("Vyberte pobočku").first()).toBeVisible();
+  // The first slot load after sign-in has finished once the waiting dots are gone.
+  await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0);
+  return tab;
+}
+
+/** Shows the month of `date` ("yyyy-MM-dd") and picks that day; answers its cell. */
+export async function pickDay(page: Page, tab: Locator, date: string): Promise<Locator> {
+  const thisMonth = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
+  });
+  await tab.getByRole("button", { name: "Předchozí měsíc" }).click();
+  if (!date.startsWith(thisMonth)) await tab.getByRole("button", { name: "Další měsíc" }).click();
+  const cell = tab.locator(`td[data-day="${date}"]:not([data-outside])`);
+  await cell.getByRole("button").click();
+  return cell;
+}

@@ -4,6 +4,7 @@ import {
   expectHome,
   FORCE_UPDATE_REPLY,
   login,
+  openReservations,
   passWelcome,
   screenshot,
   submitLogin,
@@ -18,17 +19,6 @@ const isBranchList = (url: URL) => url.pathname.endsWith("/system/branch");
 const isPublicKey = (url: URL) => url.pathname.endsWith("/assets/cert/api.pub");
 
 const errorText = (page: Page) => page.getByTestId("error-text");
-
-async function openReservations(page: Page): Promise<Locator> {
-  await page
-    .getByRole("tablist", { name: "Hlavní navigace" })
-    .getByRole("tab", { name: "Rezervace" })
-    .click();
-  const tab = page.locator('[data-tab="1"]');
-  await expect(tab.getByText("Vyberte pobočku").first()).toBeVisible();
-  await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0);
-  return tab;
-}
 
 /** Days of the calendar marked with at least one dot. */
 const markedDays = (tab: Locator) => tab.locator('.reservation-day:not([data-dots="0"])');

@@ -10,6 +10,9 @@ import {
   freeDays,
   localDay,
   login,
+  openReservations,
+  openTab,
+  pickDay,
   reserveSlot,
   type SlotDay,
   screenshot,
@@ -63,36 +66,6 @@ async function analyticsEvent(page: Page, name: string): Promise<Record<string, 
     })
     .toBe(true);
   return params ?? {};
-}
-
-function reservationTab(page: Page): Locator {
-  return page.locator('[data-tab="1"]');
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole("tablist", { name: "Hlavní navigace" }).getByRole("tab", { name: label }).click();
-}
-
-async function openReservations(page: Page): Promise<Locator> {
-  await openTab(page, "Rezervace");
-  const tab = reservationTab(page);
-  await expect(tab.getByText("Vyberte pobočku")).toBeVisible();
-  // The first slot load after sign-in has finished once the waiting dots are gone.
-  await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0);
-  return tab;
-}
-
-/** Shows the month of `date` ("yyyy-MM-dd") and picks that day. */
-async function pickDay(page: Page, tab: Locator, date: string): Promise<Locator> {
-  const thisMonth = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
-  });
-  await tab.getByRole("button", { name: "Předchozí měsíc" }).click();
-  if (!date.startsWith(thisMonth)) await tab.getByRole("button", { name: "Další měsíc" }).click();
-  const cell = tab.locator(`td[data-day="${date}"]:not([data-outside])`);
-  await cell.getByRole("button").click();
-  return cell;
 }
 
 function slotRow(tab: Locator, time: string): Locator {

@@ -7,6 +7,8 @@ import {
   laterSlot,
   login,
   type NewDonor,
+  openReservations,
+  pickDay,
   reserveSlot,
   type SlotDay,
   screenshot,
@@ -35,30 +37,6 @@ async function donorHolding(request: APIRequestContext): Promise<Held> {
   expect(reply.code, JSON.stringify(reply.message)).toBe(200);
   const brno = (await freeDays(request, session, BRNO.code)).filter((d) => d.date !== booked.day.date);
   return { donor, booked, target: laterSlot(brno) };
-}
-
-async function openReservations(page: Page): Promise<Locator> {
-  await page
-    .getByRole("tablist", { name: "Hlavní navigace" })
-    .getByRole("tab", { name: "Rezervace" })
-    .click();
-  const tab = page.locator('[data-tab="1"]');
-  await expect(tab.getByText("Vyberte pobočku")).toBeVisible();
-  await expect(tab.getByRole("progressbar", { name: "Načítání termínů" })).toHaveCount(0);
-  return tab;
-}
-
-/** Shows the month of `date` ("yyyy-MM-dd") and picks that day; answers its cell. */
-async function pickDay(page: Page, tab: Locator, date: string): Promise<Locator> {
-  const thisMonth = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
-  });
-  await tab.getByRole("button", { name: "Předchozí měsíc" }).click();
-  if (!date.startsWith(thisMonth)) await tab.getByRole("button", { name: "Další měsíc" }).click();
-  const cell = tab.locator(`td[data-day="${date}"]:not([data-outside])`);
-  await cell.getByRole("button").click();
-  return cell;
 }
 
 async function chooseBranch(tab: Locator, code: string): Promise<void> {

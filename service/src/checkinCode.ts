@@ -1,6 +1,7 @@
 import { createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
-import { RESERVATION_NEW } from "./db";
+import { findCheckinReservation, useCheckinCode } from "./data/checkin";
+import { RESERVATION_NEW } from "./data/db";
 import type { KeyPair } from "./keys";
 
 /**
@@ -10,12 +11,6 @@ import type { KeyPair } from "./keys";
  */
 const PREFIX = "ORVCHK1";
 const CODE_PATTERN = /^ORVCHK1\.([0-9]{1,15})\.([A-Za-z0-9_-]{43})$/;
-
-export const CHECKIN_SCHEMA = `
-CREATE TABLE IF NOT EXISTS checkin_uses (
-  reservation_id INTEGER PRIMARY KEY,
-  used TEXT NOT NULL
-);`;
 
 export interface CheckinReservation {
   id: number;
@@ -54,13 +49,6 @@ export type CheckinVerdict =
   | { valid: true; reservation: number; client: number; day: string; time: string; branch: string }
   | { valid: false; reason: "checkin_code_invalid" | "checkin_wrong_reservation" | "checkin_code_used" };
 
-interface VerifiedRow extends CheckinReservation {
-  client_id: number;
-  branch: string;
-  status: number;
-  questionnaire_filled: number;
-}
-
 /**
  * Checks a scanned code: signed by this service, for `expected` when given, of a reservation still
  * coming with its questionnaire complete, and not used before. A valid code is used up by the check,
@@ -78,11 +66,7 @@ export function verifyCheckinCode(
   const id = Number(match[1]);
   if (expected !== undefined && expected !== id) return { valid: false, reason: "checkin_wrong_reservation" };
   return db.transaction((): CheckinVerdict => {
-    const r = db
-      .prepare(
-        "SELECT id, hash, client_id, branch, day, time, status, questionnaire_filled FROM reservations WHERE id = ?",
-      )
-      .get(id) as VerifiedRow | undefined;
+    const r = findCheckinReservation(db, id);
     if (!r || r.status !== RESERVATION_NEW || r.questionnaire_filled < 100) {
       return { valid: false, reason: "checkin_code_invalid" };
     }
@@ -93,10 +77,7 @@ export function verifyCheckinCode(
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
       return { valid: false, reason: "checkin_code_invalid" };
     }
-    const used = db
-      .prepare("INSERT INTO checkin_uses (reservation_id, used) VALUES (?, ?) ON CONFLICT DO NOTHING")
-      .run(id, now);
-    if (used.changes === 0) return { valid: false, reason: "checkin_code_used" };
+    if (!useCheckinCode(db, id, now)) return { valid: false, reason: "checkin_code_used" };
     return { valid: true, reservation: id, client: r.client_id, day: r.day, time: r.time, branch: r.branch };
   })();
 }

@@ -137,7 +137,7 @@ export interface ServiceContext {
 
 /**
  * One area of the interface (loyalty, content, push, ...). `schema` runs after the shared
- * tables of db.ts; `seed` runs after the shared demo data (clients, branches) exists.
+ * tables of data/db.ts; `seed` runs after the shared demo data (clients, branches) exists.
  * `routes` is registered under the "/api/v1" prefix (apiKey already checked there);
  * `devRoutes`, when given, under "/dev" and only in demo mode.
  */

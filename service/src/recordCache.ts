@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db";
+import { writeStamp } from "./data/db";
 
 interface Entry {
   key: string;
@@ -46,11 +46,8 @@ export class RecordCache {
     return body;
   }
 
-  /** Changes only when something was written: total_changes by this connection, data_version by others. */
   private stamp(): string {
-    const version = this.db.pragma("data_version", { simple: true });
-    const changes = statement<[], number>(this.db, "SELECT total_changes()").pluck().get();
-    return `${version}:${changes}`;
+    return writeStamp(this.db);
   }
 
   private keep(id: number, entry: Entry): void {

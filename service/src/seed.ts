@@ -1,8 +1,24 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { AreaModule, ServiceContext } from "./context";
+import { insertBranch, insertGalleryPicture } from "./data/branches";
+import {
+  branchCodes,
+  RESERVATION_CANCELLED,
+  RESERVATION_DONATED,
+  RESERVATION_NEW,
+  RESERVATION_NO_SHOW,
+} from "./data/db";
+import {
+  addToBalance,
+  insertActiveClient,
+  insertEvents,
+  insertMedicalData,
+  insertPointLine,
+  insertReservationRow,
+} from "./data/donorHistory";
+import { allBranchCodes, hasFreeSlotBetween, hasSlotDay, insertSlot } from "./data/slots";
 import { addDays, formatDateTime, formatDay } from "./dates";
-import { RESERVATION_CANCELLED, RESERVATION_DONATED, RESERVATION_NO_SHOW } from "./db";
 import { hashPassword } from "./keys";
 
 export const DEMO_PASSWORD = "plazma123";
@@ -82,7 +98,7 @@ const BRANCHES: BranchSeed[] = [
 const GALLERY = ["branches/reception.svg", "branches/donation-room.svg", "branches/waiting-room.svg"];
 
 export function isSeeded(db: Database.Database): boolean {
-  return (db.prepare("SELECT COUNT(*) AS n FROM branches").get() as { n: number }).n > 0;
+  return branchCodes(db).length > 0;
 }
 
 const calendarOf = (branch: string) => `${branch}-plazma`;
@@ -96,11 +112,14 @@ function times(count: number, first = "07:00"): string[] {
 }
 
 function insertDay(db: Database.Database, branch: string, day: string, slotTimes: string[]): void {
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO slots (branch, calendar, day, time, seats) VALUES (?, ?, ?, ?, ?)",
-  );
   slotTimes.forEach((time, i) => {
-    insert.run(branch, calendarOf(branch), day, time, 1 + ((i + day.charCodeAt(9)) % 3));
+    insertSlot(db, {
+      branch,
+      calendar: calendarOf(branch),
+      day,
+      time,
+      seats: 1 + ((i + day.charCodeAt(9)) % 3),
+    });
   });
 }
 
@@ -112,10 +131,9 @@ export function ensureSlots(ctx: ServiceContext): void {
   const { db } = ctx;
   const today = ctx.now();
   const end = new Date(today.getFullYear(), today.getMonth() + 2, 0);
-  const hasDay = db.prepare("SELECT 1 FROM slots WHERE branch = ? AND day = ? LIMIT 1");
   db.transaction(() => {
-    for (const branch of db.prepare("SELECT code FROM branches").all() as { code: string }[]) {
-      const saturday = BRANCHES.find((b) => b.code === branch.code)?.saturday ?? false;
+    for (const code of allBranchCodes(db)) {
+      const saturday = BRANCHES.find((b) => b.code === code)?.saturday ?? false;
       for (
         let d = new Date(today.getFullYear(), today.getMonth(), today.getDate());
         d <= end;
@@ -124,10 +142,10 @@ export function ensureSlots(ctx: ServiceContext): void {
         const weekday = d.getDay();
         if (weekday === 0 || (weekday === 6 && !saturday)) continue;
         const day = formatDay(d);
-        if (hasDay.get(branch.code, day)) continue;
-        insertDay(db, branch.code, day, weekday === 6 ? times(6, "08:00") : times(12));
+        if (hasSlotDay(db, code, day)) continue;
+        insertDay(db, code, day, weekday === 6 ? times(6, "08:00") : times(12));
       }
-      ensureMonthEndSlots(ctx, branch.code);
+      ensureMonthEndSlots(ctx, code);
     }
   })();
 }
@@ -141,13 +159,7 @@ export function ensureMonthEndSlots(ctx: ServiceContext, branch: string): void {
   const now = ctx.now();
   const first = formatDay(new Date(now.getFullYear(), now.getMonth(), 1));
   const last = formatDay(new Date(now.getFullYear(), now.getMonth() + 1, 0));
-  const free = db
-    .prepare(
-      `SELECT 1 FROM slots WHERE branch = ? AND day BETWEEN ? AND ? AND seats > 0 AND day || ' ' || time > ?
-       LIMIT 1`,
-    )
-    .get(branch, first, last, formatDateTime(now).slice(0, 16));
-  if (free) return;
+  if (hasFreeSlotBetween(db, branch, first, last, formatDateTime(now).slice(0, 16))) return;
   if (last !== formatDay(now)) {
     insertDay(db, branch, last, times(12));
     return;
@@ -223,194 +235,200 @@ const DONORS: DonorSeed[] = [
 
 const POINTS_PER_DONATION = 50;
 
+/** The time `daysAgo` days before `now`'s day, at the given hour. */
+const dayAt =
+  (now: Date) =>
+  (daysAgo: number, hour = 9, minute = 0): Date => {
+    const d = addDays(now, -daysAgo);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
+  };
+const clientKey = () => randomBytes(16).toString("hex");
+
+/** The branches with their contacts and galleries. */
+function seedBranches(db: Database.Database): void {
+  BRANCHES.forEach((b, i) => {
+    const slug = b.code.toLowerCase();
+    insertBranch(db, {
+      code: b.code,
+      name: b.name,
+      latitude: b.latitude,
+      longitude: b.longitude,
+      address: b.address,
+      contact:
+        `<p><strong>Otevírací doba:</strong> ${b.hours}</p><p>Před odběrem se dobře napijte a lehce najezte. ` +
+        "Vezměte si s sebou občanský průkaz a kartičku pojišťovny.</p>",
+      phone: b.phone,
+      email: `${slug}@orvel-plasma.example`,
+      facebook: `https://www.facebook.com/orvelplasma.${slug}`,
+      youtube: "https://www.youtube.com/@orvelplasma",
+      instagram: "https://www.instagram.com/orvelplasma",
+      linkedin: "https://www.linkedin.com/company/orvel-plasma",
+      default_branch: i === 0 ? 1 : 0,
+      sort: i,
+    });
+    insertGalleryPicture(db, b.code, `branches/front-${slug}.svg`, 0);
+    GALLERY.forEach((file, j) => {
+      insertGalleryPicture(db, b.code, file, j + 1);
+    });
+  });
+}
+
+/** The kinds of visit, and the days of the branch whose free slots show one, two and three dots. */
+function seedReservations(db: Database.Database, now: Date): void {
+  insertEvents(db, [
+    { id: 0, name: "Odběr plazmy" },
+    { id: ENTRY_EXAM_EVENT, name: "Vstupní prohlídka" },
+  ]);
+  dotDemoDays(now).forEach((day, i) => {
+    insertDay(db, DOT_DEMO_BRANCH, day, times(DOT_DEMO_SLOT_COUNTS[i]!));
+  });
+}
+
+/**
+ * The demo donors with their past: donations with health values, cancelled and missed visits,
+ * points earned and spent; a donor registered only at the branch; a newcomer before the entry examination.
+ */
+function seedDonors(db: Database.Database, now: Date, hashes: string[], newcomerHash: string): void {
+  const at = dayAt(now);
+
+  const ids: number[] = [];
+  DONORS.forEach((d, index) => {
+    const registered = at(200 - index * 40, 12);
+    const id = insertActiveClient(db, {
+      email: d.email,
+      password_hash: hashes[index] ?? null,
+      first_name: d.first,
+      last_name: d.last,
+      phone: d.phone,
+      office: d.office,
+      referral_code: d.referral,
+      referred_by: index === 1 ? (ids[0] ?? null) : null,
+      client_key: clientKey(),
+      dzd_active_to: index === 1 ? formatDay(addDays(now, 60)) : "",
+      success_closed: 0,
+      created: formatDateTime(registered),
+    });
+    ids.push(id);
+    let balance = 0;
+    const earn = (when: Date, points: number, object: string) => {
+      insertPointLine(db, id, formatDateTime(when), points, "+", object);
+      balance += points;
+    };
+    earn(registered, 50, "Registrace v aplikaci");
+    const reservation = (daysAgo: number, status: number, time: string) => {
+      insertReservationRow(db, {
+        hash: randomBytes(16).toString("hex"),
+        client_id: id,
+        branch: d.office,
+        day: formatDay(at(daysAgo)),
+        time,
+        status,
+        event: 0,
+        created: formatDateTime(at(daysAgo + 5, 18, 30)),
+        questionnaire_filled: status === RESERVATION_DONATED ? 100 : 0,
+      });
+    };
+    // Oldest first, so that reservation numbers grow with time as they do at the centre.
+    [...d.donations].reverse().forEach((daysAgo, i) => {
+      reservation(daysAgo, RESERVATION_DONATED, i % 2 === 0 ? "08:30" : "10:00");
+      earn(at(daysAgo, 11, 15), POINTS_PER_DONATION, "Odběr plazmy");
+      const wave = Math.sin(i + index);
+      insertMedicalData(db, id, formatDay(at(daysAgo)), [
+        Math.round((36.4 + 0.3 * wave) * 10) / 10,
+        Math.round((index === 0 ? 64.5 : 82.0) + 1.5 * wave),
+        `${120 + Math.round(6 * wave)}/${78 + Math.round(4 * wave)}`,
+        68 + Math.round(5 * wave),
+        Math.round((6.2 + 0.8 * wave) * 10) / 10,
+        Math.round((4.6 + 0.3 * wave) * 100) / 100,
+        index === 0 ? 132 + Math.round(4 * wave) : 151 + Math.round(4 * wave),
+        Math.round((0.41 + 0.02 * wave) * 1000) / 1000,
+        Math.round((89.5 + 2 * wave) * 10) / 10,
+        235 + Math.round(20 * wave),
+      ]);
+    });
+    for (const daysAgo of d.cancelled) reservation(daysAgo, RESERVATION_CANCELLED, "09:30");
+    for (const daysAgo of d.noShow) reservation(daysAgo, RESERVATION_NO_SHOW, "07:30");
+    for (const spent of d.spent) {
+      insertPointLine(db, id, formatDateTime(at(spent.daysAgo, 15, 40)), spent.points, "-", spent.object);
+      balance -= spent.points;
+    }
+    const referrer = ids[0];
+    if (index === 1 && referrer !== undefined) {
+      insertPointLine(db, referrer, formatDateTime(at(58, 12)), 100, "+", "Doporučení nového dárce");
+      addToBalance(db, referrer, 100);
+    }
+    addToBalance(db, id, balance);
+  });
+
+  seedOtherDonors(db, now, ids[0] ?? null, newcomerHash);
+}
+
+/** A donor registered only at the branch, and a newcomer before the entry examination. */
+function seedOtherDonors(
+  db: Database.Database,
+  now: Date,
+  referrer: number | null,
+  newcomerHash: string,
+): void {
+  const at = dayAt(now);
+  // A donor registered at the branch, recommended by the first demo donor; no app account.
+  insertActiveClient(db, {
+    email: "karel.marek@example.com",
+    password_hash: null,
+    first_name: "Karel",
+    last_name: "Marek",
+    phone: "731555010",
+    office: "PHA",
+    referral_code: "KAREL9D3",
+    referred_by: referrer,
+    client_key: clientKey(),
+    dzd_active_to: formatDay(addDays(now, -30)),
+    success_closed: 1,
+    created: formatDateTime(at(150)),
+  });
+
+  let examDay = at(-ENTRY_EXAM_DAYS_AHEAD);
+  while (examDay.getDay() === 0 || examDay.getDay() === 6) examDay = addDays(examDay, 1);
+  // A newcomer whose first visit, the entry examination, is coming; no donations yet.
+  const newcomer = insertActiveClient(db, {
+    email: "donor3@example.com",
+    password_hash: newcomerHash,
+    first_name: "Eva",
+    last_name: "Horáková",
+    phone: "739222333",
+    office: "OVA",
+    referral_code: "EVA5T6WQ",
+    referred_by: null,
+    client_key: clientKey(),
+    dzd_active_to: "",
+    success_closed: 0,
+    created: formatDateTime(at(3, 19)),
+  });
+  insertPointLine(db, newcomer, formatDateTime(at(3, 19)), 50, "+", "Registrace v aplikaci");
+  addToBalance(db, newcomer, 50);
+  insertReservationRow(db, {
+    hash: randomBytes(16).toString("hex"),
+    client_id: newcomer,
+    branch: "OVA",
+    day: formatDay(examDay),
+    time: "07:00",
+    status: RESERVATION_NEW,
+    event: ENTRY_EXAM_EVENT,
+    created: formatDateTime(at(3, 19, 5)),
+    questionnaire_filled: 0,
+  });
+}
+
 export async function seedDemo(ctx: ServiceContext, areas: readonly AreaModule[]): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
   const hashes = await Promise.all(DONORS.map((d) => demoHash(d.email, ctx.settings.scryptLog2N)));
   const newcomerHash = await demoHash("donor3@example.com", ctx.settings.scryptLog2N);
-  const at = (daysAgo: number, hour = 9, minute = 0) => {
-    const d = addDays(now, -daysAgo);
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
-  };
-
   db.transaction(() => {
-    const branch = db.prepare(
-      `INSERT INTO branches (code, name, latitude, longitude, address, contact, phone, email,
-         facebook, youtube, instagram, linkedin, default_branch, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const picture = db.prepare("INSERT INTO branch_gallery (branch_code, file, sort) VALUES (?, ?, ?)");
-    BRANCHES.forEach((b, i) => {
-      const slug = b.code.toLowerCase();
-      branch.run(
-        b.code,
-        b.name,
-        b.latitude,
-        b.longitude,
-        b.address,
-        `<p><strong>Otevírací doba:</strong> ${b.hours}</p><p>Před odběrem se dobře napijte a lehce najezte. ` +
-          "Vezměte si s sebou občanský průkaz a kartičku pojišťovny.</p>",
-        b.phone,
-        `${slug}@orvel-plasma.example`,
-        `https://www.facebook.com/orvelplasma.${slug}`,
-        "https://www.youtube.com/@orvelplasma",
-        "https://www.instagram.com/orvelplasma",
-        "https://www.linkedin.com/company/orvel-plasma",
-        i === 0 ? 1 : 0,
-        i,
-      );
-      picture.run(b.code, `branches/front-${slug}.svg`, 0);
-      GALLERY.forEach((file, j) => {
-        picture.run(b.code, file, j + 1);
-      });
-    });
-
-    db.prepare("INSERT INTO events (id, name) VALUES (0, 'Odběr plazmy'), (1, 'Vstupní prohlídka')").run();
-
-    dotDemoDays(now).forEach((day, i) => {
-      insertDay(db, DOT_DEMO_BRANCH, day, times(DOT_DEMO_SLOT_COUNTS[i]!));
-    });
-
-    const insertClient = db.prepare(
-      `INSERT INTO clients (email, password_hash, first_name, last_name, phone, phone_code, office, marketing_mail,
-         marketing_sms, activated, referral_code, referred_by, client_key, dzd_active_to, success_closed, created)
-       VALUES (?, ?, ?, ?, ?, '+420', ?, 1, 0, 1, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertReservation = db.prepare(
-      `INSERT INTO reservations (hash, client_id, branch, day, time, status, event, created, questionnaire_filled)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    );
-    const insertMedical = db.prepare(
-      `INSERT INTO medical_data (client_id, day, teplota, vaha, tlak, pulz, wbc, rbc, hgb, hct, mcv, plt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const history = db.prepare(
-      "INSERT INTO point_history (client_id, date, point, operation, object) VALUES (?, ?, ?, ?, ?)",
-    );
-
-    const ids: number[] = [];
-    DONORS.forEach((d, index) => {
-      const referredBy = index === 1 ? (ids[0] ?? null) : null;
-      const activeTo = index === 1 ? formatDay(addDays(now, 60)) : "";
-      const registered = at(200 - index * 40, 12);
-      const id = Number(
-        insertClient.run(
-          d.email,
-          hashes[index],
-          d.first,
-          d.last,
-          d.phone,
-          d.office,
-          d.referral,
-          referredBy,
-          randomBytes(16).toString("hex"),
-          activeTo,
-          0,
-          formatDateTime(registered),
-        ).lastInsertRowid,
-      );
-      ids.push(id);
-      let balance = 0;
-      const earn = (when: Date, points: number, object: string) => {
-        history.run(id, formatDateTime(when), points, "+", object);
-        balance += points;
-      };
-      earn(registered, 50, "Registrace v aplikaci");
-      const reservation = (daysAgo: number, status: number, time: string) => {
-        const day = at(daysAgo);
-        insertReservation.run(
-          randomBytes(16).toString("hex"),
-          id,
-          d.office,
-          formatDay(day),
-          time,
-          status,
-          formatDateTime(at(daysAgo + 5, 18, 30)),
-          status === RESERVATION_DONATED ? 100 : 0,
-        );
-      };
-      // Oldest first, so that reservation numbers grow with time as they do at the centre.
-      [...d.donations].reverse().forEach((daysAgo, i) => {
-        reservation(daysAgo, RESERVATION_DONATED, i % 2 === 0 ? "08:30" : "10:00");
-        earn(at(daysAgo, 11, 15), POINTS_PER_DONATION, "Odběr plazmy");
-        const wave = Math.sin(i + index);
-        insertMedical.run(
-          id,
-          formatDay(at(daysAgo)),
-          Math.round((36.4 + 0.3 * wave) * 10) / 10,
-          Math.round((index === 0 ? 64.5 : 82.0) + 1.5 * wave),
-          `${120 + Math.round(6 * wave)}/${78 + Math.round(4 * wave)}`,
-          68 + Math.round(5 * wave),
-          Math.round((6.2 + 0.8 * wave) * 10) / 10,
-          Math.round((4.6 + 0.3 * wave) * 100) / 100,
-          index === 0 ? 132 + Math.round(4 * wave) : 151 + Math.round(4 * wave),
-          Math.round((0.41 + 0.02 * wave) * 1000) / 1000,
-          Math.round((89.5 + 2 * wave) * 10) / 10,
-          235 + Math.round(20 * wave),
-        );
-      });
-      for (const daysAgo of d.cancelled) reservation(daysAgo, RESERVATION_CANCELLED, "09:30");
-      for (const daysAgo of d.noShow) reservation(daysAgo, RESERVATION_NO_SHOW, "07:30");
-      for (const s of d.spent) {
-        history.run(id, formatDateTime(at(s.daysAgo, 15, 40)), s.points, "-", s.object);
-        balance -= s.points;
-      }
-      if (index === 1) {
-        history.run(ids[0], formatDateTime(at(58, 12)), 100, "+", "Doporučení nového dárce");
-        db.prepare("UPDATE clients SET loyalty_points = loyalty_points + 100 WHERE id = ?").run(ids[0]);
-      }
-      db.prepare("UPDATE clients SET loyalty_points = loyalty_points + ? WHERE id = ?").run(balance, id);
-    });
-
-    // A donor registered at the branch, recommended by the first demo donor; no app account.
-    insertClient.run(
-      "karel.marek@example.com",
-      null,
-      "Karel",
-      "Marek",
-      "731555010",
-      "PHA",
-      "KAREL9D3",
-      ids[0],
-      randomBytes(16).toString("hex"),
-      formatDay(addDays(now, -30)),
-      1,
-      formatDateTime(at(150)),
-    );
-
-    let examDay = at(-ENTRY_EXAM_DAYS_AHEAD);
-    while (examDay.getDay() === 0 || examDay.getDay() === 6) examDay = addDays(examDay, 1);
-    // A newcomer whose first visit, the entry examination, is coming; no donations yet.
-    const newcomer = Number(
-      insertClient.run(
-        "donor3@example.com",
-        newcomerHash,
-        "Eva",
-        "Horáková",
-        "739222333",
-        "OVA",
-        "EVA5T6WQ",
-        null,
-        randomBytes(16).toString("hex"),
-        "",
-        0,
-        formatDateTime(at(3, 19)),
-      ).lastInsertRowid,
-    );
-    history.run(newcomer, formatDateTime(at(3, 19)), 50, "+", "Registrace v aplikaci");
-    db.prepare("UPDATE clients SET loyalty_points = 50 WHERE id = ?").run(newcomer);
-    db.prepare(
-      `INSERT INTO reservations (hash, client_id, branch, day, time, status, event, created)
-       VALUES (?, ?, 'OVA', ?, '07:00', 0, ?, ?)`,
-    ).run(
-      randomBytes(16).toString("hex"),
-      newcomer,
-      formatDay(examDay),
-      ENTRY_EXAM_EVENT,
-      formatDateTime(at(3, 19, 5)),
-    );
+    seedBranches(db);
+    seedReservations(db, now);
+    seedDonors(db, now, hashes, newcomerHash);
   })();
-
   ensureSlots(ctx);
   for (const area of areas) db.transaction(() => area.seed(ctx))();
 }

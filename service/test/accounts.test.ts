@@ -1,7 +1,8 @@
 import type { LightMyRequestResponse } from "fastify";
 import forge from "node-forge";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SESSION_REFUSED_CODE, SESSION_REFUSED_KEY } from "../src/context";
+import { insertClient } from "../src/data/accounts";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../src/keys";
 import { DEMO_PASSWORD } from "../src/seed";
 import {
@@ -348,6 +349,40 @@ describe("registration", () => {
     expect(m.pointHistoryItems).toEqual([
       { date: expect.any(String), point: 50, operation: "+", object: "Registrace v aplikaci" },
     ]);
+  });
+
+  it("refuses an address that another registration took while this one was hashing its password", async () => {
+    const db = s.ctx.db;
+    const transaction = db.transaction.bind(db);
+    // The rival's account is written just before this registration's own write, after its first check.
+    vi.spyOn(db, "transaction").mockImplementationOnce((write) => {
+      insertClient(
+        db,
+        {
+          email: "eva.mala@example.com",
+          passwordHash: "rival",
+          firstName: "Eva",
+          lastName: "Rychlá",
+          phone: "602000000",
+          phoneCode: "+420",
+          branch: "BRN",
+          marketingMail: false,
+          marketingSms: false,
+          referralCodes: [],
+          personalNumber: "",
+        },
+        new Date(),
+      );
+      return transaction(write);
+    });
+
+    const res = await s.post("user/register", registration({ email: "Eva.Mala@example.com" }));
+
+    expect(res.json().message).toBe("email_exist");
+    const accounts = db
+      .prepare("SELECT last_name FROM clients WHERE email = ? COLLATE NOCASE")
+      .all("eva.mala@example.com");
+    expect(accounts).toEqual([{ last_name: "Rychlá" }]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chosenEncoding } from "../src/compressReplies";
 import { DEFAULT_API_KEY } from "../src/context";
+import { chosenEncoding } from "../src/plugins/compression";
 import { makeService, session, type TestService } from "./helpers";
 
 let s: TestService;

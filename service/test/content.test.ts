@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY, type ServiceContext, tokenDigest } from "../src/context";
-import { RESERVATION_CANCELLED, RESERVATION_DONATED } from "../src/db";
+import { RESERVATION_CANCELLED, RESERVATION_DONATED } from "../src/data/db";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../src/app";
 import { DEFAULT_API_KEY } from "../src/context";
-import { donorLanguage, parseAcceptLanguage } from "../src/language";
+import { donorLanguage } from "../src/data/translations";
+import { parseAcceptLanguage } from "../src/language";
 import { bookSeat, type Donor, makeService, seedSession, type TestService } from "./helpers";
 
 describe("Accept-Language", () => {

@@ -272,7 +272,9 @@ describe("reserving", () => {
     });
     expect(points(donor)).toBe(1000 - mug.point);
     expect(stockAt(mug.id, 0, office(donor))).toBe(before - 1);
-    expect(rewardByImage(await catalogue(donor), "termohrnek")).toMatchObject({ reserved: 1, can_book: 0 });
+    const after = await catalogue(donor);
+    expect(rewardByImage(after, "termohrnek")).toMatchObject({ reserved: 1, can_book: 0 });
+    expect(after.filter((r) => r.reserved === 1).map((r) => r.id)).toEqual([mug.id]);
     expect(lastMovement(donor)).toEqual({
       point: mug.point,
       operation: "-",

@@ -115,7 +115,7 @@ describe("the interface", () => {
     }
   });
 
-  it("serves the branch pictures it names", async () => {
+  it("serves the branch pictures it names, each branch its own", async () => {
     const s = await service();
     const res = await s.app.inject({
       method: "POST",
@@ -126,6 +126,12 @@ describe("the interface", () => {
       .json()
       .message.flatMap((b: { gallery: { url: string }[] }) => b.gallery.map((g) => g.url));
     expect(urls.length).toBeGreaterThan(5);
+    // Each branch's front picture is in its own gallery only.
+    const branches: { code: string; gallery: { url: string }[] }[] = res.json().message;
+    for (const b of branches) {
+      const fronts = b.gallery.flatMap((g) => /\/front-([a-z]+)\.svg$/.exec(g.url)?.[1] ?? []);
+      expect(fronts, b.code).toEqual([b.code.toLowerCase()]);
+    }
     for (const url of new Set(urls)) {
       const picture = await s.app.inject({ method: "GET", url: new URL(url).pathname });
       expect(picture.statusCode, url).toBe(200);

@@ -3,8 +3,8 @@ import type Database from "better-sqlite3";
 import { checkinMember } from "../checkinCode";
 import { ApiError } from "../context";
 import { addDays, formatCzechDay, formatDateTime, formatDay, parseDayTime } from "../dates";
-import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "../db";
 import { RawJson } from "../rawJson";
+import { findClientIdByEmail, RESERVATION_DONATED, RESERVATION_NEW, statement } from "./db";
 import { creditRegistrationPoints, releaseWaitingRewards } from "./loyalty";
 import { isCheckedIn, minuteText, releaseComingSeats, settlePastReservations } from "./reservations";
 
@@ -57,6 +57,11 @@ export interface SessionRow {
   last_used: number | null;
   /** Epoch ms of the login that opened it; NULL for sessions from before it was kept (stamped at their next use). */
   started: number | null;
+}
+
+export function findClientIdByGoogleId(db: Database.Database, googleId: string): number | undefined {
+  return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE google_id = ?").get(googleId)
+    ?.id;
 }
 
 export function findSession(db: Database.Database, tokenHash: string): SessionRow | undefined {
@@ -412,21 +417,15 @@ const jsonArray = (entries: string[]) => new RawJson(`[${entries.join(",")}]`);
 
 type Recommended = Pick<ClientRow, "id" | "first_name" | "last_name" | "dzd_active_to" | "success_closed">;
 
-export function userMessage(
-  db: Database.Database,
-  client: ClientRow,
-  loginToken: string,
-  now: Date,
-  checkinKey?: Buffer,
-) {
-  settlePastReservations(db, client.id, now);
+/** The calendar items as JSON text, with the check-in codes of the coming reservations signed. */
+function calendarItemsJson(db: Database.Database, clientId: number, now: Date, checkinKey?: Buffer): RawJson {
   const nowText = minuteText(now);
   // Check-in codes exist for a few coming reservations only; they are signed here and joined by id.
   const coming = statement<[number, number, string], ReservationRow>(
     db,
     `SELECT id, hash, day, time, status, event, branch, questionnaire_filled FROM reservations
      WHERE client_id = ? AND status = ? AND day || ' ' || time > ?`,
-  ).all(client.id, RESERVATION_NEW, nowText);
+  ).all(clientId, RESERVATION_NEW, nowText);
   const codes: Record<string, string> = {};
   // A code already shown at the desk is not offered again: the item says it was used instead.
   const checkedIn: Record<string, true> = {};
@@ -441,7 +440,7 @@ export function userMessage(
   // The two long lists: each entry's JSON is built by SQLite, in the order the rows are read, and
   // joined here. No object per entry and no second pass to serialise them; and the order comes from
   // the query rather than from an ordered aggregate, whose sort of the built entries is slower.
-  const calendarItems = jsonArray(
+  return jsonArray(
     statement<[{ client: number; coming: number; now: string; codes: string; checked: string }], string>(
       db,
       `SELECT CASE WHEN status = @coming AND day || ' ' || time > @now
@@ -455,28 +454,33 @@ export function userMessage(
     )
       .pluck()
       .all({
-        client: client.id,
+        client: clientId,
         coming: RESERVATION_NEW,
         now: nowText,
         codes: JSON.stringify(codes),
         checked: JSON.stringify(checkedIn),
       }),
   );
+}
 
-  const pointHistoryItems = jsonArray(
+function pointHistoryJson(db: Database.Database, clientId: number): RawJson {
+  return jsonArray(
     statement<[number], string>(
       db,
       `SELECT json_object('date', date, 'point', point, 'operation', operation, 'object', object)
        FROM point_history WHERE client_id = ? ORDER BY date DESC, id DESC`,
     )
       .pluck()
-      .all(client.id),
+      .all(clientId),
   );
+}
 
+/** The first day of the next donation the interval allows: today, or later after a recent donation. */
+function nextPossibleDay(db: Database.Database, clientId: number, now: Date): string {
   const lastDonation = statement<[number, number], { day: string | null }>(
     db,
     "SELECT MAX(day) AS day FROM reservations WHERE client_id = ? AND status = ?",
-  ).get(client.id, RESERVATION_DONATED);
+  ).get(clientId, RESERVATION_DONATED);
   let possible = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const last = lastDonation?.day ? parseDayTime(lastDonation.day) : null;
   if (last) {
@@ -484,10 +488,15 @@ export function userMessage(
     if (next > possible) possible = next;
   }
 
+  return formatDay(possible);
+}
+
+/** The latest health values, and their last measurements for the graph. */
+function medicalMembers(db: Database.Database, clientId: number) {
   const measured = statement<[number], MedicalRow>(
     db,
     `SELECT * FROM medical_data WHERE client_id = ? ORDER BY day DESC, id DESC LIMIT ${GRAPH_POINTS}`,
-  ).all(client.id);
+  ).all(clientId);
   const latest = measured[0];
   const medicalData = latest
     ? Object.fromEntries(MEDICAL_KEYS.filter((k) => latest[k] !== null).map((k) => [k, latest[k]]))
@@ -502,12 +511,17 @@ export function userMessage(
         }
       : {};
 
+  return { medical_data: medicalData, medical_data_graph: medicalDataGraph };
+}
+
+/** The donors this one recommended, as other donors may see them. */
+function recommendations(db: Database.Database, clientId: number, now: Date) {
   const today = formatDay(now);
   const recommended = statement<[number], Recommended>(
     db,
     "SELECT id, first_name, last_name, dzd_active_to, success_closed FROM clients WHERE referred_by = ? ORDER BY id",
-  ).all(client.id);
-  const recommendationClient = recommended.map((r) => {
+  ).all(clientId);
+  return recommended.map((r) => {
     const active = r.dzd_active_to !== "" && r.dzd_active_to >= today;
     return {
       client: r.id,
@@ -518,7 +532,16 @@ export function userMessage(
       success_closed: r.success_closed,
     };
   });
+}
 
+export function userMessage(
+  db: Database.Database,
+  client: ClientRow,
+  loginToken: string,
+  now: Date,
+  checkinKey?: Buffer,
+) {
+  settlePastReservations(db, client.id, now);
   return {
     client: client.id,
     new_google_register: client.new_google_register,
@@ -538,11 +561,31 @@ export function userMessage(
     referral: client.referral_code,
     canAddReferral: client.referred_by === null,
     dzd: client.dzd === 1,
-    calendarItems,
-    pointHistoryItems,
-    reservationPossibility: formatDay(possible),
-    medical_data: medicalData,
-    medical_data_graph: medicalDataGraph,
-    recommendationClient,
+    calendarItems: calendarItemsJson(db, client.id, now, checkinKey),
+    pointHistoryItems: pointHistoryJson(db, client.id),
+    reservationPossibility: nextPossibleDay(db, client.id, now),
+    ...medicalMembers(db, client.id),
+    recommendationClient: recommendations(db, client.id, now),
   };
+}
+
+export interface AccountListItem {
+  client: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  activated: number;
+  created: string;
+}
+
+/** Every account, for the demo's activation page. */
+export function listAccounts(db: Database.Database): AccountListItem[] {
+  return statement<[], AccountListItem>(
+    db,
+    "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
+  ).all();
+}
+
+export function activateClient(db: Database.Database, clientId: number): void {
+  statement<[number]>(db, "UPDATE clients SET activated = 1 WHERE id = ?").run(clientId);
 }

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type BranchRow, statement } from "../db";
+import { type BranchRow, statement } from "./db";
 import type { MediaUrl } from "./loyalty";
 
 /* The branch list (tables branches and branch_gallery of db.ts). */
@@ -44,4 +44,28 @@ export function listBranches(db: Database.Database, media: MediaUrl): BranchItem
       .filter((p) => p.branch_code === b.code)
       .map((p) => ({ id: String(p.id), url: media(p.file) })),
   }));
+}
+
+/** Adds a branch with all its columns. */
+export function insertBranch(db: Database.Database, branch: BranchRow): void {
+  statement<[BranchRow]>(
+    db,
+    `INSERT INTO branches (code, name, latitude, longitude, address, contact, phone, email,
+       facebook, youtube, instagram, linkedin, default_branch, sort)
+     VALUES (@code, @name, @latitude, @longitude, @address, @contact, @phone, @email,
+       @facebook, @youtube, @instagram, @linkedin, @default_branch, @sort)`,
+  ).run(branch);
+}
+
+/** Adds a picture (a file under service/media/) to a branch's gallery. */
+export function insertGalleryPicture(
+  db: Database.Database,
+  branch: string,
+  file: string,
+  sort: number,
+): void {
+  statement<[string, string, number]>(
+    db,
+    "INSERT INTO branch_gallery (branch_code, file, sort) VALUES (?, ?, ?)",
+  ).run(branch, file, sort);
 }

@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
-import { RESERVATION_DONATED, statement } from "../db";
-import { type Language, translated, translationsOf } from "../language";
+import { type Language, translated } from "../language";
+import { branchCodes, RESERVATION_DONATED, statement } from "./db";
 import type { MediaUrl } from "./loyalty";
+import { translationsOf } from "./translations";
 
 /*
  * Achievements, news and the blog.
@@ -133,9 +134,7 @@ export function listNews(
   media: MediaUrl,
   lang: Language = "cs",
 ): NewsItem[] {
-  const allCodes = statement<[], { code: string }>(db, "SELECT code FROM branches ORDER BY sort, code")
-    .all()
-    .map((b) => b.code);
+  const allCodes = branchCodes(db);
   const rows = statement<
     [string, string, number],
     {
@@ -346,21 +345,24 @@ const BLOG_TITLES: [title: string, prefix: string, body: string][] = [
 export function seedContent(db: Database.Database, now: Date): void {
   const daysAgo = (days: number, hour = 10): string =>
     formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, 15));
-  const branches = (
-    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
-  ).map((b) => b.code);
+  const branches = branchCodes(db);
   db.transaction(() => {
-    const level = db.prepare(
+    const level = statement<[string, string, number, string, string, number]>(
+      db,
       "INSERT INTO achievements (title, image, achievements_limit, social_title, social_desc, sort) VALUES (?, ?, ?, ?, ?, ?)",
     );
     LEVELS.forEach(([title, limit, desc], i) => {
       level.run(title, `rewards/odznak-${i + 1}.svg`, limit, `Získal(a) jsem odznak ${title}`, desc, i);
     });
 
-    const news = db.prepare(
+    const news = statement<[string, string, string, string, number, string, string]>(
+      db,
       "INSERT INTO news (title, prefix, content, image, all_branches, created, last_update) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    const newsBranch = db.prepare("INSERT INTO news_branches (news_id, branch_code) VALUES (?, ?)");
+    const newsBranch = statement<[number | bigint, string]>(
+      db,
+      "INSERT INTO news_branches (news_id, branch_code) VALUES (?, ?)",
+    );
     for (const n of NEWS) {
       const codes = (n.branches ?? []).map((i) => branches[i]).filter((c): c is string => c !== undefined);
       const forSome = n.branches !== undefined && codes.length > 0;
@@ -376,7 +378,10 @@ export function seedContent(db: Database.Database, now: Date): void {
       if (forSome) for (const code of codes) newsBranch.run(id, code);
     }
 
-    const blog = db.prepare(
+    const blog = statement<
+      [string, string, string, string, string, string, string, string, string, string, string]
+    >(
+      db,
       `INSERT INTO blog (title, prefix, content, image, seo_tags, seo_title, seo_description, preview_image,
                          share_image, created, last_update) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );

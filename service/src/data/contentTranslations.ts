@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
-import { addTranslations, type Language } from "../language";
+import type { Language } from "../language";
 import { addPushTranslations } from "./push";
+import { addTranslations } from "./translations";
 
 /*
  * English and Ukrainian texts of the demo content, each beside the Czech text it translates. They are

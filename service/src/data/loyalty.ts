@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
-import { addPointMovement } from "../db";
-import { type Language, translated, translationsOf } from "../language";
+import { type Language, translated } from "../language";
+import { addPointMovement, branchCodes, statement } from "./db";
+import { translationsOf } from "./translations";
 
 /*
  * Rewards of the loyalty programme.
@@ -126,9 +127,10 @@ interface ClientRow {
 }
 
 function clientRow(db: Database.Database, clientId: number): ClientRow {
-  const row = db.prepare("SELECT loyalty_points, office FROM clients WHERE id = ?").get(clientId) as
-    | ClientRow
-    | undefined;
+  const row = statement<[number], ClientRow>(
+    db,
+    "SELECT loyalty_points, office FROM clients WHERE id = ?",
+  ).get(clientId);
   if (!row) throw new ApiError("client_not_found");
   return row;
 }
@@ -149,26 +151,24 @@ export function listCatalogue(
   const client = clientRow(db, clientId);
   const rewardTexts = translationsOf(db, "reward", lang);
   const variantTexts = translationsOf(db, "reward_variant", lang);
-  const rewards = (db.prepare("SELECT * FROM rewards ORDER BY sort, id").all() as RewardRow[]).map((r) =>
-    translated(r, rewardTexts.get(r.id)),
-  );
-  const branches = (
-    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
-  ).map((b) => b.code);
-  const variants = (
-    db.prepare("SELECT id, reward_id, name FROM reward_variants ORDER BY sort, id").all() as {
-      id: number;
-      reward_id: number;
-      name: string;
-    }[]
-  ).map((v) => translated(v, variantTexts.get(v.id)));
-  const stock = db.prepare("SELECT * FROM reward_stock").all() as StockRow[];
+  const rewards = statement<[], RewardRow>(db, "SELECT * FROM rewards ORDER BY sort, id")
+    .all()
+    .map((r) => translated(r, rewardTexts.get(r.id)));
+  const branches = branchCodes(db);
+  const variants = statement<[], { id: number; reward_id: number; name: string }>(
+    db,
+    "SELECT id, reward_id, name FROM reward_variants ORDER BY sort, id",
+  )
+    .all()
+    .map((v) => translated(v, variantTexts.get(v.id)));
+  const stock = statement<[], StockRow>(db, "SELECT * FROM reward_stock").all();
   const waiting = new Set(
-    (
-      db
-        .prepare("SELECT reward_id FROM reward_reservations WHERE client_id = ? AND status = ?")
-        .all(clientId, REWARD_WAITING) as { reward_id: number }[]
-    ).map((r) => r.reward_id),
+    statement<[number, number], { reward_id: number }>(
+      db,
+      "SELECT reward_id FROM reward_reservations WHERE client_id = ? AND status = ?",
+    )
+      .all(clientId, REWARD_WAITING)
+      .map((r) => r.reward_id),
   );
 
   const countOf = (rewardId: number, variantId: number, branch: string): number =>
@@ -242,44 +242,46 @@ export function reserveReward(
   now: Date,
 ): ReserveResult {
   const run = db.transaction((): ReserveResult => {
-    const reward = db.prepare("SELECT * FROM rewards WHERE id = ?").get(request.reward) as
-      | RewardRow
-      | undefined;
+    const reward = statement<[number], RewardRow>(db, "SELECT * FROM rewards WHERE id = ?").get(
+      request.reward,
+    );
     if (!reward) throw new ApiError("reward_not_exist");
     let variantId = 0;
     let variantName = "";
     if (reward.type === "normal") {
       if (request.variant !== null) throw new ApiError("reward_not_exist");
     } else {
-      const variant = db
-        .prepare("SELECT id, name FROM reward_variants WHERE id = ? AND reward_id = ?")
-        .get(request.variant, reward.id) as { id: number; name: string } | undefined;
+      const variant = statement<[number | null, number], { id: number; name: string }>(
+        db,
+        "SELECT id, name FROM reward_variants WHERE id = ? AND reward_id = ?",
+      ).get(request.variant, reward.id);
       if (!variant) throw new ApiError("reward_not_exist");
       variantId = variant.id;
       variantName = variant.name;
     }
-    if (!db.prepare("SELECT 1 FROM branches WHERE code = ?").get(request.branch)) {
+    if (!statement<[string]>(db, "SELECT 1 FROM branches WHERE code = ?").get(request.branch)) {
       throw new ApiError("branch_not_found");
     }
     if (reward.type !== "virtual") {
-      const waiting = db
-        .prepare("SELECT 1 FROM reward_reservations WHERE client_id = ? AND reward_id = ? AND status = ?")
-        .get(clientId, reward.id, REWARD_WAITING);
+      const waiting = statement<[number, number, number]>(
+        db,
+        "SELECT 1 FROM reward_reservations WHERE client_id = ? AND reward_id = ? AND status = ?",
+      ).get(clientId, reward.id, REWARD_WAITING);
       if (waiting) throw new ApiError("reward_already_booked");
     }
     const client = clientRow(db, clientId);
     if (client.loyalty_points < reward.point) throw new ApiError("not_enough_points");
 
-    const taken = db
-      .prepare(
-        "UPDATE reward_stock SET count = count - 1 WHERE reward_id = ? AND variant_id = ? AND branch_code = ? AND count > 0",
-      )
-      .run(reward.id, variantId, request.branch);
+    const taken = statement<[number, number, string]>(
+      db,
+      "UPDATE reward_stock SET count = count - 1 WHERE reward_id = ? AND variant_id = ? AND branch_code = ? AND count > 0",
+    ).run(reward.id, variantId, request.branch);
     if (taken.changes !== 1) throw new ApiError("reward_out_of_stock");
 
     const label = variantName ? `${reward.title} (${variantName})` : reward.title;
     addPointMovement(db, clientId, -reward.point, `Rezervace odměny: ${label}`, now);
-    db.prepare(
+    statement<[number, number, number, string, number, number, string, string | null]>(
+      db,
       `INSERT INTO reward_reservations (client_id, reward_id, variant_id, branch_code, point, status, created, closed)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -306,23 +308,25 @@ export function listActiveReservations(
 ): ActiveReservation[] {
   const rewardTexts = translationsOf(db, "reward", lang);
   const variantTexts = translationsOf(db, "reward_variant", lang);
-  const rows = db
-    .prepare(
-      `SELECT rr.id, rr.reward_id, rr.variant_id, r.title, r.image, v.name AS variant_name
-         FROM reward_reservations rr
-         JOIN rewards r ON r.id = rr.reward_id
-         LEFT JOIN reward_variants v ON v.id = rr.variant_id
-        WHERE rr.client_id = ? AND rr.status = ?
-        ORDER BY rr.created DESC, rr.id DESC`,
-    )
-    .all(clientId, REWARD_WAITING) as {
-    id: number;
-    reward_id: number;
-    variant_id: number;
-    title: string;
-    image: string;
-    variant_name: string | null;
-  }[];
+  const rows = statement<
+    [number, number],
+    {
+      id: number;
+      reward_id: number;
+      variant_id: number;
+      title: string;
+      image: string;
+      variant_name: string | null;
+    }
+  >(
+    db,
+    `SELECT rr.id, rr.reward_id, rr.variant_id, r.title, r.image, v.name AS variant_name
+       FROM reward_reservations rr
+       JOIN rewards r ON r.id = rr.reward_id
+       LEFT JOIN reward_variants v ON v.id = rr.variant_id
+      WHERE rr.client_id = ? AND rr.status = ?
+      ORDER BY rr.created DESC, rr.id DESC`,
+  ).all(clientId, REWARD_WAITING);
   return rows.map((r) => ({
     id: r.id,
     reward: r.reward_id,
@@ -344,29 +348,29 @@ export function cancelRewardReservation(
 ): void {
   const run = db.transaction(() => {
     // Another donor's reservation answers exactly like a missing one.
-    const row = db
-      .prepare(
-        `SELECT rr.*, r.title FROM reward_reservations rr JOIN rewards r ON r.id = rr.reward_id
-          WHERE rr.id = ? AND rr.client_id = ?`,
-      )
-      .get(reservationId, clientId) as
-      | {
-          reward_id: number;
-          variant_id: number;
-          branch_code: string;
-          point: number;
-          status: number;
-          title: string;
-        }
-      | undefined;
+    const row = statement<
+      [number, number],
+      {
+        reward_id: number;
+        variant_id: number;
+        branch_code: string;
+        point: number;
+        status: number;
+        title: string;
+      }
+    >(
+      db,
+      `SELECT rr.*, r.title FROM reward_reservations rr JOIN rewards r ON r.id = rr.reward_id
+        WHERE rr.id = ? AND rr.client_id = ?`,
+    ).get(reservationId, clientId);
     if (!row) throw new ApiError("reward_block_not_found");
     if (row.status !== REWARD_WAITING) throw new ApiError("reward_block_cant_cancel");
-    db.prepare("UPDATE reward_reservations SET status = ?, closed = ? WHERE id = ?").run(
-      REWARD_CANCELLED,
-      formatDateTime(now),
-      reservationId,
-    );
-    db.prepare(
+    statement<[number, string, number]>(
+      db,
+      "UPDATE reward_reservations SET status = ?, closed = ? WHERE id = ?",
+    ).run(REWARD_CANCELLED, formatDateTime(now), reservationId);
+    statement<[number, number, string]>(
+      db,
       `INSERT INTO reward_stock (reward_id, variant_id, branch_code, count) VALUES (?, ?, ?, 1)
        ON CONFLICT (reward_id, variant_id, branch_code) DO UPDATE SET count = count + 1`,
     ).run(row.reward_id, row.variant_id, row.branch_code);
@@ -382,7 +386,8 @@ export function creditRegistrationPoints(db: Database.Database, clientId: number
 
 /** Puts the pieces of a donor's waiting reservations back on their branches' stock, before the account goes. */
 export function releaseWaitingRewards(db: Database.Database, clientId: number): void {
-  db.prepare(
+  statement<[number, number]>(
+    db,
     `INSERT INTO reward_stock (reward_id, variant_id, branch_code, count)
      SELECT reward_id, variant_id, branch_code, COUNT(*) FROM reward_reservations
       WHERE client_id = ? AND status = ? GROUP BY reward_id, variant_id, branch_code
@@ -476,14 +481,17 @@ const SEED_REWARDS: SeedReward[] = [
 
 /** Demo catalogue; stock is spread over the branches that exist at seeding time. */
 export function seedLoyalty(db: Database.Database, now: Date): void {
-  const branches = (
-    db.prepare("SELECT code FROM branches ORDER BY sort, code").all() as { code: string }[]
-  ).map((b) => b.code);
-  const insertReward = db.prepare(
+  const branches = branchCodes(db);
+  const insertReward = statement<[string, string, string, number, number, string, number]>(
+    db,
     "INSERT INTO rewards (title, image, type, point, special, created, sort) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
-  const insertVariant = db.prepare("INSERT INTO reward_variants (reward_id, name, sort) VALUES (?, ?, ?)");
-  const insertStock = db.prepare(
+  const insertVariant = statement<[number, string, number]>(
+    db,
+    "INSERT INTO reward_variants (reward_id, name, sort) VALUES (?, ?, ?)",
+  );
+  const insertStock = statement<[number, number, string, number]>(
+    db,
     "INSERT INTO reward_stock (reward_id, variant_id, branch_code, count) VALUES (?, ?, ?, ?)",
   );
   db.transaction(() => {
@@ -511,11 +519,14 @@ export function seedLoyalty(db: Database.Database, now: Date): void {
   })();
 
   // The second demo donor has a bag waiting at their branch, so cancelling can be shown.
-  const donor = db.prepare("SELECT id, office FROM clients WHERE email = ?").get("donor2@example.com") as
-    | { id: number; office: string }
-    | undefined;
-  const bag = db.prepare("SELECT id FROM rewards WHERE image = ?").get("rewards/taska.svg") as { id: number };
-  if (donor) {
+  const donor = statement<[string], { id: number; office: string }>(
+    db,
+    "SELECT id, office FROM clients WHERE email = ?",
+  ).get("donor2@example.com");
+  const bag = statement<[string], { id: number }>(db, "SELECT id FROM rewards WHERE image = ?").get(
+    "rewards/taska.svg",
+  );
+  if (donor && bag) {
     try {
       reserveReward(db, donor.id, { branch: donor.office, reward: bag.id, variant: null }, now);
     } catch (error) {

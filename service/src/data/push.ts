@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { formatDateTime } from "../dates";
-import { statement } from "../db";
 import type { Language } from "../language";
+import { statement } from "./db";
 import type { MediaUrl } from "./loyalty";
 
 /*
@@ -282,11 +282,12 @@ const DEMO_MESSAGES: [
 
 /** A few messages for every donor, all already opened, so nothing waits at the first start. */
 export function seedPush(db: Database.Database, now: Date): void {
-  const clients = db.prepare("SELECT id, office FROM clients ORDER BY id").all() as {
-    id: number;
-    office: string;
-  }[];
-  const insert = db.prepare(
+  const clients = statement<[], { id: number; office: string }>(
+    db,
+    "SELECT id, office FROM clients ORDER BY id",
+  ).all();
+  const insert = statement<[number, number, string, string, string, string, string, string, string, string]>(
+    db,
     `INSERT INTO push_messages (client_id, priority, type, branch, title, body, content, image, sent, opened)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -317,7 +318,8 @@ export function addPushTranslations(
   db: Database.Database,
   texts: readonly [czechTitle: string, Partial<Record<Exclude<Language, "cs">, Record<string, string>>>][],
 ): void {
-  const insert = db.prepare<[string, string, string, string, string]>(
+  const insert = statement<[string, string, string, string, string]>(
+    db,
     `INSERT INTO push_texts (push_id, lang, title, body, content)
      SELECT id, ?, ?, ?, ? FROM push_messages WHERE title = ?
      ON CONFLICT DO UPDATE SET title = excluded.title, body = excluded.body, content = excluded.content

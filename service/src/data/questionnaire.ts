@@ -1,4 +1,6 @@
+import type Database from "better-sqlite3";
 import type { Language } from "../language";
+import { statement } from "./db";
 
 /** The demo donor questionnaire: seven sections using every kind of question. */
 
@@ -361,4 +363,33 @@ export function shownAnswer(q: QuestionDef, value: string): string {
   if (!source?.option_keys || !q.custom_option) return value;
   const i = optionIndex(source, value);
   return i >= 0 ? (q.custom_option[i] ?? value) : value;
+}
+
+/** A reservation as the questionnaire reads it: its owner, when it is, and the answers kept so far. */
+export interface QuestionnaireReservation {
+  id: number;
+  client_id: number;
+  day: string;
+  time: string;
+  status: number;
+  event: number;
+  questionnaire: string;
+}
+
+export function findQuestionnaireReservation(
+  db: Database.Database,
+  id: number,
+): QuestionnaireReservation | undefined {
+  return statement<[number], QuestionnaireReservation>(
+    db,
+    "SELECT id, client_id, day, time, status, event, questionnaire FROM reservations WHERE id = ?",
+  ).get(id);
+}
+
+/** Stores the answers (JSON text) and their share filled, 0 to 100. */
+export function saveAnswers(db: Database.Database, id: number, answers: string, filled: number): void {
+  statement<[string, number, number]>(
+    db,
+    "UPDATE reservations SET questionnaire = ?, questionnaire_filled = ? WHERE id = ?",
+  ).run(answers, filled, id);
 }

@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
+import type { Static, TObject } from "@sinclair/typebox";
 import type Database from "better-sqlite3";
 import { ApiError } from "../context";
 import { formatDateTime } from "../dates";
+import { rowNumber, text } from "../routes/schemas";
 import {
   RESERVATION_ARRIVED,
   RESERVATION_CANCELLED,
@@ -9,7 +11,7 @@ import {
   RESERVATION_NEW,
   RESERVATION_NO_SHOW,
   statement,
-} from "../db";
+} from "./db";
 
 /*
  * Free slots and the donors' appointments (tables in db.ts: slots, reservations, events).
@@ -73,14 +75,21 @@ export function listFreeSlots(db: Database.Database, branch: string, from: strin
   return days;
 }
 
-export interface Booking {
-  date: string;
-  time: string;
-  calendar: string;
-  branch: string;
-  slot: number;
-  event: number;
-}
+/** What a booking names: the slot by its number and by its day, time, calendar and branch, and the visit. */
+export const bookingMembers = {
+  date: text(10),
+  time: text(5),
+  calendar: text(64),
+  branch: text(32),
+  slot: rowNumber,
+  event: rowNumber,
+};
+export type Booking = Static<TObject<typeof bookingMembers>>;
+
+const { event: _visitStays, ...slotMembers } = bookingMembers;
+/** A move names the reservation by its key and the new slot as a booking does; the visit stays. */
+export const moveMembers = { hash: text(64), ...slotMembers };
+export type Move = Static<TObject<typeof moveMembers>>;
 
 interface BookingClient {
   activated: number;
@@ -103,6 +112,25 @@ function isOffered(db: Database.Database, clientId: number, event: number): bool
   );
 }
 
+/** The coming slot a booking or a move names, refused unless every one of its members agrees. */
+function comingSlot(db: Database.Database, named: Omit<Booking, "event">, nowText: string): SlotRow {
+  const slot = statement<[number], SlotRow>(
+    db,
+    "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
+  ).get(named.slot);
+  if (
+    !slot ||
+    slot.branch !== named.branch ||
+    slot.day !== named.date ||
+    slot.time !== named.time ||
+    slot.calendar !== named.calendar ||
+    `${slot.day} ${slot.time}` <= nowText
+  ) {
+    throw new ApiError("slot_not_found");
+  }
+  return slot;
+}
+
 /**
  * Books one seat of the slot. Synchronous and IMMEDIATE: no other booking can read the seat count
  * between the check and the write. Answers the new reservation's number.
@@ -119,20 +147,7 @@ export function bookSlot(db: Database.Database, clientId: number, booking: Booki
     if (client.activated !== 1) throw new ApiError("client_not_activated");
     if (client.disabled !== 0) throw new ApiError("client_disabled");
     if (!isOffered(db, clientId, booking.event)) throw new ApiError("invalid_request", 400, 400);
-    const slot = statement<[number], SlotRow>(
-      db,
-      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
-    ).get(booking.slot);
-    if (
-      !slot ||
-      slot.branch !== booking.branch ||
-      slot.day !== booking.date ||
-      slot.time !== booking.time ||
-      slot.calendar !== booking.calendar ||
-      `${slot.day} ${slot.time}` <= nowText
-    ) {
-      throw new ApiError("slot_not_found");
-    }
+    const slot = comingSlot(db, booking, nowText);
     const active = statement<[number, number, string], { slot_id: number | null }>(
       db,
       "SELECT slot_id FROM reservations WHERE client_id = ? AND status = ? AND day || ' ' || time > ?",
@@ -262,15 +277,6 @@ export function listDonations(
   }));
 }
 
-export interface Move {
-  hash: string;
-  date: string;
-  time: string;
-  calendar: string;
-  branch: string;
-  slot: number;
-}
-
 /**
  * Moves the donor's coming reservation to another slot: the new seat is taken and the old one given
  * back in one IMMEDIATE transaction, so a refusal at any step leaves the old seat with the donor.
@@ -299,20 +305,7 @@ export function moveReservation(db: Database.Database, clientId: number, move: M
       throw new ApiError("reservation_can_not_move");
     }
     if (isCheckedIn(db, r.id)) throw new ApiError("reservation_can_not_move");
-    const slot = statement<[number], SlotRow>(
-      db,
-      "SELECT id, branch, calendar, day, time, seats FROM slots WHERE id = ?",
-    ).get(move.slot);
-    if (
-      !slot ||
-      slot.branch !== move.branch ||
-      slot.day !== move.date ||
-      slot.time !== move.time ||
-      slot.calendar !== move.calendar ||
-      `${slot.day} ${slot.time}` <= nowText
-    ) {
-      throw new ApiError("slot_not_found");
-    }
+    const slot = comingSlot(db, move, nowText);
     if (r.slot_id === slot.id) throw new ApiError("reservation_to_same_slot");
     const taken = statement<[number]>(
       db,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, type AreaModule, ok, type ServiceContext } from "../context";
 import { listBranches } from "../data/branches";
-import { body, int, list, record, reply, str, text } from "./schemas";
+import { body, int, list, record, reply, str, text, typed } from "./schemas";
 
 const branches = list(
   record({
@@ -20,7 +20,8 @@ const branches = list(
 );
 
 function branchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: { version: string } }>(
+  const api = typed(app);
+  api.post(
     "/system/branch",
     { schema: { body: body({ version: text(16) }), response: reply(branches) } },
     async (request) => {
@@ -32,7 +33,7 @@ function branchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 }
 
-/** Branches are shared tables of db.ts, seeded with the demo donors in seed.ts. */
+/** Branches are shared tables of data/db.ts, seeded with the demo donors in seed.ts. */
 export const branchesArea: AreaModule = {
   schema: "",
   seed: () => {},

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AreaModule, ok, type ServiceContext } from "../context";
 import { contentSchema, listAchievements, listBlog, listNews, seedContent } from "../data/content";
 import { requestLanguage } from "../language";
-import { body, int, integer, list, number, params, record, reply, str, text, token } from "./schemas";
+import { body, int, integer, list, number, params, record, reply, str, text, token, typed } from "./schemas";
 
 const limit = { ...integer, minimum: 0, maximum: 1_000_000 };
 
@@ -57,7 +57,8 @@ const blog = list(
 );
 
 function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: string } }>(
+  const api = typed(app);
+  api.post(
     "/user/:client/achievements",
     {
       schema: {
@@ -80,7 +81,7 @@ function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { branch: string; limit: number; type: string } }>(
+  api.post(
     "/cms/post",
     { schema: { body: body({ branch: text(64), limit, type: text(32) }), response: reply(news) } },
     async (request) => {
@@ -100,13 +101,8 @@ function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { limit: number } }>(
-    "/cms/blog/",
-    { schema: { body: body({ limit }), response: reply(blog) } },
-    async (request) =>
-      ok(
-        listBlog(ctx.db, request.body.limit, (path) => ctx.mediaUrl(request, path), requestLanguage(request)),
-      ),
+  api.post("/cms/blog/", { schema: { body: body({ limit }), response: reply(blog) } }, async (request) =>
+    ok(listBlog(ctx.db, request.body.limit, (path) => ctx.mediaUrl(request, path), requestLanguage(request))),
   );
 }
 

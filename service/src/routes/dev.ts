@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { checkinKey, verifyCheckinCode } from "../checkinCode";
 import { ApiError, ok, type ServiceContext } from "../context";
+import { activateClient, listAccounts } from "../data/accounts";
+import { findClientIdByEmail } from "../data/db";
 import { formatDateTime } from "../dates";
-import { findClientIdByEmail, statement } from "../db";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../keys";
-import { body, number, text } from "./schemas";
+import { body, number, text, typed } from "./schemas";
 
 export interface DevIdentity {
   sub: string;
@@ -45,6 +46,7 @@ export const DEV_IDENTITIES: readonly DevIdentity[] = [
 const ID_TOKEN_LIFETIME_S = 3600;
 
 export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const api = typed(app);
   const { db, keys } = ctx;
   const checkin = checkinKey(keys);
 
@@ -61,37 +63,23 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.get("/google/identities", async () => ok(DEV_IDENTITIES));
 
-  app.post<{ Body: { sub: string } }>(
-    "/google/token",
-    { schema: { body: body({ sub: text(64) }) } },
-    async (request) => {
-      const identity = DEV_IDENTITIES.find((i) => i.sub === request.body.sub);
-      if (!identity) throw new ApiError("identity_not_found", 404, 404);
-      const iat = Math.floor(ctx.now().getTime() / 1000);
-      const idToken = signIdToken(keys, {
-        iss: ID_TOKEN_ISSUER,
-        aud: ID_TOKEN_AUDIENCE,
-        ...identity,
-        iat,
-        exp: iat + ID_TOKEN_LIFETIME_S,
-      });
-      return ok({ id_token: idToken, ...identity });
-    },
-  );
+  api.post("/google/token", { schema: { body: body({ sub: text(64) }) } }, async (request) => {
+    const identity = DEV_IDENTITIES.find((i) => i.sub === request.body.sub);
+    if (!identity) throw new ApiError("identity_not_found", 404, 404);
+    const iat = Math.floor(ctx.now().getTime() / 1000);
+    const idToken = signIdToken(keys, {
+      iss: ID_TOKEN_ISSUER,
+      aud: ID_TOKEN_AUDIENCE,
+      ...identity,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_S,
+    });
+    return ok({ id_token: idToken, ...identity });
+  });
 
-  app.get("/accounts", async () =>
-    ok(
-      statement<
-        [],
-        { client: number; email: string; first_name: string; last_name: string; activated: number }
-      >(
-        db,
-        "SELECT id AS client, email, first_name, last_name, activated, created FROM clients ORDER BY id",
-      ).all(),
-    ),
-  );
+  app.get("/accounts", async () => ok(listAccounts(db)));
 
-  app.post<{ Body: { code: string; reservation?: number | string } }>(
+  api.post(
     "/checkin/verify",
     { schema: { body: body({ code: text(200), reservation: number }, ["code"]) } },
     async (request) => {
@@ -108,14 +96,10 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  app.post<{ Body: { email: string } }>(
-    "/activate",
-    { schema: { body: body({ email: text(254) }) } },
-    async (request) => {
-      const id = findClientIdByEmail(db, request.body.email);
-      if (id === undefined) throw new ApiError("client_not_found", 404, 404);
-      statement<[number]>(db, "UPDATE clients SET activated = 1 WHERE id = ?").run(id);
-      return ok({ client: id, activated: true });
-    },
-  );
+  api.post("/activate", { schema: { body: body({ email: text(254) }) } }, async (request) => {
+    const id = findClientIdByEmail(db, request.body.email);
+    if (id === undefined) throw new ApiError("client_not_found", 404, 404);
+    activateClient(db, id);
+    return ok({ client: id, activated: true });
+  });
 }

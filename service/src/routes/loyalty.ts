@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { type AreaModule, ok, type ServiceContext } from "../context";
 import {
@@ -9,7 +10,7 @@ import {
   seedLoyalty,
 } from "../data/loyalty";
 import { requestLanguage } from "../language";
-import { body, int, list, nullable, number, params, record, reply, str, text, token } from "./schemas";
+import { body, int, list, nullable, number, params, record, reply, str, text, token, typed } from "./schemas";
 
 const stockLine = record({ id: str, count: int, reward: int, variant: nullable(int) });
 const variant = record({ id: int, name: str, can_book: int }, ["can_book"]);
@@ -38,15 +39,11 @@ const activeReservations = list(
   record({
     id: int,
     reward: int,
-    variable: { ...variant, type: ["object", "null"] },
+    variable: nullable(variant),
     title: str,
     image: str,
   }),
 );
-
-interface ClientParams {
-  client: string;
-}
 
 const donorBody = body({ login_token: token, id: number });
 
@@ -54,14 +51,15 @@ const reserveBody = body({
   login_token: token,
   id: number,
   branch: text(64),
-  reward: { type: "string", pattern: "^[0-9]{1,9}$" },
+  reward: Type.String({ pattern: "^[0-9]{1,9}$" }),
   // "null" for a reward without variants
-  variant: { type: "string", pattern: "^([0-9]{1,9}|null)$" },
+  variant: Type.String({ pattern: "^([0-9]{1,9}|null)$" }),
 });
 
 function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = typed(app);
   // Both lists are judged by the app on the HTTP status, so it mirrors "code".
-  app.post<{ Params: ClientParams; Body: { login_token: string; id: string } }>(
+  api.post(
     "/user/:client/getLoyaltyItems",
     {
       schema: { params: params("client"), body: donorBody, response: reply(catalogue) },
@@ -81,7 +79,7 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: ClientParams; Body: { login_token: string; id: string } }>(
+  api.post(
     "/user/:client/loyalty/active",
     {
       schema: { params: params("client"), body: donorBody, response: reply(activeReservations) },
@@ -100,10 +98,7 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{
-    Params: ClientParams;
-    Body: { login_token: string; id: string; branch: string; reward: string; variant: string };
-  }>(
+  api.post(
     "/user/:client/loyalty/reserve",
     {
       schema: {
@@ -125,15 +120,11 @@ function loyaltyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: ClientParams & { reservation: string }; Body: { login_token: string } }>(
+  api.post(
     "/user/:client/loyalty/cancel/:reservation",
     {
       schema: {
-        params: {
-          type: "object",
-          properties: { client: text(64), reservation: { type: "string", pattern: "^[0-9]{1,9}$" } },
-          required: ["client", "reservation"],
-        },
+        params: Type.Object({ client: text(64), reservation: Type.String({ pattern: "^[0-9]{1,9}$" }) }),
         body: body({ login_token: token }),
         response: reply(str),
       },

@@ -1,29 +1,19 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { ApiError, type AreaModule, ok, type ServiceContext } from "../context";
+import { findBranch } from "../data/db";
 import {
+  bookingMembers,
   bookSlot,
   cancelReservation,
   listDonations,
   listFreeSlots,
+  moveMembers,
   moveReservation,
 } from "../data/reservations";
 import { formatDay } from "../dates";
-import { findBranch } from "../db";
 import { ensureMonthEndSlots, ensureSlots } from "../seed";
-import {
-  body,
-  boolean,
-  int,
-  list,
-  number,
-  params,
-  record,
-  reply,
-  rowNumber,
-  str,
-  text,
-  token,
-} from "./schemas";
+import { body, boolean, int, list, number, params, record, reply, str, text, token, typed } from "./schemas";
 
 /** "MMyyyy" to the first and last day of that month as "yyyy-MM-dd"; null when it is not a month key. */
 export function monthRange(key: string): [string, string] | null {
@@ -62,6 +52,7 @@ const donations = list(
 );
 
 function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = typed(app);
   const { db } = ctx;
   // A service left running keeps offering this month and the next one as the days go by.
   let slotsEnsuredFor = formatDay(ctx.now());
@@ -75,10 +66,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
-  app.post<{
-    Params: { client: string; branch: string; month: string };
-    Body: { login_token: string; id: string; branch: string; month: string };
-  }>(
+  api.post(
     "/reservation/slot/:client/:branch/:month/getAvailableDates",
     {
       schema: {
@@ -100,32 +88,12 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  interface CreateBody {
-    login_token: string;
-    id: number | string;
-    date: string;
-    time: string;
-    calendar: string;
-    branch: string;
-    slot: number;
-    event: number;
-  }
-
-  app.post<{ Params: { client: string }; Body: CreateBody }>(
+  api.post(
     "/reservation/create/:client",
     {
       schema: {
         params: params("client"),
-        body: body({
-          login_token: token,
-          id: number,
-          date: text(10),
-          time: text(5),
-          calendar: text(64),
-          branch: text(32),
-          slot: rowNumber,
-          event: rowNumber,
-        }),
+        body: body({ login_token: token, id: number, ...bookingMembers }),
         response: reply(record({ id: int })),
       },
     },
@@ -135,7 +103,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: number | string; hash: string } }>(
+  api.post(
     "/reservation/cancel/:client",
     {
       schema: {
@@ -151,32 +119,12 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  interface MoveBody {
-    login_token: string;
-    id: number | string;
-    hash: string;
-    date: string;
-    time: string;
-    calendar: string;
-    branch: string;
-    slot: number;
-  }
-
-  app.post<{ Params: { client: string }; Body: MoveBody }>(
+  api.post(
     "/reservation/move/:client",
     {
       schema: {
         params: params("client"),
-        body: body({
-          login_token: token,
-          id: number,
-          hash: text(64),
-          date: text(10),
-          time: text(5),
-          calendar: text(64),
-          branch: text(32),
-          slot: rowNumber,
-        }),
+        body: body({ login_token: token, id: number, ...moveMembers }),
         response: reply(record({ id: int })),
       },
     },
@@ -186,7 +134,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: { client: string }; Body: { login_token: string; id: string; limit: number } }>(
+  api.post(
     "/reservation/list/:client",
     {
       schema: {
@@ -195,7 +143,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: body({
           login_token: token,
           id: number,
-          limit: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+          limit: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
         }),
         response: reply(donations),
       },
@@ -207,7 +155,7 @@ function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 }
 
-/** Slots and reservations live in the shared tables of db.ts; the demo data comes from seed.ts. */
+/** Slots and reservations live in the shared tables of data/db.ts; the demo data comes from seed.ts. */
 export const reservationsArea: AreaModule = {
   schema: "",
   seed: () => {},

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { keepQuestionnaire } from "../../core/controller/questionnaireStore";
@@ -47,9 +47,12 @@ describe("QuestionnaireHomePage", () => {
     expect(screen.queryByRole("navigation", { name: "Části dotazníku" })).toBeNull();
     for (const name of ["Informovaný souhlas", "Informace pro dárce", "Uložit a odeslat"])
       expect(screen.getByRole("button", { name })).toBeTruthy();
-    expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
-      "screen:dotaznik",
-    ]);
+    // The screen event is recorded once the donor's id is hashed, which may end after the page drew.
+    await waitFor(() =>
+      expect(fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name)).toEqual([
+        "screen:dotaznik",
+      ]),
+    );
   });
 
   it.each([

@@ -65,12 +65,20 @@ describe("month arrows", () => {
   });
 });
 
-it.each([
-  [1, "Leden"],
-  [7, "Červenec"],
-  [12, "Prosinec"],
-  [0, "N/A"],
-  [13, "N/A"],
-])("month %i is called %s", (month, name) => {
-  expect(monthName(month)).toBe(name);
+it("names every month of the year, and no month outside it", () => {
+  expect(Array.from({ length: 12 }, (_, i) => monthName(i + 1))).toEqual([
+    "Leden",
+    "Únor",
+    "Březen",
+    "Duben",
+    "Květen",
+    "Červen",
+    "Červenec",
+    "Srpen",
+    "Září",
+    "Říjen",
+    "Listopad",
+    "Prosinec",
+  ]);
+  expect([monthName(0), monthName(13)]).toEqual(["N/A", "N/A"]);
 });

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import { RegistrationResponse } from "../../core/model/registrationResponse";
+import { Connector } from "../../core/services/connector";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform, renderPage } from "../../testSupport/pages";
+import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { ReservationPage } from "./reservationPage";
 
 const TODAY = new Date(2025, 2, 14, 9, 0);
@@ -98,6 +100,7 @@ it.each([
   ["2025-03-20", 0, "žádné volné termíny"],
   ["2025-03-21", 1, "1 volný termín"],
   ["2025-03-24", 4, "4 volné termíny"],
+  ["2025-03-26", 5, "5 volných termínů"],
   ["2025-03-25", 12, "12 volných termínů"],
 ])("the day %s names its %i free slots for screen readers", (date, count, text) => {
   main.isFirstLaunch = false;
@@ -173,4 +176,77 @@ describe("the current reservation", () => {
         .map((b) => b.textContent),
     ).toEqual(buttons);
   });
+
+  it("each menu item does what it names: calendar event, check-in pass, questionnaire of this reservation", async () => {
+    const fake = installFakePlatform();
+    fake.clock.now = () => TODAY;
+    await stubPages({
+      questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p>,
+    });
+    main.orvelUser = makeUser({
+      office: "BRN",
+      calendarItems: [
+        calendarItemJson({
+          id: 77,
+          date: "20.03.2025",
+          time: "09:30",
+          status: 0,
+          office: "PHA",
+          questionnaire: true,
+          checkin_code: "ORV-77",
+        }),
+      ],
+    });
+    renderReservations();
+    const menuItem = (name: string) => {
+      fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
+      fireEvent.click(
+        within(screen.getByRole("dialog", { name: "Menu rezervace" })).getByRole("button", { name }),
+      );
+    };
+
+    menuItem("Přidat do kalendáře");
+    await waitFor(() => expect(fake.calendar.events).toHaveLength(1));
+    expect(fake.calendar.events[0]).toMatchObject({
+      start: new Date(2025, 2, 20, 9, 30),
+      location: "Sokolovská 118, Praha Karlín",
+    });
+
+    menuItem("Rychlé odbavení");
+    const pass = await screen.findByRole("dialog", { name: "Rychlé odbavení" });
+    expect(within(pass).getByTestId("checkin-day").textContent).toContain("9:30");
+    act(() => fireEvent.click(within(pass).getByRole("button", { name: "Zpět" })));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Rychlé odbavení" })).toBeNull());
+
+    menuItem("Dotazník dárce");
+    expect(await screen.findByText("Dotazník k rezervaci 77")).toBeTruthy();
+  });
+});
+
+it("books a tapped slot after the confirmation, then names the branch and opens the booked reservation's questionnaire", async () => {
+  await stubPages({ questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p> });
+  main.isFirstLaunch = false;
+  const slots = slotsOn("2025-03-14", "BRN", ["08:15"]);
+  main.setReservationSlots(slots);
+  vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
+  const reserve = vi
+    .spyOn(Connector.instance, "reserveSlot")
+    .mockImplementation(async () =>
+      RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 9001 } }),
+    );
+  renderReservations();
+
+  fireEvent.click(screen.getByTestId("slot-row"));
+  const confirmation = screen.getByRole("dialog", { name: "Potvrzení rezervace" });
+  expect(within(confirmation).getByTestId("booking-day").textContent).toBe("pátek 14. března 2025");
+  fireEvent.click(within(confirmation).getByRole("button", { name: "Rezervovat" }));
+
+  const result = await screen.findByRole("dialog", { name: "Výsledek rezervace" });
+  expect(result.textContent).toContain("Prosíme, dostavte se v 08:15 na pobočku Palackého třída 45");
+  expect(reserve).toHaveBeenCalledTimes(1);
+  expect(reserve.mock.calls[0]?.[1]).toMatchObject({ time: "08:15", branch: "BRN" });
+  expect(reserve.mock.calls[0]?.[2]).toMatchObject({ date: "2025-03-14" });
+
+  fireEvent.click(within(result).getByRole("button", { name: "Vyplňte dotazník dárce v aplikaci." }));
+  expect(await screen.findByText("Dotazník k rezervaci 9001")).toBeTruthy();
 });

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
-import type { ReservationSlots, Slots } from "../../core/model/reservationSlots";
+import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
+import { bookingDayText } from "../../core/util/currentReservation";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { FakeConnector, makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
 import type { MenuActions } from "../../ui/reservationSheets";
@@ -233,6 +234,21 @@ it("a slot tap confirms the day and branch the booking sends, then books that sl
   await Promise.resolve();
   expect(h.reserved[0]?.[1]).toEqual(slotAt("10:00"));
   expect(h.reserved[0]?.[2]).toMatchObject({ date: "2025-03-20", calendarId: "BRN-1" });
+});
+
+it("the confirmation names the day the booking sends, even when the controller's selected day moved off the picked one", async () => {
+  const h = harness(slotDays("BRN", { "2025-03-20": ["10:00"], "2025-03-21": ["10:00"] }));
+  h.flow.pickDay(new Date(2025, 2, 20));
+  // A lookup of another day selects that day in the controller, and the booking sends the selected day.
+  h.main.registrationController.getSlotsByDate("2025-03-21");
+
+  h.flow.tapSlot(slotAt("10:00"));
+  const [confirmation] = h.confirmations;
+  confirmation?.onReserve();
+  await Promise.resolve();
+
+  const sent = h.reserved[0]?.[2] as ReservationMessage;
+  expect(confirmation?.choice.dayText).toBe(bookingDayText(sent.date));
 });
 
 describe("the current reservation's menu", () => {

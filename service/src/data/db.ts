@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { formatDateTime } from "./dates";
+import { formatDateTime } from "../dates";
 
 /*
  * Shared tables. Other areas read and write them directly with SQL; the names below are stable.
@@ -155,16 +155,18 @@ export function openDatabase(path: string): Database.Database {
 
 /** Columns added after the first release; CREATE TABLE IF NOT EXISTS leaves older files without them. */
 export function migrateSharedSchema(db: Database.Database): void {
-  const sessionColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
-    .all();
+  const sessionColumns = statement<[], { name: string }>(
+    db,
+    "SELECT name FROM pragma_table_info('sessions')",
+  ).all();
   if (!sessionColumns.some((c) => c.name === "last_used"))
     db.exec("ALTER TABLE sessions ADD COLUMN last_used INTEGER");
   if (!sessionColumns.some((c) => c.name === "started"))
     db.exec("ALTER TABLE sessions ADD COLUMN started INTEGER");
-  const clientColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('clients')")
-    .all();
+  const clientColumns = statement<[], { name: string }>(
+    db,
+    "SELECT name FROM pragma_table_info('clients')",
+  ).all();
   if (!clientColumns.some((c) => c.name === "language"))
     db.exec("ALTER TABLE clients ADD COLUMN language TEXT NOT NULL DEFAULT 'cs'");
 }
@@ -238,4 +240,18 @@ export function findBranch(db: Database.Database, code: string): BranchRow | und
 export function findClientIdByEmail(db: Database.Database, email: string): number | undefined {
   return statement<[string], { id: number }>(db, "SELECT id FROM clients WHERE email = ?").get(email.trim())
     ?.id;
+}
+
+/** Changes only when something was written: total_changes by this connection, data_version by others. */
+export function writeStamp(db: Database.Database): string {
+  const version = db.pragma("data_version", { simple: true });
+  const changes = statement<[], number>(db, "SELECT total_changes()").pluck().get();
+  return `${version}:${changes}`;
+}
+
+/** The branch codes in their display order. */
+export function branchCodes(db: Database.Database): string[] {
+  return statement<[], { code: string }>(db, "SELECT code FROM branches ORDER BY sort, code")
+    .all()
+    .map((b) => b.code);
 }

@@ -1,6 +1,7 @@
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -66,7 +67,7 @@ function compressOnce(body: Buffer, encoding: Encoding): Promise<Buffer> {
  * Content-Type (with the charset the app decodes by) stay as they were; only the transfer shrinks.
  * The work runs on libuv's pool, not on the event loop.
  */
-export function compressReplies(app: FastifyInstance): void {
+export const compression = fp(async function compression(app: FastifyInstance) {
   app.addHook("onSend", async (request, reply, payload) => {
     if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
     const type = reply.getHeader("content-type");
@@ -88,4 +89,4 @@ export function compressReplies(app: FastifyInstance): void {
     reply.removeHeader("content-length");
     return compressed;
   });
-}
+});
