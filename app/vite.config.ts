@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileCatalogues } from "./build/compileCatalogues.ts";
 import { firstScreenPreloads } from "./build/firstScreenPreloads.ts";
 import { precompress } from "./build/precompress.ts";
 import { storeWorkerBoot } from "./build/storeWorkerBoot.ts";
@@ -12,8 +13,17 @@ const START_CHUNK = /(^|\/)(rolldown-runtime|start)-[^/]+\.js$/;
 /** The app's start address relative to the worker's scope; the worker answers navigations with it. */
 const SHELL_URL = "./";
 
+/** Browsers that read per-language manifest texts show these; the others keep the Czech. The name is the brand. */
+const MANIFEST_TRANSLATIONS = {
+  translations: {
+    en: { description: "Appointments, the loyalty programme and news for blood plasma donors." },
+    uk: { description: "Запис на донацію, програма лояльності та новини для донорів плазми крові." },
+  },
+};
+
 export default defineConfig({
   plugins: [
+    compileCatalogues(),
     react(),
     Icons({ compiler: "jsx", jsx: "react" }),
     VitePWA({
@@ -27,6 +37,7 @@ export default defineConfig({
         short_name: "Orvel Plasma",
         description: "Rezervace termínů, věrnostní program a novinky pro dárce krevní plazmy.",
         lang: "cs",
+        ...MANIFEST_TRANSLATIONS,
         start_url: "/",
         scope: "/",
         display: "standalone",

@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vitest/config";
+import { compileCatalogues } from "./build/compileCatalogues.ts";
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  plugins: [compileCatalogues(), react(), Icons({ compiler: "jsx", jsx: "react" })],
   test: {
     name: "app",
     environment: "jsdom",

@@ -1295,3 +1295,35 @@ test("at 200 % text the registration's title and labels are whole", async ({ pag
   }
   await page.screenshot({ path: "e2e/artifacts/signup-text-200.png" });
 });
+
+test.describe("in English", () => {
+  test.use({ locale: "en-GB" });
+
+  test("the welcome with its language picker and the account page with its menu: no findings but the designed palette's contrast", async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const donor = await donorWithReservation(request);
+    await page.goto("/");
+    await expect(page.getByRole("group", { name: "Jazyk · Language · Мова" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    const findings = [await audit(page)];
+
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByLabel("Email address").fill(donor.email);
+    await page.getByLabel("Password").fill(donor.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.getByRole("button", { name: "My account" }).click();
+    await expect(page.getByRole("heading", { name: "Loyalty programme" })).toBeVisible();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByRole("menuitemradio", { name: "English" })).toBeChecked();
+    findings.push(await audit(page));
+
+    for (const { designed, contrast } of findings) {
+      expect(designed, "findings with the designed palette").toEqual([]);
+      expect(contrast, "critical and serious findings with more contrast").toEqual([]);
+    }
+  });
+});

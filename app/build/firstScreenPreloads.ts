@@ -2,7 +2,12 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 import { WELCOME_FIRST_PICTURE } from "../src/features/start/welcomePicture.ts";
 
 /** The pages a first start shows, whose code the start bundle would otherwise ask for only once it has run. */
-const FIRST_PAGES = [/\/features\/start\/welcomePage\.tsx$/, /\/features\/account\/loginPage\.tsx$/];
+const FIRST_PAGES = [
+  /\/features\/start\/welcomePage\.tsx$/,
+  /\/features\/account\/loginPage\.tsx$/,
+  // The texts of the language most donors' phones choose; another language's load from the start.
+  /\/core\/i18n\/catalogues\/cs\.json$/,
+];
 /** The faces the introduction sets its text in (regular and bold, in both Czech ranges). */
 const FIRST_FONTS = /^assets\/nunito-latin(-ext)?-(400|700)-normal-[^/]+\.woff2$/;
 

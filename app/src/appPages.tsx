@@ -1,3 +1,4 @@
+import { t } from "./core/i18n/i18n";
 import { type PageTable, preloadPage } from "./ui/pageRegistry";
 import { EmptyPage } from "./ui/widgets/appBar";
 
@@ -49,17 +50,17 @@ export const appPages: PageTable = {
   },
   referral: {
     load: () => import("./features/loyalty/referralPage").then((m) => m.ReferralPage),
-    standIn: () => <EmptyPage busy title="Doporučení dárci" back />,
+    standIn: () => <EmptyPage busy title={t("referral.title")} back />,
   },
   notificationHistory: {
     load: () =>
       import("./features/notifications/notificationHistoryPage").then((m) => m.NotificationHistoryPage),
-    standIn: () => <EmptyPage busy title="Historie zpráv" titleWeight={500} back />,
+    standIn: () => <EmptyPage busy title={t("messages.title")} titleWeight={500} back />,
   },
   questionnaire: {
     load: () => import("./features/questionnaire/questionnaireHomePage").then((m) => m.QuestionnaireHomePage),
     standIn: () => (
-      <EmptyPage busy title="Dotazník dárce" back background="#FAFAFA" pageBackground="#FAFAFA" />
+      <EmptyPage busy title={t("questionnaire.title")} back background="#FAFAFA" pageBackground="#FAFAFA" />
     ),
   },
 };

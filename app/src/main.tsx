@@ -2,6 +2,9 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appPages } from "./appPages";
 import { MainController } from "./core/controller/mainController";
+import { loadCatalogue } from "./core/i18n/i18n";
+import { chooseLanguage } from "./core/i18n/language";
+import { startLanguage } from "./core/i18n/languageChoice";
 import { installPorts } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
@@ -18,6 +21,7 @@ import "./ui/app.css";
 import { offerUpdate } from "./ui/appStatus";
 import { restoreHighContrast } from "./ui/contrast";
 import { chooseDevIdentity } from "./ui/devGoogleChooser";
+import { followDocumentLanguage } from "./ui/language";
 import { NavigatorController } from "./ui/navigator";
 import { registerPages } from "./ui/pageRegistry";
 import { APP_TITLE, applyTheme } from "./ui/theme";
@@ -28,6 +32,9 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("index.html has no #root element");
 
   preloadWelcomePicture();
+  // The catalogue the device's languages lead to loads beside the platform's start; a pick kept on
+  // the device may still choose another below.
+  loadCatalogue(chooseLanguage(navigator.languages)).catch(() => {});
   // First: the settings take the service's default address from the page.
   installPorts({ runtime: pageRuntime });
   try {
@@ -46,6 +53,9 @@ export async function main(): Promise<void> {
     chooseDevIdentity: (identities) => chooseDevIdentity(identities),
   });
   installPorts(portsOf(chosen));
+  // Before the first text is drawn, so no page shows in one language and then another.
+  await startLanguage(await chosen.deviceLanguages.preferred());
+  followDocumentLanguage(document.documentElement);
 
   // Toolkit errors and unhandled rejections go to crash reporting and do not end the app.
   listenForUnhandled(window, chosen.crash);

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { beforeEach } from "vitest";
+import { activateLanguage } from "./core/i18n/i18n";
 import { installPorts } from "./core/ports";
 import { installSettings } from "./core/res/settings";
 import { pageRuntime } from "./platform/pageRuntime";
@@ -14,3 +15,5 @@ beforeEach(() => void installFakePlatform());
 // The shell loads the sheet and dialog libraries shortly after start; tests start with them loaded,
 // so an overlay appears in the same tick it is shown.
 await loadFrames();
+// Pages read Czech, the source, unless a test chooses another language.
+await activateLanguage("cs");

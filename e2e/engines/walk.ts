@@ -53,6 +53,8 @@ export async function walk(
   const d = new Driver(engine, INTERRUPTIONS);
   step("open the app");
   await d.visit(`${plan.baseUrl}/`);
+  // Each engine reports the machine's languages its own way: the donor picks Czech on the welcome.
+  await d.click({ css: "label[lang]", text: "Čeština", exact: true });
   await d.waitFor(button("Přeskočit"));
 
   step("pass the welcome");

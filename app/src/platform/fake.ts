@@ -5,6 +5,7 @@ import { FakeCalendar } from "./calendar/fake";
 import { FakeClipboard } from "./clipboard/fake";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeCrashReporter } from "./crashReporting/fake";
+import { createFakeDeviceLanguages } from "./deviceLanguages/fake";
 import { FakeForeground } from "./foreground/fake";
 import { FakeGoogleSignIn } from "./googleSignIn/fake";
 import { FakeInvitationLinks } from "./invitationLinks/fake";
@@ -56,6 +57,7 @@ export function createFakePlatform() {
     ),
     calendar: new FakeCalendar(),
     connectivity: new FakeConnectivity(),
+    deviceLanguages: createFakeDeviceLanguages(),
     foreground: new FakeForeground(),
     systemBack: new FakeSystemBack(),
     debugLines: [] as string[],

@@ -1,6 +1,7 @@
 import { createNativeSystemBack } from "./backNavigation/native";
 import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
+import { createNativeDeviceLanguages } from "./deviceLanguages/native";
 import { createNativeForeground } from "./foreground/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
@@ -32,6 +33,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
       nativeNotificationStatus,
     ),
     connectivity: createNativeConnectivity(),
+    deviceLanguages: createNativeDeviceLanguages(),
     foreground: createNativeForeground(),
     systemBack: createNativeSystemBack(),
   };

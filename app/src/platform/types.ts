@@ -15,6 +15,7 @@ import type { CalendarHandover } from "./calendar/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { Connectivity } from "./connectivity/types";
 import type { CrashReporter } from "./crashReporting/types";
+import type { DeviceLanguages } from "./deviceLanguages/types";
 import type { Foreground } from "./foreground/types";
 import type { GoogleSignIn } from "./googleSignIn/types";
 import type { InvitationLinks } from "./invitationLinks/types";
@@ -49,6 +50,7 @@ export interface Platform {
   localNotifications: LocalNotificationsPort;
   calendar: CalendarHandover;
   connectivity: Connectivity;
+  deviceLanguages: DeviceLanguages;
   foreground: Foreground;
   systemBack: SystemBack;
   debugLog: DebugLog;

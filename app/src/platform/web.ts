@@ -9,6 +9,7 @@ import { createWebClipboard } from "./clipboard/web";
 import { createWebConnectivity } from "./connectivity/web";
 import { createCrashReporter } from "./crashReporting/web";
 import { createDebugLog } from "./debugLog";
+import { createWebDeviceLanguages } from "./deviceLanguages/web";
 import { createWebForeground } from "./foreground/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
@@ -73,6 +74,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     localNotifications: toLocalNotificationsPort(notifications, requestNotifications, webNotificationStatus),
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
+    deviceLanguages: createWebDeviceLanguages(),
     foreground: createWebForeground(),
     systemBack: createWebSystemBack(),
     debugLog,

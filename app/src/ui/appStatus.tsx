@@ -1,6 +1,8 @@
 import "./appStatus.css";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { t } from "../core/i18n/i18n";
 import { platform } from "../platform";
+import { useLanguage } from "./language";
 import { useIsCurrentPage } from "./navigator";
 
 /** Whether a network is attached, as the platform reports it. */
@@ -45,10 +47,11 @@ export function useReloadWhenBack(failedOffline: boolean, reload: () => void): v
 }
 
 export function OfflineBanner({ online }: { online: boolean }) {
+  useLanguage();
   if (online) return null;
   return (
     <p className="orvel-offline-banner" role="status">
-      Jste offline. Zobrazují se uložené údaje.
+      {t("status.offline")}
     </p>
   );
 }
@@ -71,12 +74,13 @@ function subscribeUpdate(listener: () => void): () => void {
 
 /** The short message at the bottom; it stays until the donor taps it, so nothing reloads unasked. */
 export function UpdatePrompt() {
+  useLanguage();
   const apply = useSyncExternalStore(subscribeUpdate, () => applyUpdate);
   const [applying, setApplying] = useState(false);
   if (!apply) return null;
   return (
     <div className="orvel-update-prompt" role="status">
-      <p>Je k dispozici nová verze aplikace.</p>
+      <p>{t("status.newVersion")}</p>
       <button
         type="button"
         disabled={applying}
@@ -85,7 +89,7 @@ export function UpdatePrompt() {
           apply();
         }}
       >
-        Aktualizovat
+        {t("status.update")}
       </button>
     </div>
   );
@@ -119,6 +123,7 @@ function subscribeNotice(listener: () => void): () => void {
 
 /** The message at the top of the app; a tap opens it, the cross puts it away. */
 export function PushBanner() {
+  useLanguage();
   const shown = useSyncExternalStore(subscribeNotice, () => notice);
   const wrap = useRef<HTMLDivElement>(null);
   const visible = shown !== null;
@@ -153,7 +158,7 @@ export function PushBanner() {
       <button
         type="button"
         className="orvel-push-banner-close"
-        aria-label="Zavřít oznámení"
+        aria-label={t("status.closeNotice")}
         onClick={() => setNotice(null)}
       >
         ×

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import TaskAlt from "~icons/material-symbols/task-alt";
+import { t } from "../core/i18n/i18n";
 import type { Office } from "../core/model/office";
 import type { UserCalendarItems } from "../core/model/orvelUser";
 import { reservationDayText } from "../core/util/currentReservation";
@@ -55,7 +56,7 @@ function CheckinQr({ code }: { code: string }) {
     <div
       ref={box}
       role="img"
-      aria-label="QR kód pro rychlé odbavení"
+      aria-label={t("checkin.qrName")}
       data-testid="checkin-qr"
       style={{
         width: vs(300),
@@ -75,7 +76,7 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
     (close) => (
       <SheetBody>
         <SheetGap height={vs(30)} />
-        <SheetHeading size={125}>Rychlé odbavení</SheetHeading>
+        <SheetHeading size={125}>{t("reservation.checkin")}</SheetHeading>
         <SheetGap height={15} />
         <CheckinQr code={pass.code} />
         <SheetGap height={15} />
@@ -100,7 +101,7 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
           }}
         >
           <TaskAlt aria-hidden style={{ width: "1.4em", height: "1.4em", flex: "none" }} />
-          Dotazník dárce máte vyplněný. Na recepci ukažte tento kód.
+          {t("checkin.ready")}
         </p>
         <SheetGap height={30} />
         <SheetButtons>
@@ -108,7 +109,7 @@ export function showCheckinModal(pass: CheckinPass): OverlayHandle {
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Rychlé odbavení" },
+    { label: t("reservation.checkin") },
   );
 }
 

@@ -1,4 +1,5 @@
 import GoogleIcon from "~icons/simple-icons/google";
+import { t } from "../core/i18n/i18n";
 import type { DevIdentity } from "../platform/googleSignIn/dev";
 import { textPx } from "./designUnits";
 import { BackButton, type OverlayController, overlays, showBottomSheet } from "./overlays";
@@ -15,7 +16,7 @@ export function chooseDevIdentity(
         <div style={{ padding: "20px 0" }}>
           <p style={{ margin: "0 20px 12px", fontSize: textPx(18), fontWeight: 700 }}>
             <GoogleIcon aria-hidden style={{ verticalAlign: "-3px", marginRight: 8 }} />
-            Vyberte účet Google
+            {t("dev.chooseGoogle")}
           </p>
           <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {identities.map((identity) => (
@@ -45,10 +46,10 @@ export function chooseDevIdentity(
             ))}
           </ul>
           <div style={{ height: 12 }} />
-          <BackButton onClick={close} label="Zrušit" />
+          <BackButton onClick={close} label={t("common.cancel")} />
         </div>
       ),
-      { label: "Vyberte účet Google" },
+      { label: t("dev.chooseGoogle") },
       controller,
     );
     void handle.closed.then(() => resolve(chosen));

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { t } from "../core/i18n/i18n";
 import { textPx } from "./designUnits";
 
 interface Props {
@@ -26,9 +27,9 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ margin: "auto", padding: 30, textAlign: "center" }}>
-        <p style={{ fontSize: textPx(18) }}>Něco se nepovedlo.</p>
+        <p style={{ fontSize: textPx(18) }}>{t("common.somethingWrong")}</p>
         <button type="button" className="orvel-back-button" onClick={() => this.setState({ failed: false })}>
-          Zkusit znovu
+          {t("common.retry")}
         </button>
       </div>
     );

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { type ReactNode, useEffect } from "react";
 import { Toaster, toast } from "sonner";
 import { Drawer } from "vaul";
+import { t } from "../core/i18n/i18n";
 
 // The overlay libraries, loaded after the first screen is up (or with the first overlay shown).
 
@@ -36,7 +37,7 @@ export function ProgressFrame({ open, container }: { open: boolean; container: H
           onInteractOutside={(event) => event.preventDefault()}
           onEscapeKeyDown={(event) => event.preventDefault()}
         >
-          <Dialog.Title className="visually-hidden">Načítání</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{t("common.loading")}</Dialog.Title>
           <div className="orvel-spinner" role="progressbar" />
         </Dialog.Content>
       </Dialog.Portal>
@@ -148,5 +149,5 @@ export function DialogFrame({
 export function ToasterFrame({ onMounted }: { onMounted: () => void }) {
   useEffect(() => onMounted(), [onMounted]);
   // Given, so the toaster does not ask for the computed style of the page (a forced layout) as it mounts.
-  return <Toaster position="bottom-center" dir="ltr" customAriaLabel="Oznámení" />;
+  return <Toaster position="bottom-center" dir="ltr" customAriaLabel={t("toasts.name")} />;
 }

@@ -10,6 +10,7 @@ import {
 } from "react";
 import WarningOutline from "~icons/material-symbols/warning-outline";
 import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
+import { t } from "../core/i18n/i18n";
 import type { Response } from "../core/model/response";
 import { settings } from "../core/res/settings";
 import { Utils } from "../core/util/utils";
@@ -343,7 +344,7 @@ export function showBottomSheet(
 export function BackButton({
   onClick,
   color,
-  label = "Zpět",
+  label = t("common.back"),
 }: {
   onClick: () => void;
   color?: string;
@@ -411,7 +412,7 @@ export function showErrorTextModal(text: string, controller: OverlayController =
         </p>
       </MessageSheet>
     ),
-    { label: "Chyba" },
+    { label: t("sheet.error") },
     controller,
   );
 }
@@ -436,7 +437,7 @@ export function showInfoModal(text: string, controller: OverlayController = over
         </p>
       </MessageSheet>
     ),
-    { label: "Informace" },
+    { label: t("sheet.info") },
     controller,
   );
 }
@@ -492,7 +493,7 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
             textAlign: "center",
           }}
         >
-          Pro správné fungování aplikace je potřeba aktualizovat na nejnovější verzi.
+          {t("update.required")}
         </p>
         <div style={{ height: 115 }} />
         <div style={{ width: 250, display: "flex", justifyContent: "flex-end" }}>
@@ -515,7 +516,7 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
               cursor: "pointer",
             }}
           >
-            Aktualizovat aplikaci
+            {t("update.button")}
           </button>
         </div>
       </>

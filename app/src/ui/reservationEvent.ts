@@ -1,3 +1,4 @@
+import { t } from "../core/i18n/i18n";
 import type { Office } from "../core/model/office";
 import { parseDateText, RESERVATION_DATE_TIME, toLocalDate } from "../core/util/strictDate";
 import type { CalendarEvent } from "../platform/calendar/types";
@@ -13,8 +14,8 @@ export function reservationEvent(office: Office, time: string, date: string): Ca
   return {
     start,
     end: new Date(start.getTime() + HOUR_MS),
-    title: "Darování krevní plasmy",
-    description: "Rezervace termínu pro darování krevní plasmy.",
+    title: t("event.title"),
+    description: t("event.description"),
     location: `${office.address}, ${office.title}`,
   };
 }

@@ -1,5 +1,6 @@
 import EventBusy from "~icons/material-symbols/event-busy";
 import Today from "~icons/material-symbols/today";
+import { t } from "../core/i18n/i18n";
 import { vs } from "./designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "./overlays";
 import { colors, greys } from "./theme";
@@ -20,7 +21,7 @@ export function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
         <SheetGap height={vs(50)} />
         <EventBusy aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={20} />
-        <SheetHeading size={110}>Opravdu chcete zrušit rezervaci?</SheetHeading>
+        <SheetHeading size={110}>{t("reservation.cancelQuestion")}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
           <SheetActionButton
@@ -29,13 +30,13 @@ export function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
               onCancel();
             }}
           >
-            Zrušit rezervaci
+            {t("reservation.cancel")}
           </SheetActionButton>
           <BackButton onClick={close} color={greys.grey700} />
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Zrušení rezervace" },
+    { label: t("reservation.cancelSheet") },
   );
 }
 
@@ -64,22 +65,28 @@ export function showMenuModal(dateText: string, actions: MenuActions, label: str
           <SheetGap height={vs(50)} />
           <Today aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
           <SheetGap height={20} />
-          <SheetHeading size={125}>Vaše aktualní rezervace</SheetHeading>
+          <SheetHeading size={125}>{t("reservation.current")}</SheetHeading>
           <SheetGap height={15} />
           <SheetHeading size={100}>
             <span style={{ whiteSpace: "pre" }}>{dateText}</span>
           </SheetHeading>
           <SheetGap height={30} />
           <SheetButtons>
-            <SheetActionButton onClick={then(actions.addToCalendar)}>Přidat do kalendáře</SheetActionButton>
+            <SheetActionButton onClick={then(actions.addToCalendar)}>
+              {t("reservation.addToCalendar")}
+            </SheetActionButton>
             {actions.checkin ? (
-              <SheetActionButton onClick={then(actions.checkin)}>Rychlé odbavení</SheetActionButton>
+              <SheetActionButton onClick={then(actions.checkin)}>
+                {t("reservation.checkin")}
+              </SheetActionButton>
             ) : null}
             <SheetActionButton onClick={then(() => showCancelQuestionModal(actions.cancel))}>
-              Zrušit rezervaci
+              {t("reservation.cancel")}
             </SheetActionButton>
             {actions.questionnaire ? (
-              <SheetActionButton onClick={then(actions.questionnaire)}>Dotazník dárce</SheetActionButton>
+              <SheetActionButton onClick={then(actions.questionnaire)}>
+                {t("reservation.questionnaire")}
+              </SheetActionButton>
             ) : null}
           </SheetButtons>
         </SheetBody>
@@ -97,7 +104,7 @@ export function showConfirmationModal(label: string): OverlayHandle {
         <SheetGap height={vs(50)} />
         <EventBusy aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={40} />
-        <SheetHeading size={110}>Rezervace zrušena</SheetHeading>
+        <SheetHeading size={110}>{t("reservation.cancelled")}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
           <BackButton onClick={close} color={greys.grey700} />

@@ -1,3 +1,4 @@
+import { t } from "../i18n/i18n";
 import type { Achievement, TotalReservation } from "../model/achievement";
 import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
@@ -455,12 +456,11 @@ export class MainController {
 }
 
 /** The app's recommendation, as shared (or copied where nothing can share). */
-export const appShareText = (): string =>
-  `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`;
+export const appShareText = (): string => t("share.app", { url: settings.websiteUrl });
 
 /** Reservations still to come: only their questionnaires stay on the device. */
 const comingReservations = (user: OrvelUser): number[] =>
   user.message.calendarItems.filter((c) => c.status === RESERVATION_ACTIVE).map((c) => c.id);
 
 export const achievementShareText = (achievement: TotalReservation): string =>
-  `${achievement.socialTitle}\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`;
+  t("share.achievement", { title: achievement.socialTitle, url: settings.websiteUrl });

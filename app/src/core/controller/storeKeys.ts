@@ -17,6 +17,8 @@ export const StoreKeys = {
   branches: "BRANCHES",
   /** "1" once the dashboard has shown the reward message. */
   dzdDisplayed: "DZD_DISPLAYED",
+  /** The language the donor picked ("cs", "en", "uk"), as plain text; absent, the device's is followed. */
+  language: "LANGUAGE",
   /** `ReminderSettings`: which reminders the donor wants. */
   reminderSettings: "REMINDER_SETTINGS",
   /** `{"day", "at"}`: the day of the reservation last booked here and the moment (ms) it was booked. */

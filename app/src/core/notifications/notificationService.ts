@@ -1,4 +1,5 @@
 import { StoreKeys } from "../controller/storeKeys";
+import { t } from "../i18n/i18n";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import type { UserMessage } from "../model/orvelUser";
 import {
@@ -21,26 +22,25 @@ import {
   ReminderSettings,
 } from "./reminderPlan";
 
-export const immediateChannel: NotificationChannel = {
+// The channel's name is what the phone's settings list; it is named in the language of the moment.
+export const immediateChannel = (): NotificationChannel => ({
   id: "channel ID",
-  name: "Orvel Plasma oznámení",
+  name: t("notifications.dialogTitle"),
   importance: 4,
   priority: 1,
-};
+});
 
-export const reminderChannel: NotificationChannel = {
+export const reminderChannel = (): NotificationChannel => ({
   id: "12345",
-  name: "Orvel Plasma oznámení",
+  name: t("notifications.dialogTitle"),
   importance: 5,
   priority: 2,
-};
+});
 
 export const IMMEDIATE_NOTIFICATION_ID = 0;
 export const REMINDER_NOTIFICATION_ID = DAY_BEFORE_REMINDER_ID;
 
 const RESERVATION_ACTIVE = 0;
-
-export const BROWSER_SETTINGS_HINT = "Oznámení povolíte v nastavení prohlížeče pro tuto aplikaci.";
 
 /** Each donor on a shared phone keeps their own choices. */
 export function reminderSettingsKey(client: number): string {
@@ -138,10 +138,10 @@ export class NotificationService {
 
   async showNotificationAlertDialog(context: NotificationContext): Promise<void> {
     const choice = await context.showNotificationAlertDialog({
-      title: "Orvel Plasma oznámení",
-      text: 'Vypadá to, že máte vypnuté oznámení. Zapněte možnost "Povolit oznámení" v nastavení aplikace, ať nezmeškáte důležité informace.',
-      allowLabel: "Povolit oznámení",
-      cancelLabel: "Zrušit",
+      title: t("notifications.dialogTitle"),
+      text: t("notifications.dialogText"),
+      allowLabel: t("notifications.allow"),
+      cancelLabel: t("common.cancel"),
     });
     if (choice !== "allow") return;
     try {
@@ -158,7 +158,7 @@ export class NotificationService {
       ports.debugLog(`Notification permission: ${failureText(error)}`);
     }
     // A browser asks only until the permission is refused once; after that only its settings change it.
-    if (state !== "granted") context.showMessage(BROWSER_SETTINGS_HINT);
+    if (state !== "granted") context.showMessage(t("notifications.browserHint"));
   }
 
   /**
@@ -171,7 +171,7 @@ export class NotificationService {
         id: IMMEDIATE_NOTIFICATION_ID,
         title,
         body,
-        channel: immediateChannel,
+        channel: immediateChannel(),
         payload: "",
       });
     } catch (error) {
@@ -331,7 +331,7 @@ export class NotificationService {
         id,
         title: reminder.title,
         body: reminder.body,
-        channel: reminderChannel,
+        channel: reminderChannel(),
         payload: "",
         at: reminder.at,
         allowWhileIdle: true,

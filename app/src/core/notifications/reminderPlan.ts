@@ -1,3 +1,4 @@
+import { t } from "../i18n/i18n";
 /** Which reminders the donor wants and when; kept on the device only. */
 export interface ReminderSettings {
   dayBefore: boolean;
@@ -140,22 +141,19 @@ function dayBeforeReminder(input: ReminderInput, day: Date, slotStart: Date | nu
   return {
     id: DAY_BEFORE_REMINDER_ID,
     at,
-    title: "Termín odběru se blíží",
-    body: sameDay(at, day)
-      ? "Připomínáme Vám dnešní termín odběru. Orvel Plasma"
-      : "Připomínáme Vám zítřejší termín odběru. Orvel Plasma",
+    title: t("reminder.title"),
+    body: t(sameDay(at, day) ? "reminder.today" : "reminder.tomorrow"),
   };
 }
 
 function twoHoursReminder(input: ReminderInput, slotStart: Date, time: string): PlannedReminder | null {
   const at = outOfQuietHours(new Date(slotStart.getTime() - 2 * HOUR_MS), slotStart);
   if (at.getTime() <= input.now.getTime()) return null;
-  const when = sameDay(at, slotStart) ? "Dnes" : "Zítra";
   return {
     id: TWO_HOURS_REMINDER_ID,
     at,
-    title: "Termín odběru se blíží",
-    body: `${when} v ${time} Vás čekáme na odběru. Orvel Plasma`,
+    title: t("reminder.title"),
+    body: t("reminder.twoHours", { when: sameDay(at, slotStart) ? "today" : "tomorrow", time }),
   };
 }
 
@@ -170,8 +168,8 @@ function donateAgainReminder(input: ReminderInput): PlannedReminder | null {
   return {
     id: DONATE_AGAIN_REMINDER_ID,
     at,
-    title: "Darovat můžete již dnes!",
-    body: "Zamluvte si termín odběru v aplikaci Orvel Plasma.",
+    title: t("reminder.donateAgainTitle"),
+    body: t("reminder.donateAgain"),
   };
 }
 

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import forge from "node-forge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { activateLanguage } from "../i18n/i18n";
 import { DecodeError } from "../model/decodeError";
 import { LoyaltyActiveReservation } from "../model/loyaltyActiveReservations";
 import type { Office } from "../model/office";
@@ -23,6 +24,8 @@ interface Recorded {
   method: string;
   url: string;
   contentTypes: string[];
+  /** The "Accept-Language" header, undefined when absent. */
+  language?: string | undefined;
   body: string;
 }
 
@@ -44,7 +47,13 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
   for (let i = 0; i < req.rawHeaders.length; i += 2) {
     if (req.rawHeaders[i]?.toLowerCase() === "content-type") contentTypes.push(req.rawHeaders[i + 1] ?? "");
   }
-  const recorded: Recorded = { method: req.method ?? "", url: req.url ?? "", contentTypes, body };
+  const recorded: Recorded = {
+    method: req.method ?? "",
+    url: req.url ?? "",
+    contentTypes,
+    language: req.headers["accept-language"],
+    body,
+  };
   requests.push(recorded);
   const reply = handler(recorded, requests.length - 1);
   if (reply === "hang") return;
@@ -798,6 +807,22 @@ describe("network failures", () => {
       else await offline.createLEClient();
       expect(await settle(offline.getNews())).toEqual({ ok: false, error: new Response(0, "network_error") });
     }
+  });
+
+  it("every request, from either client, names the language in use for the service's own content", async () => {
+    handler = () => ({ body: envelope(200, { success: true, token: "t" }) });
+    try {
+      for (const language of ["uk", "en", "cs"] as const) {
+        await activateLanguage(language);
+        await connector.forgotPassword("a");
+        connector.installClient(fetchHttpClient());
+        await connector.forgotPassword("a");
+        await connector.createLEClient();
+      }
+    } finally {
+      await activateLanguage("cs");
+    }
+    expect(requests.map((r) => r.language)).toEqual(["uk", "uk", "en", "en", "cs", "cs"]);
   });
 
   it("the browser's client takes the session refresh in as a blob, every other reply as it comes", async () => {

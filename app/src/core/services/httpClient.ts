@@ -1,6 +1,12 @@
-import { APP_LANGUAGE } from "../res/appLanguage";
-/** The content type every request carries; the donor is identified by the body, never by a header. */
+import { currentLanguage } from "../i18n/i18n";
+
+/** The one header every request carries; the donor is identified by the body, never by a header. */
 export const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
+
+/** Every request's headers: the service may answer its own content in the donor's language. */
+export function requestHeaders(): Record<string, string> {
+  return { "Content-Type": JSON_CONTENT_TYPE, "Accept-Language": currentLanguage() };
+}
 
 /** A reply as it came off the wire: the body stays bytes until the charset is chosen. */
 export interface HttpReply {
@@ -26,6 +32,7 @@ export type LongPost = (
   body: string,
   contentType: string,
   signal?: AbortSignal,
+  language?: string,
 ) => Promise<HttpReply>;
 
 /**
@@ -39,7 +46,7 @@ export function fetchHttpClient(
   const send = async (url: string, body: string, signal: AbortSignal | undefined, long: boolean) => {
     const reply = await fetchImpl(url, {
       method: "POST",
-      headers: { "Content-Type": JSON_CONTENT_TYPE, "Accept-Language": APP_LANGUAGE },
+      headers: requestHeaders(),
       body,
       signal,
     });
@@ -54,7 +61,7 @@ export function fetchHttpClient(
   const long = longPost?.((url, body, _type, signal) => send(url, body, signal, true));
   return {
     post(url, body, signal, options) {
-      if (options?.long && long) return long(url, body, JSON_CONTENT_TYPE, signal);
+      if (options?.long && long) return long(url, body, JSON_CONTENT_TYPE, signal, currentLanguage());
       return send(url, body, signal, options?.long === true);
     },
   };

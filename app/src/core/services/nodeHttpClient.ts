@@ -1,7 +1,7 @@
 import type * as Http from "node:http";
 import type * as Https from "node:https";
 import type * as Tls from "node:tls";
-import { type HttpClient, type HttpReply, JSON_CONTENT_TYPE } from "./httpClient";
+import { type HttpClient, type HttpReply, requestHeaders } from "./httpClient";
 import { ISRG_ROOT_X1_PEM } from "./isrgRootX1";
 
 // Loaded by name at run time so that a browser build never tries to bundle or stub them.
@@ -40,7 +40,7 @@ export function nodeHttpClient(ca: readonly string[] = trustedRoots()): HttpClie
         const payload = Buffer.from(body, "utf8");
         const options: Https.RequestOptions = {
           method: "POST",
-          headers: { "Content-Type": JSON_CONTENT_TYPE, "Content-Length": payload.byteLength },
+          headers: { ...requestHeaders(), "Content-Length": payload.byteLength },
           signal,
         };
         const onReply = (reply: Http.IncomingMessage) => {

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { cs } from "date-fns/locale";
+import { foreignLongDayText } from "../i18n/dates";
 import type { UserCalendarItems } from "../model/orvelUser";
 import { Utils } from "./utils";
 
@@ -16,7 +17,7 @@ export function bookingDayText(day: string): string {
   if (!m) return day;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (dayKey(date) !== day) return day;
-  return format(date, "EEEE d. MMMM yyyy", { locale: cs });
+  return foreignLongDayText(date) ?? format(date, "EEEE d. MMMM yyyy", { locale: cs });
 }
 
 /** "yyyy-MM-dd" of a reservation's day as the donor's record has it ("dd.MM.yyyy", also "d.M.yyyy"); null for another form. */

@@ -1,3 +1,6 @@
+import type { MessageKey } from "../i18n/catalogueTypes";
+import { foreignDateTimeText, foreignDayMonthText } from "../i18n/dates";
+import { t } from "../i18n/i18n";
 import { type Clock, ports } from "../ports";
 import { type DateFields, isoWeekday, parseDateText, RESERVATION_DATE_TIME, toLocalDate } from "./strictDate";
 
@@ -37,65 +40,70 @@ const MONTH_NAMES = [
   "Prosince",
 ];
 
-const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
-  ["client_not_found", "Účet nenalezen."],
-  ["verify_not_match", "Chybný email nebo heslo."],
-  ["deactive_client", "Účet nebyl aktivován.\nProsíme zkontrolujte email."],
-  ["client_perma_disabled", "Účet trvale vyřazen.\nProsíme, kontaktujte nás."],
-  ["insert_failed", "Chyba při vytváření účtu.\nProsíme, kontaktujte nás."],
-  ["email_exist", "Účet s tímto emailem již existuje."],
-  ["email_exist_with_another_client", "Zadaný email již existuje u jiného účtu."],
-  ["reset_token_can_not_create", "Token pro resetování nebyl vytvořen.\nProsíme, kontaktujte nás."],
-  ["reset_token_can_not_send", "Chyba při odesílání e-mailu.\nProsíme, kontaktujte nás."],
-  ["reward_not_exist", "Odměna neexistuje.\nProsíme, kontaktujte nás."],
-  ["reward_already_booked", "Odměna již rezervována."],
-  ["reward_block_error", "Chyba při vytváření rezervace předmětu.\nProsíme, kontaktujte nás."],
-  ["client_not_activated", "Účet nebyl aktivován při registraci.\nProsíme, kontaktujte nás."],
-  ["client_disabled", "Vyřazený klient - nemůže rezervovat.\nProsíme, kontaktujte nás."],
-  ["invalid_month", "Chyba při rezervaci termínu.\nProsím, kontaktujte nás."],
-  ["slot_not_found", "Chyba při rezervaci termínu.\nČasový slot nebyl nalezen"],
-  ["slot_is_not_free", "Chyba při rezervaci termínu.\nČasový slot není volný."],
-  ["reservation_to_same_slot", "Nelze rezervovat stejný časový slot.\nProsíme, kontaktujte nás."],
-  ["client_has_active_reservation", "Nelze vytvořit další rezervaci.\nProsíme, kontaktujte nás."],
-  ["remove_slot_seat_error", "Chyba při odebírání časového slotu.\nProsíme, kontaktujte nás."],
-  ["save_reservation_error", "Chyba při ukládání rezervace.\nProsíme, kontaktujte nás."],
-  ["reservation_not_found", "Rezervace nebyla nalezena.\nProsíme, kontaktujte nás."],
-  ["add_seat_error", "Chyba při přidání časového slotu.\nProsíme, kontaktujte nás."],
-  ["reservation_can_not_cancel", "Rezervaci již nelze zrušit.\nProsíme, kontaktujte nás."],
-  ["network_error", "Vysktla se chyba.\nZkontrolujte své připojení."],
-  ["reward_block_not_found", "Rezervace odměny nebyla nalezena.\nProsíme, kontaktujte nás."],
-  ["reward_block_cant_cancel", "Odměna nemůže být zrušena.\nProsíme, kontaktujte nás."],
-  ["reward_block_cancel_error", "Chyba při rušení odměny.\nProsíme, opakujte akci."],
-  ["too_many_attempts", "Příliš mnoho pokusů. Zkuste to prosím za chvíli."],
-  ["service_busy", "Služba je právě přetížená. Zkuste to prosím za chvíli."],
-  ["reservation_checked_in", "Rezervaci už nelze zrušit, protože jste byli odbaveni."],
-  ["not_enough_points", "Nemáte dostatečný počet věrnostních bodů\nna rezervaci této odměny."],
-  ["reward_out_of_stock", "Odměna není na vybrané pobočce skladem.\nProsíme, kontaktujte recepci."],
-  ["branch_not_found", "Pobočka nebyla nalezena.\nProsíme, kontaktujte nás."],
-  ["questionnaire_closed", "Termín odběru již proběhl nebo byl zrušen.\nDotazník již nelze upravit."],
-  ["invalid_login_token", "Vaše přihlášení vypršelo.\nProsíme, přihlaste se znovu."],
-  ["update_required", "Je k dispozici nová verze aplikace.\nProsíme, aktualizujte aplikaci."],
-  ["invalid_api_key", "Tato verze aplikace již není podporována.\nProsíme, aktualizujte aplikaci."],
-  ["push_not_found", "Zpráva nebyla nalezena.\nMohla být mezitím odstraněna."],
-  ["push_token_not_found", "Zařízení není přihlášeno k oznámením.\nProsíme, spusťte aplikaci znovu."],
-  ["invalid_filter_from", "Chyba při načítání zpráv.\nProsíme, opakujte akci."],
-  ["identity_not_found", "Účet Google nebyl nalezen.\nProsíme, zkuste to znovu."],
-  ["invalid_request", "Požadavek se nepodařilo zpracovat.\nProsíme, kontaktujte nás."],
-  ["invalid_json", "Chyba při odesílání údajů.\nProsíme, opakujte akci."],
-  ["unsupported_media_type", "Chyba při odesílání údajů.\nProsíme, kontaktujte nás."],
-  ["body_too_large", "Odeslané údaje jsou příliš dlouhé.\nProsíme, zkraťte zadaný text."],
-  ["request_timeout", "Služba neodpověděla včas.\nProsíme, opakujte akci."],
-  ["not_found", "Požadované údaje nebyly nalezeny.\nProsíme, kontaktujte nás."],
-  ["server_error", "Chyba na straně služby.\nProsíme, opakujte akci později."],
-  ["reservation_can_not_move", "Rezervaci již nelze přesunout.\nMohla být zrušena nebo už proběhla."],
-]);
+/** Codes the service answers with that have a text of their own; any other gets the general one. */
+const ERROR_CODES: ReadonlySet<string> = new Set([
+  "client_not_found",
+  "verify_not_match",
+  "deactive_client",
+  "client_perma_disabled",
+  "insert_failed",
+  "email_exist",
+  "email_exist_with_another_client",
+  "reset_token_can_not_create",
+  "reset_token_can_not_send",
+  "reward_not_exist",
+  "reward_already_booked",
+  "reward_block_error",
+  "client_not_activated",
+  "client_disabled",
+  "invalid_month",
+  "slot_not_found",
+  "slot_is_not_free",
+  "reservation_to_same_slot",
+  "client_has_active_reservation",
+  "remove_slot_seat_error",
+  "save_reservation_error",
+  "reservation_not_found",
+  "add_seat_error",
+  "reservation_can_not_cancel",
+  "network_error",
+  "reward_block_not_found",
+  "reward_block_cant_cancel",
+  "reward_block_cancel_error",
+  "too_many_attempts",
+  "service_busy",
+  "reservation_checked_in",
+  "not_enough_points",
+  "reward_out_of_stock",
+  "branch_not_found",
+  "questionnaire_closed",
+  "invalid_login_token",
+  "update_required",
+  "invalid_api_key",
+  "push_not_found",
+  "push_token_not_found",
+  "invalid_filter_from",
+  "identity_not_found",
+  "invalid_request",
+  "invalid_json",
+  "unsupported_media_type",
+  "body_too_large",
+  "request_timeout",
+  "not_found",
+  "server_error",
+  "reservation_can_not_move",
+] satisfies ErrorCode[]);
 
-const UNKNOWN_ERROR_TEXT = "Chyba.\nProsíme, kontaktujte nás.";
+type CodeOf<Key> = Key extends `error.${infer Code}` ? Code : never;
+/** Every code in the list needs its text in the catalogue. */
+type ErrorCode = Exclude<CodeOf<MessageKey>, "unknown">;
 
 const SK_CODES: ReadonlySet<string> = new Set(["+421", "421", "+4210", "4210"]);
 
 /** "d.M.yyyy   H:mm": no leading zeros except in the minutes; three spaces between date and time. */
 function displayText(f: DateFields): string {
+  const foreign = foreignDateTimeText(toLocalDate(f));
+  if (foreign !== null) return foreign;
   const year = String(f.year).padStart(4, "0");
   const minute = String(f.minute).padStart(2, "0");
   return `${f.day}.${f.month}.${year}   ${f.hour}:${minute}`;
@@ -134,13 +142,16 @@ function getDonationsDateTime(time: string, date: string): Date {
  * JSON member; anything that is not a readable day gives "zítra".
  */
 function getFormattedDateMonth(day: unknown): string {
-  if (typeof day !== "string") return "zítra";
+  if (typeof day !== "string") return t("date.tomorrow");
   let fields: DateFields;
   try {
     fields = parseDateText(day, DAY_PATTERN);
   } catch {
-    return "zítra";
+    return t("date.tomorrow");
   }
+  const dayMonth = foreignDayMonthText(toLocalDate(fields));
+  if (dayMonth !== null)
+    return `${t("date.onWeekday", { weekday: String(isoWeekday(fields)) })}, ${dayMonth}`;
   return `${getWeekdayPhrase(isoWeekday(fields))}, ${fields.day}. ${getMonthName(fields.month)}`;
 }
 
@@ -161,7 +172,7 @@ function getLastXDays(clock: Clock = ports.clock): string {
 }
 
 function getErrorString(message: string): string {
-  return ERROR_TEXTS.get(message) ?? UNKNOWN_ERROR_TEXT;
+  return ERROR_CODES.has(message) ? t(`error.${message as ErrorCode}`) : t("error.unknown");
 }
 
 function getCountryCodeFromNumber(phoneCode: string): "CZ" | "SK" {

@@ -1,8 +1,10 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
+import { t } from "../../core/i18n/i18n";
 import { Connector } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { textPx, vs } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, type NavigatorController, type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
@@ -30,14 +32,14 @@ function showSentModal(toLogin: () => void): OverlayHandle {
         <InfoOutline aria-hidden style={sheetIconStyle(colors.orvel_item_processed)} />
         <SheetGap height={20} />
         <div style={{ color: greys.grey600 }}>
-          <SheetHeading size={125}>Odesláno</SheetHeading>
+          <SheetHeading size={125}>{t("forgot.sent")}</SheetHeading>
           <SheetGap height={20} />
-          <SheetHeading size={100}>Zkontrolujte svůj email.</SheetHeading>
+          <SheetHeading size={100}>{t("forgot.checkEmail")}</SheetHeading>
         </div>
         <SheetGap height={15} />
         <SheetButtons>
           <BackButton
-            label="Zpět na přihlášení"
+            label={t("signUp.backToLogin")}
             onClick={() => {
               close();
               toLogin();
@@ -46,7 +48,7 @@ function showSentModal(toLogin: () => void): OverlayHandle {
         </SheetButtons>
       </SheetBody>
     ),
-    { dismissible: false, label: "Odesláno" },
+    { dismissible: false, label: t("forgot.sent") },
   );
 }
 
@@ -61,6 +63,7 @@ function loginRouteOf(navigator: NavigatorController): (() => Route) | null {
 
 /** Asks the service to send a password reset; opened above the login page. */
 export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } = {}) {
+  useLanguage();
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const [email, setEmail] = useState("");
@@ -104,7 +107,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
         background: pageBackground,
       }}
     >
-      <AppBar title="Zapomenuté heslo" {...bar} />
+      <AppBar title={t("forgot.title")} {...bar} />
       <form
         noValidate
         onSubmit={(event) => {
@@ -126,7 +129,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
             htmlFor={emailId}
             style={{ fontWeight: 700, fontSize: textPx(15), color: colors.orvel_text_grey }}
           >
-            E-mailová adresa
+            {t("login.email")}
           </label>
           <div style={{ height: 10 }} />
           <input
@@ -145,7 +148,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
         </div>
         <div style={{ height: 10, flex: "none" }} />
         <button type="submit" style={sendButtonStyle}>
-          Odeslat
+          {t("common.send")}
         </button>
       </form>
     </div>

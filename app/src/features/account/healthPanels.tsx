@@ -4,8 +4,10 @@ import MonitorHeart from "~icons/material-symbols/monitor-heart";
 import Speed from "~icons/material-symbols/speed";
 import Thermometer from "~icons/material-symbols/thermometer";
 import WaterDrop from "~icons/material-symbols/water-drop";
+import { t } from "../../core/i18n/i18n";
 import type { MedicalData, MedicalDataGraph } from "../../core/model/orvelUser";
 import { textPx, vs } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { colors, greys } from "../../ui/theme";
 import { FitText } from "../../ui/widgets/fitText";
 import {
@@ -20,9 +22,6 @@ import { Gap, SectionTitle } from "./sectionTitle";
 
 // The chart library comes only with a donor who has a history to draw.
 const HealthChart = lazy(() => import("./healthChart"));
-
-export const SHOW_HISTORY = "...zobrazit historii krevních hodnot";
-export const HIDE_HISTORY = "...skrýt historii";
 
 const ICONS: Record<HealthIconKind, ComponentType<SVGProps<SVGSVGElement>>> = {
   thermometer: Thermometer,
@@ -100,13 +99,11 @@ function HealthCard({ item, onInfo }: { item: HealthItem; onInfo: (text: string)
 
 /** "Poslední odběr": the ten values of the last donation in one scrolling row. */
 export function LastDonationPanel({ data, onInfo }: { data: MedicalData; onInfo: (text: string) => void }) {
+  useLanguage();
   return (
     <>
-      <SectionTitle>Poslední odběr</SectionTitle>
-      <p style={{ margin: "0 25px", fontSize: textPx(14), color: greys.grey800 }}>
-        Interpretaci výsledků krevního obrazu, srdečního tlaku, pulsu v průběhu času a Váš aktuální zdravotní
-        stav konzultujte vždy s lékařem našeho plazmacentra.
-      </p>
+      <SectionTitle>{t("health.lastDonation")}</SectionTitle>
+      <p style={{ margin: "0 25px", fontSize: textPx(14), color: greys.grey800 }}>{t("health.consult")}</p>
       <div
         data-testid="health-strip"
         style={{
@@ -135,7 +132,7 @@ const TAB_HEIGHT = 50;
 function NoData() {
   return (
     <p style={{ margin: 0, paddingTop: 50, textAlign: "center", fontSize: textPx(14), color: greys.grey600 }}>
-      Žádné údaje
+      {t("health.noData")}
     </p>
   );
 }
@@ -179,7 +176,10 @@ function GraphCard({ tabs, label }: { tabs: GraphTab[]; label: string }) {
               cursor: "pointer",
             }}
           >
-            {tab.title}
+            {/* A long name (Ukrainian "Температура") shrinks to its tab rather than running over. */}
+            <FitText fontSize={textPx(14)} style={{ padding: "0 4px" }}>
+              {tab.title}
+            </FitText>
           </button>
         ))}
       </div>
@@ -223,13 +223,14 @@ function GraphCard({ tabs, label }: { tabs: GraphTab[]; label: string }) {
 
 /** "Zdravotnické údaje": the vital values' graphs and, on request, the blood values' graphs. */
 export function HealthHistoryPanel({ graph }: { graph: MedicalDataGraph }) {
+  useLanguage();
   const [showBlood, setShowBlood] = useState(false);
   return (
     <>
-      <SectionTitle>Zdravotnické údaje</SectionTitle>
-      <GraphCard tabs={vitalTabs(graph)} label="Hodnoty odběru" />
+      <SectionTitle>{t("health.title")}</SectionTitle>
+      <GraphCard tabs={vitalTabs(graph)} label={t("health.donationValues")} />
       <Gap height={vs(5)} />
-      {showBlood && <GraphCard tabs={bloodTabs(graph)} label="Krevní hodnoty" />}
+      {showBlood && <GraphCard tabs={bloodTabs(graph)} label={t("health.bloodValues")} />}
       <Gap height={vs(15)} />
       <button
         type="button"
@@ -247,7 +248,7 @@ export function HealthHistoryPanel({ graph }: { graph: MedicalDataGraph }) {
           cursor: "pointer",
         }}
       >
-        {showBlood ? HIDE_HISTORY : SHOW_HISTORY}
+        {t(showBlood ? "health.hideHistory" : "health.showHistory")}
       </button>
       <Gap height={vs(20)} />
     </>

@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/i18n";
 import type { JsonValue } from "../../core/model/json";
 import type { MedicalData, MedicalDataGraph } from "../../core/model/orvelUser";
 
@@ -83,10 +84,10 @@ export const hasHealthHistory = (graph: MedicalDataGraph | null): graph is Medic
 export function vitalTabs(graph: MedicalDataGraph): GraphTab[] {
   const { datum } = graph;
   return [
-    tab("Teplota", graph.teplota, datum, " °C"),
-    tab("Váha", graph.vaha, datum, " kg"),
-    tab("Pulz", graph.pulz, datum, " min"),
-    { title: "Tlak", points: graph.tlak ? pressureSeries(graph.tlak, datum) : null },
+    tab(t("health.temperature"), graph.teplota, datum, " °C"),
+    tab(t("health.weight"), graph.vaha, datum, ` ${t("health.unit.kg")}`),
+    tab(t("health.pulse"), graph.pulz, datum, ` ${t("health.unit.pulse")}`),
+    { title: t("health.pressure"), points: graph.tlak ? pressureSeries(graph.tlak, datum) : null },
   ];
 }
 
@@ -122,15 +123,6 @@ const RED = "#FF6666";
 const GREEN = "#60BF5C";
 const ORANGE = "#FBB448";
 
-export const BLOOD_INFO = {
-  hct: "Hematokrit patří mezi základní parametry červené krvinky a udává poměr objemu erytrocytů k celkovému objemu krve. Hematokrit můžeme zjistit buď centrifugací nesrážlivé krve, nebo na analyzátorech krvinek.",
-  hgb: "Hemoglobin v krvi jehož normální obsah je u mužů 135 až 175 g/l, u žen 120 až 168 g/l. Pokud se při krevním rozboru zjistí hladina hemoglobinu nižší než 110 g/l, hovoříme o anémii. Ale už při hodnotě 120 g/l u mužů se zahajuje léčba. Za těžkou anémii se považuje stav, kdy hodnota hemoglobinu klesne pod 79 g/l.",
-  mcv: "Střední objem erytrocytu (MCV) patří mezi základní parametry červené krvinky. Měří se buď přímo na analyzátorech, nebo jej lze vypočítat z hodnoty hematokritu (HCT) zjištěné centrifugací a vydělené početní koncentrací erytrocytů, krát 1000.",
-  rbc: "Červené krvinky (erytrocyty) jsou krevní buňky. Vznikají v kostní dřeni. Nemají jádro, přesto intenzivně metabolizují. Jejich hlavní funkcí v organizmu je přenos kyslíku z plic do tkání a oxidu uhličitého opačným směrem. Tuto funkci zprostředkovává hemoglobin. Průměr erytrocytu je 7,2 µm a má tzv. bikonkávní tvar. Životnost v organizmu se pohybuje mezi 110-120 dny.",
-  wbc: "Leukocyty jsou bílé krvinky, které se tvoří v mezenchymu a účastní se obranných a metabolických pochodů v organismu. Jsou to bezbarvé kulovité buňky, které vždy obsahují jádro.",
-  plt: "Trobmocity, normální počet v krvi je kolem 150–300 · 109 v 1 litru. Tato hodnota není závislá na věku ani na pohlaví. Pokles počtu destiček pod fyziologickou mez se označuje jako trombocytopenie, vzestup jako trombocytóza. Přibližně 2/3 trombocytů se nachází v krevní cirkulaci a 1/3 ve slezině.",
-} as const;
-
 /** The ten cards in their fixed order; `dropColor` is the blood values' symbol colour. */
 export function healthItems(data: MedicalData, dropColor: string): HealthItem[] {
   const num = (value: number | null) => (value === null ? MISSING_VALUE : realText(value));
@@ -156,15 +148,15 @@ export function healthItems(data: MedicalData, dropColor: string): HealthItem[] 
     infoText,
   });
   return [
-    card("Teplota", num(data.teplota), "°C", "thermometer", RED),
-    card("Váha", num(data.vaha), "kg", "figure", GREEN),
-    card("Tlak", data.tlak ?? MISSING_VALUE, "", "speedometer", ORANGE),
-    card("Pulz", num(data.pulz), "min", "heartMonitor", RED),
-    blood("HCT", data.hct, "", BLOOD_INFO.hct),
-    blood("HGB", data.hgb, "g/l", BLOOD_INFO.hgb),
-    blood("MCV", data.mcv, "", BLOOD_INFO.mcv),
-    blood("RBC", data.rbc, "", BLOOD_INFO.rbc),
-    blood("WBC", data.wbc, "", BLOOD_INFO.wbc),
-    blood("PLT", data.plt, "", BLOOD_INFO.plt),
+    card(t("health.temperature"), num(data.teplota), "°C", "thermometer", RED),
+    card(t("health.weight"), num(data.vaha), t("health.unit.kg"), "figure", GREEN),
+    card(t("health.pressure"), data.tlak ?? MISSING_VALUE, "", "speedometer", ORANGE),
+    card(t("health.pulse"), num(data.pulz), t("health.unit.pulse"), "heartMonitor", RED),
+    blood("HCT", data.hct, "", t("health.info.hct")),
+    blood("HGB", data.hgb, t("health.unit.gl"), t("health.info.hgb")),
+    blood("MCV", data.mcv, "", t("health.info.mcv")),
+    blood("RBC", data.rbc, "", t("health.info.rbc")),
+    blood("WBC", data.wbc, "", t("health.info.wbc")),
+    blood("PLT", data.plt, "", t("health.info.plt")),
   ];
 }

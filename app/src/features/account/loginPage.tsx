@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useId } from "react";
 import { LoginController } from "../../core/controller/loginController";
 import { Connector } from "../../core/services/connector";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
+import { useT } from "../../ui/language";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
 import { loadedPageRoute, preloadPage } from "../../ui/pageRegistry";
 import { usePageTitle } from "../../ui/pageTitle";
@@ -20,8 +21,6 @@ const GOOGLE_ROUTES: Record<GoogleLoginTarget, () => Promise<Route>> = {
   },
 };
 
-const LOGIN_TITLE = "Přihlášení";
-
 const newLoginRoute = (): Route => CustomPageRoute(() => <LoginPage />);
 
 // The account forms load when first opened, so they stay out of the first screen's code.
@@ -37,9 +36,10 @@ async function forgotPasswordRoute(): Promise<Route> {
 
 /** Sign-in with e-mail and password or with Google; always the only page of the stack. */
 export function LoginPage() {
+  const t = useT();
   const navigator = useNavigator();
   const { email, setEmail, password, setPassword, loginWithEmail, loginWithGoogle } = useLogin(GOOGLE_ROUTES);
-  usePageTitle(LOGIN_TITLE);
+  usePageTitle(t("login.title"));
 
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
@@ -66,18 +66,18 @@ export function LoginPage() {
             alt="Orvel Plasma"
             style={{ height: vs(45), alignSelf: "center", maxWidth: "100%" }}
           />
-          <h1 className="visually-hidden">{LOGIN_TITLE}</h1>
+          <h1 className="visually-hidden">{t("login.title")}</h1>
           <div style={{ height: 50, flex: "none" }} />
 
           <LoginField
-            caption="E-mailová adresa"
+            caption={t("login.email")}
             type="text"
             autoComplete="username"
             value={email}
             onChange={setEmail}
           />
           <LoginField
-            caption="Heslo"
+            caption={t("login.password")}
             type="password"
             autoComplete="current-password"
             value={password}
@@ -93,7 +93,7 @@ export function LoginPage() {
               color: "#FFFFFF",
             }}
           >
-            Přihlásit
+            {t("login.submit")}
           </button>
           <div style={{ height: 5, flex: "none" }} />
           <button
@@ -102,7 +102,7 @@ export function LoginPage() {
             style={{ ...wideButton, background: "#FFFFFF", color: greys.grey800 }}
           >
             <img src="assets/google_icon.svg" alt="" width={27} height={27} style={{ marginRight: 12 }} />
-            Přihlásit přes Google
+            {t("login.google")}
           </button>
           <div style={{ height: 5, flex: "none" }} />
           <button
@@ -119,7 +119,7 @@ export function LoginPage() {
               cursor: "pointer",
             }}
           >
-            Neznáte své heslo?
+            {t("login.forgot")}
           </button>
           <button
             type="button"
@@ -134,7 +134,7 @@ export function LoginPage() {
               color: colors.orvel_color,
             }}
           >
-            Vytvořit účet
+            {t("login.signUp")}
           </button>
           <div style={{ height: 40, flex: "none" }} />
           <SocialRow networks={["Facebook", "LinkedIn", "Instagram", "YouTube"]} />

@@ -21,6 +21,7 @@ import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
 import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { TotalReservation } from "../../core/model/achievement";
 import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
@@ -29,13 +30,14 @@ import { platform } from "../../platform";
 import { asset } from "../../ui/assets";
 import { setHighContrast, useHighContrast } from "../../ui/contrast";
 import { textPx, vs } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
-import { CONTRAST_LABEL } from "../../ui/widgets/contrastSwitch";
+import { LanguageMenuItems } from "../../ui/widgets/languagePicker";
 import { HealthHistoryPanel, LastDonationPanel } from "./healthPanels";
 import { hasHealthHistory } from "./healthSeries";
 import { LoginPage } from "./loginPage";
@@ -58,10 +60,10 @@ export function achievementToShare(levels: readonly TotalReservation[]): TotalRe
   return levels.findLast((level) => level.done === 1);
 }
 
-/** The same word for every number, 0 and 1 included. */
-export const pointsText = (points: number): string => `${points} bodů`;
+/** Czech keeps one word for every number, 0 and 1 included; English and Ukrainian decline it. */
+export const pointsText = (points: number): string => t("loyalty.points", { points });
 
-export const versionText = (): string => `Verze aplikace:  ${settings.appVersion}`;
+export const versionText = (): string => t("account.version", { version: settings.appVersion });
 
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;
@@ -100,6 +102,7 @@ interface MenuEntry {
 }
 
 function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[]; onClose: () => void }) {
+  useLanguage();
   const first = useRef<HTMLButtonElement>(null);
   const contrast = useHighContrast();
   useEffect(() => first.current?.focus(), []);
@@ -113,7 +116,7 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
       />
       <div
         role="menu"
-        aria-label="Menu"
+        aria-label={t("account.menu")}
         tabIndex={-1}
         onKeyDown={(event) => {
           if (event.key === "Escape") onClose();
@@ -165,9 +168,10 @@ function AccountMenu({ entries, onClose }: { entries: (MenuEntry | "separator")[
           style={menuItemStyle}
         >
           <Contrast aria-hidden style={appBarIconStyle} />
-          <span style={{ flex: 1 }}>{CONTRAST_LABEL}</span>
+          <span style={{ flex: 1 }}>{t("contrast.label")}</span>
           {contrast ? <Check aria-hidden style={appBarIconStyle} /> : null}
         </button>
+        <LanguageMenuItems itemStyle={menuItemStyle} />
       </div>
     </>
   );
@@ -190,6 +194,7 @@ const menuItemStyle: CSSProperties = {
 
 /** The signed-in donor's profile: points, sharing and invitations, message history and logout. */
 export function MyAccountPage() {
+  useLanguage();
   useSyncExternalStore(main().subscribe, main().getSnapshot);
   const navigator = useNavigator();
   const orvel = useOrvelState();
@@ -218,12 +223,12 @@ export function MyAccountPage() {
 
   const entries: (MenuEntry | "separator")[] = [
     {
-      text: "Historie zpráv",
+      text: t("account.messages"),
       Icon: Notifications,
       action: () => void navigator.push(pageRoute("notificationHistory")),
     },
     {
-      text: "Sdílet aplikaci",
+      text: t("account.shareApp"),
       Icon: Share,
       action: () =>
         void shareOrCopy(() => main().shareToSocial(), appShareText()).then(() =>
@@ -231,7 +236,7 @@ export function MyAccountPage() {
         ),
     },
     {
-      text: "Pozvat přátele",
+      text: t("account.inviteFriends"),
       Icon: AccountCircle,
       action: () => {
         showInviteModal(user?.referral ?? "");
@@ -239,17 +244,17 @@ export function MyAccountPage() {
       },
     },
     {
-      text: "Doporučení dárci",
+      text: t("account.referred"),
       Icon: Group,
       action: () => void navigator.push(pageRoute("referral")),
     },
     {
-      text: "Pochlubit se",
+      text: t("account.showOff"),
       Icon: FavoriteOutline,
       action: () => {
         const achievement = sharedAchievement;
         if (!achievement) {
-          showToast("Nasbírej alespoň 5 odběrů a pochlub se svým úspěchem!");
+          showToast(t("account.showOffNotYet"));
           void shareEvent("2", "share_achievement");
           return;
         }
@@ -261,17 +266,17 @@ export function MyAccountPage() {
     },
     "separator",
     {
-      text: "Nastavení účtu",
+      text: t("account.settings"),
       Icon: Settings,
       action: () =>
         open(() => (
-          <Suspense fallback={<EmptyPage title="Úprava profilu" back />}>
+          <Suspense fallback={<EmptyPage title={t("account.editTitle")} back />}>
             <MyAccountUpdatePage />
           </Suspense>
         )),
     },
     {
-      text: "Oznámení a připomínky",
+      text: t("reminders.title"),
       Icon: NotificationsActive,
       action: () => open(() => <ReminderSettingsPage />),
     },
@@ -286,9 +291,9 @@ export function MyAccountPage() {
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
       <AppBar
         back
-        pageTitle="Můj účet"
+        pageTitle={t("home.myAccount")}
         actions={
-          <AppBarIconButton label="Menu" tooltip onClick={() => setMenuOpen(true)}>
+          <AppBarIconButton label={t("account.menu")} tooltip onClick={() => setMenuOpen(true)}>
             <MoreVert aria-hidden style={appBarIconStyle} />
           </AppBarIconButton>
         }
@@ -349,9 +354,9 @@ export function MyAccountPage() {
         <Gap height={vs(25)} />
         {user?.medicalData && <LastDonationPanel data={user.medicalData} onInfo={orvel.showInfoModal} />}
         {hasHealthHistory(graph) && <HealthHistoryPanel graph={graph} />}
-        <SectionTitle>Věrnostní program</SectionTitle>
+        <SectionTitle>{t("nav.loyalty")}</SectionTitle>
         <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
-          {"Jste členem věrnostního programu.\nNa vašem kontě máte:"}
+          {t("account.loyaltyMember")}
         </p>
         <Gap height={15} />
         <span
@@ -368,12 +373,12 @@ export function MyAccountPage() {
           {pointsText(user?.loyaltyPoints ?? 0)}
         </span>
         <Gap height={30} />
-        <SectionTitle>Sledujte nás</SectionTitle>
+        <SectionTitle>{t("account.follow")}</SectionTitle>
         <Gap height={10} />
         {tall && <SocialRow />}
         <Gap height={55} />
         <div style={{ alignSelf: "stretch" }}>
-          <RedButton onClick={() => showLogoutModal(logout)}>Odhlásit se</RedButton>
+          <RedButton onClick={() => showLogoutModal(logout)}>{t("account.logout")}</RedButton>
         </div>
         <Gap height={10} />
         <p style={{ margin: "0 0 20px", fontSize: textPx(15), color: greys.grey500, whiteSpace: "pre" }}>

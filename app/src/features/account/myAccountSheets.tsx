@@ -1,11 +1,11 @@
 import type { ComponentType, CSSProperties, SVGProps } from "react";
 import PowerSettingsNew from "~icons/material-symbols/power-settings-new";
+import { t } from "../../core/i18n/i18n";
 import { textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
 import { InvitationQr, invitationLink, ReferralCodeButton } from "../../ui/widgets/invitationQr";
 import { SheetButtons, SheetGap, sheetIconStyle } from "../../ui/widgets/sheetLayout";
-import { NOT_COPIED } from "./shareOrCopy";
 
 /** The invitation QR code with the referral code below it, which copies the whole link. */
 export function showInviteModal(referral: string): OverlayHandle {
@@ -15,14 +15,19 @@ export function showInviteModal(referral: string): OverlayHandle {
         <SheetGap height={vs(30)} />
         <InvitationQr link={invitationLink(referral)} />
         <SheetGap height={10} />
-        <ReferralCodeButton referral={referral} fontSize={16} notCopied={NOT_COPIED} onCopied={close} />
+        <ReferralCodeButton
+          referral={referral}
+          fontSize={16}
+          notCopied={t("common.notCopied")}
+          onCopied={close}
+        />
         <SheetGap height={15} />
         <SheetButtons>
           <BackButton onClick={close} />
         </SheetButtons>
       </div>
     ),
-    { label: "Pozvat přátele" },
+    { label: t("account.inviteFriends") },
   );
 }
 
@@ -93,10 +98,10 @@ export function showLogoutModal(onLogout: () => void): OverlayHandle {
   return showConfirmSheet({
     icon: PowerSettingsNew,
     iconColor: colors.orvel_base_color,
-    question: "Přejete si odhlásit z aplikace?",
+    question: t("account.logoutQuestion"),
     questionStyle: { padding: "0 20px", fontSize: textPx(18) },
-    confirm: "Odhlásit se",
-    label: "Odhlášení",
+    confirm: t("account.logout"),
+    label: t("account.logoutSheet"),
     onConfirm: onLogout,
   });
 }

@@ -2,12 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import Delete from "~icons/material-symbols/delete";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { Connector } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import {
   CustomPageRoute,
   type NavigatorController,
@@ -25,11 +27,6 @@ import { countryForPhoneCode, phoneCodeOf, validateProfile } from "./signUpCheck
 import { ResultSheetBody, SignUpScaffold } from "./signUpFields";
 
 export const MY_ACCOUNT_UPDATE_SCREEN = "screen:muj_profil_upravy";
-
-export const ACCOUNT_DELETED =
-  "Váš účet byl odstraněn. Vždy se k nám můžete znovu připojit! Děkujeme, že pomáháte.";
-
-export const PASSWORD_BECOMES_NEW = "Zadané heslo bude od uložení vaším heslem.";
 
 /** What the form shows when it opens: the donor record's values, the password fields empty. */
 export function initialProfileForm(user: OrvelUser): ProfileFormValues {
@@ -54,9 +51,9 @@ function showUpdatedResult(navigator: NavigatorController, onTop: () => boolean)
   return showBottomSheet(
     (close) => (
       <ResultSheetBody
-        title="Účet aktualizován"
-        text="Nastavení vašeho účtu bylo změněno."
-        button="Zpět na profil"
+        title={t("account.updated")}
+        text={t("account.updatedText")}
+        button={t("account.backToProfile")}
         onButton={() => {
           close();
           // Only the settings page leaves; a page that somehow came above it stays.
@@ -64,7 +61,7 @@ function showUpdatedResult(navigator: NavigatorController, onTop: () => boolean)
         }}
       />
     ),
-    { label: "Účet aktualizován" },
+    { label: t("account.updated") },
   );
 }
 
@@ -72,17 +69,17 @@ function showDeleteModal(onDelete: () => void): OverlayHandle {
   return showConfirmSheet({
     icon: Delete,
     iconColor: colors.orvel_red,
-    question:
-      "Přejete si smazat svůj klientský účet pro odběry krevní plazmy?\n\nSmazaný účet již nelze obnovit.\nPokud se k nám rozhodnete vrátit, účet můžete kdykoli znovu založit.",
+    question: t("account.deleteQuestion"),
     questionStyle: { padding: "0 30px", fontSize: textPx(17), whiteSpace: "pre-line" },
-    confirm: "Trvale odstranit",
-    label: "Smazat účet",
+    confirm: t("account.deleteForever"),
+    label: t("account.delete"),
     onConfirm: onDelete,
   });
 }
 
 /** The signed-in donor's profile: every change is saved with a new password; also deletes the account. */
 export function MyAccountUpdatePage() {
+  useLanguage();
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const [user] = useState(() => MainController.instance.orvelUser);
@@ -141,7 +138,7 @@ export function MyAccountUpdatePage() {
       orvel.showErrorModal(failureResponse(error));
       return;
     }
-    showToast(ACCOUNT_DELETED);
+    showToast(t("account.deleted"));
     // The service cancelled the reservation with the account: its reminders and the choices go too.
     void NotificationService.instance.donorSignedOut(user.message, true);
     void new LoginController().logUserOut({ accountRemoved: true });
@@ -150,13 +147,13 @@ export function MyAccountUpdatePage() {
 
   return (
     <SignUpScaffold
-      title="Úprava profilu"
+      title={t("account.editTitle")}
       back
       barBackground="#FFFFFF"
-      intro={"Pro úpravu nastavení profilu\nmusíte ověřit své heslo."}
+      intro={t("account.editIntro")}
       actions={
         <AppBarIconButton
-          label="Smazat účet"
+          label={t("account.delete")}
           tooltip
           onClick={() => showDeleteModal(() => void deleteAccount())}
         >
@@ -166,11 +163,11 @@ export function MyAccountUpdatePage() {
     >
       <ProfileFields
         form={form}
-        submitLabel="Uložit změny"
+        submitLabel={t("account.saveChanges")}
         onSubmit={() => void save()}
         referral={canAddReferral}
         // The service takes the typed password as the new one, whatever the intro above says.
-        passwordNote={PASSWORD_BECOMES_NEW}
+        passwordNote={t("account.passwordBecomesNew")}
       />
     </SignUpScaffold>
   );

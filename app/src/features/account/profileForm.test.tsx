@@ -11,7 +11,6 @@ import {
   type ProfileFormState,
   useProfileForm,
 } from "./profileForm";
-import { NO_OFFICES_MESSAGE } from "./signUpFields";
 
 const BRANCHES = [
   { code: "PRG", name: "Praha" },
@@ -79,7 +78,7 @@ describe("without a cached office list", () => {
     expect(result.current.offices).toHaveLength(0);
     const first = await submitted(result.current);
     expect(first).toBeUndefined();
-    expect(result.current.errors.office).toBe(NO_OFFICES_MESSAGE);
+    expect(result.current.errors.office).toBe("Seznam poboček se nepodařilo načíst. Zkuste to prosím znovu.");
     const second = await submitted(result.current);
     expect(branchOf(second?.office)).toBe("PRG");
   });

@@ -5,6 +5,7 @@ import AlternateEmail from "~icons/material-symbols/alternate-email";
 import Badge from "~icons/material-symbols/badge";
 import Group from "~icons/material-symbols/group";
 import Shield from "~icons/material-symbols/shield";
+import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import type { Country } from "../../core/res/constants";
 import { failureResponse } from "../../core/util/failureText";
@@ -17,7 +18,7 @@ import {
   FormTextField,
   focusNextOnEnter,
   initialCountry,
-  NO_OFFICES_MESSAGE,
+  noOfficesMessage,
   PhoneField,
   SubmitButton,
   useOfficeList,
@@ -118,7 +119,7 @@ export function useProfileForm({
     const list = offices.length === 0 && waitForOffices ? await reload() : offices;
     const office = officeToSend(list);
     if (!office) {
-      setErrors((e) => ({ ...e, office: NO_OFFICES_MESSAGE }));
+      setErrors((e) => ({ ...e, office: noOfficesMessage() }));
       focusFirstInvalid();
       // Fetched now so that sending again can succeed.
       if (!waitForOffices) await reload();
@@ -198,8 +199,8 @@ export function ProfileFields({
     >
       {!contactOnly && (
         <>
-          {text("firstName", "Jméno", AccountCircle, "given-name")}
-          {text("lastName", "Příjmení", AccountCircle, "family-name")}
+          {text("firstName", t("profile.firstName"), AccountCircle, "given-name")}
+          {text("lastName", t("profile.lastName"), AccountCircle, "family-name")}
         </>
       )}
       <PhoneField
@@ -213,7 +214,7 @@ export function ProfileFields({
       {!contactOnly && (
         <>
           <FormTextField
-            label="Emailová adresa"
+            label={t("profile.email")}
             icon={AlternateEmail}
             // "text" keeps an accented domain as typed: an e-mail field hands it over as punycode.
             type="text"
@@ -223,11 +224,11 @@ export function ProfileFields({
             error={errors.email}
             autoComplete="email"
           />
-          {personalNumber && text("personalNumber", "Rodné číslo", Badge, "off")}
-          {text("password", "Heslo", Shield, "new-password")}
-          {text("passwordCheck", "Potvrzení hesla", Shield, "new-password")}
+          {personalNumber && text("personalNumber", t("profile.personalNumber"), Badge, "off")}
+          {text("password", t("login.password"), Shield, "new-password")}
+          {text("passwordCheck", t("profile.passwordCheck"), Shield, "new-password")}
           {passwordNote && <p className="signup-password-note">{passwordNote}</p>}
-          {referral && text("referral", "Kód doporučitele (nepovinné)", Group, "off")}
+          {referral && text("referral", t("profile.referral"), Group, "off")}
         </>
       )}
       <BranchDropdown

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
-import { BROWSER_SETTINGS_HINT, NotificationService } from "../../core/notifications/notificationService";
+import { t } from "../../core/i18n/i18n";
+import { NotificationService } from "../../core/notifications/notificationService";
 import type { ReminderSettings } from "../../core/notifications/reminderPlan";
 import { type NotificationStatus, ports } from "../../core/ports";
 import { currentReservation, reservationDayText } from "../../core/util/currentReservation";
@@ -8,12 +9,11 @@ import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
-
-const TITLE = "Oznámení a připomínky";
 
 /** Half hours outside the quiet hours, the only times a reminder can come at. */
 const TIMES = Array.from({ length: 28 }, (_, i) => {
@@ -61,22 +61,19 @@ function SwitchRow({
   );
 }
 
-const OFF = "Oznámení jsou vypnutá, připomínky Vám proto nepřijdou.";
-
 /** Whether the reminders can reach the donor here, said plainly; null when they can. */
 export function notificationStatusText(status: NotificationStatus): string | null {
   if (status.platform === "web" && !status.supported) {
-    return "Tento prohlížeč oznámení nezobrazuje, připomínky Vám proto nepřijdou. Oznámení dostanete, když si aplikaci přidáte na plochu (v nabídce Sdílet zvolte „Přidat na plochu“) a budete ji otevírat odtud.";
+    return t("reminders.unsupported");
   }
-  if (status.permission === "prompt")
-    return "Oznámení zatím nejsou povolená, připomínky Vám proto nepřijdou.";
+  if (status.permission === "prompt") return t("reminders.notAllowed");
   if (status.permission === "denied") {
     return status.platform === "web"
-      ? `${OFF} ${BROWSER_SETTINGS_HINT}`
-      : `${OFF} Zapněte oznámení aplikace Orvel Plasma v nastavení telefonu.`;
+      ? `${t("reminders.off")} ${t("notifications.browserHint")}`
+      : `${t("reminders.off")} ${t("reminders.phoneSettings")}`;
   }
   if (status.platform === "web") {
-    return "Připomínky přijdou, jen když je aplikace otevřená: zavřená webová aplikace je zobrazit nemůže.";
+    return t("reminders.openOnly");
   }
   return null;
 }
@@ -97,6 +94,7 @@ const buttonStyle = {
 
 /** Where reminders cannot come, why; and the booking for the calendar, which reminds even with the app closed. */
 function DeliveryCard() {
+  useLanguage();
   const orvel = useOrvelState();
   const [status, setStatus] = useState<NotificationStatus | null>(null);
 
@@ -128,7 +126,7 @@ function DeliveryCard() {
     if (!reservation) return;
     const office = main.getOfficeByBranch(reservation.office);
     const added = office ? await orvel.addToCalendar(office, reservation.time, reservation.date) : false;
-    if (!added) showToast("Termín se nepodařilo přidat do kalendáře.");
+    if (!added) showToast(t("reminders.calendarFailed"));
   };
 
   return (
@@ -140,16 +138,19 @@ function DeliveryCard() {
       ) : null}
       {status.permission === "prompt" && status.supported ? (
         <button type="button" style={buttonStyle} onClick={() => void allow()}>
-          Povolit oznámení
+          {t("notifications.allow")}
         </button>
       ) : null}
       {reservation ? (
         <>
           <p style={{ ...noteStyle, marginTop: text ? 12 : 0 }}>
-            {`Termín ${reservationDayText(reservation.date)} v ${reservation.time} Vám kalendář připomene, i když je aplikace zavřená.`}
+            {t("reminders.calendarNote", {
+              day: reservationDayText(reservation.date),
+              time: reservation.time,
+            })}
           </p>
           <button type="button" style={buttonStyle} onClick={() => void addToCalendar()}>
-            Přidat do kalendáře
+            {t("reservation.addToCalendar")}
           </button>
         </>
       ) : null}
@@ -159,10 +160,11 @@ function DeliveryCard() {
 
 /** Which reminders the donor gets and when; the choices stay on this device, for this donor. */
 export function ReminderSettingsPage() {
+  useLanguage();
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
 
   useEffect(() => {
-    document.title = TITLE;
+    document.title = t("reminders.title");
     let live = true;
     const client = MainController.instance.peek("orvelUser")?.message.client ?? null;
     void NotificationService.instance.reminderSettings(client).then((stored) => {
@@ -181,7 +183,7 @@ export function ReminderSettingsPage() {
     if (!message) return;
     NotificationService.instance.saveReminderSettings(next, message).catch((error: unknown) => {
       platform().debugLog(`Reminder settings not kept: ${failureText(error)}`);
-      showToast("Nastavení se nepodařilo uložit.");
+      showToast(t("reminders.saveFailed"));
     });
   };
 
@@ -189,13 +191,13 @@ export function ReminderSettingsPage() {
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>
-      <AppBar title={TITLE} titleWeight={500} back />
+      <AppBar title={t("reminders.title")} titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", padding: "16px 16px 24px" }}>
         <DeliveryCard />
         {settings ? (
           <>
             <SwitchRow
-              label="Den před odběrem"
+              label={t("reminders.dayBefore")}
               checked={settings.dayBefore}
               onChange={(dayBefore) => change({ dayBefore })}
             >
@@ -209,14 +211,14 @@ export function ReminderSettingsPage() {
                   color: settings.dayBefore ? greys.grey800 : greys.grey600,
                 }}
               >
-                <span style={{ flex: 1 }}>Čas připomínky</span>
+                <span style={{ flex: 1 }}>{t("reminders.time")}</span>
                 <select
                   value={settings.dayBeforeTime ?? ""}
                   disabled={!settings.dayBefore}
                   onChange={(event) => change({ dayBeforeTime: event.target.value || null })}
                   style={{ fontSize: textPx(15), padding: "6px 8px", maxWidth: "60%" }}
                 >
-                  <option value="">V čase, kdy jste termín rezervovali</option>
+                  <option value="">{t("reminders.bookingTime")}</option>
                   {TIMES.map((time) => (
                     <option key={time} value={time}>
                       {time}
@@ -226,19 +228,18 @@ export function ReminderSettingsPage() {
               </label>
             </SwitchRow>
             <SwitchRow
-              label="Dvě hodiny před termínem"
+              label={t("reminders.twoHours")}
               checked={settings.twoHoursBefore}
               onChange={(twoHoursBefore) => change({ twoHoursBefore })}
             />
             <SwitchRow
-              label="Když můžete znovu darovat"
-              detail={`Darovat můžete již ${Utils.getFormattedDateMonth(possibility)}!`}
+              label={t("reminders.donateAgain")}
+              detail={t("home.donateFrom", { day: Utils.getFormattedDateMonth(possibility) })}
               checked={settings.donateAgain}
               onChange={(donateAgain) => change({ donateAgain })}
             />
             <p style={{ margin: "4px 4px 0", fontSize: textPx(14), lineHeight: 1.45, color: greys.grey600 }}>
-              Mezi 21:00 a 7:00 Vás nerušíme: připomínka přijde až v 7:00, a pokud by to bylo méně než hodinu
-              před termínem, už ve 20:00 večer předem.
+              {t("reminders.quiet")}
             </p>
           </>
         ) : null}

@@ -1,9 +1,7 @@
+import { t } from "../../core/i18n/i18n";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { showToast } from "../../ui/overlays";
-
-export const COPIED = "Zkopírováno do schránky.";
-export const NOT_COPIED = "Text se nepodařilo zkopírovat do schránky.";
 
 /**
  * Opens the share sheet; where there is none (or it fails) the text goes to the clipboard instead,
@@ -20,8 +18,8 @@ export async function shareOrCopy(share: () => Promise<void>, text: string): Pro
     await platform().clipboard.writeText(text);
   } catch (error) {
     platform().debugLog(`copy failed: ${failureText(error)}`);
-    showToast(NOT_COPIED);
+    showToast(t("common.notCopied"));
     return;
   }
-  showToast(COPIED);
+  showToast(t("common.copied"));
 }

@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/i18n";
 import { Constants, type Country } from "../../core/res/constants";
 import { Utils } from "../../core/util/utils";
 
@@ -26,17 +27,14 @@ export function removeAccents(text: string): string {
     .normalize("NFC");
 }
 
-export const PHONE_LENGTH_MESSAGE = "Telefonní číslo musí mít 9 znaků.";
-export const PHONE_DIGITS_MESSAGE = "Telefonní číslo smí obsahovat pouze číslice.";
-
 /** The number as it is checked and sent: spaces are only how donors group the digits ("905 123 456"). */
 export const nationalNumber = (typed: string): string => typed.replace(/\s/g, "");
 
 /** The national number: exactly 9 characters, and digits only since the service takes it as a number. */
 export function checkPhone(typed: string): string | null {
   const national = nationalNumber(typed);
-  if (national.length !== 9) return PHONE_LENGTH_MESSAGE;
-  if (!/^[0-9]{9}$/.test(national)) return PHONE_DIGITS_MESSAGE;
+  if (national.length !== 9) return t("signUp.phoneLength");
+  if (!/^[0-9]{9}$/.test(national)) return t("signUp.phoneDigits");
   return null;
 }
 
@@ -65,15 +63,15 @@ export type SignUpErrors = Partial<Record<keyof SignUpValues, string>>;
 export function validateProfile(values: ProfileValues): { errors: ProfileErrors; email: string } {
   const errors: ProfileErrors = {};
   // Lengths count spaces on purpose: only the password is trimmed.
-  if (values.firstName.length < 2) errors.firstName = "Jméno musí mít alespoň 2 znaky.";
-  if (values.lastName.length < 2) errors.lastName = "Příjmení musí mít alespoň 2 znaky.";
+  if (values.firstName.length < 2) errors.firstName = t("signUp.firstNameShort");
+  if (values.lastName.length < 2) errors.lastName = t("signUp.lastNameShort");
   const phone = checkPhone(values.phone);
   if (phone) errors.phone = phone;
   let email = values.email;
   if (EMAIL_PATTERN.test(values.email)) email = removeAccents(values.email);
-  else errors.email = "Zadána neplatná emailová adresa.";
-  if (values.password.trim().length < 6) errors.password = "Heslo musí obsahovat alespoň 6 znaků.";
-  if (values.passwordCheck !== values.password) errors.passwordCheck = "Zadaná hesla se neshodují.";
+  else errors.email = t("signUp.emailInvalid");
+  if (values.password.trim().length < 6) errors.password = t("signUp.passwordShort");
+  if (values.passwordCheck !== values.password) errors.passwordCheck = t("signUp.passwordsDiffer");
   return { errors, email };
 }
 
@@ -81,7 +79,7 @@ export function validateProfile(values: ProfileValues): { errors: ProfileErrors;
 export function validateSignUp(values: SignUpValues): { errors: SignUpErrors; email: string } {
   const { errors, email } = validateProfile(values);
   const all: SignUpErrors = errors;
-  if (values.personalNumber.length < 10) all.personalNumber = "Rodné číslo musí být zadáno.";
+  if (values.personalNumber.length < 10) all.personalNumber = t("signUp.personalNumberMissing");
   return { errors: all, email };
 }
 

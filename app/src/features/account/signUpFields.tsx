@@ -17,6 +17,7 @@ import LocationOn from "~icons/material-symbols/location-on";
 import Search from "~icons/material-symbols/search";
 import { LoginController } from "../../core/controller/loginController";
 import { MainController } from "../../core/controller/mainController";
+import { currentLanguage, t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { Constants, type Country } from "../../core/res/constants";
 import { failureText } from "../../core/util/failureText";
@@ -181,7 +182,19 @@ export function initialCountry(): Country {
   return countryForLocale(deviceLocale(), Constants.COUNTRIES);
 }
 
-const countryName = (country: Country): string => country.nameTranslations.en ?? country.name;
+const countryName = (country: Country): string =>
+  // The list names the countries in English; Ukrainian readers get their own names.
+  (currentLanguage() === "uk" ? regionName("uk", country.code) : undefined) ??
+  country.nameTranslations.en ??
+  country.name;
+
+function regionName(language: string, code: string): string | undefined {
+  try {
+    return new Intl.DisplayNames([language], { type: "region" }).of(code);
+  } catch {
+    return undefined;
+  }
+}
 
 function CountryPicker({ onPick }: { onPick: (country: Country) => void }) {
   const [query, setQuery] = useState("");
@@ -192,7 +205,13 @@ function CountryPicker({ onPick }: { onPick: (country: Country) => void }) {
   );
   return (
     <div className="country-picker">
-      <FieldFrame icon={Search} label="Vyhledat" inputId={searchId} floating={query !== ""} error={undefined}>
+      <FieldFrame
+        icon={Search}
+        label={t("signUp.search")}
+        inputId={searchId}
+        floating={query !== ""}
+        error={undefined}
+      >
         <input
           id={searchId}
           className="signup-input"
@@ -227,7 +246,7 @@ function showCountryPicker(onPick: (country: Country) => void): OverlayHandle {
         }}
       />
     ),
-    { label: "Vyberte zemi", contentClassName: "orvel-dialog country-picker-dialog" },
+    { label: t("signUp.chooseCountry"), contentClassName: "orvel-dialog country-picker-dialog" },
   );
 }
 
@@ -250,11 +269,11 @@ export function PhoneField({
 }) {
   const id = useId();
   return (
-    <FieldFrame icon={Call} label="Mobilní telefon" inputId={id} floating error={error}>
+    <FieldFrame icon={Call} label={t("signUp.phone")} inputId={id} floating error={error}>
       <button
         type="button"
         className="signup-country-button"
-        aria-label={`Předvolba +${country.dialCode}`}
+        aria-label={t("signUp.dialCode", { code: country.dialCode })}
         onClick={() => showCountryPicker(onCountry)}
       >
         <span aria-hidden>{country.flag}</span>
@@ -277,7 +296,7 @@ export function PhoneField({
   );
 }
 
-export const NO_OFFICES_MESSAGE = "Seznam poboček se nepodařilo načíst. Zkuste to prosím znovu.";
+export const noOfficesMessage = (): string => t("signUp.noOffices");
 
 /**
  * The office list, taken once when the page opens. Without a cached branch list the drop-down would
@@ -316,7 +335,7 @@ export function BranchDropdown({
 }) {
   const id = useId();
   return (
-    <FieldFrame icon={LocationOn} label="Preferovaná pobočka" inputId={id} floating error={error}>
+    <FieldFrame icon={LocationOn} label={t("signUp.branch")} inputId={id} floating error={error}>
       <select
         id={id}
         className="signup-select"
@@ -354,13 +373,10 @@ export function ConsentRow({
 }) {
   return (
     <>
-      <p className="signup-consent-text">
-        Chci dostávat informace o soutěžích, akcích a novinkách pro dárce plazmy a nepřijít tak o žádnou z
-        výhod spojených s darováním:
-      </p>
+      <p className="signup-consent-text">{t("signUp.consent")}</p>
       <div className="signup-consents">
         <label>
-          Email
+          {t("signUp.consentEmail")}
           <input type="checkbox" checked={email} onChange={(event) => onEmail(event.target.checked)} />
         </label>
         <label>
@@ -432,7 +448,7 @@ export function showRegistrationResult({
   return showBottomSheet(
     (close) => (
       <ResultSheetBody
-        title="Děkujeme za registraci."
+        title={t("signUp.thanks")}
         text={text}
         button={button}
         onButton={() => {
@@ -451,6 +467,6 @@ export function showRegistrationResult({
         }}
       />
     ),
-    { dismissible: false, label: "Děkujeme za registraci." },
+    { dismissible: false, label: t("signUp.thanks") },
   );
 }

@@ -1,6 +1,8 @@
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import { Connector } from "../../core/services/connector";
 import { platform } from "../../platform";
+import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { loadedPageRoute } from "../../ui/pageRegistry";
 import { emptyProfileForm, type ProfileCheck, ProfileFields, useProfileForm } from "./profileForm";
@@ -14,6 +16,7 @@ const checkContact: ProfileCheck = (values) => {
 
 /** Completes the account that a first Google login created; the donor is already signed in. */
 export function SignUpGooglePage() {
+  useLanguage();
   const navigator = useNavigator();
   // The branch sent when the donor leaves the drop-down alone is the record's own, although the
   // drop-down shows the first office.
@@ -48,20 +51,16 @@ export function SignUpGooglePage() {
       .then(() => MainController.instance.registrationController.reloadAvailableSlots())
       .catch((error: unknown) => platform().debugLog(`Donor not reloaded: ${String(error)}`));
     showRegistrationResult({
-      text: "Nyní jste přihlášeni do aplikace Orvel Plasma.",
-      button: "Děkujeme za doplnění informací.",
+      text: t("signUpGoogle.signedIn"),
+      button: t("signUpGoogle.thanks"),
       navigator,
       next: () => loadedPageRoute("home"),
     });
   };
 
   return (
-    <SignUpScaffold
-      title="Doplnění údajů"
-      back={false}
-      intro="Pro dokončení registrace pomocí Google od Vás potřebujeme doplnit několik údajů."
-    >
-      <ProfileFields form={form} submitLabel="Odeslat" onSubmit={() => void send()} contactOnly />
+    <SignUpScaffold title={t("signUpGoogle.title")} back={false} intro={t("signUpGoogle.intro")}>
+      <ProfileFields form={form} submitLabel={t("common.send")} onSubmit={() => void send()} contactOnly />
     </SignUpScaffold>
   );
 }

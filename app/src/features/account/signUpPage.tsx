@@ -1,5 +1,7 @@
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import { Connector } from "../../core/services/connector";
+import { useLanguage } from "../../ui/language";
 import { type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { emptyProfileForm, ProfileFields, useProfileForm } from "./profileForm";
@@ -8,6 +10,7 @@ import { SignUpScaffold, showRegistrationResult } from "./signUpFields";
 
 /** Registration of a new donor with e-mail and password; opened above the login page. */
 export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
+  useLanguage();
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const form = useProfileForm({ initial: emptyProfileForm, check: validateSignUp });
@@ -34,22 +37,18 @@ export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
     });
     if (!sent) return;
     showRegistrationResult({
-      text: "Pro přihlášení do aplikace Orvel Plasma je ještě potřeba ověřit svůj email.",
-      button: "Zpět na přihlášení",
+      text: t("signUp.verifyEmail"),
+      button: t("signUp.backToLogin"),
       navigator,
       next: loginRoute,
     });
   };
 
   return (
-    <SignUpScaffold
-      title="Registrace prvodárce"
-      back
-      intro="Registrace nezabere více než minutu a získáte první body do věrnostního programu!"
-    >
+    <SignUpScaffold title={t("signUp.title")} back intro={t("signUp.intro")}>
       <ProfileFields
         form={form}
-        submitLabel="Registrovat"
+        submitLabel={t("signUp.submit")}
         onSubmit={() => void register()}
         personalNumber
         referral

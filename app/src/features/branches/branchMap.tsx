@@ -4,9 +4,11 @@ import { type CSSProperties, useMemo, useState } from "react";
 import { AttributionControl, CircleMarker, MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 import MyLocation from "~icons/material-symbols/my-location";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import { settings } from "../../core/res/settings";
 import { asset } from "../../ui/assets";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import type { BranchMarker, LatLng } from "./branchMarkers";
 
 /** The marker picture is made 90 device pixels wide at start-up. */
@@ -45,7 +47,7 @@ function MyLocationButton({ location }: { location: LatLng }) {
   return (
     <button
       type="button"
-      aria-label="Moje poloha"
+      aria-label={t("branches.myLocation")}
       className="leaflet-control"
       onClick={() => map.setView(location, Math.max(map.getZoom(), 14))}
       style={{
@@ -97,6 +99,7 @@ export function BranchMap({
   location,
   style,
 }: BranchMapProps) {
+  useLanguage();
   const icon = useMemo(markerIcon, []);
   const attribution = tileAttribution(settings.mapTileUrl);
   // Any tile that loads clears the note: one lost tile of a moved map is not a map that failed.
@@ -159,7 +162,7 @@ export function BranchMap({
             pointerEvents: "none",
           }}
         >
-          Mapu se nepodařilo načíst.
+          {t("branches.mapFailed")}
         </p>
       )}
     </div>

@@ -4,6 +4,7 @@ import Directions from "~icons/material-symbols/directions";
 import LocationOn from "~icons/material-symbols/location-on";
 import Mail from "~icons/material-symbols/mail";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
@@ -11,6 +12,7 @@ import { platform } from "../../platform";
 import { navigateToBranch } from "../../ui/branchNavigation";
 import { frameWidth, sp, textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
+import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { showErrorModal, showProgressDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
@@ -80,7 +82,7 @@ function ContactLink({ text, url }: { text: string; url: string }) {
 function Gallery({ office }: { office: Office }) {
   return (
     <ul
-      aria-label="Fotografie pobočky"
+      aria-label={t("branch.photo")}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways must be reachable by keyboard to scroll.
       tabIndex={0}
       style={{
@@ -151,7 +153,7 @@ function NavigateButton({ onPressed }: { onPressed: () => void }) {
         }}
       >
         <Directions aria-hidden style={{ width: 24, height: 24 }} />
-        Navigovat
+        {t("common.navigate")}
       </button>
     </div>
   );
@@ -175,7 +177,7 @@ function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
           cursor: "pointer",
         }}
       >
-        Volné termíny
+        {t("branch.freeSlots")}
       </button>
     </div>
   );
@@ -183,6 +185,7 @@ function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
 
 /** One branch: map, contacts, pictures, its information and the way to its free slots. */
 export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number }) {
+  useLanguage();
   const main = MainController.instance;
   const navigator = useNavigator();
   const [office] = useState<Office | undefined>(() => main.getOfficeItems()[displayBranchId]);
@@ -241,7 +244,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
         <div style={{ height: 20 }} />
         <Gallery office={office} />
         <div style={{ height: 10 }} />
-        <SectionHeader title="Informace pobočky" />
+        <SectionHeader title={t("branch.info")} />
         <HtmlView html={office.contact} style={{ padding: "0 20px 0 12px" }} />
         <FreeSlotsButton onPressed={() => void reloadAvailableSlots(office, deps)} />
       </div>

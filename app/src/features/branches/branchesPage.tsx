@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Sort from "~icons/material-symbols/sort";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { asset } from "../../ui/assets";
 import { sp } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors } from "../../ui/theme";
@@ -111,7 +113,7 @@ function SortByDistance({ on, onToggle }: { on: boolean; onToggle: () => void })
       }}
     >
       <Sort aria-hidden style={{ width: 18, height: 18 }} />
-      Seřadit podle vzdálenosti
+      {t("branches.sortByDistance")}
     </button>
   );
 }
@@ -131,6 +133,7 @@ function useShownOffices(offices: readonly Office[], location: LatLng | null, ne
 
 /** The branches tab: every branch on the map and in a list of cards; each opens its detail. */
 export function BranchesPage() {
+  useLanguage();
   const orvel = useOrvelState();
   const navigator = useNavigator();
   const [offices] = useState(() => MainController.instance.getOfficeItems());
@@ -165,7 +168,7 @@ export function BranchesPage() {
         <div style={{ height: 20 }} />
         {location && <SortByDistance on={nearestFirst} onToggle={() => setNearestFirst((on) => !on)} />}
         <ul
-          aria-label="Pobočky"
+          aria-label={t("branches.list")}
           style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: 16 }}
         >
           {shown.map(({ office, distance }) => (

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { t } from "../../core/i18n/i18n";
 import type { BlogItem } from "../../core/model/blog";
 import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { failureResponse } from "../../core/util/failureText";
 import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -13,22 +15,21 @@ import {
   articleDate,
   articleDateStyle,
   articleTitleStyle,
-  BLOG_TITLE,
   BlogPageDetail,
 } from "./blogPageDetail";
 
 const PAGE = 6;
-const SHOW_MORE = "Zobrazit další články";
 
 /** The text under the list for n articles; only a full page of them promises more. */
 export function blogFooterText(n: number): string {
-  if (n === 0) return "Žádné články k zobrazení";
+  if (n === 0) return t("blog.none");
   if (n < PAGE) return "";
-  return n % PAGE === 0 ? SHOW_MORE : "Žádné další články k zobrazení";
+  return t(n % PAGE === 0 ? "blog.more" : "blog.noMore");
 }
 
 /** The provider's blog, six articles more at a time, in the service's order. */
 export function BlogPage() {
+  useLanguage();
   const navigator = useNavigator();
   const state = useOrvelState();
   const [articles, setArticles] = useState<BlogItem[]>([]);
@@ -87,7 +88,7 @@ export function BlogPage() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
-      <AppBar title={BLOG_TITLE} back />
+      <AppBar title={t("blog.title")} back />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto", background: "#FFFFFF" }}>
         <ul
           style={{
@@ -110,7 +111,7 @@ export function BlogPage() {
           loading={articles.length === 0 && !loaded}
           busy={pending}
           text={footerText}
-          offersMore={footerText === SHOW_MORE}
+          offersMore={footerText === t("blog.more")}
           onMore={showMore}
           color="rgba(0, 0, 0, 0.87)"
           layout={{ width: "100%", padding: "25px 20px", fontSize: textPx(14) }}

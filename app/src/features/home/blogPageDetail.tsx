@@ -1,14 +1,14 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { t } from "../../core/i18n/i18n";
 import type { BlogItem } from "../../core/model/blog";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { sp } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
+import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
-
-export const BLOG_TITLE = "Blog Orvel Plasma";
 
 const grey900 = "#212121";
 
@@ -66,6 +66,7 @@ export function ArticlePicture({ url, style }: { url: string | null; style: CSSP
 
 /** One blog article: its picture, title, date and text. */
 export function BlogPageDetail({ blogItem }: { blogItem: BlogItem }) {
+  useLanguage();
   const state = useOrvelState();
   const reported = useRef(false);
 
@@ -77,7 +78,7 @@ export function BlogPageDetail({ blogItem }: { blogItem: BlogItem }) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
-      <AppBar title={BLOG_TITLE} back />
+      <AppBar title={t("blog.title")} back />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto", background: "#FFFFFF" }}>
         <article style={{ margin: "0 20px", background: "#FFFFFF", borderRadius: 4 }}>
           <ArticlePicture url={blogItem.image} style={{ width: "100%", height: 210 }} />

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { t } from "../../core/i18n/i18n";
 import { frameWidth, sp } from "../../ui/designUnits";
 import { prefersReducedMotion } from "../../ui/motion";
 import { TEXT_SCALE_EVENT } from "../../ui/textScale";
@@ -77,7 +78,7 @@ export const CircularBottomNavigation = memo(function CircularBottomNavigation({
   return (
     <div
       role="tablist"
-      aria-label="Hlavní navigace"
+      aria-label={t("nav.main")}
       style={{
         position: "absolute",
         left: 0,

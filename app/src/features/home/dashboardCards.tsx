@@ -5,6 +5,7 @@ import type { Office } from "../../core/model/office";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
 import { sp } from "../../ui/designUnits";
+import { useT } from "../../ui/language";
 import { colors, greys } from "../../ui/theme";
 import { ActionCard, aboveCardAction } from "../../ui/widgets/cardAction";
 import { CheckedInMark } from "../../ui/widgets/checkedInMark";
@@ -48,9 +49,10 @@ export function ReservationCard({
   onCheckin: () => void;
   onNavigate: (office: Office) => void;
 }) {
+  const t = useT();
   return (
     <ActionCard
-      label="Menu rezervace"
+      label={t("home.reservationMenu")}
       testId="reservation-card"
       onOpen={onOpen}
       style={{ ...cardStyle, padding: "14px 0 14px 16px" }}
@@ -74,7 +76,7 @@ export function ReservationCard({
             fontSize: sp(90),
           }}
         >
-          Rezervováno
+          {t("home.booked")}
         </span>
       </div>
       <p style={{ margin: "8px 16px 0 0", color: greys.grey600, fontSize: sp(90) }}>
@@ -82,15 +84,15 @@ export function ReservationCard({
       </p>
       {office && (
         <CardTextButton onPress={() => onNavigate(office)} style={{ display: "block" }}>
-          Navigovat
+          {t("common.navigate")}
         </CardTextButton>
       )}
-      <CardTextButton onPress={onQuestionnaire}>Zde můžete vyplnit dotazník dárce</CardTextButton>
+      <CardTextButton onPress={onQuestionnaire}>{t("home.fillQuestionnaire")}</CardTextButton>
       {reservation.checkedIn ? (
         <CheckedInMark fontSize={sp(90)} />
       ) : reservation.checkinCode ? (
         <CardTextButton onPress={onCheckin} style={{ display: "block", fontWeight: 700 }}>
-          Rychlé odbavení
+          {t("reservation.checkin")}
         </CardTextButton>
       ) : null}
     </ActionCard>
@@ -99,13 +101,14 @@ export function ReservationCard({
 
 /** When the donor may donate again; a tap leads to the reservations. */
 export function NoReservationCard({ possibility, onOpen }: { possibility: unknown; onOpen: () => void }) {
+  const t = useT();
   return (
     <button type="button" data-testid="no-reservation-card" onClick={onOpen} style={textCardStyle}>
       <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
-        {`Darovat můžete již ${Utils.getFormattedDateMonth(possibility)}!`}
+        {t("home.donateFrom", { day: Utils.getFormattedDateMonth(possibility) })}
       </FitText>
       <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
-        Nyní nemáte vytvořenou žádnou rezervaci.
+        {t("home.noReservation")}
       </FitText>
       <span
         style={{
@@ -117,7 +120,7 @@ export function NoReservationCard({ possibility, onOpen }: { possibility: unknow
           color: colors.orvel_base_color,
         }}
       >
-        Zamluvte si termín odběru
+        {t("home.bookNow")}
         <ChevronRight aria-hidden style={{ width: "1.3em", height: "1.3em" }} />
       </span>
     </button>
@@ -125,19 +128,21 @@ export function NoReservationCard({ possibility, onOpen }: { possibility: unknow
 }
 
 export function BlogCard({ onOpen }: { onOpen: () => void }) {
+  const t = useT();
   return (
     <button type="button" onClick={onOpen} style={textCardStyle}>
       <FitText fontSize={sp(90)} style={{ fontWeight: 700, color: greys.grey800 }}>
-        Blog Orvel Plasma
+        {t("home.blog")}
       </FitText>
       <FitText fontSize={sp(80)} style={{ marginTop: 6, color: greys.grey600 }}>
-        Pravidelné informace o krevní plazmě.
+        {t("home.blogText")}
       </FitText>
     </button>
   );
 }
 
 export function DzdCard({ onOpen }: { onOpen: () => void }) {
+  const t = useT();
   return (
     <button
       type="button"
@@ -159,7 +164,7 @@ export function DzdCard({ onOpen }: { onOpen: () => void }) {
         maxLines={3}
         style={{ flex: 1, fontWeight: 700, color: colors.orvel_text_grey }}
       >
-        {"Gratulujeme!\nDosáhli jste nové odměny!"}
+        {t("home.newReward")}
       </FitText>
       <img src="assets/dzd_achievement_icon.svg" alt="" width={60} height={60} style={{ flex: "none" }} />
     </button>

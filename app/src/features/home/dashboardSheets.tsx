@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/i18n";
 import type { NewsMessage } from "../../core/model/news";
 import { textPx, vs } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
@@ -38,13 +39,11 @@ export function showDzdModal(): OverlayHandle {
             height={280}
             style={{ display: "block", margin: "0 auto", maxWidth: "100%", height: "auto" }}
           />
-          <p style={{ ...white, fontSize: textPx(33), fontWeight: 700 }}>Gratulujeme!</p>
+          <p style={{ ...white, fontSize: textPx(33), fontWeight: 700 }}>{t("common.congratulations")}</p>
           <p style={{ ...white, fontSize: textPx(20), whiteSpace: "pre-line", marginTop: 10 }}>
-            {"Vámi doporučený dárce splnil své odběry!\n\nNavštivte naší pobočku a"}
+            {t("referral.rewardLine1")}
           </p>
-          <p style={{ ...white, fontSize: textPx(20), fontWeight: 700 }}>
-            vyzvedněte si svou finanční odměnu!
-          </p>
+          <p style={{ ...white, fontSize: textPx(20), fontWeight: 700 }}>{t("referral.rewardLine2")}</p>
         </div>
         <div style={{ flex: "none", marginBottom: 20 }}>
           {/* White on the orange sheet, where the usual grey would hardly read. */}
@@ -52,6 +51,6 @@ export function showDzdModal(): OverlayHandle {
         </div>
       </div>
     ),
-    { label: "Gratulujeme!", handle: true, background: colors.orvel_base_color },
+    { label: t("common.congratulations"), handle: true, background: colors.orvel_base_color },
   );
 }

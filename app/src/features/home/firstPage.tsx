@@ -1,7 +1,9 @@
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { navigateToBranch } from "../../ui/branchNavigation";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { pageRoute } from "../../ui/pageRegistry";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -16,6 +18,7 @@ import { useDashboard } from "./useDashboard";
  * the blog teaser, the recommendation reward and the news for the donor's branch.
  */
 export function FirstPage() {
+  useLanguage();
   const navigator = useNavigator();
   const openQuestionnaire = (item: UserCalendarItems) =>
     void navigator.push(pageRoute("questionnaire", { reservationId: item.id }));
@@ -54,7 +57,7 @@ export function FirstPage() {
               cursor: "pointer",
             }}
           >
-            Můj účet
+            {t("home.myAccount")}
           </button>
           <div style={{ height: 45, flex: "none" }} />
           <div

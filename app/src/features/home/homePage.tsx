@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -19,9 +20,11 @@ import {
   MainController,
   type TabController,
 } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import { NotificationService } from "../../core/notifications/notificationService";
 import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
+import { useLanguage } from "../../ui/language";
 import { prefersReducedMotion } from "../../ui/motion";
 import { pageElement } from "../../ui/pageRegistry";
 import { PageShownContext, type TabName, TabNameContext } from "../../ui/pageTitle";
@@ -30,12 +33,13 @@ import { BAR_TOTAL_HEIGHT, CircularBottomNavigation, type TabItem } from "./circ
 import { FirstPage } from "./firstPage";
 import { InfoPage } from "./infoPage";
 
-export const TAB_ITEMS: readonly TabItem[] = [
-  { label: "Domů", icon: Home, circleColor: colors.orvel_base_color },
-  { label: "Rezervace", icon: Today, circleColor: colors.orvel_base_color },
-  { label: "Věrnostní program", icon: Redeem, circleColor: colors.orvel_item_points },
-  { label: "Pobočky", icon: LocationOnOutline, circleColor: colors.orvel_item_points },
-  { label: "Dárcovství", icon: WaterDropOutline, circleColor: greys.red },
+/** The bar's items in the language in use. */
+export const tabItems = (): readonly TabItem[] => [
+  { label: t("nav.home"), icon: Home, circleColor: colors.orvel_base_color },
+  { label: t("nav.reservations"), icon: Today, circleColor: colors.orvel_base_color },
+  { label: t("nav.loyalty"), icon: Redeem, circleColor: colors.orvel_item_points },
+  { label: t("nav.branches"), icon: LocationOnOutline, circleColor: colors.orvel_item_points },
+  { label: t("nav.donation"), icon: WaterDropOutline, circleColor: greys.red },
 ];
 
 // The keys keep each page's state when the tab area redraws. The loyalty page alone is not kept
@@ -49,10 +53,8 @@ const TAB_PAGES: readonly { key: string; page: () => ReactNode; keepAlive: boole
 ];
 
 /** The loyalty page shows its name as a heading of its own. */
-const TAB_NAMES: readonly TabName[] = TAB_ITEMS.map(({ label }, index) => ({
-  title: label,
-  ownHeading: index === 2,
-}));
+const tabNames = (items: readonly TabItem[]): readonly TabName[] =>
+  items.map(({ label }, index) => ({ title: label, ownHeading: index === 2 }));
 
 const TAB_ANIMATION_MS = 300;
 
@@ -87,6 +89,10 @@ function createControllers(setTab: (index: number) => void, setBar: (index: numb
  * the first time it is shown and then kept, covered, while other tabs show (the loyalty page aside).
  */
 export function HomePage() {
+  const language = useLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels change with the language
+  const items = useMemo(() => tabItems(), [language]);
+  const names = useMemo(() => tabNames(items), [items]);
   // The tab shown and the one it replaced, which the new pane slides in from.
   const [{ tab, from }, setView] = useState({ tab: 0, from: 0 });
   const [bar, setBar] = useState<number | null>(0);
@@ -152,13 +158,19 @@ export function HomePage() {
       >
         {TAB_PAGES.map(({ key }, index) =>
           built.has(index) || index === tab ? (
-            <TabPane key={key} index={index} shown={index === tab} from={index === tab ? from : index}>
+            <TabPane
+              key={key}
+              index={index}
+              name={names[index] ?? null}
+              shown={index === tab}
+              from={index === tab ? from : index}
+            >
               {pages[index]}
             </TabPane>
           ) : null,
         )}
       </div>
-      <CircularBottomNavigation items={TAB_ITEMS} selected={bar} onSelect={onSelect} />
+      <CircularBottomNavigation items={items} selected={bar} onSelect={onSelect} />
     </div>
   );
 }
@@ -180,11 +192,13 @@ function dropStaleCaret() {
 /** Memoised: a switch redraws the pane that leaves and the one that comes, not those kept covered. */
 const TabPane = memo(function TabPane({
   index,
+  name,
   shown,
   from,
   children,
 }: {
   index: number;
+  name: TabName | null;
   shown: boolean;
   /** The tab this pane replaced when shown (its own index while covered). */
   from: number;
@@ -241,7 +255,7 @@ const TabPane = memo(function TabPane({
         }
       >
         <PageShownContext.Provider value={shown}>
-          <TabNameContext.Provider value={TAB_NAMES[index] ?? null}>
+          <TabNameContext.Provider value={name}>
             <Suspense fallback={null}>{children}</Suspense>
           </TabNameContext.Provider>
         </PageShownContext.Provider>

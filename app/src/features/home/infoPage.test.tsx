@@ -1,6 +1,7 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../core/controller/mainController";
+import { activateLanguage } from "../../core/i18n/i18n";
 import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
@@ -48,6 +49,20 @@ describe("chooseInfoSource", () => {
   it("offline: the copy among the assets, as UTF-8 HTML", async () => {
     const chosen = await chooseInfoSource(sources(false, "https://www.orvel.cz"));
     expect(chosen).toBe(COPY_URL);
+  });
+
+  it("in another language: that language's copy offline, and the live page asked for in it", async () => {
+    await activateLanguage("uk");
+    try {
+      const given = sources(false, "https://www.orvel.cz");
+      await chooseInfoSource(given);
+      expect(given.fetch).toHaveBeenCalledWith("assets/html/o_darcovstvi.uk.html");
+      expect(await chooseInfoSource(sources(true, "https://www.orvel.cz"))).toBe(
+        "https://www.orvel.cz/o-darcovstvi?app_view=true&lang=uk",
+      );
+    } finally {
+      await activateLanguage("cs");
+    }
   });
 
   it("online: another site's live page with the app-view query, loaded without asking it first", async () => {

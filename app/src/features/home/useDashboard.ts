@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { NewsMessage } from "../../core/model/news";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems, UserMessage } from "../../core/model/orvelUser";
@@ -78,8 +79,8 @@ export function useDashboard(openQuestionnaire: (reservation: UserCalendarItems)
       showProgressDialog: () => state.showProgressDialog(),
       showErrorModal: (response) => state.showErrorModal(response),
       showMenuModal: (reservation, actions) =>
-        void showMenuModal(reservationDateText(reservation), actions, "Vaše aktualní rezervace"),
-      showConfirmationModal: () => void showConfirmationModal("Rezervace zrušena"),
+        void showMenuModal(reservationDateText(reservation), actions, t("reservation.currentName")),
+      showConfirmationModal: () => void showConfirmationModal(t("reservation.cancelled")),
       showCheckin: (reservation, office) => void showCheckinFor(reservation, office),
     },
     cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),

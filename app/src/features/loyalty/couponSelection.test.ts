@@ -3,15 +3,17 @@ import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveRes
 import { LoyaltyMessage, Variants } from "../../core/model/orvelLoyalty";
 import { loyaltyItemJson } from "../../testSupport/core/fixtures";
 import {
-  ALREADY_RESERVED_TEXT,
   activeReservationFor,
   markCancelled,
   markReserved,
-  NOT_AVAILABLE_TEXT,
   resultText,
   selectChoice,
   stockForVariant,
 } from "./couponSelection";
+
+const ALREADY_RESERVED_TEXT = "Položka je již zamluvena.";
+const NOT_AVAILABLE_TEXT =
+  "Položka není v současné době k dispozici, nebo nemáte dostatečný počet věrnostních bodů na její rezervaci.\n\nVěříme, že Vám uděláme radost něčím jiným.";
 
 const variant = (canBook: number | null): Variants => ({ id: 3, name: "L", canBook });
 const blank = Variants.blank();

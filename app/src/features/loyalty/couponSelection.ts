@@ -1,9 +1,6 @@
+import { t } from "../../core/i18n/i18n";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import type { LoyaltyMessage, VariantStockdata, Variants } from "../../core/model/orvelLoyalty";
-
-export const ALREADY_RESERVED_TEXT = "Položka je již zamluvena.";
-export const NOT_AVAILABLE_TEXT =
-  "Položka není v současné době k dispozici, nebo nemáte dostatečný počet věrnostních bodů na její rezervaci.\n\nVěříme, že Vám uděláme radost něčím jiným.";
 
 export type SelectChoice = { sheet: "reserve" } | { sheet: "refusal"; message: string; offerCancel: boolean };
 
@@ -24,7 +21,7 @@ export function selectChoice(
   if (reward.canBook === 1 && variantCheckPasses(variant)) return { sheet: "reserve" };
   return {
     sheet: "refusal",
-    message: reward.reserved === 1 ? ALREADY_RESERVED_TEXT : NOT_AVAILABLE_TEXT,
+    message: t(reward.reserved === 1 ? "coupon.alreadyReserved" : "coupon.notAvailable"),
     offerCancel: hasActiveReservation,
   };
 }
@@ -62,6 +59,6 @@ export function resultText(
   rewardType: string,
   office: { address: string; title: string } | undefined,
 ): string {
-  if (rewardType === "virtual") return "Podrobnosti rezervace vám byly zaslány na email.";
-  return `Svůj dárek si můžete vyzvednout na vaší pobočce.\n\nAdresa: ${office?.address ?? ""}, ${office?.title ?? ""}`;
+  if (rewardType === "virtual") return t("coupon.virtualResult");
+  return t("coupon.pickupResult", { address: office?.address ?? "", branch: office?.title ?? "" });
 }

@@ -3,6 +3,7 @@ import ArrowDropDown from "~icons/material-symbols/arrow-drop-down";
 import ShoppingBasket from "~icons/material-symbols/shopping-basket";
 import { CouponsController } from "../../core/controller/couponsController";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import {
   type LoyaltyMessage,
@@ -14,6 +15,7 @@ import { Connector } from "../../core/services/connector";
 import { failureResponse, failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { BackButton, type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
@@ -102,7 +104,7 @@ function showResultModal(rewardType: string, leave: () => void): OverlayHandle {
         <SheetGap height={40} />
         <ShoppingBasket aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
         <SheetGap height={20} />
-        <SheetTitle>Rezervace dokončena</SheetTitle>
+        <SheetTitle>{t("coupon.done")}</SheetTitle>
         <SheetGap height={15} />
         <SheetText>{resultText(rewardType, office)}</SheetText>
         <SheetGap height={25} />
@@ -116,7 +118,7 @@ function showResultModal(rewardType: string, leave: () => void): OverlayHandle {
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Rezervace dokončena" },
+    { label: t("coupon.done") },
   );
 }
 
@@ -152,11 +154,11 @@ function showReserveModal(deps: SheetDeps): OverlayHandle {
     (close) => (
       <SheetBody>
         <SheetGap height={30} />
-        <SheetTitle>{`Přejete si rezervovat ${item.title}?`}</SheetTitle>
+        <SheetTitle>{t("coupon.reserveQuestion", { title: item.title })}</SheetTitle>
         <SheetGap height={15} />
         <SheetPicture url={item.image} />
         <SheetGap height={15} />
-        <SheetText>{`Z věrnostního programu bude odečteno ${item.point} bodů.`}</SheetText>
+        <SheetText>{t("coupon.pointsDeducted", { points: item.point })}</SheetText>
         <SheetGap height={25} />
         <SheetButtons>
           <SheetActionButton
@@ -165,12 +167,12 @@ function showReserveModal(deps: SheetDeps): OverlayHandle {
               void reserve(deps);
             }}
           >
-            Rezervovat
+            {t("coupon.reserve")}
           </SheetActionButton>
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Rezervace odměny" },
+    { label: t("coupon.reserveSheet") },
   );
 }
 
@@ -181,14 +183,12 @@ function showConfirmationDialog(): OverlayHandle {
         <h2
           style={{ margin: "0 0 16px", fontSize: textPx(20), fontWeight: 500, color: colors.orvel_text_grey }}
         >
-          Zrušení odměny
+          {t("coupon.cancelTitle")}
         </h2>
-        <p style={{ margin: 0, fontSize: textPx(16), color: greys.grey800 }}>
-          Rezervace odměny byla zrušena.
-        </p>
+        <p style={{ margin: 0, fontSize: textPx(16), color: greys.grey800 }}>{t("coupon.cancelDone")}</p>
       </>
     ),
-    { label: "Zrušení odměny", contentClassName: "orvel-dialog" },
+    { label: t("coupon.cancelTitle"), contentClassName: "orvel-dialog" },
   );
 }
 
@@ -222,7 +222,7 @@ function showCancelReservationModal(
     (close) => (
       <SheetBody>
         <SheetGap height={30} />
-        <SheetTitle>{`Přejete si zrušit rezervaci na ${item.title}?`}</SheetTitle>
+        <SheetTitle>{t("coupon.cancelQuestion", { title: item.title })}</SheetTitle>
         <SheetGap height={15} />
         <SheetPicture url={item.image} />
         <SheetGap height={25} />
@@ -233,12 +233,12 @@ function showCancelReservationModal(
               void cancel(deps, reservation, refusal);
             }}
           >
-            Zrušit vybranou odměnu.
+            {t("coupon.cancelChosen")}
           </SheetActionButton>
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Zrušení rezervace" },
+    { label: t("coupon.cancelSheet") },
   );
 }
 
@@ -252,14 +252,14 @@ function showRefusalModal(
     (close) => (
       <SheetBody>
         <SheetGap height={30} />
-        <SheetTitle>{`${item.title} nelze rezervovat.`}</SheetTitle>
+        <SheetTitle>{t("coupon.cannotReserve", { title: item.title })}</SheetTitle>
         <SheetGap height={15} />
         <SheetText>{message}</SheetText>
         <SheetGap height={25} />
         <SheetButtons>
           {active ? (
             <BackButton
-              label="Zrušit vybranou odměnu."
+              label={t("coupon.cancelChosen")}
               onClick={() => showCancelReservationModal(deps, active, handle)}
             />
           ) : (
@@ -268,7 +268,7 @@ function showRefusalModal(
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Odměnu nelze rezervovat" },
+    { label: t("coupon.cannotReserveSheet") },
   );
   return handle;
 }
@@ -305,13 +305,14 @@ function StockRow({
       }}
     >
       <span>{main().getOfficeName(entry.id ?? "")}</span>
-      <span>{entry.count === 0 ? "nedostupné" : String(entry.count ?? "")}</span>
+      <span>{entry.count === 0 ? t("coupon.unavailable") : String(entry.count ?? "")}</span>
     </li>
   );
 }
 
 /** One reward: its stock per branch or per variant, and reserving or cancelling it. */
 export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPageProps) {
+  useLanguage();
   useSyncExternalStore(main().subscribe, main().getSnapshot);
   const state = useOrvelState();
   const navigator = useNavigator();
@@ -385,14 +386,11 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
           <img src={item.image} alt="" style={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
         </div>
         <ReservableItem reward={item} />
-        <p style={greyText}>Po potvrzení bude odměna připravena při dalším odběru.</p>
-        <p style={greyText}>
-          POZOR: Vybranou odměnu nelze v účtu zrušit. V případě, že chcete vybranou odměnu zrušit, kontaktujte
-          recepci.
-        </p>
+        <p style={greyText}>{t("coupon.readyNext")}</p>
+        <p style={greyText}>{t("coupon.noCancel")}</p>
         {!isNormal && (
           <label style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 4 }}>
-            <span style={{ fontSize: textPx(13), color: greys.grey600 }}>Vybraná varianta</span>
+            <span style={{ fontSize: textPx(13), color: greys.grey600 }}>{t("coupon.variant")}</span>
             <span style={{ position: "relative", display: "block" }}>
               <select
                 value={variant.id === null ? "" : String(variant.id)}
@@ -451,11 +449,11 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
             cursor: "pointer",
           }}
         >
-          {stockShown ? "Skrýt dostupnost" : "Zobrazit dostupnost"}
+          {t(stockShown ? "coupon.hideStock" : "coupon.showStock")}
         </button>
         {stockShown && (
           <ul
-            aria-label="Dostupnost"
+            aria-label={t("coupon.stock")}
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls must be reachable by keyboard to scroll.
             tabIndex={0}
             style={{
@@ -476,13 +474,11 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
             })}
           </ul>
         )}
-        <p style={{ ...greyText, marginBottom: 15 }}>
-          Pokud odměna, kterou jste si vybrali, není skladem na Vámi zvolené pobočce, kontaktujte recepci.
-        </p>
+        <p style={{ ...greyText, marginBottom: 15 }}>{t("coupon.outOfStock")}</p>
       </div>
       <div style={{ flex: "none", padding: "20px 0" }}>
         <button type="button" className="orvel-action-button" onClick={() => showSelectModal(deps)}>
-          Možnosti
+          {t("coupon.options")}
         </button>
       </div>
     </div>

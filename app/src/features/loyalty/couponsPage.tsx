@@ -10,8 +10,10 @@ import {
 } from "react";
 import HistoryIcon from "~icons/material-symbols/history";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
@@ -20,9 +22,6 @@ import { FitText } from "../../ui/widgets/fitText";
 import type { CouponSelectionPageProps, CouponsPageState } from "./couponSelectionPage";
 import { LoyaltyPointsHistoryPage } from "./loyaltyPointsHistoryPage";
 import { ReservableItem } from "./rewardBadge";
-
-export const INTRO_TEXT =
-  "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
 
 // The reward page loads with its first opening; meanwhile its titled app bar stands in.
 const LazySelectionPage = lazy(() =>
@@ -104,6 +103,7 @@ function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => 
 
 /** The loyalty tab: the donor's balance and the rewards as the controller last kept them. */
 export function CouponsPage() {
+  useLanguage();
   const state = useOrvelState();
   const navigator = useNavigator();
   const main = MainController.instance;
@@ -132,7 +132,7 @@ export function CouponsPage() {
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
       <AppBar
         actions={
-          <AppBarIconButton label="Historie odběrů" tooltip onClick={openHistory}>
+          <AppBarIconButton label={t("donations.title")} tooltip onClick={openHistory}>
             <HistoryIcon aria-hidden style={appBarIconStyle} />
           </AppBarIconButton>
         }
@@ -140,7 +140,7 @@ export function CouponsPage() {
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <div style={{ padding: "20px 20px 0" }}>
           <h1 style={{ margin: 0, fontSize: textPx(21), fontWeight: 700, color: greys.grey800 }}>
-            Věrnostní program
+            {t("nav.loyalty")}
           </h1>
           <p
             style={{
@@ -152,7 +152,7 @@ export function CouponsPage() {
               whiteSpace: "pre-line",
             }}
           >
-            {INTRO_TEXT}
+            {t("loyalty.intro")}
           </p>
           {points !== undefined && (
             <div
@@ -166,12 +166,12 @@ export function CouponsPage() {
                 fontSize: textPx(16),
               }}
             >
-              {`Váš zůstatek: ${points} bodů`}
+              {t("loyalty.balance", { points })}
             </div>
           )}
         </div>
         <ul
-          aria-label="Odměny"
+          aria-label={t("loyalty.rewards")}
           style={{
             listStyle: "none",
             margin: 0,

@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -11,10 +13,10 @@ import { VirtualList } from "../../ui/widgets/virtualList";
 
 export type PointsSortChoice = 0 | 1 | 2;
 
-const SORT_ENTRIES: readonly SortEntry<PointsSortChoice>[] = [
-  { choice: 0, label: "Podle data" },
-  { choice: 1, label: "Podle bodů" },
-  { choice: 2, label: "Podle operace" },
+const sortEntries = (): readonly SortEntry<PointsSortChoice>[] => [
+  { choice: 0, label: t("points.sort.date") },
+  { choice: 1, label: t("points.sort.points") },
+  { choice: 2, label: t("points.sort.operation") },
 ];
 
 // A date the service got wrong must not take the list down: it sorts after every dated entry and is
@@ -91,7 +93,7 @@ function PointsCard({ entry }: { entry: PointHistoryItems }) {
           whiteSpace: "nowrap",
         }}
       >
-        {`${entry.operation}${entry.point} bodů`}
+        {t("points.entry", { operation: entry.operation ?? "", points: entry.point ?? "" })}
       </div>
     </div>
   );
@@ -101,6 +103,7 @@ const EMPTY: PointHistoryItems[] = [];
 
 /** The donor's point movements, in the order last chosen on this page. */
 export function LoyaltyPointsHistoryPage() {
+  useLanguage();
   const state = useOrvelState();
   const main = MainController.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -134,9 +137,9 @@ export function LoyaltyPointsHistoryPage() {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
       <AppBar
-        title="Historie bodů"
+        title={t("points.title")}
         back
-        actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
+        actions={<SortMenu entries={sortEntries()} onChoose={handleClick} />}
       />
       <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <VirtualList
@@ -144,7 +147,7 @@ export function LoyaltyPointsHistoryPage() {
           scrollRef={scroller}
           estimate={76}
           gap={7}
-          label="Historie bodů"
+          label={t("points.title")}
           style={{ margin: "10px 20px 0" }}
           // Entries have no id and may repeat.
           rowKey={(_, index) => index}

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { RecommendationClient } from "../../core/model/orvelUser";
 import { textPx, vs } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -18,9 +20,11 @@ export interface ReferralState {
 export function getTextViewPerState(
   client: Pick<RecommendationClient, "status" | "dzdActiveTo" | "successClosed">,
 ): ReferralState {
-  if (client.status === "active") return { text: `aktivní do ${client.dzdActiveTo ?? ""}`, bold: true };
-  if (client.status === "deactive" && client.successClosed === 0) return { text: "uzavřeno", bold: false };
-  return { text: "úspěšně dokončeno", bold: false };
+  if (client.status === "active")
+    return { text: t("referral.activeUntil", { date: client.dzdActiveTo ?? "" }), bold: true };
+  if (client.status === "deactive" && client.successClosed === 0)
+    return { text: t("referral.closed"), bold: false };
+  return { text: t("referral.completed"), bold: false };
 }
 
 export function getTextColor(client: Pick<RecommendationClient, "status">): string {
@@ -68,18 +72,19 @@ function Invitation({ referral }: { referral: string }) {
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "25px 10px 0" }}>
       <div style={{ height: vs(30) }} />
       <p style={{ margin: 0, fontSize: textPx(17), textAlign: "center", color: colors.orvel_text_grey }}>
-        Doporučte aplikaci svým kamarádům, rodině či známým a sledujte jak si vedou.
+        {t("referral.intro")}
       </p>
       <div style={{ height: vs(30) }} />
       <InvitationQr link={invitationLink(referral)} />
       <div style={{ height: 30 }} />
-      <ReferralCodeButton referral={referral} fontSize={26} notCopied="Odkaz se nepodařilo zkopírovat." />
+      <ReferralCodeButton referral={referral} fontSize={26} notCopied={t("referral.notCopied")} />
     </div>
   );
 }
 
 /** Whom the donor has recommended, from the donor's record; with nobody yet, the invitation. */
 export function ReferralPage() {
+  useLanguage();
   const main = MainController.instance;
   useSyncExternalStore(main.subscribe, main.getSnapshot);
   const state = useOrvelState();
@@ -94,10 +99,10 @@ export function ReferralPage() {
   const referred = user?.recommendationClient ?? [];
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
-      <AppBar title="Doporučení dárci" back />
+      <AppBar title={t("referral.title")} back />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "10px 15px 20px 20px" }}>
         {referred.length > 0 ? (
-          <ul aria-label="Doporučení dárci" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+          <ul aria-label={t("referral.title")} style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {referred.map((client, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: names repeat and the number may be missing.
               <ReferralEntry key={`${client.client}-${index}`} client={client} divider={index > 0} />

@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/i18n";
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
 import { du, textPx, vs } from "../../ui/designUnits";
 import { colors } from "../../ui/theme";
@@ -34,7 +35,7 @@ export function ReservableItem({
         whiteSpace: "nowrap",
       }}
     >
-      {`${reward.point} bodů`}
+      {t("loyalty.points", { points: reward.point })}
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { PendingPushMessage } from "../../core/model/pendingPush";
 import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { platform } from "../../platform";
 import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { pageRoute } from "../../ui/pageRegistry";
@@ -15,13 +17,14 @@ const PAGE = 30;
 
 /** The footer text for n messages; "Zobrazit další zprávy" is the only one that promises more. */
 export function historyFooterText(n: number): string {
-  if (n === 0) return "Žádné zprávy k zobrazení";
+  if (n === 0) return t("messages.none");
   if (n < PAGE) return "";
-  return n % PAGE === 0 ? "Zobrazit další zprávy" : "Žádné další zprávy k zobrazení";
+  return t(n % PAGE === 0 ? "messages.more" : "messages.noMore");
 }
 
 /** The push messages sent to the donor, thirty at a time; each opens in the push-message screen. */
 export function NotificationHistoryPage() {
+  useLanguage();
   const navigator = useNavigator();
   const state = useOrvelState();
   const [messages, setMessages] = useState<PendingPushMessage[]>([]);
@@ -81,7 +84,7 @@ export function NotificationHistoryPage() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
-      <AppBar title="Historie zpráv" titleWeight={500} back />
+      <AppBar title={t("messages.title")} titleWeight={500} back />
       <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <ul style={{ listStyle: "none", margin: "10px 20px 0", padding: 0 }}>
           {messages.map((message, index) => (
@@ -113,7 +116,7 @@ export function NotificationHistoryPage() {
           loading={messages.length === 0 && !loaded}
           busy={pending}
           text={footerText}
-          offersMore={footerText === "Zobrazit další zprávy"}
+          offersMore={footerText === t("messages.more")}
           onMore={showMore}
           color="rgba(0, 0, 0, 0.54)"
         />

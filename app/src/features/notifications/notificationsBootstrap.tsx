@@ -1,4 +1,5 @@
 import { MainController } from "../../core/controller/mainController";
+import { onLanguageChange } from "../../core/i18n/i18n";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
 import { NotificationService } from "../../core/notifications/notificationService";
@@ -98,6 +99,11 @@ function followDonorRecord(main: MainController = MainController.instance): void
   };
   main.subscribe(apply);
   apply();
+  // Scheduled reminders carry their texts: a new language schedules them again in it.
+  onLanguageChange(() => {
+    const user = main.peek("orvelUser");
+    if (user) void NotificationService.instance.applyReminders(user.message);
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
+import { t } from "../../core/i18n/i18n";
 import type { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
 import { Connector } from "../../core/services/connector";
@@ -21,7 +22,7 @@ function YoutubePlayer({ video }: { video: string }) {
   return (
     <div style={{ position: "relative", width: "100%", aspectRatio: "16 / 9" }}>
       <iframe
-        title="YouTube video"
+        title={t("push.video")}
         src={youtubeEmbedUrl(id)}
         // The player needs its scripts and its own origin; it may not navigate the app or open pop-ups.
         sandbox="allow-scripts allow-same-origin allow-presentation"
@@ -104,7 +105,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
           <div data-testid="push-content" aria-busy={loading || undefined}>
             {loading ? (
               <div style={{ display: "flex", justifyContent: "center", padding: "20px 0" }}>
-                <Spinner label="Načítání zprávy" />
+                <Spinner label={t("push.loading")} />
               </div>
             ) : (
               <HtmlView html={content} fontSize={18} />
@@ -135,7 +136,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
           cursor: "pointer",
         }}
       >
-        {isLaunchedFromBackground ? "Pokračovat do aplikace" : "Zpět"}
+        {t(isLaunchedFromBackground ? "push.continue" : "common.back")}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from "react";
+import { t } from "../../core/i18n/i18n";
 import { textPx } from "../../ui/designUnits";
 import { type OverlayHandle, showDialog } from "../../ui/overlays";
 import { colors } from "../../ui/theme";
@@ -35,23 +36,20 @@ function AlertBody({ title, text, buttons }: { title: string; text: string; butt
   );
 }
 
-const INFO_TEXT =
-  "Zde můžete vyplnit dotazník dárce před plánovaným odběrem.\nK dotazníku se lze kdykoli vrátit a informace tak doplňovat postupně.\n\nŽádáme Vás proto o poskytnutí co nejvíce informací.\n\nDěkujeme, že pomáháte!";
-
 export function showQuestionnaireInfo(): OverlayHandle {
   return showDialog(
     (close) => (
       <AlertBody
-        title="Dotazník dárce"
-        text={INFO_TEXT}
+        title={t("questionnaire.title")}
+        text={t("questionnaire.infoText")}
         buttons={
           <button type="button" style={textButton} onClick={close}>
-            Zavřít
+            {t("common.close")}
           </button>
         }
       />
     ),
-    { label: "Dotazník dárce" },
+    { label: t("questionnaire.title") },
   );
 }
 
@@ -61,12 +59,12 @@ export function askLeaveQuestionnaire(): Promise<boolean> {
   const handle = showDialog(
     (close) => (
       <AlertBody
-        title="Ukončit dotazník?"
-        text="Dotazník bude automaticky uložen."
+        title={t("questionnaire.leaveTitle")}
+        text={t("questionnaire.leaveText")}
         buttons={
           <>
             <button type="button" style={textButton} onClick={close}>
-              NE
+              {t("common.no")}
             </button>
             <button
               type="button"
@@ -76,13 +74,13 @@ export function askLeaveQuestionnaire(): Promise<boolean> {
                 close();
               }}
             >
-              ANO
+              {t("common.yes")}
             </button>
           </>
         }
       />
     ),
-    { label: "Ukončit dotazník?" },
+    { label: t("questionnaire.leaveTitle") },
   );
   return handle.closed.then(() => leave);
 }
@@ -124,16 +122,16 @@ export function showQuestionnaireSaved(opener: HTMLElement | null = null): Overl
       <>
         <ReturnFocusOnLeave opener={opener} />
         <AlertBody
-          title="Dotazník dárce"
-          text={"Dotazník byl úspěšně uložen.\nDěkujeme!"}
+          title={t("questionnaire.title")}
+          text={t("questionnaire.saved")}
           buttons={
             <button type="button" style={textButton} onClick={close}>
-              Zavřít
+              {t("common.close")}
             </button>
           }
         />
       </>
     ),
-    { label: "Dotazník dárce" },
+    { label: t("questionnaire.title") },
   );
 }

@@ -1,3 +1,5 @@
+import { t } from "../../core/i18n/i18n";
+
 export { percentageOf } from "../../core/controller/questionnaireSaves";
 
 import { type JsonValue, jsonText } from "../../core/model/json";
@@ -37,10 +39,17 @@ export interface FormFollowUpResult extends FormResult {
   position: number;
 }
 
+// The stored answers; the form shows them in the donor's language (`choiceLabel`).
 const YES = "ANO";
 const NO = "NE";
-const OTHER_ANSWER_TITLE = "Zde uveďte odpověď:";
-export const UNKNOWN_KIND_CHOICE = "Vyskytla se chyba.";
+
+/** A choice as the donor reads it: yes and no in the language in use, the service's options as sent. */
+export function choiceLabel(choice: string): string {
+  if (choice === YES) return t("common.yes");
+  if (choice === NO) return t("common.no");
+  return choice;
+}
+const otherAnswerTitle = () => t("questionnaire.otherAnswer");
 
 const freeText = (text: string, answer: string): FormQuestion => ({
   text,
@@ -81,8 +90,8 @@ function listFollowUps(input: Inputs): FormQuestion[] {
   const texts = input.otherListKey;
   if (texts === null) return [];
   return [
-    freeText(`${texts.other0 ?? ""}. Položky oddělte čárkami.`, input.otherListValue.other0 ?? ""),
-    freeText(`${texts.other1 ?? ""}. Položky oddělte čárkami.`, input.otherListValue.other1 ?? ""),
+    freeText(t("questionnaire.listHint", { label: texts.other0 ?? "" }), input.otherListValue.other0 ?? ""),
+    freeText(t("questionnaire.listHint", { label: texts.other1 ?? "" }), input.otherListValue.other1 ?? ""),
   ];
 }
 
@@ -94,7 +103,7 @@ export function getAnswerChoices(input: Inputs): FormChoice[] {
       return [plain(YES), plain(NO)];
     case "yes_no_radio_text":
       return [
-        { text: YES, followUps: [freeText(OTHER_ANSWER_TITLE, jsonText(input.otherValue))] },
+        { text: YES, followUps: [freeText(otherAnswerTitle(), jsonText(input.otherValue))] },
         plain(NO),
       ];
     case "yes_no_radio_list":
@@ -105,7 +114,7 @@ export function getAnswerChoices(input: Inputs): FormChoice[] {
       const options = input.customOption ?? [];
       return options.map((text, i) =>
         i === options.length - 1
-          ? { text, followUps: [freeText(OTHER_ANSWER_TITLE, jsonText(input.otherValue))] }
+          ? { text, followUps: [freeText(otherAnswerTitle(), jsonText(input.otherValue))] }
           : plain(text),
       );
     }
@@ -113,7 +122,7 @@ export function getAnswerChoices(input: Inputs): FormChoice[] {
     case "date":
       return [];
     default:
-      return [plain(UNKNOWN_KIND_CHOICE)];
+      return [plain(t("questionnaire.unknownKind"))];
   }
 }
 
@@ -227,7 +236,7 @@ export function questionnaireSections(questionnaire: Questionnaire): Questionnai
 
 /** The text in the progress bar: the percentage cut to a whole number. */
 export function progressText(filledPercentage: number): string {
-  return `Dotazník vyplněn z ${Math.trunc(filledPercentage)}%`;
+  return t("questionnaire.progress", { percent: String(Math.trunc(filledPercentage)) });
 }
 
 /** The bar's fill, 0 to 1; the service may send anything. */

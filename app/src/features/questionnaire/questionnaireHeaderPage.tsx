@@ -4,10 +4,12 @@ import { MainController } from "../../core/controller/mainController";
 import { type QuestionnaireApi, saveQuestionnaire } from "../../core/controller/questionnaireSaves";
 import type { Header } from "../../core/model/questionnaire";
 import { platform } from "../../platform";
+import { useT } from "../../ui/language";
 import { CustomPageRoute, type NavigatorController, useNavigator, useWillPop } from "../../ui/navigator";
 import { AppBar } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
 import {
+  choiceLabel,
   type FormFollowUpResult,
   type FormQuestion,
   type FormResult,
@@ -72,6 +74,7 @@ function QuestionCard({
   register: UseFormRegister<Values>;
   nested?: boolean;
 }) {
+  const t = useT();
   const id = useId();
   const name = fieldName(path);
   const answer = values[name] ?? "";
@@ -79,7 +82,7 @@ function QuestionCard({
   const errorId = `${id}-error`;
   const error = missing && (
     <p id={errorId} className="questionnaire-error">
-      Povinné pole.
+      {t("questionnaire.required")}
     </p>
   );
   const className = nested ? "questionnaire-follow-up" : "questionnaire-card";
@@ -118,7 +121,7 @@ function QuestionCard({
         <div key={choice.text}>
           <label className="questionnaire-choice">
             <input type="radio" value={choice.text} required={question.mandatory} {...register(name)} />
-            <span>{choice.text}</span>
+            <span>{choiceLabel(choice.text)}</span>
           </label>
           {chosen === c &&
             choice.followUps.map((followUp, f) => (
@@ -180,6 +183,7 @@ export function QuestionnaireHeaderPage({
   sectionKey: string;
   service: QuestionnaireService;
 }) {
+  const t = useT();
   const navigator = useNavigator();
   const questions = useMemo(() => formQuestions(questionnaireHeader), [questionnaireHeader]);
   const defaultValues = useMemo(() => defaults(questions), [questions]);
@@ -234,7 +238,7 @@ export function QuestionnaireHeaderPage({
           />
         ))}
         <button type="submit" className="questionnaire-fab">
-          Uložit a pokračovat
+          {t("questionnaire.saveAndContinue")}
         </button>
       </form>
     </div>

@@ -11,11 +11,12 @@ import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { useOnline, useReloadWhenBack } from "../../ui/appStatus";
 import { asset } from "../../ui/assets";
+import { useT } from "../../ui/language";
 import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
-import { APP_LANGUAGE } from "../../core/res/appLanguage";
+import { currentLanguage } from "../../core/i18n/i18n";
 import { askLeaveQuestionnaire, showQuestionnaireInfo, showQuestionnaireSaved } from "./questionnaireDialogs";
 import {
   progressFraction,
@@ -26,31 +27,34 @@ import {
 import { openSection, type QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
 
-const EARLY_OPEN_WARNING = "Pozor, vyplňujete dotazník více než 24 hodin před odběrem.";
-const SAVING_NEEDS_CONNECTION =
-  "Dotazník lze odeslat jen s připojením k internetu. Vyplněné odpovědi uložíme v zařízení a odešleme je, jakmile budete opět online.";
-const NOT_LOADED_OFFLINE =
-  "Dotazník nelze bez připojení k internetu načíst. Načte se, jakmile budete opět online.";
-
 export const DOCUMENTS = [
-  { title: "Informovaný souhlas", path: `/136?app_view=true&lang=${APP_LANGUAGE}` },
-  { title: "Informace pro dárce", path: `/137?app_view=true&lang=${APP_LANGUAGE}` },
+  { title: "questionnaire.document.consent", path: "/136?app_view=true" },
+  { title: "questionnaire.document.info", path: "/137?app_view=true" },
 ] as const;
+
+/**
+ * A frame loads with the browser's languages, not the app's: the address names the app's, Czech
+ * included, so a service that translates does not answer a Czech app in the browser's language.
+ */
+function documentUrl(path: string): string {
+  return `${settings.websiteUrl}${path}&lang=${currentLanguage()}`;
+}
 
 interface Overview {
   sections: QuestionnaireSection[];
   textOnly: boolean;
-  warning: string;
+  earlyOpen: boolean;
 }
 
 function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
+  const t = useT();
   const fraction = progressFraction(filledPercentage);
   const text = progressText(filledPercentage);
   return (
     <div
       className="questionnaire-progress"
       role="progressbar"
-      aria-label="Vyplnění dotazníku"
+      aria-label={t("questionnaire.progressName")}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.trunc(fraction * 100)}
@@ -94,6 +98,7 @@ export function QuestionnaireHomePage({
   service?: QuestionnaireService;
 }) {
   const main = MainController.instance;
+  const t = useT();
   const state = useOrvelState();
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -120,7 +125,7 @@ export function QuestionnaireHomePage({
     setOverview({
       sections,
       textOnly: additional?.group === 1,
-      warning: additional?.earlyOpen === true ? EARLY_OPEN_WARNING : "",
+      earlyOpen: additional?.earlyOpen === true,
     });
   };
 
@@ -146,7 +151,7 @@ export function QuestionnaireHomePage({
           for (const [key, answer] of kept.draft ?? []) main.questionnaireAnswers.set(key, answer);
           show(kept.questionnaire);
         } else {
-          setOverview({ sections: [], textOnly: false, warning: "" });
+          setOverview({ sections: [], textOnly: false, earlyOpen: false });
         }
         setSource(unreachable ? "device" : "none");
       }
@@ -195,18 +200,18 @@ export function QuestionnaireHomePage({
 
   const openDocument = (title: string, path: string) =>
     void navigator.push(
-      CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={`${settings.websiteUrl}${path}`} />),
+      CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={documentUrl(path)} />),
     );
 
   return (
     <div className="questionnaire-page">
       <AppBar
-        title="Dotazník dárce"
+        title={t("questionnaire.title")}
         back
         background="#FAFAFA"
         elevation={2}
         actions={
-          <AppBarIconButton label="Informace o dotazníku" onClick={() => showQuestionnaireInfo()}>
+          <AppBarIconButton label={t("questionnaire.about")} onClick={() => showQuestionnaireInfo()}>
             <InfoOutline aria-hidden style={appBarIconStyle} />
           </AppBarIconButton>
         }
@@ -214,7 +219,7 @@ export function QuestionnaireHomePage({
       <ProgressBar filledPercentage={main.filledPercentage} />
       <div className="questionnaire-overview" aria-busy={overview === null || undefined}>
         {overview && overview.sections.length > 0 && (
-          <nav aria-label="Části dotazníku" className="questionnaire-sections">
+          <nav aria-label={t("questionnaire.sections")} className="questionnaire-sections">
             {overview.sections.map((section, i) => (
               <SectionButton
                 // biome-ignore lint/suspicious/noArrayIndexKey: section keys need not be unique
@@ -227,25 +232,27 @@ export function QuestionnaireHomePage({
           </nav>
         )}
         <hr className="questionnaire-divider" />
-        {overview?.warning ? <p className="questionnaire-note">{overview.warning}</p> : null}
-        <p className="questionnaire-note">
-          Prosíme, přečtěte si následující dokumenty. O jejich podpis Vás požádáme před odběrem.
-        </p>
+        {overview?.earlyOpen ? <p className="questionnaire-note">{t("questionnaire.earlyOpen")}</p> : null}
+        <p className="questionnaire-note">{t("questionnaire.readDocuments")}</p>
         {DOCUMENTS.map((doc) => (
           <button
             key={doc.path}
             type="button"
             className="questionnaire-document-link"
-            onClick={() => openDocument(doc.title, doc.path)}
+            onClick={() => openDocument(t(doc.title), doc.path)}
           >
-            {doc.title}
+            {t(doc.title)}
           </button>
         ))}
       </div>
       <div className="questionnaire-send">
         {offline && (
           <p id={offlineNoteId} className="questionnaire-offline-note" role="status">
-            {overview && overview.sections.length === 0 ? NOT_LOADED_OFFLINE : SAVING_NEEDS_CONNECTION}
+            {t(
+              overview && overview.sections.length === 0
+                ? "questionnaire.offlineLoad"
+                : "questionnaire.offlineSave",
+            )}
           </p>
         )}
         <button
@@ -255,7 +262,7 @@ export function QuestionnaireHomePage({
           aria-describedby={offline ? offlineNoteId : undefined}
           onClick={() => void saveAndSend()}
         >
-          Uložit a odeslat
+          {t("questionnaire.saveAndSend")}
         </button>
       </div>
     </div>

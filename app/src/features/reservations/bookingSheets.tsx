@@ -1,6 +1,7 @@
 import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
 import EventAvailable from "~icons/material-symbols/event-available";
 import EventRepeatOutline from "~icons/material-symbols/event-repeat-outline";
+import { t } from "../../core/i18n/i18n";
 import { sp, textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -31,7 +32,7 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
         <SheetGap height={vs(50)} />
         <CalendarTodayOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={20} />
-        <SheetHeading size={125}>Rezervace termínu</SheetHeading>
+        <SheetHeading size={125}>{t("booking.title")}</SheetHeading>
         <SheetGap height={15} />
         <p
           data-testid="booking-day"
@@ -43,7 +44,7 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
           {choice.branchName}
         </p>
         <SheetGap height={10} />
-        <SheetHeading size={100}>{`Přejete si rezervovat termín v ${choice.time}?`}</SheetHeading>
+        <SheetHeading size={100}>{t("booking.question", { time: choice.time })}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
           <SheetActionButton
@@ -52,12 +53,12 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
               onReserve();
             }}
           >
-            Rezervovat
+            {t("booking.reserve")}
           </SheetActionButton>
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Potvrzení rezervace" },
+    { label: t("booking.confirmSheet") },
   );
 }
 
@@ -69,13 +70,13 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         <SheetGap height={vs(50)} />
         <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
         <SheetGap height={40} />
-        <SheetHeading size={110}>Rezervace termínu dokončena</SheetHeading>
+        <SheetHeading size={110}>{t("booking.done")}</SheetHeading>
         <SheetGap height={15} />
         <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
-          {`Prosíme, dostavte se v ${time} na pobočku ${address}`}
+          {t("booking.comeAt", { time, address })}
         </p>
         <SheetGap height={25} />
-        <SheetHeading size={110}>Zrychlete svůj odběr!</SheetHeading>
+        <SheetHeading size={110}>{t("booking.faster")}</SheetHeading>
         <SheetGap height={5} />
         <button
           type="button"
@@ -86,7 +87,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
             onQuestionnaire();
           }}
         >
-          Vyplňte dotazník dárce v aplikaci.
+          {t("booking.fillQuestionnaire")}
         </button>
         <SheetGap height={30} />
         <SheetButtons>
@@ -94,7 +95,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Výsledek rezervace" },
+    { label: t("booking.resultSheet") },
   );
 }
 
@@ -106,7 +107,7 @@ export function showMoveConfirmationModal(question: string, onMove: () => void):
         <SheetGap height={vs(50)} />
         <EventRepeatOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
         <SheetGap height={20} />
-        <SheetHeading size={125}>Přesunout termín</SheetHeading>
+        <SheetHeading size={125}>{t("booking.moveTitle")}</SheetHeading>
         <SheetGap height={15} />
         <p
           data-testid="move-question"
@@ -122,13 +123,13 @@ export function showMoveConfirmationModal(question: string, onMove: () => void):
               onMove();
             }}
           >
-            Přesunout
+            {t("booking.move")}
           </SheetActionButton>
           <BackButton onClick={close} color={greys.grey700} />
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Přesunutí rezervace" },
+    { label: t("booking.moveSheet") },
   );
 }
 
@@ -140,10 +141,10 @@ export function showMoveResultModal(time: string, dayText: string, address: stri
         <SheetGap height={vs(50)} />
         <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
         <SheetGap height={40} />
-        <SheetHeading size={110}>Termín přesunut</SheetHeading>
+        <SheetHeading size={110}>{t("booking.moved")}</SheetHeading>
         <SheetGap height={15} />
         <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
-          {`Prosíme, dostavte se ${dayText} v ${time} na pobočku ${address}`}
+          {t("booking.comeOn", { day: dayText, time, address })}
         </p>
         <SheetGap height={30} />
         <SheetButtons>
@@ -151,6 +152,6 @@ export function showMoveResultModal(time: string, dayText: string, address: stri
         </SheetButtons>
       </SheetBody>
     ),
-    { label: "Výsledek přesunutí" },
+    { label: t("booking.moveResultSheet") },
   );
 }

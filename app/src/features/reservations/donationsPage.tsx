@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MainController } from "../../core/controller/mainController";
+import type { MessageKey } from "../../core/i18n/catalogueTypes";
+import { t } from "../../core/i18n/i18n";
 import type { DonationItem } from "../../core/model/donations";
 import { Connector, isNetworkFailure } from "../../core/services/connector";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
 import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
+import { useLanguage, useT } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
@@ -15,32 +18,33 @@ import { VirtualList } from "../../ui/widgets/virtualList";
 
 const PAGE = 10;
 
-const STATUS_TEXTS: Readonly<Record<number, string>> = {
-  0: "Nová rezervace",
-  1: "Odbaven",
-  2: "Vyřazen",
-  3: "Zrušeno",
-  4: "Nedostavil se",
-  5: "Přišel",
-};
+const STATUS_TEXTS = {
+  0: "donations.status.0",
+  1: "donations.status.1",
+  2: "donations.status.2",
+  3: "donations.status.3",
+  4: "donations.status.4",
+  5: "donations.status.5",
+} as const satisfies Readonly<Record<number, MessageKey>>;
 
 export function statusText(status: number | null): string {
-  return status === null ? "" : (STATUS_TEXTS[status] ?? "");
+  const key = status === null ? undefined : STATUS_TEXTS[status as keyof typeof STATUS_TEXTS];
+  return key ? t(key) : "";
 }
 
 /** The footer for n reservations; only a full page of ten promises more. */
 export function donationsFooterText(n: number): string {
-  if (n === 0) return "Žádné rezervace k zobrazení";
+  if (n === 0) return t("donations.none");
   if (n < PAGE) return "";
-  return n % PAGE === 0 ? "Zobrazit další rezervace" : "Žádné další rezervace k zobrazení";
+  return t(n % PAGE === 0 ? "donations.more" : "donations.noMore");
 }
 
 export type SortChoice = 0 | 1 | 2;
 
-const SORT_ENTRIES: readonly SortEntry<SortChoice>[] = [
-  { choice: 0, label: "Od nejnovější rezervace" },
-  { choice: 1, label: "Podle stavu rezervace" },
-  { choice: 2, label: "Podle pobočky" },
+const sortEntries = (): readonly SortEntry<SortChoice>[] => [
+  { choice: 0, label: t("donations.sort.newest") },
+  { choice: 1, label: t("donations.sort.status") },
+  { choice: 2, label: t("donations.sort.branch") },
 ];
 
 // A date or time the service got wrong must not take the whole list down: such an entry has no
@@ -93,6 +97,7 @@ export function sortDonations(
 const officeName = (branchCode: string) => MainController.instance.getOfficeName(branchCode);
 
 function DonationCard({ item }: { item: DonationItem }) {
+  useLanguage();
   const isNew = item.status === 0;
   return (
     <div
@@ -134,6 +139,7 @@ function DonationCard({ item }: { item: DonationItem }) {
 
 /** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
 export function DonationsPage() {
+  const t = useT();
   const state = useOrvelState();
   const [reservations, setReservations] = useState<DonationItem[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -192,9 +198,9 @@ export function DonationsPage() {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
       <AppBar
-        title="Historie odběrů"
+        title={t("donations.title")}
         back
-        actions={<SortMenu entries={SORT_ENTRIES} onChoose={handleClick} />}
+        actions={<SortMenu entries={sortEntries()} onChoose={handleClick} />}
       />
       <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <VirtualList
@@ -202,7 +208,7 @@ export function DonationsPage() {
           scrollRef={scroller}
           estimate={84}
           gap={16}
-          label="Rezervace"
+          label={t("donations.list")}
           style={{ margin: "10px 20px 0" }}
           // The list is replaced whole on every load and ids may be missing.
           rowKey={(item, index) => `${item.id ?? "none"}-${index}`}
@@ -212,7 +218,7 @@ export function DonationsPage() {
           loading={reservations.length === 0 && !loaded}
           busy={pending}
           text={footerText}
-          offersMore={footerText === "Zobrazit další rezervace"}
+          offersMore={footerText === t("donations.more")}
           onMore={showMore}
           color={greys.grey600}
         />

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState } from "react";
 import { type DayButtonProps, DayPicker } from "react-day-picker";
-import { cs } from "react-day-picker/locale";
+import { t } from "../../core/i18n/i18n";
 import { dayKey } from "../../core/util/currentReservation";
+import { useLanguage } from "../../ui/language";
+import { calendarLocale } from "./calendarLocale";
 import { freeSlotsText, monthName } from "./reservationCalendar";
 
 const DOT_KEYS = ["first", "second", "third"] as const;
@@ -30,9 +32,9 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
   }, [modifiers.focused]);
   const label = [
     button["aria-label"],
-    modifiers.disabled ? "nelze vybrat" : freeSlotsText(marks.free.get(key) ?? 0),
-    booked ? "váš termín" : "",
-    modifiers.picked ? "vybraný den" : "",
+    modifiers.disabled ? t("calendar.unavailable") : freeSlotsText(marks.free.get(key) ?? 0),
+    booked ? t("calendar.yourSlot") : "",
+    modifiers.picked ? t("calendar.picked") : "",
   ]
     .filter(Boolean)
     .join(", ");
@@ -87,6 +89,7 @@ export function MonthCalendar({
   onMonthChange,
   onPickDay,
 }: MonthCalendarProps) {
+  const language = useLanguage();
   // Said once, and only after an arrow: a month reached with the keys in the grid is said by the
   // focused day's name.
   const byArrow = useRef(false);
@@ -107,7 +110,7 @@ export function MonthCalendar({
         <button
           type="button"
           className="reservation-month-arrow"
-          aria-label="Předchozí měsíc"
+          aria-label={t("calendar.previous")}
           onClick={() => {
             byArrow.current = true;
             onPrevious();
@@ -118,7 +121,7 @@ export function MonthCalendar({
         <button
           type="button"
           className="reservation-month-arrow"
-          aria-label="Další měsíc"
+          aria-label={t("calendar.next")}
           onClick={() => {
             byArrow.current = true;
             onNext();
@@ -130,7 +133,7 @@ export function MonthCalendar({
       <div className="reservation-calendar">
         <MarksContext.Provider value={marks}>
           <DayPicker
-            locale={cs}
+            locale={calendarLocale(language)}
             month={month}
             onMonthChange={onMonthChange}
             // The whole pickable range: days outside it are hidden, and the neighbouring months'

@@ -1,24 +1,14 @@
+import { t } from "../../core/i18n/i18n";
 import { reservationDayKey } from "../../core/util/currentReservation";
 
-// Weekdays from Monday, after "z" (genitive) and after "na" (accusative).
-const WEEKDAY_FROM = ["pondělí", "úterý", "středy", "čtvrtka", "pátku", "soboty", "neděle"];
-const WEEKDAY_ON = ["pondělí", "úterý", "středu", "čtvrtek", "pátek", "sobotu", "neděli"];
-const MONTH_OF = [
-  "ledna",
-  "února",
-  "března",
-  "dubna",
-  "května",
-  "června",
-  "července",
-  "srpna",
-  "září",
-  "října",
-  "listopadu",
-  "prosince",
-];
-
-const WEEKDAY_AT = ["v pondělí", "v úterý", "ve středu", "ve čtvrtek", "v pátek", "v sobotu", "v neděli"];
+/** The day's words in the form the text around it needs ("z", "na" or "v" before it in Czech). */
+function dayWords(date: Date, form: "move.dayFrom" | "move.dayOn" | "move.dayAt"): string {
+  return t(form, {
+    weekday: String(weekdayIndex(date) + 1),
+    day: date.getDate(),
+    month: String(date.getMonth() + 1),
+  });
+}
 
 function readDay(day: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -32,7 +22,7 @@ const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
 /** "ve středu 6. ledna" for 2027-01-06; a day that cannot be read is shown as it came. */
 export function visitDayText(day: string): string {
   const date = readDay(day);
-  return date ? `${WEEKDAY_AT[weekdayIndex(date)]} ${date.getDate()}. ${MONTH_OF[date.getMonth()]}` : day;
+  return date ? dayWords(date, "move.dayAt") : day;
 }
 
 export interface Appointment {
@@ -54,30 +44,25 @@ export function reservedAppointment(date: string, time: string, branchName: stri
  */
 export function appointmentText(a: Appointment, after: "z" | "na"): string {
   const date = readDay(a.day);
-  const dayText = date
-    ? `${(after === "z" ? WEEKDAY_FROM : WEEKDAY_ON)[weekdayIndex(date)]} ${date.getDate()}. ${MONTH_OF[date.getMonth()]}`
-    : a.day;
+  const dayText = date ? dayWords(date, after === "z" ? "move.dayFrom" : "move.dayOn") : a.day;
   const time = a.time.replace(/^0(\d:)/, "$1");
-  return `${dayText} ${time} (${a.branchName})`;
+  return t("move.appointment", { day: dayText, time, branch: a.branchName });
 }
 
 export function moveQuestion(from: Appointment, to: Appointment): string {
-  return `Přesunout rezervaci z ${appointmentText(from, "z")} na ${appointmentText(to, "na")}?`;
+  return t("move.question", { from: appointmentText(from, "z"), to: appointmentText(to, "na") });
 }
 
 /** Above the slots while the donor has a reservation: what they hold, and what a slot offers them. */
 export function reservationNote(held: Appointment, canMove: boolean): string {
-  const holding = `Máte rezervaci na ${appointmentText(held, "na")}.`;
-  return canMove
-    ? `${holding} Vyberte termín, na který ji chcete přesunout.`
-    : `${holding} Najednou lze mít jen jednu rezervaci: jiný termín si zarezervujete, až tuto zrušíte.`;
+  const holding = t("move.holding", { held: appointmentText(held, "na") });
+  return `${holding} ${t(canMove ? "move.chooseNew" : "move.onlyOne")}`;
 }
 
 /** The new seat went to someone else while the donor confirmed; the old one is still theirs. */
 export function moveTakenText(held: Appointment): string {
-  return `Termín mezitím obsadil někdo jiný.\nVaše rezervace na ${appointmentText(held, "na")} zůstává beze změny.`;
+  return t("move.taken", { held: appointmentText(held, "na") });
 }
 
 /** A booking refused because the donor already holds a reservation, made elsewhere. */
-export const ALREADY_HOLDING_TEXT =
-  "Už máte vytvořenou jinou rezervaci.\nNajednou lze mít jen jednu, najdete ji nad volnými termíny.";
+export const alreadyHoldingText = (): string => t("move.alreadyHolding");

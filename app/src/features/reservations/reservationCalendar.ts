@@ -1,28 +1,14 @@
 import { addDays } from "date-fns";
+import { t } from "../../core/i18n/i18n";
 import type { ReservationSlots } from "../../core/model/reservationSlots";
 import { dayKey } from "../../core/util/currentReservation";
 
 /** Days a donor may pick, either side of the moment the page was made. */
 const PICKABLE_DAYS = 360;
 
-const MONTH_NAMES = [
-  "Leden",
-  "Únor",
-  "Březen",
-  "Duben",
-  "Květen",
-  "Červen",
-  "Červenec",
-  "Srpen",
-  "Září",
-  "Říjen",
-  "Listopad",
-  "Prosinec",
-];
-
 /** The header's month name, by month number 1…12. */
 export function monthName(month: number): string {
-  return MONTH_NAMES[month - 1] ?? "N/A";
+  return t("calendar.month", { month: String(month) });
 }
 
 export function firstOfMonth(day: Date): Date {
@@ -91,12 +77,9 @@ export function freeSlotCounts(slots: ReservationSlots | null): Map<string, numb
   return counts;
 }
 
-/** What a screen reader says after a day's date: how many free slots it has, in Czech plural forms. */
+/** What a screen reader says after a day's date: how many free slots it has. */
 export function freeSlotsText(count: number): string {
-  if (count <= 0) return "žádné volné termíny";
-  if (count === 1) return "1 volný termín";
-  if (count < 5) return `${count} volné termíny`;
-  return `${count} volných termínů`;
+  return t("calendar.freeSlots", { count: Math.max(0, count) });
 }
 
 /** The first and last day that can be picked. */

@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { Slots } from "../../core/model/reservationSlots";
@@ -47,7 +48,7 @@ function SlotRow({
               : { color: colors.orvel_text_orange, background: "#FFFFFF", fontSize: sp(90) }
           }
         >
-          {tag === "book" ? "Rezervovat" : tag === "move" ? "Přesunout sem" : "Váš termín"}
+          {t(tag === "book" ? "slots.book" : tag === "move" ? "slots.moveHere" : "slots.yours")}
         </span>
       )}
     </button>
@@ -101,20 +102,20 @@ export function DaySlotList({
     // Below the current reservation rather than under it, so its text is never half covered.
     <div className="reservation-empty-band">
       {loading ? (
-        <span className="reservation-bounce" role="progressbar" aria-label="Načítání termínů">
+        <span className="reservation-bounce" role="progressbar" aria-label={t("slots.loading")}>
           <span />
           <span />
           <span />
         </span>
       ) : failed ? (
         <div style={{ padding: "0 20px" }}>
-          <p style={{ margin: 0, fontSize: sp(90) }}>Volné termíny se nepodařilo načíst.</p>
+          <p style={{ margin: 0, fontSize: sp(90) }}>{t("slots.failed")}</p>
           <button type="button" className="reservation-link" style={{ fontSize: sp(90) }} onClick={onRetry}>
-            Zkusit znovu
+            {t("common.retry")}
           </button>
         </div>
       ) : (
-        <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>Nejsou k dispozici žádné termíny</p>
+        <p style={{ margin: 0, padding: "0 20px", fontSize: sp(90) }}>{t("slots.none")}</p>
       )}
     </div>
   );
@@ -137,7 +138,12 @@ export function CurrentReservationCard({
   return (
     <div className="reservation-current" data-testid="current-reservation">
       {/* The card opens the menu; the questionnaire link inside it goes to the questionnaire instead. */}
-      <ActionCard className="reservation-card" label="Menu rezervace" onOpen={onMenu} focusFallback>
+      <ActionCard
+        className="reservation-card"
+        label={t("home.reservationMenu")}
+        onOpen={onMenu}
+        focusFallback
+      >
         <div className="reservation-card-text">
           <div style={{ fontWeight: 700, color: greys.grey800, fontSize: sp(110), whiteSpace: "pre-wrap" }}>
             {reservationDateText(item)}
@@ -149,7 +155,7 @@ export function CurrentReservationCard({
             style={{ ...aboveCardAction, fontSize: sp(90) }}
             onClick={onQuestionnaire}
           >
-            Zde můžete vyplnit dotazník dárce
+            {t("home.fillQuestionnaire")}
           </button>
           {item.checkedIn ? (
             <CheckedInMark fontSize={sp(90)} />
@@ -163,7 +169,7 @@ export function CurrentReservationCard({
                 onCheckin();
               }}
             >
-              Rychlé odbavení
+              {t("reservation.checkin")}
             </button>
           ) : null}
         </div>
@@ -176,11 +182,11 @@ export function CurrentReservationCard({
             fontSize: sp(90),
           }}
         >
-          Rezervováno
+          {t("home.booked")}
         </span>
       </ActionCard>
       <p style={{ margin: "10px 0 0", fontStyle: "italic", color: greys.grey600, fontSize: sp(80) }}>
-        Na toto období máte vytvořenou rezervaci.
+        {t("slots.booked")}
       </p>
     </div>
   );

@@ -1,7 +1,9 @@
 import "./reservationPage.css";
 import { type CSSProperties, startTransition } from "react";
 import History from "~icons/material-symbols/history";
+import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
+import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import { DonationsPage } from "./donationsPage";
@@ -27,11 +29,11 @@ function BranchSelect({
   return (
     <div style={{ padding: "10px 20px 0" }}>
       <label className="reservation-branch">
-        <span className="reservation-branch-label">Vyberte pobočku</span>
+        <span className="reservation-branch-label">{t("reservation.chooseBranch")}</span>
         <select value={branch?.branchCode ?? ""} onChange={(event) => onChoose(event.target.value)}>
           {branch ? null : (
             <option value="" disabled>
-              Vyberte pobočku
+              {t("reservation.chooseBranch")}
             </option>
           )}
           {offices.map((office) => (
@@ -47,6 +49,7 @@ function BranchSelect({
 
 /** The reservations tab: branch, month calendar with free days, the day's slots and the current reservation. */
 export function ReservationPage() {
+  useLanguage();
   const navigator = useNavigator();
   const page = useReservationPage();
   const { flow, state, reservation } = page;
@@ -58,7 +61,7 @@ export function ReservationPage() {
         background="#FAFAFA"
         actions={
           <AppBarIconButton
-            label="Historie odběrů"
+            label={t("donations.title")}
             tooltip
             onClick={() => void navigator.push(CustomPageRoute(() => <DonationsPage />))}
           >

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { MainController } from "../../core/controller/mainController";
+import { t } from "../../core/i18n/i18n";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { Slots } from "../../core/model/reservationSlots";
 import { NotificationService } from "../../core/notifications/notificationService";
@@ -18,7 +19,7 @@ import {
   showResultModal,
 } from "./bookingSheets";
 import {
-  ALREADY_HOLDING_TEXT,
+  alreadyHoldingText,
   moveTakenText,
   reservationNote,
   reservedAppointment,
@@ -60,7 +61,7 @@ export function useReservationPage() {
                   openQuestionnaire(navigator, reservationId),
                 );
               },
-              showConfirmationModal: () => showConfirmationModal("Zrušení rezervace"),
+              showConfirmationModal: () => showConfirmationModal(t("reservation.cancelSheet")),
               showMoveResultModal: (slot) => {
                 const day = main.selectedReservationDay?.date ?? "";
                 showMoveResultModal(
@@ -71,7 +72,7 @@ export function useReservationPage() {
               },
               showMoveTakenModal: (held) => showErrorTextModal(moveTakenText(appointmentOf(held))),
               showMoveNotOffered: (held) => showInfoModal(reservationNote(appointmentOf(held), false)),
-              showAlreadyHolding: () => showErrorTextModal(ALREADY_HOLDING_TEXT),
+              showAlreadyHolding: () => showErrorTextModal(alreadyHoldingText()),
             },
             reminders: NotificationService.instance,
             analyticsReservationEvent: (name, id, clinic) =>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import Refresh from "~icons/material-symbols/refresh";
 import { SplashFlow, type SplashTarget } from "../../core/controller/splashFlow";
+import { t } from "../../core/i18n/i18n";
 import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
@@ -139,7 +140,7 @@ export function SplashPage({ flow: givenFlow }: { flow?: SplashDecisions }) {
       </div>
       <button
         type="button"
-        aria-label="Obnovit"
+        aria-label={t("common.refresh")}
         onClick={refresh}
         style={{
           position: "absolute",

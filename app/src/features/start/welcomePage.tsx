@@ -1,37 +1,40 @@
 import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
 import { MainController } from "../../core/controller/mainController";
+import type { MessageKey } from "../../core/i18n/catalogueTypes";
 import { textPx } from "../../ui/designUnits";
+import { useT } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { pageRoute } from "../../ui/pageRegistry";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { ContrastSwitch } from "../../ui/widgets/contrastSwitch";
+import { LanguagePicker } from "../../ui/widgets/languagePicker";
 import { dragOffset, settlePage } from "./pager";
 import { WELCOME_FIRST_PICTURE } from "./welcomePicture";
 
 interface IntroPage {
-  title: string;
-  text: string;
+  title: MessageKey;
+  text: MessageKey;
   picture: string;
 }
 
 // The pictures go 2, 1, 3 by their file numbers.
 const PAGES: readonly IntroPage[] = [
   {
-    title: "Zarezervujte si termín",
-    text: "Využijte mobilní aplikaci pro snadnou a rychlou rezervaci termínu.\n\nPřed prvním darováním vás ještě prohlédne náš lékař.",
+    title: "welcome.1.title",
+    text: "welcome.1.text",
     picture: WELCOME_FIRST_PICTURE,
   },
   {
-    title: "Darujte pravidelně krevní plazmu",
-    text: "Darovat něco ze sebe a pomoci druhým lidem je záslužný čin.\n\nMy ho nechceme nechat bez povšimnutí a uznání, a proto jsme pro vás připravili celou řadu výhod.",
+    title: "welcome.2.title",
+    text: "welcome.2.text",
     picture: "assets/img1.svg",
   },
   {
-    title: "Získejte výhody pro dárce",
-    text: "Darujte plazmu a získejte zajímavé výhody jako např. finanční náhrady, úlevy na daních, dárkové předměty, den placeného volna a další.",
+    title: "welcome.3.title",
+    text: "welcome.3.text",
     picture: "assets/img3.svg",
   },
 ];
@@ -57,6 +60,7 @@ interface Drag {
  * `signedOut`: the service ended the stored session (a login on another device), which the donor is told.
  */
 export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
+  const t = useT();
   const navigator = useNavigator();
   const orvel = useOrvelState();
   const [page, setPage] = useState(0);
@@ -138,8 +142,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
             lineHeight: 1.4,
           }}
         >
-          Byli jste odhlášeni, protože vaše přihlášení už neplatí (například po přihlášení na jiném zařízení).
-          Přihlaste se prosím znovu.
+          {t("welcome.signedOut")}
         </p>
       ) : null}
 
@@ -206,7 +209,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
                   lineHeight: 1.2,
                 }}
               >
-                {intro.title}
+                {t(intro.title)}
               </h2>
               <p
                 style={{
@@ -218,15 +221,20 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
                   lineHeight: 1.4,
                 }}
               >
-                {intro.text}
+                {t(intro.text)}
               </p>
+              {index === 0 ? (
+                <div style={{ marginTop: 20 }}>
+                  <LanguagePicker fontSize={60} />
+                </div>
+              ) : null}
             </section>
           ))}
         </div>
       </div>
 
       <nav
-        aria-label="Úvod"
+        aria-label={t("welcome.nav")}
         style={{
           flex: "none",
           margin: 16,
@@ -240,9 +248,13 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
           onClick={() => setPage(LAST)}
           style={{ ...textButton, visibility: page === LAST ? "hidden" : "visible" }}
         >
-          Přeskočit
+          {t("welcome.skip")}
         </button>
-        <div role="img" aria-label={`Strana ${page + 1} ze ${PAGES.length}`} style={{ display: "flex" }}>
+        <div
+          role="img"
+          aria-label={t("welcome.page", { page: page + 1, count: PAGES.length })}
+          style={{ display: "flex" }}
+        >
           {PAGES.map((intro, index) => (
             <span
               key={intro.title}
@@ -266,12 +278,12 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
             style={{ ...textButton, fontWeight: 600 }}
             data-focus-fallback
           >
-            Pokračovat
+            {t("welcome.continue")}
           </button>
         ) : (
           <button
             type="button"
-            aria-label="Další"
+            aria-label={t("welcome.next")}
             onClick={() => setPage((p) => Math.min(LAST, p + 1))}
             style={{ ...textButton, display: "flex" }}
           >

@@ -55,7 +55,7 @@ describe("long POSTs through the store's worker", () => {
     const post = workerPost(page, unused);
 
     const [reply] = await Promise.all([
-      post("https://service.example/api/v1/user/1/getClientData", '{"a":1}', JSON_TYPE),
+      post("https://service.example/api/v1/user/1/getClientData", '{"a":1}', JSON_TYPE, undefined, "uk"),
       store.write("USER_SESSION", "stored"),
     ]);
     expect(await store.read("USER_SESSION")).toBe("stored");
@@ -69,6 +69,7 @@ describe("long POSTs through the store's worker", () => {
     expect(init?.method).toBe("POST");
     expect(init?.body).toBe('{"a":1}');
     expect(new Headers(init?.headers).get("Content-Type")).toBe(JSON_TYPE);
+    expect(new Headers(init?.headers).get("Accept-Language")).toBe("uk");
     expect(served.data.size).toBe(1);
   });
 

@@ -1,4 +1,3 @@
-import { APP_LANGUAGE } from "../../core/res/appLanguage";
 import type { HttpReply, LongPost } from "../../core/services/httpClient";
 
 // No DOM here: the worker imports this module as well as the page.
@@ -12,6 +11,8 @@ export interface PostRequest {
   url: string;
   body: string;
   contentType: string;
+  /** The app's language, sent as "Accept-Language". */
+  language?: string;
 }
 
 interface PostAbort {
@@ -43,15 +44,12 @@ export function servePosts(scope: PostServerEnd, fetchImpl: typeof fetch = (i, o
       running.get(postId)?.abort();
       return;
     }
-    const { url, body, contentType } = data as PostRequest;
+    const { url, body, contentType, language } = data as PostRequest;
     const abort = new AbortController();
     running.set(postId, abort);
-    fetchImpl(url, {
-      method: "POST",
-      headers: { "Content-Type": contentType, "Accept-Language": APP_LANGUAGE },
-      body,
-      signal: abort.signal,
-    })
+    const headers: Record<string, string> = { "Content-Type": contentType };
+    if (language) headers["Accept-Language"] = language;
+    fetchImpl(url, { method: "POST", headers, body, signal: abort.signal })
       .then(async (reply) => {
         const bytes = await reply.arrayBuffer();
         const answer: PostReply = {
@@ -117,8 +115,8 @@ export function workerPost(worker: PostWorkerEnd, fallback: LongPost): LongPost 
     waiting.clear();
     for (const entry of left) entry.redo();
   });
-  return (url, body, contentType, signal) => {
-    if (failed) return fallback(url, body, contentType, signal);
+  return (url, body, contentType, signal, language) => {
+    if (failed) return fallback(url, body, contentType, signal, language);
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
         reject(signal.reason);
@@ -128,7 +126,7 @@ export function workerPost(worker: PostWorkerEnd, fallback: LongPost): LongPost 
       waiting.set(postId, {
         resolve,
         reject,
-        redo: () => fallback(url, body, contentType, signal).then(resolve, reject),
+        redo: () => fallback(url, body, contentType, signal, language).then(resolve, reject),
       });
       signal?.addEventListener(
         "abort",
@@ -139,7 +137,7 @@ export function workerPost(worker: PostWorkerEnd, fallback: LongPost): LongPost 
         },
         { once: true },
       );
-      worker.postMessage({ postId, url, body, contentType });
+      worker.postMessage({ postId, url, body, contentType, language });
     });
   };
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useContext } from "react";
 import ArrowBack from "~icons/material-symbols/arrow-back";
+import { t } from "../../core/i18n/i18n";
 import { textPx } from "../designUnits";
 import { useNavigator } from "../navigator";
 import { TabNameContext, usePageTitle } from "../pageTitle";
@@ -95,7 +96,7 @@ export function AppBar({
       }}
     >
       {showBack && (
-        <AppBarIconButton label="Zpět" onClick={() => void navigator.maybePop()}>
+        <AppBarIconButton label={t("common.back")} onClick={() => void navigator.maybePop()}>
           <ArrowBack aria-hidden style={appBarIconStyle} />
         </AppBarIconButton>
       )}

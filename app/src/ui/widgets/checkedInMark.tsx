@@ -1,4 +1,5 @@
 import TaskAlt from "~icons/material-symbols/task-alt";
+import { t } from "../../core/i18n/i18n";
 import { colors } from "../theme";
 
 /** In place of the check-in pass once the desk has scanned it: the code is used and is not offered again. */
@@ -17,7 +18,7 @@ export function CheckedInMark({ fontSize }: { fontSize: string }) {
       }}
     >
       <TaskAlt aria-hidden style={{ width: "1.3em", height: "1.3em", flex: "none" }} />
-      Odbaveno
+      {t("checkin.done")}
     </span>
   );
 }

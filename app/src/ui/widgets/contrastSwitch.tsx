@@ -1,11 +1,12 @@
+import { t } from "../../core/i18n/i18n";
 import { setHighContrast, useHighContrast } from "../contrast";
 import { textPx } from "../designUnits";
+import { useLanguage } from "../language";
 import { colors } from "../theme";
-
-export const CONTRAST_LABEL = "Vysoký kontrast";
 
 /** The switch of the high-contrast colours, a row with its name: the name is the switch's label. */
 export function ContrastSwitch({ role }: { role?: "menuitemcheckbox" }) {
+  useLanguage();
   const on = useHighContrast();
   return (
     <label className="orvel-contrast-switch" style={{ fontSize: textPx(16), color: colors.orvel_text_grey }}>
@@ -17,7 +18,7 @@ export function ContrastSwitch({ role }: { role?: "menuitemcheckbox" }) {
         onChange={(event) => setHighContrast(event.target.checked)}
         style={{ accentColor: colors.orvel_base_color }}
       />
-      {CONTRAST_LABEL}
+      {t("contrast.label")}
     </label>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { t } from "../../core/i18n/i18n";
 import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
@@ -84,7 +85,7 @@ export function InvitationQr({ link }: { link: string }) {
       ref={box}
       data-testid="invitation-qr"
       role="img"
-      aria-label="QR kód pozvánky"
+      aria-label={t("invite.qrName")}
       style={{ width: vs(350), height: vs(350), flex: "none" }}
     />
   );
@@ -113,7 +114,7 @@ export function ReferralCodeButton({
       showToast(notCopied);
       return;
     }
-    showToast("Zkopírováno do schránky.");
+    showToast(t("common.copied"));
     onCopied?.();
   };
   return (

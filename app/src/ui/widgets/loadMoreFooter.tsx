@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useRef } from "react";
+import { t } from "../../core/i18n/i18n";
 import { frameHeight, textPx } from "../designUnits";
 import { colors } from "../theme";
 import { Spinner } from "./spinner";
@@ -69,7 +70,12 @@ export function LoadMoreFooter({
   if (!text) {
     return busy ? (
       <div style={{ display: "flex", justifyContent: "center", ...layout }}>
-        <span role="progressbar" aria-label="Načítání" className="orvel-spinner" style={SMALL_SPINNER} />
+        <span
+          role="progressbar"
+          aria-label={t("common.loading")}
+          className="orvel-spinner"
+          style={SMALL_SPINNER}
+        />
       </div>
     ) : (
       <div aria-hidden style={{ display: "block", ...layout }} />

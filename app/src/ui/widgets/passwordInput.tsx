@@ -1,6 +1,7 @@
 import { type CSSProperties, type InputHTMLAttributes, type Ref, useId, useState } from "react";
 import Visibility from "~icons/material-symbols/visibility";
 import VisibilityOff from "~icons/material-symbols/visibility-off";
+import { t } from "../../core/i18n/i18n";
 
 const TOGGLE_PX = 40;
 
@@ -61,7 +62,7 @@ export function PasswordInput({
       >
         <Icon aria-hidden style={{ width: 22, height: 22 }} />
         {/* Named by its text, not aria-label, so that looking the field up by its label "Heslo" finds only the field. */}
-        <span className="visually-hidden">{shown ? "Skrýt heslo" : "Zobrazit heslo"}</span>
+        <span className="visually-hidden">{t(shown ? "password.hide" : "password.show")}</span>
       </button>
     </span>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import SortIcon from "~icons/material-symbols/sort";
+import { t } from "../../core/i18n/i18n";
 import { textPx } from "../designUnits";
 import { greys } from "../theme";
 import { AppBarIconButton, appBarIconStyle } from "./appBar";
@@ -39,7 +40,7 @@ export function SortMenu<C extends string | number>({
     <div style={{ position: "relative" }}>
       {/* Covered by its open menu, the button is out of reach until the menu closes. */}
       <span ref={trigger} inert={open} style={{ display: "flex" }}>
-        <AppBarIconButton label="Seřadit" tooltip onClick={() => setOpen(true)}>
+        <AppBarIconButton label={t("common.sort")} tooltip onClick={() => setOpen(true)}>
           <SortIcon aria-hidden style={appBarIconStyle} />
         </AppBarIconButton>
       </span>
@@ -53,7 +54,7 @@ export function SortMenu<C extends string | number>({
           <div
             ref={menu}
             role="menu"
-            aria-label="Seřadit"
+            aria-label={t("common.sort")}
             style={{
               position: "absolute",
               top: 4,
