@@ -1,19 +1,13 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
 import {
-  apiLogin,
   apiPost,
-  appSessionToken,
   cancelReservation,
-  createDonor,
   czechDay,
   expectHome,
-  freeDays,
-  laterSlot,
-  login,
-  reserveSlot,
   saveAnswers,
   screenshot,
+  signedInWithBooking,
 } from "./helpers";
 
 // The service worker stays allowed: the pass must open at the desk without a connection.
@@ -51,17 +45,7 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
   context,
   request,
 }) => {
-  const donor = await createDonor(request, { branch: PRAHA.code });
-  const outside = await apiLogin(request, donor.email, donor.password);
-  const { day, slot } = laterSlot(await freeDays(request, outside, PRAHA.code));
-  const booked = await reserveSlot(request, outside, day, slot);
-  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
-  const reservation = booked.message.id;
-
-  const appToken = appSessionToken(page);
-  await login(page, donor.email, donor.password);
-  const token = await appToken;
-  const client = String(outside.client);
+  const { day, slot, reservation, client, token } = await signedInWithBooking(page, request, PRAHA.code);
 
   // Incomplete: nothing to show at the desk.
   expect(await saveAnswers(request, client, token, reservation, 3)).toBeLessThan(100);
@@ -121,25 +105,13 @@ test("a complete questionnaire gives an express check-in pass that the desk veri
   expect(removed.code, JSON.stringify(removed.message)).toBe(200);
 });
 
-/** A booking two days ahead and the app signed in with it; the service's answers go in with the app's session. */
-async function signedInWithBooking(page: Page, request: APIRequestContext) {
-  const donor = await createDonor(request, { branch: PRAHA.code });
-  const outside = await apiLogin(request, donor.email, donor.password);
-  const { day, slot } = laterSlot(await freeDays(request, outside, PRAHA.code));
-  const booked = await reserveSlot(request, outside, day, slot);
-  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
-  const appToken = appSessionToken(page);
-  await login(page, donor.email, donor.password);
-  return { reservation: booked.message.id, client: String(outside.client), token: await appToken };
-}
-
 const passButton = (page: Page) => reservationCard(page).getByRole("button", { name: "Rychlé odbavení" });
 
 test("the last answer sent in the app shows the check-in pass at once, on the dashboard and in the menu", async ({
   page,
   request,
 }) => {
-  const { reservation, client, token } = await signedInWithBooking(page, request);
+  const { reservation, client, token } = await signedInWithBooking(page, request, PRAHA.code);
   // Everything but the temporary address, the last section the service sends.
   expect(await saveAnswers(request, client, token, reservation, 14)).toBeLessThan(100);
 
@@ -186,7 +158,7 @@ test("a questionnaire completed elsewhere shows the pass as soon as the app is b
   page,
   request,
 }) => {
-  const { reservation, client, token } = await signedInWithBooking(page, request);
+  const { reservation, client, token } = await signedInWithBooking(page, request, PRAHA.code);
   await expect(reservationCard(page)).toBeVisible();
   expect(await saveAnswers(request, client, token, reservation)).toBe(100);
   await expect(passButton(page)).toHaveCount(0);

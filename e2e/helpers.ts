@@ -426,3 +426,22 @@ export async function pickDay(page: Page, tab: Locator, date: string): Promise<L
   await cell.getByRole("button").click();
   return cell;
 }
+
+/** A new donor's booking on a later day, made from outside, and the app signed in as that donor. */
+export async function signedInWithBooking(page: Page, request: APIRequestContext, branch: string) {
+  const donor = await createDonor(request, { branch });
+  const outside = await apiLogin(request, donor.email, donor.password);
+  const { day, slot } = laterSlot(await freeDays(request, outside, branch));
+  const booked = await reserveSlot(request, outside, day, slot);
+  expect(booked.code, JSON.stringify(booked.message)).toBe(200);
+  const appToken = appSessionToken(page);
+  await login(page, donor.email, donor.password);
+  return {
+    donor,
+    day,
+    slot,
+    reservation: booked.message.id,
+    client: String(outside.client),
+    token: await appToken,
+  };
+}

@@ -2,16 +2,15 @@ import { type APIRequestContext, expect, type Page, type Request, test } from "@
 import {
   apiLogin,
   apiPost,
-  appSessionToken,
   createDonor,
   expectHome,
   freeDays,
-  laterSlot,
   login,
   type NewDonor,
   reserveSlot,
   saveAnswers,
   screenshot,
+  signedInWithBooking,
   submitLogin,
 } from "./helpers";
 
@@ -269,15 +268,8 @@ test("offline the questionnaire shown last stays readable, and answers typed off
   context,
   request,
 }) => {
-  const donor = await createDonor(request, { branch: "BRN" });
-  const outside = await apiLogin(request, donor.email, donor.password);
-  const { day, slot } = laterSlot(await freeDays(request, outside, "BRN"));
-  const booked = await reserveSlot(request, outside, day, slot);
-  expect(booked.code).toBe(200);
-  const reservation = booked.message.id;
-  const appToken = appSessionToken(page);
-  await login(page, donor.email, donor.password);
-  expect(await saveAnswers(request, String(outside.client), await appToken, reservation)).toBe(100);
+  const { donor, reservation, client, token } = await signedInWithBooking(page, request, "BRN");
+  expect(await saveAnswers(request, client, token, reservation)).toBe(100);
 
   const link = page
     .locator('[data-tab="0"]')
@@ -319,15 +311,8 @@ test("an answer can be taken back: an emptied field stays empty and a follow-up 
   page,
   request,
 }) => {
-  const donor = await createDonor(request, { branch: "PLZ" });
-  const outside = await apiLogin(request, donor.email, donor.password);
-  const { day, slot } = laterSlot(await freeDays(request, outside, "PLZ"));
-  const booked = await reserveSlot(request, outside, day, slot);
-  expect(booked.code).toBe(200);
-  const reservation = booked.message.id;
-  const appToken = appSessionToken(page);
-  await login(page, donor.email, donor.password);
-  expect(await saveAnswers(request, String(outside.client), await appToken, reservation)).toBe(100);
+  const { donor, reservation, client, token } = await signedInWithBooking(page, request, "PLZ");
+  expect(await saveAnswers(request, client, token, reservation)).toBe(100);
 
   await page
     .locator('[data-tab="0"]')
