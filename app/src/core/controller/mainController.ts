@@ -11,13 +11,17 @@ import type { ReservationMessage, ReservationSlots } from "../model/reservationS
 import type { Response } from "../model/response";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
 import { settings } from "../res/settings";
-import { Connector, isNetworkFailure } from "../services/connector";
-import * as lookups from "../util/branchLookups";
-import { failureResponse, failureText } from "../util/failureText";
-import { Utils } from "../util/utils";
+import { appStore, PUSH_CHANNEL } from "../stores/appStore";
+import { branchStore } from "../stores/branchStore";
+import { donorStore } from "../stores/donorStore";
+import { resetStores, stores } from "../stores/index";
+import { loyaltyStore } from "../stores/loyaltyStore";
+import { messageStore } from "../stores/messageStore";
+import { type QuestionnaireStep, questionnaireSession } from "../stores/questionnaireSession";
+import { installServiceClient, serviceClient } from "../stores/serviceClient";
+import { slotStore } from "../stores/slotStore";
+import { failureText } from "../util/failureText";
 import type { ConnectorApi } from "./connectorApi";
-import { writeSessionReply } from "./localStore";
-import { keepOnly } from "./questionnaireStore";
 import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
@@ -35,10 +39,7 @@ export interface BottomNavigationController {
   setValue(index: number): void;
 }
 
-/** One section entry of the questionnaire overview, found again by its section key. */
-export interface QuestionnaireStep {
-  readonly sectionKey: string;
-}
+export type { QuestionnaireStep };
 
 /** Fields that start unset and must be set before they are read. */
 interface LateFields {
@@ -70,13 +71,38 @@ const MAP_ICON_ASSET = "assets/favicon.png";
 const MAP_ICON_WIDTH = 90;
 
 const RESERVATIONS_TAB = 1;
-const RESERVATION_ACTIVE = 0;
+
+/** Where each late field lives now that the resources have stores of their own. */
+const inStores: {
+  [K in LateField]?: { read(): LateFields[K] | undefined; write(value: LateFields[K]): void };
+} = {
+  orvelUser: { read: () => donorStore.get(), write: (v) => donorStore.set(v) },
+  branches: { read: () => branchStore.get(), write: (v) => branchStore.set(v) },
+  loyaltyItems: { read: () => loyaltyStore.get().items, write: (v) => loyaltyStore.update({ items: v }) },
+  loyaltyItem: {
+    read: () => loyaltyStore.get().reserved,
+    write: (v) => loyaltyStore.update({ reserved: v }),
+  },
+  achievement: {
+    read: () => loyaltyStore.get().achievement,
+    write: (v) => loyaltyStore.update({ achievement: v }),
+  },
+  news: { read: () => messageStore.get().news, write: (v) => messageStore.update({ news: v }) },
+  customMapIcon: {
+    read: () => appStore.get().customMapIcon,
+    write: (v) => appStore.update({ customMapIcon: v }),
+  },
+  questionnaire: {
+    read: () => questionnaireSession.get().questionnaire,
+    write: (v) => questionnaireSession.update({ questionnaire: v }),
+  },
+};
 
 /**
- * The app-wide state: the signed-in donor, the cached lists, the free slots, the questionnaire being
- * filled and the live pages to redraw. Never reset, not even by signing out.
+ * The app-wide state as the pages knew it before the resources had stores of their own: each value
+ * now lives in its store (`core/stores`), read and written here through the old names.
  *
- * React reads it through `subscribe`/`getSnapshot`: every change bumps the version.
+ * React reads it through `subscribe`/`getSnapshot`: every change of a store bumps the version.
  */
 export class MainController {
   private static _instance: MainController | null = null;
@@ -90,79 +116,134 @@ export class MainController {
     return ports.analytics;
   }
 
-  readonly connector: ConnectorApi;
   readonly registrationController: RegistrationController;
 
-  refferalCode = "";
-  isFirstLaunch = true;
-  reservationSlots: ReservationSlots | null = null;
   selectedReservationDay: ReservationMessage | null = null;
-  /** The stored device token of the logins, once read: "" when the device has none; undefined before. */
-  deviceToken: string | undefined = undefined;
-  /** Set by push messaging once the device has a token; "" until then. */
-  pushToken = "";
-  readonly pushChannel = "FCM";
-  selectedOffice: Office | null = null;
+  readonly pushChannel = PUSH_CHANNEL;
   reservationPageState: PageState | null = null;
-  /**
-   * Question key → answer of the questionnaire being filled: emptied when a questionnaire is opened and
-   * at logout; within one questionnaire answers are only overwritten, never removed.
-   */
-  readonly questionnaireAnswers = new Map<string, string>();
-  filledPercentage = 0;
-  /** The reservation whose questionnaire overview is open; null when none is. */
-  questionnaireReservation: number | null = null;
-  questionnaireSteps: QuestionnaireStep[] = [];
-  isForceUpdateRquested = false;
-  /** The news asked for alongside a login, for the loading after it; nobody else reads it. */
-  newsAlongsideLogin: Promise<News> | null = null;
-
-  /**
-   * Branch of the latest slot request, whoever made it: a reload after a cancel asks for it again, so
-   * the listed slots stay those of the branch the selector names.
-   */
-  slotsBranch: string | null = null;
-  /** Why the service refused the latest slot request; null once one succeeds, and for a network failure. */
-  slotsFailure: Response | null = null;
-  /** The reload started by the app's return to the front, while it runs. */
-  private returnReload: Promise<unknown> | null = null;
-  /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
-  private slotsToRetry: string | null = null;
-  private slotsRequest = 0;
   private readonly late: Partial<LateFields> = {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  /** Tests pass a fake connector; the app uses the one `Connector`. */
+  /** Tests pass a fake connector, and get fresh stores; the app uses the one `Connector`. */
   constructor(connector?: ConnectorApi) {
-    this.connector = connector ?? Connector.instance;
+    if (connector) {
+      resetStores();
+      installServiceClient(connector);
+    }
     this.registrationController = new RegistrationController(this);
+    for (const store of stores) store.subscribe(() => this.changed());
+  }
+
+  get connector(): ConnectorApi {
+    return serviceClient();
   }
 
   get storage(): SecureStore {
     return ports.store;
   }
 
+  get refferalCode(): string {
+    return appStore.get().refferalCode;
+  }
+  set refferalCode(code: string) {
+    appStore.update({ refferalCode: code });
+  }
+  get isFirstLaunch(): boolean {
+    return slotStore.get().loading;
+  }
+  set isFirstLaunch(loading: boolean) {
+    slotStore.update({ loading });
+  }
+  get reservationSlots(): ReservationSlots | null {
+    return slotStore.get().slots;
+  }
+  set reservationSlots(slots: ReservationSlots | null) {
+    slotStore.setReservationSlots(slots);
+  }
+  get deviceToken(): string | undefined {
+    return appStore.get().deviceToken;
+  }
+  set deviceToken(token: string | undefined) {
+    appStore.update({ deviceToken: token });
+  }
+  get pushToken(): string {
+    return appStore.get().pushToken;
+  }
+  set pushToken(token: string) {
+    appStore.update({ pushToken: token });
+  }
+  get selectedOffice(): Office | null {
+    return appStore.get().selectedOffice;
+  }
+  set selectedOffice(office: Office | null) {
+    appStore.update({ selectedOffice: office });
+  }
+  get questionnaireAnswers(): Map<string, string> {
+    return questionnaireSession.answers;
+  }
+  get filledPercentage(): number {
+    return questionnaireSession.get().filledPercentage;
+  }
+  set filledPercentage(percentage: number) {
+    questionnaireSession.update({ filledPercentage: percentage });
+  }
+  get questionnaireReservation(): number | null {
+    return questionnaireSession.get().reservation;
+  }
+  set questionnaireReservation(reservation: number | null) {
+    questionnaireSession.update({ reservation });
+  }
+  get questionnaireSteps(): QuestionnaireStep[] {
+    return [...questionnaireSession.get().steps];
+  }
+  set questionnaireSteps(steps: QuestionnaireStep[]) {
+    questionnaireSession.update({ steps });
+  }
+  get isForceUpdateRquested(): boolean {
+    return appStore.get().isForceUpdateRquested;
+  }
+  get newsAlongsideLogin(): Promise<News> | null {
+    return messageStore.get().newsAlongsideLogin;
+  }
+  set newsAlongsideLogin(news: Promise<News> | null) {
+    messageStore.update({ newsAlongsideLogin: news });
+  }
+  get slotsBranch(): string | null {
+    return slotStore.get().branch;
+  }
+  set slotsBranch(branch: string | null) {
+    slotStore.update({ branch });
+  }
+  get slotsFailure(): Response | null {
+    return slotStore.get().failure;
+  }
+
   // --- late fields -------------------------------------------------------------------------------
 
   isSet(field: LateField): boolean {
-    return this.late[field] !== undefined;
+    return this.peek(field) !== undefined;
   }
 
   /** The value, or undefined while unset: for pages that draw before a list has arrived. */
   peek<K extends LateField>(field: K): LateFields[K] | undefined {
-    return this.late[field];
+    const stored = inStores[field];
+    return stored ? stored.read() : this.late[field];
   }
 
   private get<K extends LateField>(field: K): LateFields[K] {
-    const value = this.late[field];
+    const value = this.peek(field);
     if (value === undefined) throw new UnsetFieldError(field);
     return value;
   }
 
   private set<K extends LateField>(field: K, value: LateFields[K]): void {
-    this.late[field] = value;
-    this.changed();
+    const stored = inStores[field];
+    if (stored) stored.write(value);
+    else {
+      this.late[field] = value;
+      this.changed();
+    }
   }
 
   get tabController(): TabController {
@@ -266,7 +347,9 @@ export class MainController {
           : null;
     if (field === null) this.reservationPageState = state;
     else this.late[field] = state;
+    const homeGone = kind === "firstPage" ? donorStore.homeShown() : () => {};
     return () => {
+      homeGone();
       if (field === null) {
         if (this.reservationPageState === state) this.reservationPageState = null;
       } else if (this.late[field] === state) {
@@ -296,59 +379,22 @@ export class MainController {
   }
 
   setFirstLaunch(): void {
-    this.isFirstLaunch = false;
-    this.changed();
+    slotStore.loaded();
   }
 
   setReservationSlots(slots: ReservationSlots | null): void {
-    this.reservationSlots = slots;
-    this.changed();
+    slotStore.setReservationSlots(slots);
     this.reloadReservationPageState();
   }
 
-  /**
-   * This and next month's free slots of `branch`. A donor without a branch yet (a new Google account)
-   * has nothing to ask for: null, and no request. A load that fails offline is remembered for the reconnect.
-   */
-  async loadAvailableSlots(
-    user: OrvelUser,
-    branch: string,
-    month: string = Utils.getCurrentFormattedMonth(),
-  ): Promise<ReservationSlots | null> {
-    if (branch === "") return null;
-    this.slotsBranch = branch;
-    const request = ++this.slotsRequest;
-    try {
-      const slots = await this.connector.getAvailableSlots(user, branch, month);
-      this.slotsToRetry = null;
-      if (request === this.slotsRequest && this.slotsFailure !== null) {
-        this.slotsFailure = null;
-        this.changed();
-      }
-      return slots;
-    } catch (error) {
-      const offline = isNetworkFailure(error);
-      this.slotsToRetry = offline ? branch : null;
-      // Offline the banner says it and the reconnect loads again; a refusal is kept to be said.
-      if (request === this.slotsRequest && !offline) {
-        this.slotsFailure = failureResponse(error);
-        this.changed();
-      }
-      throw error;
-    }
+  loadAvailableSlots(user: OrvelUser, branch: string, month?: string): Promise<ReservationSlots | null> {
+    return slotStore.loadAvailableSlots(user, branch, month);
   }
 
   /** After a reconnect: loads again the slots that could not be loaded offline. Never rejects. */
   async retryFailedSlots(): Promise<void> {
-    const branch = this.slotsToRetry;
-    const user = this.late.orvelUser;
-    if (branch === null || !user) return;
-    try {
-      this.setReservationSlots(await this.loadAvailableSlots(user, branch));
-      this.setFirstLaunch();
-    } catch (error) {
-      ports.debugLog(`Slots not reloaded: ${failureText(error)}`);
-    }
+    await slotStore.retryFailedSlots(donorStore.get());
+    this.reloadReservationPageState();
   }
 
   reloadReservationPageState(): void {
@@ -362,40 +408,19 @@ export class MainController {
     this.changed();
   }
 
-  /**
-   * Refreshes the donor's record from the service. The record just received is what gets stored, so
-   * that an offline start shows what the donor last saw. Failures reach the caller.
-   */
   async reloadUserData(user: OrvelUser): Promise<OrvelUser> {
-    const reply = await this.connector.getUserDataReply(user);
-    const received = reply.record();
+    const received = await donorStore.reloadUserData(user);
     this.late.reloadedUser = received;
-    this.orvelUser = received;
-    // Not awaited: the pages redraw without waiting for the device store.
-    void writeSessionReply(reply);
-    void keepOnly(comingReservations(received));
     this.reloadPageState();
     return received;
   }
 
-  /**
-   * The app is back in front: what changed elsewhere meanwhile (a questionnaire completed, a booking
-   * cancelled at the desk) is shown at once. Only while the home is up, so that a signed-out donor's
-   * session never comes back; a return while a reload runs joins it.
-   */
   reloadOnReturn(): void {
-    const user = this.late.orvelUser;
-    if (!user || !this.late.firstPageState || this.returnReload) return;
-    this.returnReload = this.reloadUserData(user)
-      .catch((error: unknown) => ports.debugLog(`Record not reloaded on return: ${failureText(error)}`))
-      .finally(() => {
-        this.returnReload = null;
-      });
+    donorStore.reloadOnReturn();
   }
 
   setForceUpdateRquested(): void {
-    this.isForceUpdateRquested = true;
-    this.changed();
+    appStore.update({ isForceUpdateRquested: true });
   }
 
   async enableAnalytics(): Promise<void> {
@@ -422,7 +447,7 @@ export class MainController {
 
   /** One `Office` per cached branch, in list order; empty while no branch list has arrived. */
   getOfficeItems(): Office[] {
-    return lookups.getOfficeItems(this.branchList());
+    return branchStore.getOfficeItems();
   }
 
   getPosition(text: string): number {
@@ -430,20 +455,16 @@ export class MainController {
   }
 
   getOfficeName(branchCode: string): string {
-    return lookups.getOfficeName(this.branchList(), branchCode);
+    return branchStore.getOfficeName(branchCode);
   }
 
   getOfficeIdByBranch(branchCode: string): number {
-    return lookups.getOfficeIdByBranch(this.branchList(), branchCode);
+    return branchStore.getOfficeIdByBranch(branchCode);
   }
 
   /** Undefined only while there is no branch at all. */
   getOfficeByBranch(branchCode: string): Office | undefined {
-    return lookups.getOfficeByBranch(this.branchList(), branchCode);
-  }
-
-  private branchList() {
-    return this.late.branches?.message ?? [];
+    return branchStore.getOfficeByBranch(branchCode);
   }
 
   shareToSocial(): Promise<void> {
@@ -457,10 +478,6 @@ export class MainController {
 
 /** The app's recommendation, as shared (or copied where nothing can share). */
 export const appShareText = (): string => t("share.app", { url: settings.websiteUrl });
-
-/** Reservations still to come: only their questionnaires stay on the device. */
-const comingReservations = (user: OrvelUser): number[] =>
-  user.message.calendarItems.filter((c) => c.status === RESERVATION_ACTIVE).map((c) => c.id);
 
 export const achievementShareText = (achievement: TotalReservation): string =>
   t("share.achievement", { title: achievement.socialTitle, url: settings.websiteUrl });
