@@ -5,7 +5,8 @@ import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyal
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
-import type { ReservationSlots } from "../model/reservationSlots";
+import type { RegistrationResponse } from "../model/registrationResponse";
+import type { ReservationMessage, ReservationSlots, Slots } from "../model/reservationSlots";
 
 /**
  * The service operations the controllers and the start-up flow call. `Connector.instance` satisfies
@@ -33,4 +34,15 @@ export interface ConnectorApi {
   getNews(): Promise<News>;
   getBranches(): Promise<Branches>;
   getPendingNotifications(user: SignedIn): Promise<PendingPush>;
+
+  // Reservations: booking, moving and cancelling a slot.
+  reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
+  /** Moves the reservation `hash` to `slot` of `day` in one step, where the service offers it. */
+  moveReservation(
+    user: OrvelUser,
+    hash: string,
+    slot: Slots,
+    day: ReservationMessage,
+  ): Promise<RegistrationResponse>;
+  cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
 }

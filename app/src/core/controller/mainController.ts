@@ -2,13 +2,12 @@ import { t } from "../i18n/i18n";
 import type { Achievement, TotalReservation } from "../model/achievement";
 import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
-import { type Office, parseCoordinate } from "../model/office";
+import type { Office } from "../model/office";
 import type { OrvelLoyalty } from "../model/orvelLoyalty";
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser } from "../model/orvelUser";
 import type { Questionnaire } from "../model/questionnaire";
-import type { ReservationMessage, ReservationSlots } from "../model/reservationSlots";
-import type { Response } from "../model/response";
+import type { ReservationSlots } from "../model/reservationSlots";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
 import { settings } from "../res/settings";
 import { appStore, PUSH_CHANNEL } from "../stores/appStore";
@@ -20,7 +19,6 @@ import { messageStore } from "../stores/messageStore";
 import { type QuestionnaireStep, questionnaireSession } from "../stores/questionnaireSession";
 import { installServiceClient, serviceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
-import { failureText } from "../util/failureText";
 import type { ConnectorApi } from "./connectorApi";
 import { RegistrationController } from "./registrationController";
 
@@ -29,31 +27,16 @@ export interface PageState {
   refresh(): void;
 }
 
-/** The home's page area. */
-export interface TabController {
-  animateTo(index: number): void;
-}
-
-/** The home's circular bottom bar; setting its value moves the selection. */
-export interface BottomNavigationController {
-  setValue(index: number): void;
-}
-
 export type { QuestionnaireStep };
 
 /** Fields that start unset and must be set before they are read. */
 interface LateFields {
-  tabController: TabController;
-  navigationController: BottomNavigationController;
   orvelUser: OrvelUser;
   loyaltyItems: OrvelLoyalty;
   achievement: Achievement;
   branches: Branches;
   news: News;
   loyaltyItem: OrvelLoyaltyReserve;
-  customMapIcon: Uint8Array;
-  reloadedUser: OrvelUser;
-  firstPageState: PageState;
   questionnaire: Questionnaire;
   questionnaireHomePageState: PageState;
 }
@@ -66,11 +49,6 @@ export class UnsetFieldError extends Error {
     super(`MainController.${field} was read before it was set`);
   }
 }
-
-const MAP_ICON_ASSET = "assets/favicon.png";
-const MAP_ICON_WIDTH = 90;
-
-const RESERVATIONS_TAB = 1;
 
 /** Where each late field lives now that the resources have stores of their own. */
 const inStores: {
@@ -88,10 +66,6 @@ const inStores: {
     write: (v) => loyaltyStore.update({ achievement: v }),
   },
   news: { read: () => messageStore.get().news, write: (v) => messageStore.update({ news: v }) },
-  customMapIcon: {
-    read: () => appStore.get().customMapIcon,
-    write: (v) => appStore.update({ customMapIcon: v }),
-  },
   questionnaire: {
     read: () => questionnaireSession.get().questionnaire,
     write: (v) => questionnaireSession.update({ questionnaire: v }),
@@ -118,9 +92,7 @@ export class MainController {
 
   readonly registrationController: RegistrationController;
 
-  selectedReservationDay: ReservationMessage | null = null;
   readonly pushChannel = PUSH_CHANNEL;
-  reservationPageState: PageState | null = null;
   private readonly late: Partial<LateFields> = {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -131,7 +103,7 @@ export class MainController {
       resetStores();
       installServiceClient(connector);
     }
-    this.registrationController = new RegistrationController(this);
+    this.registrationController = new RegistrationController();
     for (const store of stores) store.subscribe(() => this.changed());
   }
 
@@ -209,15 +181,6 @@ export class MainController {
   set newsAlongsideLogin(news: Promise<News> | null) {
     messageStore.update({ newsAlongsideLogin: news });
   }
-  get slotsBranch(): string | null {
-    return slotStore.get().branch;
-  }
-  set slotsBranch(branch: string | null) {
-    slotStore.update({ branch });
-  }
-  get slotsFailure(): Response | null {
-    return slotStore.get().failure;
-  }
 
   // --- late fields -------------------------------------------------------------------------------
 
@@ -246,12 +209,6 @@ export class MainController {
     }
   }
 
-  get tabController(): TabController {
-    return this.get("tabController");
-  }
-  get navigationController(): BottomNavigationController {
-    return this.get("navigationController");
-  }
   get orvelUser(): OrvelUser {
     return this.get("orvelUser");
   }
@@ -288,19 +245,6 @@ export class MainController {
   set loyaltyItem(reply: OrvelLoyaltyReserve) {
     this.set("loyaltyItem", reply);
   }
-  /** PNG bytes of the branch marker, once `loadCustomIcon` has made them. */
-  get customMapIcon(): Uint8Array {
-    return this.get("customMapIcon");
-  }
-  get reloadedUser(): OrvelUser {
-    return this.get("reloadedUser");
-  }
-  get firstPageState(): PageState {
-    return this.get("firstPageState");
-  }
-  set firstPageState(state: PageState) {
-    this.set("firstPageState", state);
-  }
   get questionnaire(): Questionnaire {
     return this.get("questionnaire");
   }
@@ -335,82 +279,26 @@ export class MainController {
    * Registers a live page; the returned function unregisters it, unless another page of the same
    * kind has taken its place meanwhile (a remount registers before the old page goes).
    */
-  registerPage(
-    kind: "firstPage" | "reservationPage" | "questionnaireHomePage",
-    state: PageState,
-  ): () => void {
-    const field =
-      kind === "firstPage"
-        ? "firstPageState"
-        : kind === "questionnaireHomePage"
-          ? "questionnaireHomePageState"
-          : null;
-    if (field === null) this.reservationPageState = state;
-    else this.late[field] = state;
-    const homeGone = kind === "firstPage" ? donorStore.homeShown() : () => {};
+  registerPage(_kind: "questionnaireHomePage", state: PageState): () => void {
+    this.late.questionnaireHomePageState = state;
     return () => {
-      homeGone();
-      if (field === null) {
-        if (this.reservationPageState === state) this.reservationPageState = null;
-      } else if (this.late[field] === state) {
-        delete this.late[field];
-      }
+      if (this.late.questionnaireHomePageState === state) delete this.late.questionnaireHomePageState;
     };
   }
 
   // --- operations --------------------------------------------------------------------------------
 
-  setControllers(tabController: TabController, navigationController: BottomNavigationController): void {
-    this.late.tabController = tabController;
-    this.late.navigationController = navigationController;
-  }
-
-  /** Shows another tab of the home: the page area and the bar follow together. */
-  showTab(index: number): void {
-    const tab = this.late.tabController;
-    const nav = this.late.navigationController;
-    if (!tab || !nav) return;
-    tab.animateTo(index);
-    nav.setValue(index);
-  }
-
-  showReservationsTab(): void {
-    this.showTab(RESERVATIONS_TAB);
-  }
-
-  setFirstLaunch(): void {
-    slotStore.loaded();
-  }
-
   setReservationSlots(slots: ReservationSlots | null): void {
     slotStore.setReservationSlots(slots);
-    this.reloadReservationPageState();
   }
 
-  loadAvailableSlots(user: OrvelUser, branch: string, month?: string): Promise<ReservationSlots | null> {
-    return slotStore.loadAvailableSlots(user, branch, month);
-  }
-
-  /** After a reconnect: loads again the slots that could not be loaded offline. Never rejects. */
-  async retryFailedSlots(): Promise<void> {
-    await slotStore.retryFailedSlots(donorStore.get());
-    this.reloadReservationPageState();
-  }
-
-  reloadReservationPageState(): void {
-    this.reservationPageState?.refresh();
-  }
-
-  /** Redraws the dashboard and the reservation page, where they exist. */
+  /** Redraws the pages that read this face. */
   reloadPageState(): void {
-    this.late.firstPageState?.refresh();
-    this.reservationPageState?.refresh();
     this.changed();
   }
 
   async reloadUserData(user: OrvelUser): Promise<OrvelUser> {
     const received = await donorStore.reloadUserData(user);
-    this.late.reloadedUser = received;
     this.reloadPageState();
     return received;
   }
@@ -419,39 +307,9 @@ export class MainController {
     donorStore.reloadOnReturn();
   }
 
-  setForceUpdateRquested(): void {
-    appStore.update({ isForceUpdateRquested: true });
-  }
-
-  async enableAnalytics(): Promise<void> {
-    await ports.analyticsSetup.setAnalyticsCollectionEnabled(true);
-    await ports.analyticsSetup.setConsent({
-      adStorage: true,
-      adPersonalizationSignals: true,
-      adUserData: true,
-    });
-  }
-
-  /** Without the icon the map keeps its default marker, so a failure is only logged. */
-  async loadCustomIcon(): Promise<void> {
-    try {
-      this.set("customMapIcon", await this.getBytesFromAsset());
-    } catch (error) {
-      ports.debugLog(`Map icon not loaded: ${failureText(error)}`);
-    }
-  }
-
-  getBytesFromAsset(): Promise<Uint8Array> {
-    return ports.assetImages.pngScaledToWidth(MAP_ICON_ASSET, MAP_ICON_WIDTH);
-  }
-
   /** One `Office` per cached branch, in list order; empty while no branch list has arrived. */
   getOfficeItems(): Office[] {
     return branchStore.getOfficeItems();
-  }
-
-  getPosition(text: string): number {
-    return parseCoordinate(text);
   }
 
   getOfficeName(branchCode: string): string {

@@ -4,6 +4,7 @@ import { FakeConnector, makeUser, networkError } from "../../testSupport/core/te
 import { Questionnaire } from "../model/questionnaire";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
+import { donorStore } from "../stores/donorStore";
 import { LoginController } from "./loginController";
 import { MainController } from "./mainController";
 import { type QuestionnaireApi, saveQuestionnaire, sendQuestionnaireDrafts } from "./questionnaireSaves";
@@ -136,7 +137,7 @@ describe("the questionnaires on the device", () => {
     expect(await keptQuestionnaire(777)).toBeNull();
     expect(await keptQuestionnaire(RESERVATION)).not.toBeNull();
 
-    await new LoginController(main).logUserOut();
+    await new LoginController().logUserOut();
     await settled();
     expect(store.data.has(StoreKeys.questionnaires)).toBe(false);
   });
@@ -147,7 +148,7 @@ describe("reloadOnReturn", () => {
     main.reloadOnReturn();
     expect(reloads()).toBe(0);
 
-    main.registerPage("firstPage", { refresh: () => {} });
+    donorStore.homeShown();
     let answer: () => void = () => {};
     service.on(
       "getUserData",

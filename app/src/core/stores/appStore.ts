@@ -1,4 +1,6 @@
 import type { Office } from "../model/office";
+import { ports } from "../ports";
+import { failureText } from "../util/failureText";
 import { RecordStore } from "./store";
 
 /** What the app holds besides the service's resources. Never reset, not even by signing out. */
@@ -18,11 +20,31 @@ export interface AppState {
 
 export const PUSH_CHANNEL = "FCM";
 
-export const appStore = new RecordStore<AppState>({
-  refferalCode: "",
-  deviceToken: undefined,
-  pushToken: "",
-  isForceUpdateRquested: false,
-  customMapIcon: undefined,
-  selectedOffice: null,
-});
+const MAP_ICON_ASSET = "assets/favicon.png";
+const MAP_ICON_WIDTH = 90;
+
+export class AppStore extends RecordStore<AppState> {
+  constructor() {
+    super({
+      refferalCode: "",
+      deviceToken: undefined,
+      pushToken: "",
+      isForceUpdateRquested: false,
+      customMapIcon: undefined,
+      selectedOffice: null,
+    });
+  }
+
+  /** Makes the branch marker; without it the map keeps its default one, so a failure is only logged. */
+  async loadCustomIcon(): Promise<void> {
+    try {
+      this.update({
+        customMapIcon: await ports.assetImages.pngScaledToWidth(MAP_ICON_ASSET, MAP_ICON_WIDTH),
+      });
+    } catch (error) {
+      ports.debugLog(`Map icon not loaded: ${failureText(error)}`);
+    }
+  }
+}
+
+export const appStore = new AppStore();

@@ -1,5 +1,6 @@
 import type { OrvelUser } from "../model/orvelUser";
-import type { ReservationSlots } from "../model/reservationSlots";
+import type { RegistrationResponse } from "../model/registrationResponse";
+import type { ReservationMessage, ReservationSlots, Slots } from "../model/reservationSlots";
 import type { Response } from "../model/response";
 import { ports } from "../ports";
 import { isNetworkFailure } from "../services/connector";
@@ -66,6 +67,42 @@ export class SlotStore extends RecordStore<SlotState> {
       if (request === this.request && !offline) this.update({ failure: failureResponse(error) });
       throw error;
     }
+  }
+
+  /**
+   * This and next month's slots of the branch last asked for (the donor's own before any), so that the
+   * list keeps naming the branch in the selector; a failure leaves the old ones. Never rejects.
+   */
+  async reloadAvailableSlots(user: OrvelUser): Promise<void> {
+    const branch = this.get().branch ?? user.message.office;
+    let slots: ReservationSlots | null;
+    try {
+      slots = await this.loadAvailableSlots(user, branch);
+    } catch {
+      return;
+    }
+    // Another branch was asked for meanwhile: its slots are the ones to show.
+    if (slots === null || this.get().branch !== branch) return;
+    this.setReservationSlots(slots);
+  }
+
+  /** Books `slot` of `day`: the day is the one whose slots the donor was shown. */
+  reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse> {
+    return serviceClient().reserveSlot(user, slot, day);
+  }
+
+  /** Moves the reservation `hash` to `slot` of `day` in one step at the service. */
+  moveReservation(
+    user: OrvelUser,
+    hash: string,
+    slot: Slots,
+    day: ReservationMessage,
+  ): Promise<RegistrationResponse> {
+    return serviceClient().moveReservation(user, hash, slot, day);
+  }
+
+  cancelSlot(user: OrvelUser, hash: string): Promise<unknown> {
+    return serviceClient().cancelSlot(user, hash);
   }
 
   /** After a reconnect: loads again the slots that could not be loaded offline. Never rejects. */

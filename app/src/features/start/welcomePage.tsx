@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
-import { MainController } from "../../core/controller/mainController";
 import type { MessageKey } from "../../core/i18n/catalogueTypes";
+import { appStore } from "../../core/stores/appStore";
 import { textPx } from "../../ui/designUnits";
 import { useT } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
@@ -69,7 +69,7 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
   const viewport = useRef<HTMLDivElement>(null);
 
   const finish = () => {
-    if (MainController.instance.isForceUpdateRquested) {
+    if (appStore.get().isForceUpdateRquested) {
       orvel.showForceUpdateDialog();
       return;
     }

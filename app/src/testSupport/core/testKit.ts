@@ -7,6 +7,7 @@ import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
 import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
+import { RegistrationResponse } from "../../core/model/registrationResponse";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import type { AnalyticsParams } from "../../core/ports";
@@ -157,7 +158,20 @@ export class FakeConnector implements ConnectorApi {
   getPendingNotifications(...args: Parameters<ConnectorApi["getPendingNotifications"]>) {
     return this.run("getPendingNotifications", args, async () => makePending());
   }
+  reserveSlot(...args: Parameters<ConnectorApi["reserveSlot"]>) {
+    return this.run("reserveSlot", args, async () => reservationReply(9001));
+  }
+  moveReservation(...args: Parameters<ConnectorApi["moveReservation"]>) {
+    return this.run("moveReservation", args, async () => reservationReply(9002));
+  }
+  cancelSlot(...args: Parameters<ConnectorApi["cancelSlot"]>) {
+    return this.run("cancelSlot", args, async () => new Response(200, "reservation_canceled"));
+  }
 }
+
+/** A booking's or a move's reply naming the reservation `id`. */
+export const reservationReply = (id: number): RegistrationResponse =>
+  RegistrationResponse.fromJson({ status: "success", code: 200, message: { id } });
 
 const OPS: readonly Op[] = [
   "login",
@@ -172,6 +186,9 @@ const OPS: readonly Op[] = [
   "getNews",
   "getBranches",
   "getPendingNotifications",
+  "reserveSlot",
+  "moveReservation",
+  "cancelSlot",
 ];
 
 /** A promise the test settles when it wants to. */
