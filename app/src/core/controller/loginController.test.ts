@@ -86,7 +86,7 @@ describe("signing in and out", () => {
     expect(store.data.size).toBe(0);
   });
 
-  it("logout deletes the session and the questionnaire answers and keeps the rest MainController holds", async () => {
+  it("logout deletes the session and the questionnaire answers and keeps the rest the stores hold", async () => {
     const donor = makeUser();
     donorStore.set(donor);
     branchStore.set(makeBranches({}));

@@ -144,7 +144,7 @@ export class ReservationPageFlow {
   private current: ReservationPageState;
   private readonly currentMonth: Date;
   private takenOffice: Office | null = null;
-  readonly flows: ReservationFlows;
+  private readonly flows: ReservationFlows;
 
   constructor(
     private readonly deps: ReservationPageDeps,
