@@ -8,7 +8,6 @@ import {
 } from "../../testSupport/core/testKit";
 import { OrvelUser } from "../model/orvelUser";
 import { installPorts, MemoryStore } from "../ports";
-import { settings } from "../res/settings";
 import { readSession } from "./localStore";
 import { MainController, UnsetFieldError } from "./mainController";
 import { StoreKeys } from "./storeKeys";
@@ -100,21 +99,5 @@ describe("the subscription", () => {
     expect(main.peek("questionnaireHomePageState")).toBe(replacement);
     unregisterReplacement();
     expect(main.peek("questionnaireHomePageState")).toBeUndefined();
-  });
-});
-
-describe("sharing", () => {
-  it("shares the app and an achievement with their texts", async () => {
-    const shared: string[] = [];
-    installPorts({ share: { shareText: async (text) => void shared.push(text) } });
-    const level = makeAchievement({ social_title: "Mám stříbro" }).message.totalReservation[0]!;
-
-    await main.shareToSocial();
-    await main.shareAchievementToSocial(level);
-
-    expect(shared).toEqual([
-      `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`,
-      `Mám stříbro\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`,
-    ]);
   });
 });

@@ -1,5 +1,4 @@
-import { t } from "../i18n/i18n";
-import type { Achievement, TotalReservation } from "../model/achievement";
+import type { Achievement } from "../model/achievement";
 import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
 import type { Office } from "../model/office";
@@ -9,7 +8,6 @@ import type { OrvelUser } from "../model/orvelUser";
 import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationSlots } from "../model/reservationSlots";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
-import { settings } from "../res/settings";
 import { appStore, PUSH_CHANNEL } from "../stores/appStore";
 import { branchStore } from "../stores/branchStore";
 import { donorStore } from "../stores/donorStore";
@@ -20,7 +18,6 @@ import { type QuestionnaireStep, questionnaireSession } from "../stores/question
 import { installServiceClient, serviceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
 import type { ConnectorApi } from "./connectorApi";
-import { RegistrationController } from "./registrationController";
 
 /** A live page that controllers redraw after a background reload. */
 export interface PageState {
@@ -90,8 +87,6 @@ export class MainController {
     return ports.analytics;
   }
 
-  readonly registrationController: RegistrationController;
-
   readonly pushChannel = PUSH_CHANNEL;
   private readonly late: Partial<LateFields> = {};
   private version = 0;
@@ -103,7 +98,6 @@ export class MainController {
       resetStores();
       installServiceClient(connector);
     }
-    this.registrationController = new RegistrationController();
     for (const store of stores) store.subscribe(() => this.changed());
   }
 
@@ -324,18 +318,4 @@ export class MainController {
   getOfficeByBranch(branchCode: string): Office | undefined {
     return branchStore.getOfficeByBranch(branchCode);
   }
-
-  shareToSocial(): Promise<void> {
-    return ports.share.shareText(appShareText());
-  }
-
-  shareAchievementToSocial(achievement: TotalReservation): Promise<void> {
-    return ports.share.shareText(achievementShareText(achievement));
-  }
 }
-
-/** The app's recommendation, as shared (or copied where nothing can share). */
-export const appShareText = (): string => t("share.app", { url: settings.websiteUrl });
-
-export const achievementShareText = (achievement: TotalReservation): string =>
-  t("share.achievement", { title: achievement.socialTitle, url: settings.websiteUrl });
