@@ -1,8 +1,8 @@
 import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
 import { MainController } from "./core/controller/mainController";
-import { sendQuestionnaireDrafts } from "./core/controller/questionnaireSaves";
-import { Connector } from "./core/services/connector";
+import { donorStore } from "./core/stores/donorStore";
+import { questionnaireSession } from "./core/stores/questionnaireSession";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
 import { platform } from "./platform";
@@ -49,7 +49,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     const login = new LoginController(main);
     void login.getBranches();
     void login.getNews();
-    void sendQuestionnaireDrafts(main, Connector.instance);
+    void questionnaireSession.sendDrafts(donorStore.get());
   }, []);
   useReconnect(online, reconnected);
   // Whatever changed while the app was away (a questionnaire completed elsewhere) shows at once.
@@ -58,7 +58,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
       platform().foreground.onReturn(() => {
         const main = MainController.instance;
         main.reloadOnReturn();
-        void sendQuestionnaireDrafts(main, Connector.instance);
+        void questionnaireSession.sendDrafts(donorStore.get());
       }),
     [],
   );

@@ -1,11 +1,15 @@
 import type { Achievement } from "../model/achievement";
 import type { Branches } from "../model/branches";
+import type { LoyaltyActiveReservation, LoyaltyActiveReservations } from "../model/loyaltyActiveReservations";
 import type { News } from "../model/news";
 import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
+import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationSlots } from "../model/reservationSlots";
+import type { Response } from "../model/response";
+import type { QuestionnaireAnswers } from "../services/connector";
 
 /**
  * The service operations the controllers and the start-up flow call. `Connector.instance` satisfies
@@ -33,4 +37,11 @@ export interface ConnectorApi {
   getNews(): Promise<News>;
   getBranches(): Promise<Branches>;
   getPendingNotifications(user: SignedIn): Promise<PendingPush>;
+
+  // Loyalty and questionnaire
+  getActiveLoyaltyItems(user: OrvelUser): Promise<LoyaltyActiveReservations>;
+  cancelReservationLoyaltyItem(user: OrvelUser, reservation: LoyaltyActiveReservation): Promise<Response>;
+  getQuestionnaire(user: OrvelUser, reservation: number): Promise<Questionnaire>;
+  /** The reply's message is the questionnaire's new completion percentage, as text. */
+  saveQuestionnaire(user: OrvelUser, reservation: number, answers: QuestionnaireAnswers): Promise<Response>;
 }

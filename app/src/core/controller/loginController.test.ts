@@ -6,7 +6,6 @@ import {
   makeBranches,
   makeLoyalty,
   makeNews,
-  makeReserveReply,
   makeUser,
   networkError,
 } from "../../testSupport/core/testKit";
@@ -17,7 +16,7 @@ import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
-import { CouponsController } from "./couponsController";
+import { loyaltyStore } from "../stores/loyaltyStore";
 import { readSession, type StoredRecord } from "./localStore";
 import { LoginController } from "./loginController";
 import { MainController } from "./mainController";
@@ -317,7 +316,7 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeLoyalty({ id: 2 }),
     older: () => makeLoyalty({ id: 1 }),
     script: (s, outcome) => s.on("getLoyaltyItems", outcome as () => Promise<OrvelLoyalty>),
-    run: (m) => new CouponsController(m).getLoyaltyItems(user),
+    run: () => loyaltyStore.loadItems(user),
     held: (m) => m.peek("loyaltyItems"),
   },
 ];
@@ -444,32 +443,5 @@ describe("loadData", () => {
     await flush();
     expect(main.isFirstLaunch).toBe(true);
     expect(main.reservationSlots).toBeNull();
-  });
-});
-
-describe("CouponsController.reserveLoyaltyItem", () => {
-  const item = () => makeLoyalty({}).message[0]!;
-  const blank = { id: null, name: null, canBook: null };
-
-  it("makes the reply's balance the donor's points, also in the stored session", async () => {
-    main.orvelUser = makeUser({ loyaltyPoints: 500 });
-    service.on("reserveLoyaltyItem", async () => makeReserveReply(200));
-
-    const reply = await new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank);
-
-    expect(main.orvelUser.message.loyaltyPoints).toBe(200);
-    expect(main.loyaltyItem).toBe(reply);
-    expect((await readSession())?.message.loyaltyPoints).toBe(200);
-  });
-
-  it("passes a refusal on and changes nothing", async () => {
-    main.orvelUser = makeUser({ loyaltyPoints: 500 });
-    const refusal = new Response(400, "reward_already_booked");
-    service.on("reserveLoyaltyItem", () => Promise.reject(refusal));
-    await expect(new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank)).rejects.toBe(
-      refusal,
-    );
-    expect(main.orvelUser.message.loyaltyPoints).toBe(500);
-    expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
 });

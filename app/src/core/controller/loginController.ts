@@ -5,8 +5,8 @@ import type { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
+import { loyaltyStore } from "../stores/loyaltyStore";
 import { failureText } from "../util/failureText";
-import { CouponsController } from "./couponsController";
 import {
   cachedFetch,
   deleteDeviceToken,
@@ -159,7 +159,7 @@ export class LoginController {
   async loadData(): Promise<void> {
     await Promise.all([this.getNews(), sessionWritten]);
     const user = this.main.orvelUser;
-    void new CouponsController(this.main).getLoyaltyItems(user);
+    void loyaltyStore.loadItems(user);
     void this.getAchievements(user);
     this.main
       .loadAvailableSlots(user, user.message.office)

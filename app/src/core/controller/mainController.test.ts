@@ -185,7 +185,6 @@ describe("page refreshes and the subscription", () => {
   >([
     ["firstPage", (m) => m.peek("firstPageState")],
     ["reservationPage", (m) => m.reservationPageState],
-    ["questionnaireHomePage", (m) => m.peek("questionnaireHomePageState")],
   ])("a %s stays registered until it goes itself, whoever went before", (kind, registered) => {
     const old = page();
     const replacement = page();

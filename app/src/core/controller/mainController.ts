@@ -55,7 +55,6 @@ interface LateFields {
   reloadedUser: OrvelUser;
   firstPageState: PageState;
   questionnaire: Questionnaire;
-  questionnaireHomePageState: PageState;
 }
 
 export type LateField = keyof LateFields;
@@ -307,12 +306,6 @@ export class MainController {
   set questionnaire(questionnaire: Questionnaire) {
     this.set("questionnaire", questionnaire);
   }
-  get questionnaireHomePageState(): PageState {
-    return this.get("questionnaireHomePageState");
-  }
-  set questionnaireHomePageState(state: PageState) {
-    this.set("questionnaireHomePageState", state);
-  }
 
   // --- subscription ------------------------------------------------------------------------------
 
@@ -335,16 +328,8 @@ export class MainController {
    * Registers a live page; the returned function unregisters it, unless another page of the same
    * kind has taken its place meanwhile (a remount registers before the old page goes).
    */
-  registerPage(
-    kind: "firstPage" | "reservationPage" | "questionnaireHomePage",
-    state: PageState,
-  ): () => void {
-    const field =
-      kind === "firstPage"
-        ? "firstPageState"
-        : kind === "questionnaireHomePage"
-          ? "questionnaireHomePageState"
-          : null;
+  registerPage(kind: "firstPage" | "reservationPage", state: PageState): () => void {
+    const field = kind === "firstPage" ? "firstPageState" : null;
     if (field === null) this.reservationPageState = state;
     else this.late[field] = state;
     const homeGone = kind === "firstPage" ? donorStore.homeShown() : () => {};

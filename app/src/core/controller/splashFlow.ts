@@ -5,9 +5,9 @@ import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
 import { isNetworkFailure as isConnectorNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { loyaltyStore } from "../stores/loyaltyStore";
 import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
-import { CouponsController } from "./couponsController";
 import {
   decodeStoredSession,
   deleteWaitingPush,
@@ -269,7 +269,7 @@ export class SplashFlow {
   }
 
   private prefetchLists(user: OrvelUser): void {
-    this.track(new CouponsController(this.main).getLoyaltyItems(user));
+    this.track(loyaltyStore.loadItems(user));
     this.track(this.login.getAchievements(user));
   }
 

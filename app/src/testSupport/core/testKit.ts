@@ -2,11 +2,13 @@ import type { ConnectorApi } from "../../core/controller/connectorApi";
 import { Achievement } from "../../core/model/achievement";
 import { Branches } from "../../core/model/branches";
 import type { JsonObject } from "../../core/model/json";
+import { LoyaltyActiveReservations } from "../../core/model/loyaltyActiveReservations";
 import { News } from "../../core/model/news";
 import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
 import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
+import { Questionnaire } from "../../core/model/questionnaire";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import type { AnalyticsParams } from "../../core/ports";
@@ -52,6 +54,19 @@ export const makeReserveReply = (clientPoint: number): OrvelLoyaltyReserve =>
     code: 200,
     message: { client_point: clientPoint, reward_type: "normal" },
   });
+
+/** The donor's waiting reward reservations: `[id, reward]` each. */
+export const makeActiveRewards = (...reservations: [number, number][]): LoyaltyActiveReservations =>
+  LoyaltyActiveReservations.fromJson({
+    status: "success",
+    code: 200,
+    message: reservations.map(([id, reward]) => ({ id, reward, variable: null, title: null, image: null })),
+  });
+
+export const makeQuestionnaire = (
+  additionalData: JsonObject = { filledPercentage: 0 },
+  structure: JsonObject = {},
+) => Questionnaire.fromJson({ message: { additionalData, structure } });
 
 export const networkError = () => new Response(0, "network_error");
 /** How the reference service refuses a login token that is not the client's live session. */
@@ -157,6 +172,20 @@ export class FakeConnector implements ConnectorApi {
   getPendingNotifications(...args: Parameters<ConnectorApi["getPendingNotifications"]>) {
     return this.run("getPendingNotifications", args, async () => makePending());
   }
+
+  // Loyalty and questionnaire
+  getActiveLoyaltyItems(...args: Parameters<ConnectorApi["getActiveLoyaltyItems"]>) {
+    return this.run("getActiveLoyaltyItems", args, async () => makeActiveRewards());
+  }
+  cancelReservationLoyaltyItem(...args: Parameters<ConnectorApi["cancelReservationLoyaltyItem"]>) {
+    return this.run("cancelReservationLoyaltyItem", args, async () => new Response(200, "success"));
+  }
+  getQuestionnaire(...args: Parameters<ConnectorApi["getQuestionnaire"]>) {
+    return this.run("getQuestionnaire", args, async () => makeQuestionnaire());
+  }
+  saveQuestionnaire(...args: Parameters<ConnectorApi["saveQuestionnaire"]>) {
+    return this.run("saveQuestionnaire", args, async () => new Response(200, "0"));
+  }
 }
 
 const OPS: readonly Op[] = [
@@ -172,6 +201,11 @@ const OPS: readonly Op[] = [
   "getNews",
   "getBranches",
   "getPendingNotifications",
+  // Loyalty and questionnaire
+  "getActiveLoyaltyItems",
+  "cancelReservationLoyaltyItem",
+  "getQuestionnaire",
+  "saveQuestionnaire",
 ];
 
 /** A promise the test settles when it wants to. */
