@@ -4,9 +4,7 @@ import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
 import { type Office, parseCoordinate } from "../model/office";
 import type { OrvelLoyalty } from "../model/orvelLoyalty";
-import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser } from "../model/orvelUser";
-import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationMessage, ReservationSlots } from "../model/reservationSlots";
 import type { Response } from "../model/response";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
@@ -17,7 +15,7 @@ import { donorStore } from "../stores/donorStore";
 import { resetStores, stores } from "../stores/index";
 import { loyaltyStore } from "../stores/loyaltyStore";
 import { messageStore } from "../stores/messageStore";
-import { type QuestionnaireStep, questionnaireSession } from "../stores/questionnaireSession";
+import { questionnaireSession } from "../stores/questionnaireSession";
 import { installServiceClient, serviceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
 import { failureText } from "../util/failureText";
@@ -39,8 +37,6 @@ export interface BottomNavigationController {
   setValue(index: number): void;
 }
 
-export type { QuestionnaireStep };
-
 /** Fields that start unset and must be set before they are read. */
 interface LateFields {
   tabController: TabController;
@@ -50,11 +46,9 @@ interface LateFields {
   achievement: Achievement;
   branches: Branches;
   news: News;
-  loyaltyItem: OrvelLoyaltyReserve;
   customMapIcon: Uint8Array;
   reloadedUser: OrvelUser;
   firstPageState: PageState;
-  questionnaire: Questionnaire;
 }
 
 export type LateField = keyof LateFields;
@@ -78,10 +72,6 @@ const inStores: {
   orvelUser: { read: () => donorStore.get(), write: (v) => donorStore.set(v) },
   branches: { read: () => branchStore.get(), write: (v) => branchStore.set(v) },
   loyaltyItems: { read: () => loyaltyStore.get().items, write: (v) => loyaltyStore.update({ items: v }) },
-  loyaltyItem: {
-    read: () => loyaltyStore.get().reserved,
-    write: (v) => loyaltyStore.update({ reserved: v }),
-  },
   achievement: {
     read: () => loyaltyStore.get().achievement,
     write: (v) => loyaltyStore.update({ achievement: v }),
@@ -90,10 +80,6 @@ const inStores: {
   customMapIcon: {
     read: () => appStore.get().customMapIcon,
     write: (v) => appStore.update({ customMapIcon: v }),
-  },
-  questionnaire: {
-    read: () => questionnaireSession.get().questionnaire,
-    write: (v) => questionnaireSession.update({ questionnaire: v }),
   },
 };
 
@@ -181,24 +167,6 @@ export class MainController {
   get questionnaireAnswers(): Map<string, string> {
     return questionnaireSession.answers;
   }
-  get filledPercentage(): number {
-    return questionnaireSession.get().filledPercentage;
-  }
-  set filledPercentage(percentage: number) {
-    questionnaireSession.update({ filledPercentage: percentage });
-  }
-  get questionnaireReservation(): number | null {
-    return questionnaireSession.get().reservation;
-  }
-  set questionnaireReservation(reservation: number | null) {
-    questionnaireSession.update({ reservation });
-  }
-  get questionnaireSteps(): QuestionnaireStep[] {
-    return [...questionnaireSession.get().steps];
-  }
-  set questionnaireSteps(steps: QuestionnaireStep[]) {
-    questionnaireSession.update({ steps });
-  }
   get isForceUpdateRquested(): boolean {
     return appStore.get().isForceUpdateRquested;
   }
@@ -281,12 +249,6 @@ export class MainController {
   set news(news: News) {
     this.set("news", news);
   }
-  get loyaltyItem(): OrvelLoyaltyReserve {
-    return this.get("loyaltyItem");
-  }
-  set loyaltyItem(reply: OrvelLoyaltyReserve) {
-    this.set("loyaltyItem", reply);
-  }
   /** PNG bytes of the branch marker, once `loadCustomIcon` has made them. */
   get customMapIcon(): Uint8Array {
     return this.get("customMapIcon");
@@ -299,12 +261,6 @@ export class MainController {
   }
   set firstPageState(state: PageState) {
     this.set("firstPageState", state);
-  }
-  get questionnaire(): Questionnaire {
-    return this.get("questionnaire");
-  }
-  set questionnaire(questionnaire: Questionnaire) {
-    this.set("questionnaire", questionnaire);
   }
 
   // --- subscription ------------------------------------------------------------------------------
