@@ -8,6 +8,7 @@ import {
   type QuestionnaireSource,
   type QuestionnaireStep,
   questionnaireSession,
+  type SaveOutcome,
 } from "../../core/stores/questionnaireSession";
 import { failureResponse } from "../../core/util/failureText";
 import { useOnline, useReloadWhenBack } from "../../ui/appStatus";
@@ -110,13 +111,13 @@ function useQuestionnaireLoad(reservationId: number, state: OrvelState): Questio
 }
 
 /** The save of the whole answers map; offline the answers wait on the device. */
-function saveNow(reservationId: number): Promise<"saved" | "kept"> {
+function saveNow(reservationId: number): Promise<SaveOutcome> {
   const user = donorStore.get();
   if (!user) return Promise.reject(new Error("No donor is signed in"));
   return questionnaireSession.save(user, reservationId);
 }
 
-/** "Uložit a odeslat": the page closes only once the service has the answers. */
+/** Leaving saves without waiting; "Uložit a odeslat" closes the page only once the service has the answers. */
 function useSendQuestionnaire(reservationId: number, state: OrvelState, navigator: NavigatorController) {
   // What opened the questionnaire, where focus still is as it opens, gets it back after the confirmation.
   const [opener] = useState(() =>
