@@ -1,10 +1,8 @@
 import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
-import { MainController } from "./core/controller/mainController";
-import { sendQuestionnaireDrafts } from "./core/controller/questionnaireSaves";
-import { Connector } from "./core/services/connector";
 import { appStore } from "./core/stores/appStore";
 import { donorStore } from "./core/stores/donorStore";
+import { questionnaireSession } from "./core/stores/questionnaireSession";
 import { slotStore } from "./core/stores/slotStore";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
@@ -48,7 +46,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     const login = new LoginController();
     void login.getBranches();
     void login.getNews();
-    void sendQuestionnaireDrafts(MainController.instance, Connector.instance);
+    void questionnaireSession.sendDrafts(donorStore.get());
   }, []);
   useReconnect(online, reconnected);
   // Whatever changed while the app was away (a questionnaire completed elsewhere) shows at once.
@@ -56,7 +54,7 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     () =>
       platform().foreground.onReturn(() => {
         donorStore.reloadOnReturn();
-        void sendQuestionnaireDrafts(MainController.instance, Connector.instance);
+        void questionnaireSession.sendDrafts(donorStore.get());
       }),
     [],
   );

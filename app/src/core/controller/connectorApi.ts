@@ -3,6 +3,7 @@ import type { Blog } from "../model/blog";
 import type { Branches } from "../model/branches";
 import type { Donations } from "../model/donations";
 import type { ForgotPassword } from "../model/forgotPassword";
+import type { LoyaltyActiveReservation, LoyaltyActiveReservations } from "../model/loyaltyActiveReservations";
 import type { News } from "../model/news";
 import type { Office } from "../model/office";
 import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
@@ -10,10 +11,12 @@ import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
 import type { PushNotificationResponse } from "../model/pushNotificationResponse";
+import type { Questionnaire } from "../model/questionnaire";
 import type { RegistrationResponse } from "../model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../model/reservationSlots";
 import type { Response } from "../model/response";
 import type { UpdateProfile } from "../model/updateProfile";
+import type { QuestionnaireAnswers } from "../services/connector";
 
 /**
  * The service operations the controllers and the start-up flow call. `Connector.instance` satisfies
@@ -100,4 +103,10 @@ export interface ConnectorApi {
     day: ReservationMessage,
   ): Promise<RegistrationResponse>;
   cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
+  // Loyalty and questionnaire
+  getActiveLoyaltyItems(user: OrvelUser): Promise<LoyaltyActiveReservations>;
+  cancelReservationLoyaltyItem(user: OrvelUser, reservation: LoyaltyActiveReservation): Promise<Response>;
+  getQuestionnaire(user: OrvelUser, reservation: number): Promise<Questionnaire>;
+  /** The reply's message is the questionnaire's new completion percentage, as text. */
+  saveQuestionnaire(user: OrvelUser, reservation: number, answers: QuestionnaireAnswers): Promise<Response>;
 }

@@ -6,7 +6,6 @@ import {
   makeBranches,
   makeLoyalty,
   makeNews,
-  makeReserveReply,
   makeUser,
   networkError,
 } from "../../testSupport/core/testKit";
@@ -26,7 +25,6 @@ import { messageStore } from "../stores/messageStore";
 import { questionnaireSession } from "../stores/questionnaireSession";
 import { installServiceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
-import { CouponsController } from "./couponsController";
 import { readSession, type StoredRecord } from "./localStore";
 import { LoginController } from "./loginController";
 import { type StoreKey, StoreKeys } from "./storeKeys";
@@ -325,7 +323,7 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeLoyalty({ id: 2 }),
     older: () => makeLoyalty({ id: 1 }),
     script: (s, outcome) => s.on("getLoyaltyItems", outcome as () => Promise<OrvelLoyalty>),
-    run: () => new CouponsController().getLoyaltyItems(user),
+    run: () => loyaltyStore.loadItems(user),
     held: () => loyaltyStore.get().items,
   },
 ];
@@ -452,32 +450,5 @@ describe("loadData", () => {
     await flush();
     expect(slotStore.get().loading).toBe(true);
     expect(slotStore.get().slots).toBeNull();
-  });
-});
-
-describe("CouponsController.reserveLoyaltyItem", () => {
-  const item = () => makeLoyalty({}).message[0]!;
-  const blank = { id: null, name: null, canBook: null };
-
-  it("makes the reply's balance the donor's points, also in the stored session", async () => {
-    const donor = makeUser({ loyaltyPoints: 500 });
-    donorStore.set(donor);
-    service.on("reserveLoyaltyItem", async () => makeReserveReply(200));
-
-    const reply = await new CouponsController().reserveLoyaltyItem(donor, item(), blank);
-
-    expect(donorStore.get()?.message.loyaltyPoints).toBe(200);
-    expect(loyaltyStore.get().reserved).toBe(reply);
-    expect((await readSession())?.message.loyaltyPoints).toBe(200);
-  });
-
-  it("passes a refusal on and changes nothing", async () => {
-    const donor = makeUser({ loyaltyPoints: 500 });
-    donorStore.set(donor);
-    const refusal = new Response(400, "reward_already_booked");
-    service.on("reserveLoyaltyItem", () => Promise.reject(refusal));
-    await expect(new CouponsController().reserveLoyaltyItem(donor, item(), blank)).rejects.toBe(refusal);
-    expect(donorStore.get()?.message.loyaltyPoints).toBe(500);
-    expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
 });

@@ -14,7 +14,6 @@ import { questionnaireSession } from "../stores/questionnaireSession";
 import { serviceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
 import { failureText } from "../util/failureText";
-import { CouponsController } from "./couponsController";
 import {
   cachedFetch,
   deleteDeviceToken,
@@ -181,7 +180,7 @@ export class LoginController {
   async loadData(): Promise<void> {
     await Promise.all([this.getNews(), sessionWritten]);
     const user = signedInDonor();
-    void new CouponsController().getLoyaltyItems(user);
+    void loyaltyStore.loadItems(user);
     void this.getAchievements(user);
     slotStore
       .loadAvailableSlots(user, user.message.office)

@@ -6,11 +6,11 @@ import { ports } from "../ports";
 import { isNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
 import { appStore } from "../stores/appStore";
 import { donorStore } from "../stores/donorStore";
+import { loyaltyStore } from "../stores/loyaltyStore";
 import { serviceClient } from "../stores/serviceClient";
 import { slotStore } from "../stores/slotStore";
 import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
-import { CouponsController } from "./couponsController";
 import {
   decodeStoredSession,
   deleteWaitingPush,
@@ -273,7 +273,7 @@ export class SplashFlow {
   }
 
   private prefetchLists(user: OrvelUser): void {
-    this.track(new CouponsController().getLoyaltyItems(user));
+    this.track(loyaltyStore.loadItems(user));
     this.track(this.login.getAchievements(user));
   }
 

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeConnector, makeBranches, makeUser } from "../../testSupport/core/testKit";
+import { FakeConnector, makeBranches, makeUser, sessionRefused } from "../../testSupport/core/testKit";
+import { readSession } from "../controller/localStore";
+import { StoreKeys } from "../controller/storeKeys";
+import { OrvelUser } from "../model/orvelUser";
+import { installPorts, MemoryStore } from "../ports";
 import { branchStore } from "./branchStore";
 import { donorStore } from "./donorStore";
 import { installServiceClient } from "./serviceClient";
 
 let service: FakeConnector;
+let store: MemoryStore;
 
 beforeEach(() => {
+  store = new MemoryStore();
+  installPorts({ store });
   service = new FakeConnector();
   installServiceClient(service);
   branchStore.set(makeBranches({ code: "PRG", name: "Praha" }));
@@ -81,4 +88,33 @@ it("asks for the donation history of the signed-in donor only", async () => {
   donorStore.set(user);
   await donorStore.getDonations(20);
   expect(service.callsOf("getDonations")).toEqual([[user, 20]]);
+});
+
+describe("reloadUserData", () => {
+  it("stores the record just received, not the one it was asked to refresh", async () => {
+    const before = makeUser({ loyaltyPoints: 100 });
+    const after = makeUser({ loyaltyPoints: 250 });
+    service.on("getUserData", async () => after);
+
+    await donorStore.reloadUserData(before);
+
+    expect(donorStore.get()).toEqual(after);
+    expect((await readSession())?.message.loyaltyPoints).toBe(250);
+  });
+
+  it("passes a refusal on and leaves donor and store as they were", async () => {
+    const stored = makeUser();
+    donorStore.set(stored);
+    store.data.set(StoreKeys.userSession, JSON.stringify(OrvelUser.toJson(stored)));
+    service.on("getUserData", () => Promise.reject(sessionRefused()));
+
+    await expect(donorStore.reloadUserData(stored)).rejects.toEqual(sessionRefused());
+    expect(donorStore.get()).toBe(stored);
+    expect(await readSession()).toEqual(stored);
+  });
+
+  it("resolves without waiting for the store write", async () => {
+    store.write = () => new Promise<never>(() => {});
+    await expect(donorStore.reloadUserData(makeUser())).resolves.toBeDefined();
+  });
 });

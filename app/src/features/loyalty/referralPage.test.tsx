@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
+import { donorStore } from "../../core/stores/donorStore";
 import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
@@ -43,7 +43,7 @@ describe("the invitation", () => {
 
   beforeEach(() => {
     fake = installFakePlatform();
-    MainController.instance.orvelUser = makeUser({ referral: "EVA7", recommendationClient: [] });
+    donorStore.set(makeUser({ referral: "EVA7", recommendationClient: [] }));
   });
 
   it("says so when the clipboard refuses the link", async () => {

@@ -2,12 +2,14 @@ import type { ConnectorApi } from "../../core/controller/connectorApi";
 import { Achievement } from "../../core/model/achievement";
 import { Branches } from "../../core/model/branches";
 import type { JsonObject } from "../../core/model/json";
+import { LoyaltyActiveReservations } from "../../core/model/loyaltyActiveReservations";
 import { News } from "../../core/model/news";
 import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
 import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
 import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
+import { Questionnaire } from "../../core/model/questionnaire";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
@@ -54,6 +56,19 @@ export const makeReserveReply = (clientPoint: number): OrvelLoyaltyReserve =>
     code: 200,
     message: { client_point: clientPoint, reward_type: "normal" },
   });
+
+/** The donor's waiting reward reservations: `[id, reward]` each. */
+export const makeActiveRewards = (...reservations: [number, number][]): LoyaltyActiveReservations =>
+  LoyaltyActiveReservations.fromJson({
+    status: "success",
+    code: 200,
+    message: reservations.map(([id, reward]) => ({ id, reward, variable: null, title: null, image: null })),
+  });
+
+export const makeQuestionnaire = (
+  additionalData: JsonObject = { filledPercentage: 0 },
+  structure: JsonObject = {},
+) => Questionnaire.fromJson({ message: { additionalData, structure } });
 
 export const networkError = () => new Response(0, "network_error");
 /** How the reference service refuses a login token that is not the client's live session. */
@@ -213,6 +228,19 @@ export class FakeConnector implements ConnectorApi {
   cancelSlot(...args: Parameters<ConnectorApi["cancelSlot"]>) {
     return this.run("cancelSlot", args, async () => new Response(200, "reservation_canceled"));
   }
+  // Loyalty and questionnaire
+  getActiveLoyaltyItems(...args: Parameters<ConnectorApi["getActiveLoyaltyItems"]>) {
+    return this.run("getActiveLoyaltyItems", args, async () => makeActiveRewards());
+  }
+  cancelReservationLoyaltyItem(...args: Parameters<ConnectorApi["cancelReservationLoyaltyItem"]>) {
+    return this.run("cancelReservationLoyaltyItem", args, async () => new Response(200, "success"));
+  }
+  getQuestionnaire(...args: Parameters<ConnectorApi["getQuestionnaire"]>) {
+    return this.run("getQuestionnaire", args, async () => makeQuestionnaire());
+  }
+  saveQuestionnaire(...args: Parameters<ConnectorApi["saveQuestionnaire"]>) {
+    return this.run("saveQuestionnaire", args, async () => new Response(200, "0"));
+  }
 }
 
 /** A booking's or a move's reply naming the reservation `id`. */
@@ -247,6 +275,11 @@ const OPS: readonly Op[] = [
   "reserveSlot",
   "moveReservation",
   "cancelSlot",
+  // Loyalty and questionnaire
+  "getActiveLoyaltyItems",
+  "cancelReservationLoyaltyItem",
+  "getQuestionnaire",
+  "saveQuestionnaire",
 ];
 
 /** A promise the test settles when it wants to. */
