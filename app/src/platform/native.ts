@@ -5,9 +5,8 @@ import { createNativeDeviceLanguages } from "./deviceLanguages/native";
 import { createNativeForeground } from "./foreground/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
-import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createNativeOrientationLock } from "./orientation/native";
-import { createNativePermissions, nativeNotificationStatus } from "./permissions/native";
+import { createNativePermissions } from "./permissions/native";
 import { createNativeShareSheet } from "./share/native";
 import type { Platform } from "./types";
 import { createNativeUrlLauncher } from "./urlLauncher/native";
@@ -15,23 +14,16 @@ import { createWebPlatform, type PlatformOptions } from "./web";
 
 /** Capacitor plugins where one is bundled; the rest runs as on the web inside the WebView. */
 export function createNativePlatform(options: PlatformOptions): Platform {
-  const notifications = createNativeNotifications();
-  const permissions = createNativePermissions();
   return {
     ...createWebPlatform(options),
     kind: "native",
     urls: createNativeUrlLauncher(),
     links: createNativeInvitationLinks(),
-    permissions,
+    permissions: createNativePermissions(),
     orientation: createNativeOrientationLock(),
     share: createNativeShareSheet(),
     clipboard: createNativeClipboard(),
-    notifications,
-    localNotifications: toLocalNotificationsPort(
-      notifications,
-      () => permissions.request("notifications"),
-      nativeNotificationStatus,
-    ),
+    localNotifications: createNativeNotifications(),
     connectivity: createNativeConnectivity(),
     deviceLanguages: createNativeDeviceLanguages(),
     foreground: createNativeForeground(),

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
+import { createFakePlatform, type FakePlatform } from "../../testSupport/fakePlatform";
 import { shareOrCopy } from "./shareOrCopy";
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -5,8 +5,8 @@ import { Blog } from "../../core/model/blog";
 import { DecodeError } from "../../core/model/decodeError";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
-import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { BlogPage, blogFooterText } from "./blogPage";
 

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import type { JsonObject } from "../../core/model/json";
-import type { FakePlatform } from "../../platform/fake";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
@@ -52,7 +52,7 @@ describe("HomePage", () => {
     renderHome();
     expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
     await waitFor(() => expect(fake.permissions.requested).toContain("location"));
-    expect(fake.permissions.requested.filter((kind) => kind === "notifications")).toHaveLength(1);
+    expect(fake.localNotifications.permissionRequests).toBe(1);
 
     const dashboard = panel(0);
     fireEvent.click(screen.getByText("Zamluvte si termín odběru"));
@@ -72,7 +72,7 @@ describe("HomePage", () => {
   it("the dashboard asks for contacts, then location, again with each draw", async () => {
     signIn({ calendarItems: [] });
     renderHome();
-    const asked = () => fake.permissions.requested.filter((kind) => kind !== "notifications");
+    const asked = () => fake.permissions.requested;
     await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
     act(() => main.reloadPageState());
     await waitFor(() => expect(asked()).toEqual(["contacts", "location", "contacts", "location"]));

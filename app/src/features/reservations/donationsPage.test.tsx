@@ -4,8 +4,8 @@ import { MainController } from "../../core/controller/mainController";
 import { DonationItem, Donations } from "../../core/model/donations";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
-import type { FakePlatform } from "../../platform/fake";
 import { makeBranches, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { DonationsPage, donationsFooterText, sortDonations } from "./donationsPage";
 
