@@ -1,4 +1,5 @@
 import { createNativeSystemBack } from "./backNavigation/native";
+import { createNativeCalendar } from "./calendar/native";
 import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
 import { createNativeDeviceLanguages } from "./deviceLanguages/native";
@@ -7,6 +8,7 @@ import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { createNativeOrientationLock } from "./orientation/native";
 import { createNativePermissions } from "./permissions/native";
+import { createNativeSecureStore } from "./secureStore/native";
 import { createNativeShareSheet } from "./share/native";
 import type { Platform } from "./types";
 import { createNativeUrlLauncher } from "./urlLauncher/native";
@@ -14,9 +16,12 @@ import { createWebPlatform, type PlatformOptions } from "./web";
 
 /** Capacitor plugins where one is bundled; the rest runs as on the web inside the WebView. */
 export function createNativePlatform(options: PlatformOptions): Platform {
+  const web = createWebPlatform(options);
   return {
-    ...createWebPlatform(options),
+    ...web,
     kind: "native",
+    store: createNativeSecureStore(web.store),
+    calendar: createNativeCalendar(),
     urls: createNativeUrlLauncher(),
     links: createNativeInvitationLinks(),
     permissions: createNativePermissions(),
