@@ -1,3 +1,4 @@
+import { createNativeAnalytics } from "./analytics/native";
 import { createNativeSystemBack } from "./backNavigation/native";
 import { createNativeCalendar } from "./calendar/native";
 import { createNativeClipboard } from "./clipboard/native";
@@ -20,6 +21,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   return {
     ...web,
     kind: "native",
+    // Unconfigured, the recording sink stays, as on the web.
+    ...(options.settings.firebase ? createNativeAnalytics() : {}),
     store: createNativeSecureStore(web.store),
     calendar: createNativeCalendar(),
     urls: createNativeUrlLauncher(),
