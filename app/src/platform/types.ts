@@ -25,7 +25,10 @@ import type { OrientationLock } from "./orientation/types";
 import type { Permissions } from "./permissions/types";
 import type { UrlLauncher } from "./urlLauncher/types";
 
-/** Every platform service the app uses, chosen once at start-up. */
+/**
+ * Every platform service the app uses, chosen once at start-up. Each has one interface: in
+ * `core/ports.ts` where core uses the service, else in the service's own `types.ts`.
+ */
 export interface Platform {
   kind: "web" | "native" | "fake";
   store: SecureStore;
