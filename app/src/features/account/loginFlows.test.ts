@@ -4,8 +4,7 @@ import { Response } from "../../core/model/response";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
 import { makeUser } from "../../testSupport/core/testKit";
-import type { FakePlatform } from "../../testSupport/fakePlatform";
-import { installFakePlatform } from "../../testSupport/fakePlatform";
+import { type FakePlatform, installFakePlatform } from "../../testSupport/fakePlatform";
 import { googleLoginTarget, type LoginFlowDeps, loginWithEmail, loginWithGoogle } from "./loginFlows";
 
 interface Outcomes {
