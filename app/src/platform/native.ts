@@ -5,6 +5,7 @@ import { createNativeClipboard } from "./clipboard/native";
 import { createNativeConnectivity } from "./connectivity/native";
 import { createNativeDeviceLanguages } from "./deviceLanguages/native";
 import { createNativeForeground } from "./foreground/native";
+import { createNativeGoogleSignIn } from "./googleSignIn/native";
 import { createNativeInvitationLinks } from "./invitationLinks/native";
 import { createNativeNotifications } from "./localNotifications/native";
 import { createNativeOrientationLock } from "./orientation/native";
@@ -21,8 +22,9 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   return {
     ...web,
     kind: "native",
-    // Unconfigured, the recording sink stays, as on the web.
+    // Unconfigured, the recording sink and the development identities stay, as on the web.
     ...(options.settings.firebase ? createNativeAnalytics() : {}),
+    ...(options.settings.googleClientId ? createNativeGoogleSignIn(options.settings.googleClientId) : {}),
     store: createNativeSecureStore(web.store),
     calendar: createNativeCalendar(),
     urls: createNativeUrlLauncher(),
