@@ -1,11 +1,19 @@
 import type { Achievement } from "../model/achievement";
+import type { Blog } from "../model/blog";
 import type { Branches } from "../model/branches";
+import type { Donations } from "../model/donations";
+import type { ForgotPassword } from "../model/forgotPassword";
 import type { News } from "../model/news";
+import type { Office } from "../model/office";
 import type { LoyaltyMessage, OrvelLoyalty, Variants } from "../model/orvelLoyalty";
 import type { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
 import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
+import type { PushNotificationResponse } from "../model/pushNotificationResponse";
+import type { RegistrationResponse } from "../model/registrationResponse";
 import type { ReservationSlots } from "../model/reservationSlots";
+import type { Response } from "../model/response";
+import type { UpdateProfile } from "../model/updateProfile";
 
 /**
  * The service operations the controllers and the start-up flow call. `Connector.instance` satisfies
@@ -33,4 +41,52 @@ export interface ConnectorApi {
   getNews(): Promise<News>;
   getBranches(): Promise<Branches>;
   getPendingNotifications(user: SignedIn): Promise<PendingPush>;
+
+  // Account, donation history, blog and push messages
+  /** Readies the password cipher while the donor types; never rejects. */
+  preloadPasswordCipher(): Promise<void>;
+  register(
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    phoneCode: string,
+    password: string,
+    referralCode: string,
+    recommendation: string,
+    marketingMail: boolean,
+    marketingSms: boolean,
+    office: Office,
+    personalNumber: string,
+  ): Promise<RegistrationResponse>;
+  forgotPassword(email: string): Promise<ForgotPassword>;
+  updateUserProfile(
+    user: OrvelUser,
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    phoneCode: string,
+    newPassword: string,
+    referralCode: string,
+    marketingMail: boolean,
+    marketingSms: boolean,
+    office: Office,
+  ): Promise<UpdateProfile>;
+  updateUserProfileGoogle(
+    user: OrvelUser,
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    phoneCode: string,
+    marketingMail: boolean,
+    marketingSms: boolean,
+    office: Office,
+  ): Promise<UpdateProfile>;
+  deleteAccount(user: OrvelUser): Promise<Response>;
+  getDonations(user: OrvelUser, limit: number): Promise<Donations>;
+  getBlog(limit: number): Promise<Blog>;
+  getNotifications(user: OrvelUser, limit: number): Promise<PendingPush>;
+  getPushNotification(user: OrvelUser, pushId: string): Promise<PushNotificationResponse>;
 }

@@ -11,7 +11,6 @@ import {
 import { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
-import { settings } from "../res/settings";
 import { readSession } from "./localStore";
 import { MainController, type PageState, UnsetFieldError } from "./mainController";
 import { StoreKeys } from "./storeKeys";
@@ -211,20 +210,6 @@ describe("home hooks and platform calls", () => {
 
   it("ignores a tab switch while there is no home", () => {
     expect(() => main.showTab(1)).not.toThrow();
-  });
-
-  it("shares the app and an achievement with their texts", async () => {
-    const shared: string[] = [];
-    installPorts({ share: { shareText: async (text) => void shared.push(text) } });
-    const level = makeAchievement({ social_title: "Mám stříbro" }).message.totalReservation[0]!;
-
-    await main.shareToSocial();
-    await main.shareAchievementToSocial(level);
-
-    expect(shared).toEqual([
-      `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`,
-      `Mám stříbro\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`,
-    ]);
   });
 
   it("turns analytics collection on before granting the consents", async () => {

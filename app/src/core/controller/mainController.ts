@@ -1,5 +1,4 @@
-import { t } from "../i18n/i18n";
-import type { Achievement, TotalReservation } from "../model/achievement";
+import type { Achievement } from "../model/achievement";
 import type { Branches } from "../model/branches";
 import type { News } from "../model/news";
 import { type Office, parseCoordinate } from "../model/office";
@@ -10,7 +9,6 @@ import type { Questionnaire } from "../model/questionnaire";
 import type { ReservationMessage, ReservationSlots } from "../model/reservationSlots";
 import type { Response } from "../model/response";
 import { type AnalyticsPort, ports, type SecureStore } from "../ports";
-import { settings } from "../res/settings";
 import { appStore, PUSH_CHANNEL } from "../stores/appStore";
 import { branchStore } from "../stores/branchStore";
 import { donorStore } from "../stores/donorStore";
@@ -466,18 +464,4 @@ export class MainController {
   getOfficeByBranch(branchCode: string): Office | undefined {
     return branchStore.getOfficeByBranch(branchCode);
   }
-
-  shareToSocial(): Promise<void> {
-    return ports.share.shareText(appShareText());
-  }
-
-  shareAchievementToSocial(achievement: TotalReservation): Promise<void> {
-    return ports.share.shareText(achievementShareText(achievement));
-  }
 }
-
-/** The app's recommendation, as shared (or copied where nothing can share). */
-export const appShareText = (): string => t("share.app", { url: settings.websiteUrl });
-
-export const achievementShareText = (achievement: TotalReservation): string =>
-  t("share.achievement", { title: achievement.socialTitle, url: settings.websiteUrl });

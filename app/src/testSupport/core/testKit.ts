@@ -7,6 +7,7 @@ import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
 import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
+import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import type { AnalyticsParams } from "../../core/ports";
@@ -157,8 +158,54 @@ export class FakeConnector implements ConnectorApi {
   getPendingNotifications(...args: Parameters<ConnectorApi["getPendingNotifications"]>) {
     return this.run("getPendingNotifications", args, async () => makePending());
   }
+
+  // Account, donation history, blog and push messages
+  preloadPasswordCipher(...args: Parameters<ConnectorApi["preloadPasswordCipher"]>) {
+    return this.run("preloadPasswordCipher", args, async () => {});
+  }
+  register(...args: Parameters<ConnectorApi["register"]>) {
+    return this.run("register", args, async () => ({ ...SUCCESS, message: { id: 1 } }));
+  }
+  forgotPassword(...args: Parameters<ConnectorApi["forgotPassword"]>) {
+    return this.run("forgotPassword", args, async () => ({
+      ...SUCCESS,
+      message: { success: true, token: "" },
+    }));
+  }
+  updateUserProfile(...args: Parameters<ConnectorApi["updateUserProfile"]>) {
+    return this.run("updateUserProfile", args, async () => ({
+      ...SUCCESS,
+      message: { id: 1, success: true },
+    }));
+  }
+  updateUserProfileGoogle(...args: Parameters<ConnectorApi["updateUserProfileGoogle"]>) {
+    return this.run("updateUserProfileGoogle", args, async () => ({
+      ...SUCCESS,
+      message: { id: 1, success: true },
+    }));
+  }
+  deleteAccount(...args: Parameters<ConnectorApi["deleteAccount"]>) {
+    return this.run("deleteAccount", args, async () => new Response(200, "success"));
+  }
+  getDonations(...args: Parameters<ConnectorApi["getDonations"]>) {
+    return this.run("getDonations", args, async () => ({ ...SUCCESS, message: [] }));
+  }
+  getBlog(...args: Parameters<ConnectorApi["getBlog"]>) {
+    return this.run("getBlog", args, async () => ({ ...SUCCESS, message: [] }));
+  }
+  getNotifications(...args: Parameters<ConnectorApi["getNotifications"]>) {
+    return this.run("getNotifications", args, async () => makePending());
+  }
+  getPushNotification(...args: Parameters<ConnectorApi["getPushNotification"]>) {
+    return this.run("getPushNotification", args, async () =>
+      PushNotificationResponse.fromJson({ ...SUCCESS, message: { push_id: Number(args[1]) || 0 } }),
+    );
+  }
 }
 
+const SUCCESS = { status: "success", code: 200 } as const;
+
+// The cipher's preload is left out: it never rejects, offline or not.
 const OPS: readonly Op[] = [
   "login",
   "loginGoogle",
@@ -172,6 +219,15 @@ const OPS: readonly Op[] = [
   "getNews",
   "getBranches",
   "getPendingNotifications",
+  "register",
+  "forgotPassword",
+  "updateUserProfile",
+  "updateUserProfileGoogle",
+  "deleteAccount",
+  "getDonations",
+  "getBlog",
+  "getNotifications",
+  "getPushNotification",
 ];
 
 /** A promise the test settles when it wants to. */
