@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { appStore } from "../../core/stores/appStore";
-import type { FakePlatform } from "../../platform/fake";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import { FakeInvitationLinks } from "../../platform/invitationLinks/fake";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { LoginPage } from "./loginPage";
 

@@ -1,9 +1,9 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { settings } from "../../core/res/settings";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
 import { makeAchievement } from "../../testSupport/core/testKit";
+import { createFakePlatform, type FakePlatform } from "../../testSupport/fakePlatform";
 import { achievementShareText, appShareText, shareOrCopy, shareTextOrCopy } from "./shareOrCopy";
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -5,8 +5,8 @@ import { DecodeError } from "../../core/model/decodeError";
 import { Response } from "../../core/model/response";
 import { donorStore } from "../../core/stores/donorStore";
 import { installServiceClient } from "../../core/stores/serviceClient";
-import type { FakePlatform } from "../../platform/fake";
 import { FakeConnector, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { BlogPage, blogFooterText } from "./blogPage";
 

@@ -6,9 +6,9 @@ import { branchStore } from "../../core/stores/branchStore";
 import { donorStore } from "../../core/stores/donorStore";
 import { messageStore } from "../../core/stores/messageStore";
 import { installServiceClient } from "../../core/stores/serviceClient";
-import type { FakePlatform } from "../../platform/fake";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { FakeConnector, makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { showTab } from "../../ui/homeTabs";
 import { overlays } from "../../ui/overlays";
@@ -55,7 +55,7 @@ describe("HomePage", () => {
     renderHome();
     expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
     await waitFor(() => expect(fake.permissions.requested).toContain("location"));
-    expect(fake.permissions.requested.filter((kind) => kind === "notifications")).toHaveLength(1);
+    expect(fake.localNotifications.permissionRequests).toBe(1);
 
     const dashboard = panel(0);
     fireEvent.click(screen.getByText("Zamluvte si termín odběru"));
@@ -75,7 +75,7 @@ describe("HomePage", () => {
   it("the dashboard asks for contacts, then location, again with each draw", async () => {
     signIn({ calendarItems: [] });
     renderHome();
-    const asked = () => fake.permissions.requested.filter((kind) => kind !== "notifications");
+    const asked = () => fake.permissions.requested;
     await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
     // A new record draws the dashboard again.
     act(() => signIn({ calendarItems: [] }));

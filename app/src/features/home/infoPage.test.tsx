@@ -2,8 +2,8 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activateLanguage } from "../../core/i18n/i18n";
 import { donorStore } from "../../core/stores/donorStore";
-import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { chooseInfoSource, InfoPage, type InfoPageSources } from "./infoPage";
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { beforeEach, describe, expect, it } from "vitest";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { donorStore } from "../../core/stores/donorStore";
-import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { donorStore } from "../../core/stores/donorStore";
-import type { FakePlatform } from "../../platform/fake";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { getTextColor, getTextViewPerState, ReferralPage } from "./referralPage";

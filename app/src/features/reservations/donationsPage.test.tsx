@@ -5,8 +5,8 @@ import { Response } from "../../core/model/response";
 import { branchStore } from "../../core/stores/branchStore";
 import { donorStore } from "../../core/stores/donorStore";
 import { installServiceClient } from "../../core/stores/serviceClient";
-import type { FakePlatform } from "../../platform/fake";
 import { FakeConnector, makeBranches, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { DonationsPage, donationsFooterText, sortDonations } from "./donationsPage";
 
