@@ -78,6 +78,34 @@ it("keeps why the service refused the latest slot load until one succeeds; offli
   expect(slotStore.get().failure).toBeNull();
 });
 
+it.each([
+  ["a refusal", "a success", null],
+  ["a success", "a refusal", "invalid_month"],
+])(
+  "%s answering an overtaken slot load does not change what %s of the later one left",
+  async (late, _latest, kept) => {
+    const donor = makeUser({ office: "BRN" });
+    const answer = (refuse: boolean) =>
+      refuse ? Promise.reject(new Response(400, "invalid_month")) : Promise.resolve(slots());
+    let answerFirst: () => void = () => {};
+    service.on(
+      "getAvailableSlots",
+      () =>
+        new Promise(
+          (resolve, reject) => (answerFirst = () => answer(late === "a refusal").then(resolve, reject)),
+        ),
+    );
+    const first = slotStore.loadAvailableSlots(donor, "BRN").catch(() => {});
+    service.on("getAvailableSlots", () => answer(late === "a success"));
+    await slotStore.loadAvailableSlots(donor, "BRN").catch(() => {});
+
+    answerFirst();
+    await first;
+
+    expect(slotStore.get().failure?.message ?? null).toBe(kept);
+  },
+);
+
 describe("free slots offline and back", () => {
   const donor = makeUser({ client: 7, office: "PHA" });
 

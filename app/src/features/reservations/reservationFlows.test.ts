@@ -221,6 +221,8 @@ describe("move", () => {
     ["slot_is_not_free", 400, "refused", "kept #77", 1],
     ["reservation_can_not_move", 400, "refused", "error reservation_can_not_move", 0],
     ["not_found", 404, "not offered", "one at a time #77", 0],
+    // A service without the move path answers its router's own 404 text.
+    ["Route POST:/reservation/move not found", 404, "not offered", "one at a time #77", 0],
     ["network_error", 0, "refused", "error network_error", 0],
   ])("%s: tells the donor and keeps the reminders", async (message, code, outcome, told, reloads) => {
     h.service.on("moveReservation", () => Promise.reject(new Response(code, message)));

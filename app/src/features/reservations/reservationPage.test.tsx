@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
+import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
 import { appStore } from "../../core/stores/appStore";
 import { branchStore } from "../../core/stores/branchStore";
@@ -115,6 +116,40 @@ it.each([
   const { container } = renderReservations();
   const label = container.querySelector(`td[data-day="${date}"] button`)?.getAttribute("aria-label") ?? "";
   expect(label.endsWith(`, ${text}`)).toBe(true);
+});
+
+it("a day tells screen readers that it is gone by, the donor's own or picked, and shows a dot per band of free slots", () => {
+  slotStore.update({ loading: false });
+  slotStore.setReservationSlots(
+    slotsOn("2025-03-20", "BRN", ["08:00", "08:15", "08:30", "08:45", "09:00", "09:15"]),
+  );
+  donorStore.set(
+    makeUser({
+      office: "BRN",
+      calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, office: "BRN" })],
+    }),
+  );
+  const { container } = renderReservations();
+  const day = (date: string) => container.querySelector(`td[data-day="${date}"] button`) as HTMLElement;
+  // What follows the grid's own name of the day ("čtvrtek, 13. března 2025").
+  const said = (date: string) =>
+    day(date)
+      .getAttribute("aria-label")
+      ?.replace(/^.*? 2025, /, "")
+      .split(", ");
+
+  expect(said("2025-03-13")).toEqual(["nelze vybrat"]);
+  expect(said("2025-03-14")).toEqual(["žádné volné termíny", "vybraný den"]);
+  expect(said("2025-03-20")).toEqual(["6 volných termínů", "váš termín"]);
+  expect(day("2025-03-20").querySelectorAll(".reservation-dot")).toHaveLength(2);
+  expect(day("2025-03-14").querySelectorAll(".reservation-dot")).toHaveLength(0);
+
+  fireEvent.click(day("2025-03-20"));
+  expect(said("2025-03-20")).toEqual(["6 volných termínů", "váš termín", "vybraný den"]);
+  expect([
+    day("2025-03-20").getAttribute("aria-pressed"),
+    day("2025-03-14").getAttribute("aria-pressed"),
+  ]).toEqual(["true", "false"]);
 });
 
 it("takes the branch handed over by the branch detail once; a branch chosen later stays", async () => {
@@ -232,6 +267,28 @@ describe("the current reservation", () => {
   });
 });
 
+it("a booking refused for a reservation made on another device says where to find it", async () => {
+  slotStore.update({ loading: false });
+  const slots = slotsOn("2025-03-14", "BRN", ["08:15"]);
+  slotStore.setReservationSlots(slots);
+  vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
+  vi.spyOn(Connector.instance, "reserveSlot").mockRejectedValue(
+    new Response(400, "client_has_active_reservation"),
+  );
+  renderReservations();
+
+  fireEvent.click(screen.getByTestId("slot-row"));
+  fireEvent.click(
+    within(screen.getByRole("dialog", { name: "Potvrzení rezervace" })).getByRole("button", {
+      name: "Rezervovat",
+    }),
+  );
+
+  expect(
+    await screen.findByText("Najednou lze mít jen jednu, najdete ji nad volnými termíny.", { exact: false }),
+  ).toBeTruthy();
+});
+
 it("books a tapped slot after the confirmation, then names the branch and opens the booked reservation's questionnaire", async () => {
   await stubPages({ questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p> });
   slotStore.update({ loading: false });
@@ -258,4 +315,187 @@ it("books a tapped slot after the confirmation, then names the branch and opens 
 
   fireEvent.click(within(result).getByRole("button", { name: "Vyplňte dotazník dárce v aplikaci." }));
   expect(await screen.findByText("Dotazník k rezervaci 9001")).toBeTruthy();
+});
+
+describe("the links on the current reservation's card", () => {
+  it("the check-in link shows the pass and the questionnaire link opens this reservation's questionnaire", async () => {
+    await stubPages({
+      questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p>,
+    });
+    donorStore.set(
+      makeUser({
+        office: "BRN",
+        calendarItems: [
+          calendarItemJson({
+            id: 78,
+            date: "20.03.2025",
+            time: "09:30",
+            status: 0,
+            office: "PHA",
+            checkin_code: "ORV-78",
+          }),
+        ],
+      }),
+    );
+    renderReservations();
+    const card = screen.getByTestId("current-reservation");
+
+    fireEvent.click(within(card).getByRole("button", { name: "Rychlé odbavení" }));
+    const pass = await screen.findByRole("dialog", { name: "Rychlé odbavení" });
+    expect(within(pass).getByTestId("checkin-day").textContent).toContain("9:30");
+    // The link's own tap, not the card's menu under it.
+    expect(screen.queryByRole("dialog", { name: "Menu rezervace" })).toBeNull();
+    act(() => fireEvent.click(within(pass).getByRole("button", { name: "Zpět" })));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Rychlé odbavení" })).toBeNull());
+
+    fireEvent.click(within(card).getByRole("button", { name: "Zde můžete vyplnit dotazník dárce" }));
+    expect(await screen.findByText("Dotazník k rezervaci 78")).toBeTruthy();
+  });
+});
+
+it("names the shown month above the grid and changes it with the arrows, saying the new one", () => {
+  slotStore.update({ loading: false });
+  renderReservations();
+  const heading = () => screen.getByRole("heading", { level: 2 }).textContent;
+  // The month header's own announcement, beside the grid's caption.
+  const said = () =>
+    within(screen.getByRole("heading", { level: 2 }).parentElement as HTMLElement).getByRole("status")
+      .textContent;
+  expect(heading()).toBe("Březen");
+
+  act(() => fireEvent.click(screen.getByRole("button", { name: "Další měsíc" })));
+  expect(heading()).toBe("Duben");
+  expect(said()).toBe("Duben");
+
+  act(() => fireEvent.click(screen.getByRole("button", { name: "Předchozí měsíc" })));
+  expect(heading()).toBe("Březen");
+  expect(said()).toBe("Březen");
+});
+
+it("a failed slot load says so, and its retry loads the branch again", async () => {
+  const load = vi
+    .spyOn(Connector.instance, "getAvailableSlots")
+    .mockImplementation(async (_u, branch) => slotsOn("2025-03-14", branch, ["10:00"]));
+  slotStore.update({
+    loading: false,
+    failure: Response.fromJson({ status: "error", code: 500, message: "x" }),
+  });
+  renderReservations();
+  expect(screen.getByText("Volné termíny se nepodařilo načíst.")).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Zkusit znovu" }));
+  });
+
+  expect(load).toHaveBeenCalledWith(donorStore.get(), "BRN", "032025");
+  expect(screen.getByTestId("slot-row").textContent).toContain("10:00");
+});
+
+describe("while the donor holds a reservation", () => {
+  const heldAt = (time: string) =>
+    makeUser({
+      office: "BRN",
+      calendarItems: [
+        calendarItemJson({ id: 61, hash: "h-61", date: "14.03.2025", time, status: 0, office: "BRN" }),
+      ],
+    });
+  const slotsWithMove = (reservationMove: boolean) => ({
+    ...slotsOn("2025-03-14", "BRN", ["08:15", "09:30"]),
+    reservationMove,
+  });
+
+  it.each([
+    [true, ["Přesunout sem", "Váš termín"], /přesunout\.$/],
+    [false, ["", "Váš termín"], /až tuto zrušíte\.$/],
+  ])("with moves offered %s the slots are tagged %j under the note", (movable, tags, note) => {
+    donorStore.set(heldAt("09:30"));
+    slotStore.update({ loading: false });
+    slotStore.setReservationSlots(slotsWithMove(movable));
+    renderReservations();
+
+    expect(screen.getByTestId("held-note").textContent).toMatch(note);
+    expect(
+      screen.getAllByTestId("slot-row").map((r) => r.querySelector(".reservation-tag")?.textContent ?? ""),
+    ).toEqual(tags);
+  });
+
+  it("moves it to a tapped slot after the question, and says where the donor is expected now", async () => {
+    donorStore.set(heldAt("09:30"));
+    slotStore.update({ loading: false });
+    const slots = slotsWithMove(true);
+    slotStore.setReservationSlots(slots);
+    vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
+    const move = vi
+      .spyOn(Connector.instance, "moveReservation")
+      .mockImplementation(async () =>
+        RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 62 } }),
+      );
+    renderReservations();
+
+    fireEvent.click(screen.getAllByTestId("slot-row")[0] as HTMLElement);
+    const question = screen.getByRole("dialog", { name: "Přesunutí rezervace" });
+    expect(within(question).getByTestId("move-question").textContent).toBe(
+      "Přesunout rezervaci z pátku 14. března 9:30 (Brno Královo Pole) na pátek 14. března 8:15 (Brno Královo Pole)?",
+    );
+    fireEvent.click(within(question).getByRole("button", { name: "Přesunout" }));
+
+    const result = await screen.findByRole("dialog", { name: "Výsledek přesunutí" });
+    expect(result.textContent).toContain("Termín přesunut");
+    expect(result.textContent).toContain(
+      "Prosíme, dostavte se v pátek 14. března v 08:15 na pobočku Palackého třída 45",
+    );
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(move.mock.calls[0]?.[1]).toBe("h-61");
+    expect(move.mock.calls[0]?.[2]).toMatchObject({ time: "08:15", branch: "BRN" });
+    expect(move.mock.calls[0]?.[3]).toMatchObject({ date: "2025-03-14" });
+  });
+
+  it("a move whose new seat was taken meanwhile says the reservation stays as it was", async () => {
+    donorStore.set(heldAt("09:30"));
+    slotStore.update({ loading: false });
+    const slots = slotsWithMove(true);
+    slotStore.setReservationSlots(slots);
+    vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
+    vi.spyOn(Connector.instance, "moveReservation").mockRejectedValue(new Response(400, "slot_is_not_free"));
+    renderReservations();
+
+    fireEvent.click(screen.getAllByTestId("slot-row")[0] as HTMLElement);
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Přesunutí rezervace" })).getByRole("button", {
+        name: "Přesunout",
+      }),
+    );
+
+    expect(
+      await screen.findByText(
+        "Vaše rezervace na pátek 14. března 9:30 (Brno Královo Pole) zůstává beze změny.",
+        { exact: false },
+      ),
+    ).toBeTruthy();
+  });
+
+  it("cancels it from the menu after the second question, and says it is cancelled", async () => {
+    donorStore.set(heldAt("09:30"));
+    slotStore.update({ loading: false });
+    vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slotsWithMove(true));
+    const cancel = vi
+      .spyOn(Connector.instance, "cancelSlot")
+      .mockImplementation(async () => Response.fromJson({ status: "success", code: 200, message: "ok" }));
+    renderReservations();
+
+    fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Menu rezervace" })).getByRole("button", {
+        name: "Zrušit rezervaci",
+      }),
+    );
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Zrušení rezervace" })).getByRole("button", {
+        name: "Zrušit rezervaci",
+      }),
+    );
+
+    expect(await screen.findByText("Rezervace zrušena")).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith(donorStore.get(), "h-61");
+  });
 });

@@ -294,6 +294,39 @@ describe("a slot tap while the donor holds a reservation", () => {
     expect(h.flow.slotOffer()).toBe("one at a time");
   });
 
+  it("a move refused for a seat taken meanwhile keeps offering moves", async () => {
+    const h = holding(true);
+    h.service.on("moveReservation", () => Promise.reject(new Response(400, "slot_is_not_free")));
+    // The reload after the refusal still offers moves.
+    const reloaded = { ...slotDays("BRN", { "2027-01-06": ["10:00"] }), reservationMove: true };
+    h.service.on("getAvailableSlots", async () => reloaded);
+    tap(h, "09:30");
+
+    h.moveQuestions[0]?.onMove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(h.told).toEqual(["kept 07:00"]);
+    expect(slotStore.get().slots).toBe(reloaded);
+    expect(h.flow.slotOffer()).toBe("move");
+  });
+
+  it.each([
+    ["at another branch", "2027-01-04", slotAt("07:00", "BRN")],
+    ["on another day", "2027-01-06", slotAt("07:00", "PHA")],
+    ["at another time", "2027-01-04", slotAt("07:30", "PHA")],
+  ])("a seat like the one held but %s is a move, not the held seat", (_case, date, slot) => {
+    const h = holding(true);
+    const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+    h.flow.pickDay(new Date(y, m - 1, d));
+    const day = shownDay(h.flow.state);
+    if (!day) throw new Error("no day listed");
+
+    h.flow.tapSlot(slot, day);
+
+    expect(h.menus).toEqual([]);
+    expect(h.moveQuestions).toHaveLength(1);
+  });
+
   it("the seat it already holds opens the reservation's menu", () => {
     const h = holding(true);
     h.flow.pickDay(new Date(2027, 0, 4));
