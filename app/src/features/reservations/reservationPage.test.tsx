@@ -474,13 +474,17 @@ describe("while the donor holds a reservation", () => {
     ).toBeTruthy();
   });
 
-  it("cancels it from the menu after the second question, and says it is cancelled", async () => {
+  it.each([
+    ["accepted", null, "Rezervace zrušena"],
+    ["refused", new Response(400, "remove_slot_seat_error"), "Chyba při odebírání časového slotu."],
+  ])("a cancel from the menu, after the second question, %s says so", async (_case, refusal, told) => {
     donorStore.set(heldAt("09:30"));
     slotStore.update({ loading: false });
     vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slotsWithMove(true));
-    const cancel = vi
-      .spyOn(Connector.instance, "cancelSlot")
-      .mockImplementation(async () => Response.fromJson({ status: "success", code: 200, message: "ok" }));
+    const cancel = vi.spyOn(Connector.instance, "cancelSlot").mockImplementation(async () => {
+      if (refusal) throw refusal;
+      return Response.fromJson({ status: "success", code: 200, message: "ok" });
+    });
     renderReservations();
 
     fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
@@ -495,7 +499,7 @@ describe("while the donor holds a reservation", () => {
       }),
     );
 
-    expect(await screen.findByText("Rezervace zrušena")).toBeTruthy();
+    expect(await screen.findByText(told, { exact: false })).toBeTruthy();
     expect(cancel).toHaveBeenCalledWith(donorStore.get(), "h-61");
   });
 });
