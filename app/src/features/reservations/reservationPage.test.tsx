@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Donations } from "../../core/model/donations";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
 import { Response } from "../../core/model/response";
 import { Connector } from "../../core/services/connector";
@@ -315,6 +316,22 @@ it("books a tapped slot after the confirmation, then names the branch and opens 
 
   fireEvent.click(within(result).getByRole("button", { name: "Vyplňte dotazník dárce v aplikaci." }));
   expect(await screen.findByText("Dotazník k rezervaci 9001")).toBeTruthy();
+});
+
+it("the history button opens the donor's past reservations", async () => {
+  const history = vi.spyOn(Connector.instance, "getDonations").mockImplementation(async () =>
+    Donations.fromJson({
+      status: "success",
+      code: 200,
+      message: [{ id: 1, date: "2025-03-02", time: "08:30", status: 5, hash: "h1", branch: "BRN" }],
+    }),
+  );
+  renderReservations();
+
+  fireEvent.click(screen.getByRole("button", { name: "Historie odběrů" }));
+
+  expect((await screen.findByTestId("donation", {}, { timeout: 5_000 })).textContent).toContain("2.3.2025");
+  expect(history).toHaveBeenCalled();
 });
 
 describe("the links on the current reservation's card", () => {
