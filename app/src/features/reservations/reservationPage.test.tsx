@@ -59,9 +59,13 @@ it("waits for the first slot load, then lists today's slots once it has ended", 
   ]);
 });
 
-it("a picked day without free slots shows the empty text", () => {
+it.each([
+  ["not listed", []],
+  ["listed without slots", [{ date: "2025-03-20", branch: "BRN", slots: [] }]],
+])("a picked day %s shows the empty text", (_case, listed) => {
   slotStore.update({ loading: false });
-  slotStore.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15"]));
+  const shown = slotsOn("2025-03-14", "BRN", ["08:15"]);
+  slotStore.setReservationSlots({ ...shown, message: [...shown.message, ...makeSlots(...listed).message] });
   const { container } = renderReservations();
   expect(screen.getAllByTestId("slot-row")).toHaveLength(1);
 
@@ -268,14 +272,16 @@ describe("the current reservation", () => {
   });
 });
 
-it("a booking refused for a reservation made on another device says where to find it", async () => {
+it.each([
+  // Made on another device: the donor is told where it is.
+  ["client_has_active_reservation", "Najednou lze mít jen jednu, najdete ji nad volnými termíny."],
+  ["slot_is_not_free", "Časový slot není volný."],
+])("a booking refused as %s says why", async (refusal, told) => {
   slotStore.update({ loading: false });
   const slots = slotsOn("2025-03-14", "BRN", ["08:15"]);
   slotStore.setReservationSlots(slots);
   vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
-  vi.spyOn(Connector.instance, "reserveSlot").mockRejectedValue(
-    new Response(400, "client_has_active_reservation"),
-  );
+  vi.spyOn(Connector.instance, "reserveSlot").mockRejectedValue(new Response(400, refusal));
   renderReservations();
 
   fireEvent.click(screen.getByTestId("slot-row"));
@@ -285,9 +291,7 @@ it("a booking refused for a reservation made on another device says where to fin
     }),
   );
 
-  expect(
-    await screen.findByText("Najednou lze mít jen jednu, najdete ji nad volnými termíny.", { exact: false }),
-  ).toBeTruthy();
+  expect(await screen.findByText(told, { exact: false })).toBeTruthy();
 });
 
 it("books a tapped slot after the confirmation, then names the branch and opens the booked reservation's questionnaire", async () => {
@@ -305,11 +309,15 @@ it("books a tapped slot after the confirmation, then names the branch and opens 
 
   fireEvent.click(screen.getByTestId("slot-row"));
   const confirmation = screen.getByRole("dialog", { name: "Potvrzení rezervace" });
+  expect(within(confirmation).getByText("Rezervace termínu")).toBeTruthy();
   expect(within(confirmation).getByTestId("booking-day").textContent).toBe("pátek 14. března 2025");
+  expect(within(confirmation).getByText("Přejete si rezervovat termín v 08:15?")).toBeTruthy();
   fireEvent.click(within(confirmation).getByRole("button", { name: "Rezervovat" }));
 
   const result = await screen.findByRole("dialog", { name: "Výsledek rezervace" });
+  expect(within(result).getByText("Rezervace termínu dokončena")).toBeTruthy();
   expect(result.textContent).toContain("Prosíme, dostavte se v 08:15 na pobočku Palackého třída 45");
+  expect(within(result).getByText("Zrychlete svůj odběr!")).toBeTruthy();
   expect(reserve).toHaveBeenCalledTimes(1);
   expect(reserve.mock.calls[0]?.[1]).toMatchObject({ time: "08:15", branch: "BRN" });
   expect(reserve.mock.calls[0]?.[2]).toMatchObject({ date: "2025-03-14" });
@@ -356,6 +364,7 @@ describe("the links on the current reservation's card", () => {
     );
     renderReservations();
     const card = screen.getByTestId("current-reservation");
+    expect(card.textContent).toContain("Rezervováno");
 
     fireEvent.click(within(card).getByRole("button", { name: "Rychlé odbavení" }));
     const pass = await screen.findByRole("dialog", { name: "Rychlé odbavení" });
@@ -451,6 +460,7 @@ describe("while the donor holds a reservation", () => {
 
     fireEvent.click(screen.getAllByTestId("slot-row")[0] as HTMLElement);
     const question = screen.getByRole("dialog", { name: "Přesunutí rezervace" });
+    expect(within(question).getByText("Přesunout termín")).toBeTruthy();
     expect(within(question).getByTestId("move-question").textContent).toBe(
       "Přesunout rezervaci z pátku 14. března 9:30 (Brno Královo Pole) na pátek 14. března 8:15 (Brno Královo Pole)?",
     );
@@ -467,13 +477,20 @@ describe("while the donor holds a reservation", () => {
     expect(move.mock.calls[0]?.[3]).toMatchObject({ date: "2025-03-14" });
   });
 
-  it("a move whose new seat was taken meanwhile says the reservation stays as it was", async () => {
+  it.each([
+    [
+      "a seat taken meanwhile",
+      new Response(400, "slot_is_not_free"),
+      "Vaše rezervace na pátek 14. března 9:30 (Brno Královo Pole) zůstává beze změny.",
+    ],
+    ["an unknown operation", new Response(404, "not_found"), "Najednou lze mít jen jednu rezervaci"],
+  ])("a move refused as %s tells the donor, who keeps the reservation", async (_case, refusal, told) => {
     donorStore.set(heldAt("09:30"));
     slotStore.update({ loading: false });
     const slots = slotsWithMove(true);
     slotStore.setReservationSlots(slots);
     vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
-    vi.spyOn(Connector.instance, "moveReservation").mockRejectedValue(new Response(400, "slot_is_not_free"));
+    vi.spyOn(Connector.instance, "moveReservation").mockRejectedValue(refusal);
     renderReservations();
 
     fireEvent.click(screen.getAllByTestId("slot-row")[0] as HTMLElement);
@@ -483,12 +500,7 @@ describe("while the donor holds a reservation", () => {
       }),
     );
 
-    expect(
-      await screen.findByText(
-        "Vaše rezervace na pátek 14. března 9:30 (Brno Královo Pole) zůstává beze změny.",
-        { exact: false },
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(told, { exact: false })).toBeTruthy();
   });
 
   it.each([
