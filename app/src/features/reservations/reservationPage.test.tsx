@@ -500,7 +500,10 @@ describe("while the donor holds a reservation", () => {
       }),
     );
 
-    expect(await screen.findByText(told, { exact: false })).toBeTruthy();
+    // In a sheet: the note above the slots may say the same.
+    await waitFor(() =>
+      expect(screen.getAllByRole("dialog").some((sheet) => sheet.textContent?.includes(told))).toBe(true),
+    );
   });
 
   it.each([
