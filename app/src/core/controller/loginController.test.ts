@@ -235,20 +235,15 @@ describe("the session write after a login", () => {
     }
   }
 
-  it("runs beside the news, and the home waits for it: a restart after the dashboard finds the donor", async () => {
+  it("runs beside the news and does not hold the home, and the session is stored once it ends", async () => {
     const slow = new SlowStore();
     installPorts({ store: slow });
-    let entered = false;
     await new LoginController(main).logUser("jana@example.org", "heslo");
-    const loading = new LoginController(main).loadData().then(() => {
-      entered = true;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new LoginController(main).loadData();
     expect(service.callsOf("getNews")).toHaveLength(1);
-    expect(entered).toBe(false);
+    expect(slow.data.has(StoreKeys.userSession)).toBe(false);
 
     for (const finish of slow.pending.splice(0)) finish();
-    await loading;
     expect(slow.data.has(StoreKeys.userSession)).toBe(true);
   });
 

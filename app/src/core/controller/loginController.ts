@@ -1,7 +1,7 @@
 import { Achievement } from "../model/achievement";
 import { Branches } from "../model/branches";
 import { News } from "../model/news";
-import type { OrvelUser } from "../model/orvelUser";
+import { type OrvelUser, takeReplyBody } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
@@ -14,6 +14,7 @@ import {
   readDeviceToken,
   writeDeviceToken,
   writeSession,
+  writeSessionBody,
 } from "./localStore";
 import { MainController } from "./mainController";
 import { deleteQuestionnaires } from "./questionnaireStore";
@@ -21,9 +22,6 @@ import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
 const FORCE_UPDATE_CODE = 204;
-
-/** The session write of the last login, which the home waits for. */
-let sessionWritten: Promise<void> = Promise.resolve();
 
 /** Signs donors in and out and fetches the branch list, the news and the achievements. Made per use. */
 export class LoginController {
@@ -82,8 +80,8 @@ export class LoginController {
   /**
    * The news that `loadData` waits for first does not depend on the donor, so it is asked for while
    * the login is under way; its reply is only kept once the login has succeeded, as if asked after it.
-   * The session write starts here and runs beside the news; `loadData` waits for it, so the home is
-   * entered only once a restart would find the donor signed in. Its failures only reach the log.
+   * The session write starts here and runs on: the home does not wait for the device store, which
+   * for a long record takes long. Its failures only reach the log.
    */
   private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
     const news = this.main.connector.getNews();
@@ -98,7 +96,9 @@ export class LoginController {
     this.main.newsAlongsideLogin = news;
     this.user = user;
     this.main.orvelUser = user;
-    sessionWritten = writeSession(user);
+    // The reply's own text, when the connector kept it: a long record is not written out again.
+    const body = takeReplyBody(user);
+    void (body === undefined ? writeSession(user) : writeSessionBody(body));
     this.keepDeviceToken(user.deviceToken);
     return user;
   }
@@ -153,11 +153,10 @@ export class LoginController {
 
   /**
    * After a login: the news first, then the donor's lists, free slots and push token started in the
-   * background. Resolves once they are started and the login's session is stored, so the login
-   * leads on without waiting for the lists.
+   * background. Resolves once they are started, so the login leads on without waiting for the lists.
    */
   async loadData(): Promise<void> {
-    await Promise.all([this.getNews(), sessionWritten]);
+    await this.getNews();
     const user = this.main.orvelUser;
     void new CouponsController(this.main).getLoyaltyItems(user);
     void this.getAchievements(user);

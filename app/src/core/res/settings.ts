@@ -1,4 +1,5 @@
 import { ports } from "../ports";
+import { DEFAULT_API_KEY } from "../services/startRequests";
 
 /**
  * Build-time settings. The app calls `installSettings(import.meta.env)` once at start-up, before
@@ -51,7 +52,7 @@ export interface Settings {
   serviceVersion: string;
 }
 
-export const DEFAULT_API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+export { DEFAULT_API_KEY };
 
 /** Where the reference service listens when there is no page to take the origin from. */
 const NODE_ORIGIN = "http://127.0.0.1:8080";
