@@ -2,6 +2,8 @@
 // signed-in donor's record from it first, and the worker begins reading that record as it starts.
 // The app takes this worker over, or starts its own when there is none or it failed to load.
 (() => {
+  // An installed app's service worker sends the start's first requests while the rest loads.
+  navigator.serviceWorker?.controller?.postMessage({ type: "ORVEL_STARTING" });
   // The introduction's picture, on a first start only (no service worker in control yet): otherwise
   // the app's code would name it only once it has arrived and run.
   const picture = document.querySelector('meta[name="orvel-first-picture"]');

@@ -34,6 +34,28 @@ export interface StartRequest {
   language: string;
 }
 
+/** The fields a request must match to be answered by one sent ahead. */
+export const sameRequest = (r: StartRequest): string =>
+  JSON.stringify([r.url, r.body, r.contentType, r.language]);
+
+/**
+ * The service's address and key from the build's settings, read as the settings read them, for code
+ * that runs before the app's (a worker). A value read otherwise only costs the early requests.
+ */
+export function serviceOf(
+  env: Readonly<Record<string, unknown>>,
+  origin: string,
+): { apiBaseUrl: string; apiKey: string } {
+  const setting = (name: string, fallback: string): string => {
+    const raw = env[name];
+    return typeof raw === "string" && raw.trim() !== "" ? raw.trim() : fallback;
+  };
+  return {
+    apiBaseUrl: new URL(setting("VITE_API_BASE_URL", "/api/v1/"), origin).href,
+    apiKey: setting("VITE_API_KEY", DEFAULT_API_KEY),
+  };
+}
+
 /**
  * The session refresh and the pending messages of a start with a stored session, as the page will
  * ask for them. `apiBaseUrl` and `apiKey` as the settings read them; other values only cost the

@@ -1,16 +1,13 @@
 import { sessionSignedIn } from "../../core/controller/sessionHead";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import { chooseLanguage, isLanguage } from "../../core/i18n/language";
-import { DEFAULT_API_KEY, startRequests } from "../../core/services/startRequests";
+import { serviceOf, startRequests } from "../../core/services/startRequests";
 import { EncryptedStore } from "./encryptedStore";
 import { type PostServerEnd, servePosts } from "./workerPost";
 import { type StoreServerEnd, serveStore } from "./workerStore";
 
 /** Enough of a stored session for the members before its long lists. */
 const HEAD_BYTES = 16 * 1024;
-
-const env = import.meta.env as Readonly<Record<string, string | undefined>>;
-const setting = (name: string, fallback: string): string => env[name]?.trim() || fallback;
 
 const store = EncryptedStore.open();
 const posts = servePosts(self as unknown as PostServerEnd);
@@ -24,10 +21,7 @@ async function sendStartRequests(head: string): Promise<void> {
   if (donor === null) return;
   const picked = await store.read(StoreKeys.language).catch(() => null);
   const language = isLanguage(picked) ? picked : chooseLanguage(navigator.languages);
-  const service = {
-    apiBaseUrl: new URL(setting("VITE_API_BASE_URL", "/api/v1/"), self.location.origin).href,
-    apiKey: setting("VITE_API_KEY", DEFAULT_API_KEY),
-  };
+  const service = serviceOf(import.meta.env, self.location.origin);
   for (const request of startRequests(donor, service, language, new Date())) posts.sendAhead(request);
 }
 

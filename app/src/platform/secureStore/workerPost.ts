@@ -1,4 +1,5 @@
 import type { HttpReply, LongPost } from "../../core/services/httpClient";
+import { sameRequest as sameStartRequest } from "../../core/services/startRequests";
 
 // No DOM here: the worker imports this module as well as the page.
 //
@@ -39,9 +40,8 @@ export const SENT_AHEAD_KEPT_MS = 30_000;
 
 type Taken = { status: number; contentType: string | null; body: ArrayBuffer };
 
-/** The fields a page's request must match to be answered by one sent ahead. */
 const sameRequest = (r: Omit<PostRequest, "postId">): string =>
-  JSON.stringify([r.url, r.body, r.contentType, r.language ?? ""]);
+  sameStartRequest({ ...r, language: r.language ?? "" });
 
 /** The worker's sender: `sendAhead` sends a request that the page is expected to ask for soon. */
 export interface PostServer {
