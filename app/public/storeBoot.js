@@ -16,6 +16,15 @@
     link.fetchPriority = "high";
     document.head.append(link);
   }
+  // An installed app most likely starts at the home: its code compiles while the session is read.
+  const home = document.querySelector('meta[name="orvel-home-code"]');
+  if (home && navigator.serviceWorker?.controller) {
+    for (const href of home.content.split(" ").filter(Boolean)) {
+      const link = Object.assign(document.createElement("link"), { rel: "modulepreload", href });
+      link.crossOrigin = "";
+      document.head.append(link);
+    }
+  }
   const named = document.querySelector('meta[name="orvel-store-worker"]');
   const native = self.Capacitor?.isNativePlatform?.() === true;
   if (!named || native || typeof Worker === "undefined") return;
