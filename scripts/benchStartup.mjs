@@ -115,140 +115,154 @@ function wireReport(log) {
   };
 }
 
+/** First start, cold: a new device each run, nothing cached, no service worker yet. */
+async function measureColdStart(newContext, proxy) {
+  const cold = { splash: [], welcome: [] };
+  let wire = null;
+  progress("first start");
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext();
+    await context.addInitScript(markScript(MARKS));
+    const page = await context.newPage();
+    await throttle(page);
+    proxy.take();
+    await page.goto(proxy.origin);
+    cold.splash.push(await markOf(page, "splash"));
+    cold.welcome.push(await markOf(page, "welcome"));
+    if (run === 0) {
+      // The service worker installs after the first screen; its precache counts with the load.
+      // Ready means installed, so the precache is complete.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      wire = wireReport(proxy.take());
+    }
+    await context.close();
+  }
+  return { cold, wire };
+}
+
+/** Login tap to dashboard, on a device that has just been through the introduction. */
+async function measureLogin(newContext, origin) {
+  const login = [];
+  // The service's password check varies by a few hundred ms from one login to the next; the floor
+  // takes each tap's own login trip, so that only what the app adds counts against the goal.
+  const loginTrips = [];
+  progress("login tap");
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext();
+    await context.addInitScript(markScript(MARKS));
+    const page = await context.newPage();
+    await page.goto(origin);
+    await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
+    await throttle(page);
+    await loginButton(page).click();
+    const shown = await markOf(page, "dashboard");
+    const { tap, loginTrip } = await page.evaluate(() => {
+      const trip = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/user/login"));
+      return { tap: window.__bench.tap, loginTrip: trip ? trip.responseEnd - trip.startTime : Number.NaN };
+    });
+    login.push(shown - tap);
+    loginTrips.push(loginTrip);
+    await context.close();
+  }
+  return { login, loginTrips };
+}
+
+/** Stored session to dashboard: the app installed, a donor signed in, the app opened again. */
+async function measureStoredSession(newContext, origin) {
+  const stored = { splash: [], dashboard: [] };
+  progress("stored session");
+  const context = await newContext();
+  await context.addInitScript(markScript(MARKS));
+  const page = await context.newPage();
+  await page.goto(origin);
+  await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
+  await loginButton(page).click();
+  await markOf(page, "dashboard");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await throttle(page);
+  for (let run = 0; run < RUNS + 1; run++) {
+    await page.reload();
+    const splash = await markOf(page, "splash");
+    const dashboard = await markOf(page, "dashboard");
+    // The first reload is the one that brings the service worker's control; it is not counted.
+    if (run > 0) {
+      stored.splash.push(splash);
+      stored.dashboard.push(dashboard);
+    }
+  }
+  await cdp.detach();
+  await context.close();
+  return stored;
+}
+
+/** Prints the figures against their goals; returns the goals missed. */
+function report({ trip, loginRoundTrip, cold, wire, login, loginTrips, stored }) {
+  const problems = [];
+  const rows = [
+    [
+      "stored session to dashboard",
+      median(stored.dashboard),
+      median(stored.splash),
+      SEQUENTIAL_TRIPS.storedSession,
+      250,
+      "+",
+    ],
+    [
+      "first start to welcome, cold",
+      median(cold.welcome),
+      median(cold.splash),
+      SEQUENTIAL_TRIPS.firstStart,
+      2,
+      "x",
+    ],
+    ["login tap to dashboard", median(login), median(loginTrips), SEQUENTIAL_TRIPS.login, 150, "+"],
+  ];
+  print(`\nStart-up (median of ${RUNS}, CPU ${4}x slower, ${ms(trip)} per service round trip)`);
+  print("figure                          now      floor    ratio  goal");
+  // base: the bare render, or for the login the login's own round trip.
+  for (const [name, now, base, trips, allowance, kind] of rows) {
+    const floor = base + trips * trip;
+    const goal = kind === "+" ? floor + allowance : floor * allowance;
+    const met = now <= goal;
+    print(
+      `${name.padEnd(30)} ${ms(now).padStart(8)} ${ms(floor).padStart(8)} ${(now / floor).toFixed(2).padStart(6)}x  ${kind === "+" ? `floor + ${allowance} ms` : `${allowance}x floor`} ${met ? "met" : "MISSED"}`,
+    );
+    if (!met) problems.push(`${name}: ${ms(now)}, goal ${ms(goal)}`);
+  }
+  print(
+    `  (floor = bare render of the bundle, i.e. the splash drawn, + ${"round trips"} waited for in turn;`,
+  );
+  print(
+    `   for the login: the tap's own login trip, median ${ms(median(loginTrips))} with the password check (${ms(loginRoundTrip)} from a bare page), + the lists)`,
+  );
+  if (wire) {
+    print(
+      `\nCold first load incl. precache: ${(wire.bytes / 1024).toFixed(0)} KB in ${wire.requests} requests (${wire.notModified} answered 304)`,
+    );
+    print(`  fetched twice: ${wire.twice.length === 0 ? "none" : wire.twice.join(", ")}`);
+    print(`  sent uncompressed: ${wire.plain.length === 0 ? "none" : wire.plain.join(", ")}`);
+    if (wire.twice.length > 0) problems.push(`files fetched twice: ${wire.twice.join(", ")}`);
+    if (wire.plain.length > 0) problems.push(`files sent uncompressed: ${wire.plain.join(", ")}`);
+  }
+  return problems;
+}
+
 export async function benchStartup() {
   const service = await startService();
   const proxy = await startProxy(service.origin);
   const { browser, newContext } = await launchBrowser();
-  const problems = [];
   try {
     const trip = await roundTrip(newContext, proxy.origin);
     const loginRoundTrip = await loginTrip(newContext, proxy.origin);
-
-    // First start, cold: a new device each run, nothing cached, no service worker yet.
-    const cold = { splash: [], welcome: [] };
-    let wire = null;
-    progress("first start");
-    for (let run = 0; run < RUNS; run++) {
-      const context = await newContext();
-      await context.addInitScript(markScript(MARKS));
-      const page = await context.newPage();
-      await throttle(page);
-      proxy.take();
-      await page.goto(proxy.origin);
-      cold.splash.push(await markOf(page, "splash"));
-      cold.welcome.push(await markOf(page, "welcome"));
-      if (run === 0) {
-        // The service worker installs after the first screen; its precache counts with the load.
-        // Ready means installed, so the precache is complete.
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        wire = wireReport(proxy.take());
-      }
-      await context.close();
-    }
-
-    // Login tap to dashboard, on a device that has just been through the introduction.
-    const login = [];
-    // The service's password check varies by a few hundred ms from one login to the next; the floor
-    // takes each tap's own login trip, so that only what the app adds counts against the goal.
-    const loginTrips = [];
-    progress("login tap");
-    for (let run = 0; run < RUNS; run++) {
-      const context = await newContext();
-      await context.addInitScript(markScript(MARKS));
-      const page = await context.newPage();
-      await page.goto(proxy.origin);
-      await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
-      await throttle(page);
-      await loginButton(page).click();
-      const shown = await markOf(page, "dashboard");
-      const { tap, loginTrip } = await page.evaluate(() => {
-        const trip = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/user/login"));
-        return { tap: window.__bench.tap, loginTrip: trip ? trip.responseEnd - trip.startTime : Number.NaN };
-      });
-      login.push(shown - tap);
-      loginTrips.push(loginTrip);
-      await context.close();
-    }
-
-    // Stored session to dashboard: the app installed, a donor signed in, the app opened again.
-    const stored = { splash: [], dashboard: [] };
-    progress("stored session");
-    {
-      const context = await newContext();
-      await context.addInitScript(markScript(MARKS));
-      const page = await context.newPage();
-      await page.goto(proxy.origin);
-      await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
-      await loginButton(page).click();
-      await markOf(page, "dashboard");
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      const cdp = await throttle(page);
-      for (let run = 0; run < RUNS + 1; run++) {
-        await page.reload();
-        const splash = await markOf(page, "splash");
-        const dashboard = await markOf(page, "dashboard");
-        // The first reload is the one that brings the service worker's control; it is not counted.
-        if (run > 0) {
-          stored.splash.push(splash);
-          stored.dashboard.push(dashboard);
-        }
-      }
-      await cdp.detach();
-      await context.close();
-    }
-
-    const rows = [
-      [
-        "stored session to dashboard",
-        median(stored.dashboard),
-        median(stored.splash),
-        SEQUENTIAL_TRIPS.storedSession,
-        250,
-        "+",
-      ],
-      [
-        "first start to welcome, cold",
-        median(cold.welcome),
-        median(cold.splash),
-        SEQUENTIAL_TRIPS.firstStart,
-        2,
-        "x",
-      ],
-      ["login tap to dashboard", median(login), median(loginTrips), SEQUENTIAL_TRIPS.login, 150, "+"],
-    ];
-    print(`\nStart-up (median of ${RUNS}, CPU ${4}x slower, ${ms(trip)} per service round trip)`);
-    print("figure                          now      floor    ratio  goal");
-    // base: the bare render, or for the login the login's own round trip.
-    for (const [name, now, base, trips, allowance, kind] of rows) {
-      const floor = base + trips * trip;
-      const goal = kind === "+" ? floor + allowance : floor * allowance;
-      const met = now <= goal;
-      print(
-        `${name.padEnd(30)} ${ms(now).padStart(8)} ${ms(floor).padStart(8)} ${(now / floor).toFixed(2).padStart(6)}x  ${kind === "+" ? `floor + ${allowance} ms` : `${allowance}x floor`} ${met ? "met" : "MISSED"}`,
-      );
-      if (!met) problems.push(`${name}: ${ms(now)}, goal ${ms(goal)}`);
-    }
-    print(
-      `  (floor = bare render of the bundle, i.e. the splash drawn, + ${"round trips"} waited for in turn;`,
-    );
-    print(
-      `   for the login: the tap's own login trip, median ${ms(median(loginTrips))} with the password check (${ms(loginRoundTrip)} from a bare page), + the lists)`,
-    );
-    if (wire) {
-      print(
-        `\nCold first load incl. precache: ${(wire.bytes / 1024).toFixed(0)} KB in ${wire.requests} requests (${wire.notModified} answered 304)`,
-      );
-      print(`  fetched twice: ${wire.twice.length === 0 ? "none" : wire.twice.join(", ")}`);
-      print(`  sent uncompressed: ${wire.plain.length === 0 ? "none" : wire.plain.join(", ")}`);
-      if (wire.twice.length > 0) problems.push(`files fetched twice: ${wire.twice.join(", ")}`);
-      if (wire.plain.length > 0) problems.push(`files sent uncompressed: ${wire.plain.join(", ")}`);
-    }
+    const { cold, wire } = await measureColdStart(newContext, proxy);
+    const { login, loginTrips } = await measureLogin(newContext, proxy.origin);
+    const stored = await measureStoredSession(newContext, proxy.origin);
+    return report({ trip, loginRoundTrip, cold, wire, login, loginTrips, stored });
   } finally {
     await browser.close();
     await proxy.stop();
     await service.stop();
   }
-  return problems;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,11 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appPages } from "./appPages";
-import { MainController } from "./core/controller/mainController";
 import { loadCatalogue } from "./core/i18n/i18n";
 import { chooseLanguage } from "./core/i18n/language";
 import { startLanguage } from "./core/i18n/languageChoice";
-import { installPorts } from "./core/ports";
+import { installPorts, ports } from "./core/ports";
 import { installSettings, SettingsError, settings } from "./core/res/settings";
 import { Connector } from "./core/services/connector";
 import { failureText } from "./core/util/failureText";
@@ -80,7 +79,7 @@ export async function main(): Promise<void> {
 
 /** Builds and shows the application frame. */
 export async function runMyApp(root: Root, chosen: Platform): Promise<void> {
-  const analytics = MainController.analytics;
+  const analytics = ports.analytics;
   registerPages(appPages);
   await Connector.instance.createLEClient();
   applyTheme(document.documentElement);

@@ -1,8 +1,9 @@
 import { type CSSProperties, useCallback, useEffect, useState } from "react";
 import { LoginController } from "./core/controller/loginController";
-import { MainController } from "./core/controller/mainController";
-import { sendQuestionnaireDrafts } from "./core/controller/questionnaireSaves";
-import { Connector } from "./core/services/connector";
+import { appStore } from "./core/stores/appStore";
+import { donorStore } from "./core/stores/donorStore";
+import { questionnaireSession } from "./core/stores/questionnaireSession";
+import { slotStore } from "./core/stores/slotStore";
 import { initNotifications } from "./features/notifications/notificationsBootstrap";
 import { SplashPage } from "./features/start/splashPage";
 import { platform } from "./platform";
@@ -37,28 +38,23 @@ export function MyApp({ navigator }: { navigator: NavigatorController }) {
     void initNotifications();
   }, []);
   // Only the branch map shows it: made in the background once the first page is up.
-  useEffect(
-    () => afterFirstPage(navigator, () => void MainController.instance.loadCustomIcon(), 3000),
-    [navigator],
-  );
+  useEffect(() => afterFirstPage(navigator, () => void appStore.loadCustomIcon(), 3000), [navigator]);
   const online = useOnline();
   // What failed while offline is loaded again; list pages load their own on their next show.
   const reconnected = useCallback(() => {
-    const main = MainController.instance;
-    void main.retryFailedSlots();
-    const login = new LoginController(main);
+    void slotStore.retryFailedSlots(donorStore.get());
+    const login = new LoginController();
     void login.getBranches();
     void login.getNews();
-    void sendQuestionnaireDrafts(main, Connector.instance);
+    void questionnaireSession.sendDrafts(donorStore.get());
   }, []);
   useReconnect(online, reconnected);
   // Whatever changed while the app was away (a questionnaire completed elsewhere) shows at once.
   useEffect(
     () =>
       platform().foreground.onReturn(() => {
-        const main = MainController.instance;
-        main.reloadOnReturn();
-        void sendQuestionnaireDrafts(main, Connector.instance);
+        donorStore.reloadOnReturn();
+        void questionnaireSession.sendDrafts(donorStore.get());
       }),
     [],
   );

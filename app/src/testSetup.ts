@@ -3,6 +3,7 @@ import { beforeEach } from "vitest";
 import { activateLanguage } from "./core/i18n/i18n";
 import { installPorts } from "./core/ports";
 import { installSettings } from "./core/res/settings";
+import { resetStores } from "./core/stores/index";
 import { pageRuntime } from "./platform/pageRuntime";
 import { installFakePlatform } from "./testSupport/fakePlatform";
 import { loadFrames } from "./ui/overlays";
@@ -10,7 +11,11 @@ import { loadFrames } from "./ui/overlays";
 // jsdom is a page: core sees it as main.tsx shows it the browser's.
 installPorts({ runtime: pageRuntime });
 installSettings({});
-beforeEach(() => void installFakePlatform());
+beforeEach(() => {
+  installFakePlatform();
+  // Every test starts from a fresh app: no donor, no lists, the real service client.
+  resetStores();
+});
 
 // The shell loads the sheet and dialog libraries shortly after start; tests start with them loaded,
 // so an overlay appears in the same tick it is shown.

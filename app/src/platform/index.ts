@@ -4,9 +4,8 @@
  * - `ui` and `features` reach every platform service through `platform()`, never through `ports`.
  * - Core reaches the same objects through `ports`: `main.tsx` installs `portsOf(platform())` at
  *   start-up, and the page-test helper `installFakePlatform` does the same with fakes.
- * - The provider's service is reached through `Connector.instance`, the one client: pages call it
- *   directly, controllers through `MainController.connector` (the same instance; tests of the
- *   controllers hand in a fake). Page tests stub its operations with `stubConnector`.
+ * - The provider's service is reached through the stores (`core/stores`), which call
+ *   `serviceClient()`: `Connector.instance`, or the fake a test installed.
  */
 import { Capacitor } from "@capacitor/core";
 import type { Ports } from "../core/ports";

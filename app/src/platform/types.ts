@@ -9,6 +9,7 @@ import type {
   LocalNotificationsPort,
   PlayServicesPort,
   SecureStore,
+  SharePort,
 } from "../core/ports";
 import type { SystemBack } from "./backNavigation/types";
 import type { CalendarHandover } from "./calendar/types";
@@ -19,14 +20,15 @@ import type { DeviceLanguages } from "./deviceLanguages/types";
 import type { Foreground } from "./foreground/types";
 import type { GoogleSignIn } from "./googleSignIn/types";
 import type { InvitationLinks } from "./invitationLinks/types";
-import type { LocalNotifications } from "./localNotifications/types";
 import type { DonorLocation } from "./location/types";
 import type { OrientationLock } from "./orientation/types";
 import type { Permissions } from "./permissions/types";
-import type { ShareSheet } from "./share/types";
 import type { UrlLauncher } from "./urlLauncher/types";
 
-/** Every platform service the app uses, chosen once at start-up. */
+/**
+ * Every platform service the app uses, chosen once at start-up. Each has one interface: in
+ * `core/ports.ts` where core uses the service, else in the service's own `types.ts`.
+ */
 export interface Platform {
   kind: "web" | "native" | "fake";
   store: SecureStore;
@@ -43,10 +45,8 @@ export interface Platform {
   permissions: Permissions;
   location: DonorLocation;
   orientation: OrientationLock;
-  share: ShareSheet;
+  share: SharePort;
   clipboard: ClipboardPort;
-  /** The primitives; `localNotifications` is the same in the shape core uses. */
-  notifications: LocalNotifications;
   localNotifications: LocalNotificationsPort;
   calendar: CalendarHandover;
   connectivity: Connectivity;

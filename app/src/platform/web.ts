@@ -14,12 +14,11 @@ import { createWebForeground } from "./foreground/web";
 import { createDevGoogleSignIn, type DevIdentity } from "./googleSignIn/dev";
 import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { createInvitationLinks } from "./invitationLinks/web";
-import { toLocalNotificationsPort } from "./localNotifications/port";
 import { createWebNotifications } from "./localNotifications/web";
 import { createDevLocation } from "./location/dev";
 import { createWebLocation } from "./location/web";
 import { createWebOrientationLock } from "./orientation/web";
-import { createWebPermissions, requestNotifications, webNotificationStatus } from "./permissions/web";
+import { createWebPermissions } from "./permissions/web";
 import { createPlayServices } from "./playServices/web";
 import { createSecureStore } from "./secureStore/web";
 import { createWebShareSheet } from "./share/web";
@@ -39,8 +38,8 @@ export interface PlatformOptions {
 export function createWebPlatform(options: PlatformOptions): Platform {
   const { settings } = options;
   const debugLog = createDebugLog(options.debug);
-  const notifications = createWebNotifications({ debugLog });
-  void notifications
+  const localNotifications = createWebNotifications({ debugLog });
+  void localNotifications
     .rearm()
     .catch((error: unknown) => debugLog(`notifications not re-armed: ${String(error)}`));
   const analytics = createAnalytics(settings, { expose: options.exposeAnalytics });
@@ -70,8 +69,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     orientation: createWebOrientationLock(),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
-    notifications,
-    localNotifications: toLocalNotificationsPort(notifications, requestNotifications, webNotificationStatus),
+    localNotifications,
     calendar: createWebCalendar(),
     connectivity: createWebConnectivity(settings.connectivityCheckHost),
     deviceLanguages: createWebDeviceLanguages(),

@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, StrictMode } from "react";
 import { afterEach, vi } from "vitest";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "../ui/navigator";
 import { loadFrames, OverlayHost, overlays } from "../ui/overlays";
-import { type PageName, type PageProps, preloadPage, registerPage } from "../ui/pageRegistry";
+import { type PageName, type PageProps, preloadPage, replacePage } from "../ui/pageRegistry";
 
 export { installFakePlatform } from "./fakePlatform";
 
@@ -35,7 +35,7 @@ type PageStubs = { [N in PageName]?: ComponentType<PageProps[N]> };
 
 function stubPage<N extends PageName>(pages: PageStubs, name: N): void {
   const page = pages[name];
-  if (page) unregister.push(registerPage(name, { load: async () => page, standIn: () => null }));
+  if (page) unregister.push(replacePage(name, { load: async () => page, standIn: () => null }));
 }
 
 export interface PageHostOptions {

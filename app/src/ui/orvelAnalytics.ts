@@ -1,5 +1,5 @@
-import { MainController } from "../core/controller/mainController";
 import type { AnalyticsParams, AnalyticsPort, AppEventsPort, DebugLog } from "../core/ports";
+import { donorStore } from "../core/stores/donorStore";
 import { failureText } from "../core/util/failureText";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
@@ -83,11 +83,11 @@ export function createOrvelAnalytics(deps: OrvelAnalyticsDeps): OrvelAnalytics {
   };
 }
 
-/** The app's instance, on the installed platform and the signed-in donor of `MainController`. */
+/** The app's instance, on the installed platform and the signed-in donor. */
 export const orvelAnalytics: OrvelAnalytics = createOrvelAnalytics({
   analytics: () => platform().analytics,
   appEvents: () => platform().appEvents,
-  signedInClient: () => MainController.instance.peek("orvelUser")?.message.client ?? null,
+  signedInClient: () => donorStore.get()?.message.client ?? null,
   sha256: (text) => Utils.getSHA256(text),
   debugLog: (line) => platform().debugLog(line),
 });

@@ -44,17 +44,20 @@ export function useOrvelState(): OrvelState {
       showInfoModal: (text) => openInfoModal(text),
       showForceUpdateDialog: () => openForceUpdateDialog(),
       ...orvelAnalytics,
-      addToCalendar: async (office, time, date) => {
-        try {
-          const alarms = await NotificationService.instance.reservationAlarms(date, time);
-          await platform().calendar.addEvent({ ...reservationEvent(office, time, date), alarms });
-          return true;
-        } catch (error) {
-          platform().debugLog(`calendar: ${failureText(error)}`);
-          return false;
-        }
-      },
+      addToCalendar,
     }),
     [],
   );
+}
+
+/** See `OrvelState.addToCalendar`; for flows that run outside a page. */
+export async function addToCalendar(office: Office, time: string, date: string): Promise<boolean> {
+  try {
+    const alarms = await NotificationService.instance.reservationAlarms(date, time);
+    await platform().calendar.addEvent({ ...reservationEvent(office, time, date), alarms });
+    return true;
+  } catch (error) {
+    platform().debugLog(`calendar: ${failureText(error)}`);
+    return false;
+  }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Response } from "../core/model/response";
 import { installPlatform } from "../platform";
 import type { FakeSystemBack } from "../platform/backNavigation/fake";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../testSupport/fakePlatform";
 import { renderOverlayHost } from "../testSupport/overlayTestHost";
 import {
   FOCUS_FALLBACK,

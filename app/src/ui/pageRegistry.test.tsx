@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../testSupport/core/testKit";
 import { CustomPageRoute, NavigatorController, NavigatorHost } from "./navigator";
-import { loadedPageRoute, pageElement, pageRoute, preloadPage, registerPage } from "./pageRegistry";
+import { loadedPageRoute, pageElement, pageRoute, preloadPage, replacePage } from "./pageRegistry";
 
 const undo: (() => void)[] = [];
 afterEach(() => {
@@ -40,7 +40,7 @@ function Parent() {
 const Other = () => <p>other</p>;
 
 function register(load: () => Promise<ComponentType<{ reservationId: number }>>) {
-  undo.push(registerPage("questionnaire", { load, standIn: () => <p>waiting</p> }));
+  undo.push(replacePage("questionnaire", { load, standIn: () => <p>waiting</p> }));
 }
 
 function host(first: () => ReactNode = () => <p>first</p>) {
@@ -52,7 +52,7 @@ function host(first: () => ReactNode = () => <p>first</p>) {
 describe("page registry", () => {
   it("shows the stand-in until the code is there, and a later render of the parent keeps the page's state", async () => {
     const code = deferred<ComponentType>();
-    undo.push(registerPage("coupons", { load: () => code.promise, standIn: () => <p>waiting</p> }));
+    undo.push(replacePage("coupons", { load: () => code.promise, standIn: () => <p>waiting</p> }));
     host(() => <Parent />);
     expect(screen.getByText("waiting")).toBeTruthy();
 
@@ -94,7 +94,7 @@ describe("page registry", () => {
 
   it("puts back what a name stood for when a registration is undone", async () => {
     register(async () => Questionnaire);
-    const undoOther = registerPage("questionnaire", { load: async () => Other, standIn: () => null });
+    const undoOther = replacePage("questionnaire", { load: async () => Other, standIn: () => null });
     await expect(preloadPage("questionnaire")).resolves.toBe(Other);
 
     undoOther();

@@ -50,10 +50,10 @@ function setEntry(name: PageName, entry: AnyEntry | undefined): void {
 }
 
 /**
- * Registers one page; a test does it with the pages it needs. Returns the undo, which puts back what
- * the name stood for before.
+ * Puts another page under a name; a test does it with the pages it needs. Returns the undo, which
+ * puts back what the name stood for before.
  */
-export function registerPage<N extends PageName>(name: N, entry: PageEntry<PageProps[N]>): () => void {
+export function replacePage<N extends PageName>(name: N, entry: PageEntry<PageProps[N]>): () => void {
   const before = entries.get(name);
   setEntry(name, entry as unknown as AnyEntry);
   return () => setEntry(name, before);

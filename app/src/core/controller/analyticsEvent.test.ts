@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeConnector, makeUser, RecordingAnalytics } from "../../testSupport/core/testKit";
+import { makeUser, RecordingAnalytics } from "../../testSupport/core/testKit";
 import { installPorts } from "../ports";
+import { donorStore } from "../stores/donorStore";
 import { analyticsEvent } from "./analyticsEvent";
-import { MainController } from "./mainController";
 
 describe("analyticsEvent", () => {
   it("sets the hashed donor number, then logs to Firebase, then to Facebook", async () => {
     const recorder = new RecordingAnalytics();
     installPorts({ analytics: recorder.analytics, appEvents: recorder.appEvents });
-    const main = new MainController(new FakeConnector());
-    main.orvelUser = makeUser({ client: 5 });
+    donorStore.set(makeUser({ client: 5 }));
 
-    analyticsEvent("push_notification_opened", main);
+    analyticsEvent("push_notification_opened");
 
     // The hash is asynchronous work of its own, so wait for the calls rather than for one tick.
     await vi.waitFor(() => expect(recorder.events).toHaveLength(3));
@@ -30,7 +29,7 @@ describe("analyticsEvent", () => {
   it("logs nothing while no donor has signed in", async () => {
     const recorder = new RecordingAnalytics();
     installPorts({ analytics: recorder.analytics, appEvents: recorder.appEvents });
-    analyticsEvent("push_notification_fetched", new MainController(new FakeConnector()));
+    analyticsEvent("push_notification_fetched");
     await new Promise((r) => setTimeout(r, 0));
     expect(recorder.events).toEqual([]);
   });
@@ -39,7 +38,8 @@ describe("analyticsEvent", () => {
     installPorts({
       analytics: { ...new RecordingAnalytics().analytics, logEvent: () => Promise.reject(new Error("x")) },
     });
-    expect(() => analyticsEvent("x", new MainController(new FakeConnector()))).not.toThrow();
+    donorStore.set(makeUser({ client: 5 }));
+    expect(() => analyticsEvent("x")).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -6,7 +6,6 @@ import {
   makeBranches,
   makeLoyalty,
   makeNews,
-  makeReserveReply,
   makeUser,
   networkError,
 } from "../../testSupport/core/testKit";
@@ -17,15 +16,21 @@ import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelUser } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
-import { CouponsController } from "./couponsController";
+import { appStore } from "../stores/appStore";
+import { branchStore } from "../stores/branchStore";
+import { donorStore } from "../stores/donorStore";
+import { resetStores } from "../stores/index";
+import { loyaltyStore } from "../stores/loyaltyStore";
+import { messageStore } from "../stores/messageStore";
+import { questionnaireSession } from "../stores/questionnaireSession";
+import { installServiceClient } from "../stores/serviceClient";
+import { slotStore } from "../stores/slotStore";
 import { readSession, type StoredRecord } from "./localStore";
 import { LoginController } from "./loginController";
-import { MainController } from "./mainController";
 import { type StoreKey, StoreKeys } from "./storeKeys";
 
 let store: MemoryStore;
 let service: FakeConnector;
-let main: MainController;
 let signOuts: number;
 
 beforeEach(() => {
@@ -40,7 +45,7 @@ beforeEach(() => {
     },
   });
   service = new FakeConnector();
-  main = new MainController(service);
+  installServiceClient(service);
 });
 
 function put<T>(key: StoreKey, record: StoredRecord<T>, value: T): void {
@@ -49,14 +54,14 @@ function put<T>(key: StoreKey, record: StoredRecord<T>, value: T): void {
 
 describe("signing in and out", () => {
   it("logUser sends the push token, makes the donor current and stores the session", async () => {
-    main.pushToken = "device-1";
+    appStore.update({ pushToken: "device-1" });
     const donor = makeUser({ client: 7 });
     service.on("login", async () => donor);
 
-    await new LoginController(main).logUser("jana@example.org", "heslo");
+    await new LoginController().logUser("jana@example.org", "heslo");
 
     expect(service.callsOf("login")).toEqual([["jana@example.org", "heslo", "device-1", ""]]);
-    expect(main.orvelUser).toEqual(donor);
+    expect(donorStore.get()).toEqual(donor);
     expect(await readSession()).toEqual(donor);
   });
 
@@ -64,34 +69,34 @@ describe("signing in and out", () => {
     ["the referral code of the invitation link", "PETR7", "PETR7"],
     ["an empty referral code without an invitation link", undefined, ""],
   ])("logGoogleUser sends %s", async (_case, code, sent) => {
-    main.pushToken = "device-1";
-    if (code !== undefined) main.refferalCode = code;
-    await new LoginController(main).logGoogleUser("google-id-token");
+    appStore.update({ pushToken: "device-1" });
+    if (code !== undefined) appStore.update({ refferalCode: code });
+    await new LoginController().logGoogleUser("google-id-token");
     expect(service.callsOf("loginGoogle")).toEqual([["google-id-token", "device-1", sent, ""]]);
-    expect(await readSession()).toEqual(main.orvelUser);
+    expect(await readSession()).toEqual(donorStore.get());
   });
 
   it("a refused login reaches the caller and stores nothing", async () => {
     const refusal = new Response(400, "invalid_credentials");
     service.on("login", () => Promise.reject(refusal));
-    await expect(new LoginController(main).logUser("a@b.cz", "x")).rejects.toBe(refusal);
-    expect(main.isSet("orvelUser")).toBe(false);
+    await expect(new LoginController().logUser("a@b.cz", "x")).rejects.toBe(refusal);
+    expect(donorStore.get() !== undefined).toBe(false);
     expect(store.data.size).toBe(0);
   });
 
-  it("logout deletes the session and the questionnaire answers and keeps the rest MainController holds", async () => {
+  it("logout deletes the session and the questionnaire answers and keeps the rest the stores hold", async () => {
     const donor = makeUser();
-    main.orvelUser = donor;
-    main.branches = makeBranches({});
+    donorStore.set(donor);
+    branchStore.set(makeBranches({}));
     put(StoreKeys.userSession, OrvelUser, donor);
     put(StoreKeys.branches, Branches, makeBranches({}));
     put(StoreKeys.loyaltyItems, OrvelLoyalty, makeLoyalty({}));
     store.data.set(StoreKeys.pushToken, "device-1");
     store.data.set(StoreKeys.deviceToken, "dev-1");
     store.data.set(StoreKeys.dzdDisplayed, "1");
-    main.questionnaireAnswers.set("9_zdravi", "[ANO]");
+    questionnaireSession.answers.set("9_zdravi", "[ANO]");
 
-    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    await expect(new LoginController().logUserOut()).resolves.toBe(true);
     await Promise.resolve();
 
     expect([...store.data.keys()].sort()).toEqual(
@@ -104,16 +109,16 @@ describe("signing in and out", () => {
       ].sort(),
     );
     expect(signOuts).toBe(1);
-    expect(main.orvelUser).toBe(donor);
-    expect(main.isSet("branches")).toBe(true);
+    expect(donorStore.get()).toBe(donor);
+    expect(branchStore.get() !== undefined).toBe(true);
     // The next donor on the device must not send these.
-    expect(main.questionnaireAnswers.size).toBe(0);
+    expect(questionnaireSession.answers.size).toBe(0);
   });
 
   it("logout still signs the donor out locally when the provider's sign-out fails", async () => {
     installPorts({ auth: { signOut: () => Promise.reject(new Error("no provider")) } });
     store.data.set(StoreKeys.userSession, "{}");
-    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    await expect(new LoginController().logUserOut()).resolves.toBe(true);
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
 });
@@ -121,24 +126,25 @@ describe("signing in and out", () => {
 describe("the device token", () => {
   it("is kept from a login reply, sent at the next login, kept over a logout and deleted with the account", async () => {
     service.on("login", async () => ({ ...makeUser({ client: 7 }), deviceToken: "dev-1" }));
-    await new LoginController(main).logUser("jana@example.org", "heslo");
+    await new LoginController().logUser("jana@example.org", "heslo");
     await Promise.resolve();
     expect(store.data.get(StoreKeys.deviceToken)).toBe("dev-1");
 
-    await new LoginController(main).logUserOut();
+    await new LoginController().logUserOut();
     // A fresh start reads it from the store, as the login page does while the donor types.
-    const restarted = new MainController(service);
-    await new LoginController(restarted).preloadDeviceToken();
+    resetStores();
+    installServiceClient(service);
+    await new LoginController().preloadDeviceToken();
     // A service that gives no token leaves the stored one.
     service.on("login", async () => makeUser({ client: 7 }));
-    await new LoginController(restarted).logUser("jana@example.org", "heslo");
+    await new LoginController().logUser("jana@example.org", "heslo");
     expect(service.callsOf("login").at(-1)).toEqual(["jana@example.org", "heslo", "", "dev-1"]);
     expect(store.data.get(StoreKeys.deviceToken)).toBe("dev-1");
 
-    await new LoginController(restarted).logUserOut({ accountRemoved: true });
+    await new LoginController().logUserOut({ accountRemoved: true });
     await Promise.resolve();
     expect(store.data.has(StoreKeys.deviceToken)).toBe(false);
-    await new LoginController(restarted).logGoogleUser("google-id-token");
+    await new LoginController().logGoogleUser("google-id-token");
     expect(service.callsOf("loginGoogle").at(-1)?.[3]).toBe("");
   });
 });
@@ -153,10 +159,10 @@ describe("logout at the service", () => {
     ["still signs out here with the network off", () => Promise.reject(networkError())],
   ])("%s", async (_case, answer) => {
     const donor = makeUser({ client: 7 });
-    main.orvelUser = donor;
+    donorStore.set(donor);
     put(StoreKeys.userSession, OrvelUser, donor);
     service.on("logout", answer);
-    await expect(new LoginController(main).logUserOut()).resolves.toBe(true);
+    await expect(new LoginController().logUserOut()).resolves.toBe(true);
     expect(service.callsOf("logout")).toEqual([[donor]]);
     expect(store.data.has(StoreKeys.userSession)).toBe(false);
   });
@@ -165,8 +171,8 @@ describe("logout at the service", () => {
     ["a session the service refused", { refusedByService: true }],
     ["a removed account", { accountRemoved: true }],
   ])("is not asked for %s", async (_case, options) => {
-    main.orvelUser = makeUser({ client: 7 });
-    await new LoginController(main).logUserOut(options);
+    donorStore.set(makeUser({ client: 7 }));
+    await new LoginController().logUserOut(options);
     expect(service.callsOf("logout")).toEqual([]);
   });
 });
@@ -183,18 +189,18 @@ describe("a login with the news asked alongside", () => {
       const login = deferred<OrvelUser>();
       service.on(op, () => login.promise);
       service.on("getNews", async () => makeNews({ id: 5 }));
-      const signingIn = logIn(new LoginController(main));
+      const signingIn = logIn(new LoginController());
       await Promise.resolve();
       expect(service.calls.map((c) => c.op)).toEqual([op, "getNews"]);
 
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(main.isSet("news")).toBe(false);
+      expect(messageStore.get().news !== undefined).toBe(false);
       expect(store.data.has(StoreKeys.news)).toBe(false);
 
       login.resolve(makeUser({ client: 7 }));
       await signingIn;
-      await new LoginController(main).loadData();
-      expect(main.news).toEqual(makeNews({ id: 5 }));
+      await new LoginController().loadData();
+      expect(messageStore.get().news).toEqual(makeNews({ id: 5 }));
       expect(service.callsOf("getNews")).toHaveLength(1);
     },
   );
@@ -202,22 +208,22 @@ describe("a login with the news asked alongside", () => {
   it("a refused login drops the news it asked for: the next loading asks afresh", async () => {
     service.on("login", () => Promise.reject(new Response(400, "verify_not_match")));
     service.on("getNews", async () => makeNews({ id: 1 }));
-    await expect(new LoginController(main).logUser("a@b.cz", "x")).rejects.toBeInstanceOf(Response);
-    expect(main.isSet("news")).toBe(false);
+    await expect(new LoginController().logUser("a@b.cz", "x")).rejects.toBeInstanceOf(Response);
+    expect(messageStore.get().news !== undefined).toBe(false);
 
     service.on("getNews", async () => makeNews({ id: 2 }));
-    await new LoginController(main).getNews();
-    expect(main.news).toEqual(makeNews({ id: 2 }));
+    await new LoginController().getNews();
+    expect(messageStore.get().news).toEqual(makeNews({ id: 2 }));
     expect(service.callsOf("getNews")).toHaveLength(2);
   });
 
   it("a failed news request alongside leaves the stored news, as a failure after the login would", async () => {
     put(StoreKeys.news, News, makeNews({ id: 3 }));
     service.on("getNews", () => Promise.reject(networkError()));
-    main.orvelUser = makeUser();
-    await new LoginController(main).logUser("jana@example.org", "heslo");
-    await new LoginController(main).loadData();
-    expect(main.news).toEqual(makeNews({ id: 3 }));
+    donorStore.set(makeUser());
+    await new LoginController().logUser("jana@example.org", "heslo");
+    await new LoginController().loadData();
+    expect(messageStore.get().news).toEqual(makeNews({ id: 3 }));
     expect(service.callsOf("getNews")).toHaveLength(1);
   });
 });
@@ -238,8 +244,8 @@ describe("the session write after a login", () => {
   it("runs beside the news and does not hold the home, and the session is stored once it ends", async () => {
     const slow = new SlowStore();
     installPorts({ store: slow });
-    await new LoginController(main).logUser("jana@example.org", "heslo");
-    await new LoginController(main).loadData();
+    await new LoginController().logUser("jana@example.org", "heslo");
+    await new LoginController().loadData();
     expect(service.callsOf("getNews")).toHaveLength(1);
     expect(slow.data.has(StoreKeys.userSession)).toBe(false);
 
@@ -250,10 +256,10 @@ describe("the session write after a login", () => {
   it("does not hold the login, and a logout right after it still ends without a session", async () => {
     const slow = new SlowStore();
     installPorts({ store: slow });
-    await new LoginController(main).logUser("jana@example.org", "heslo");
+    await new LoginController().logUser("jana@example.org", "heslo");
     expect(slow.data.has(StoreKeys.userSession)).toBe(false);
 
-    await new LoginController(main).logUserOut();
+    await new LoginController().logUserOut();
     for (const finish of slow.pending.splice(0)) finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(slow.data.has(StoreKeys.userSession)).toBe(false);
@@ -267,8 +273,8 @@ interface CachedCase {
   fresh: () => unknown;
   older: () => unknown;
   script: (service: FakeConnector, outcome: () => Promise<never> | Promise<unknown>) => void;
-  run: (main: MainController) => Promise<void>;
-  held: (main: MainController) => unknown;
+  run: () => Promise<void>;
+  held: () => unknown;
 }
 
 const user = makeUser();
@@ -282,8 +288,8 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeBranches({ code: "NEW" }),
     older: () => makeBranches({ code: "OLD" }),
     script: (s, outcome) => s.on("getBranches", outcome as () => Promise<Branches>),
-    run: (m) => new LoginController(m).getBranches(),
-    held: (m) => m.peek("branches"),
+    run: () => new LoginController().getBranches(),
+    held: () => branchStore.get(),
   },
   {
     name: "news",
@@ -292,8 +298,8 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeNews({ id: 2 }),
     older: () => makeNews({ id: 1 }),
     script: (s, outcome) => s.on("getNews", outcome as () => Promise<News>),
-    run: (m) => new LoginController(m).getNews(),
-    held: (m) => m.peek("news"),
+    run: () => new LoginController().getNews(),
+    held: () => messageStore.get().news,
   },
   {
     name: "achievements",
@@ -302,8 +308,8 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeAchievement({ id: 2 }),
     older: () => makeAchievement({ id: 1 }),
     script: (s, outcome) => s.on("getAchievements", outcome as () => Promise<Achievement>),
-    run: (m) => new LoginController(m).getAchievements(user),
-    held: (m) => m.peek("achievement"),
+    run: () => new LoginController().getAchievements(user),
+    held: () => loyaltyStore.get().achievement,
   },
   {
     name: "loyalty items",
@@ -312,8 +318,8 @@ const cachedLists: CachedCase[] = [
     fresh: () => makeLoyalty({ id: 2 }),
     older: () => makeLoyalty({ id: 1 }),
     script: (s, outcome) => s.on("getLoyaltyItems", outcome as () => Promise<OrvelLoyalty>),
-    run: (m) => new CouponsController(m).getLoyaltyItems(user),
-    held: (m) => m.peek("loyaltyItems"),
+    run: () => loyaltyStore.loadItems(user),
+    held: () => loyaltyStore.get().items,
   },
 ];
 
@@ -321,16 +327,16 @@ describe.each(cachedLists)("cached $name", (list) => {
   it("keeps a fresh reply and replaces the stored copy", async () => {
     store.data.set(list.key, JSON.stringify(list.record.toJson(list.older())));
     list.script(service, async () => list.fresh());
-    await list.run(main);
-    expect(list.held(main)).toEqual(list.fresh());
+    await list.run();
+    expect(list.held()).toEqual(list.fresh());
     expect(JSON.parse(store.data.get(list.key)!)).toEqual(list.record.toJson(list.fresh()));
   });
 
   it("falls back to the stored copy when the request fails", async () => {
     store.data.set(list.key, JSON.stringify(list.record.toJson(list.older())));
     list.script(service, () => Promise.reject(networkError()));
-    await list.run(main);
-    expect(list.held(main)).toEqual(list.older());
+    await list.run();
+    expect(list.held()).toEqual(list.older());
   });
 
   it.each([
@@ -340,8 +346,8 @@ describe.each(cachedLists)("cached $name", (list) => {
   ])("keeps what it had when %s", async (_, stored) => {
     if (stored !== undefined) store.data.set(list.key, stored);
     list.script(service, () => Promise.reject(networkError()));
-    await expect(list.run(main)).resolves.toBeUndefined();
-    expect(list.held(main)).toBeUndefined();
+    await expect(list.run()).resolves.toBeUndefined();
+    expect(list.held()).toBeUndefined();
   });
 });
 
@@ -353,16 +359,16 @@ describe("getBranches and the forced update", () => {
   ])("a failure with %s requests an update: %s", async (_, failure, requested) => {
     put(StoreKeys.branches, Branches, makeBranches({}));
     service.on("getBranches", () => Promise.reject(failure));
-    await new LoginController(main).getBranches();
-    expect(main.isForceUpdateRquested).toBe(requested);
-    expect(main.isSet("branches")).toBe(true);
+    await new LoginController().getBranches();
+    expect(appStore.get().isForceUpdateRquested).toBe(requested);
+    expect(branchStore.get() !== undefined).toBe(true);
   });
 });
 
 describe("storePushToken", () => {
   beforeEach(() => {
-    main.orvelUser = makeUser();
-    main.pushToken = "token-new";
+    donorStore.set(makeUser());
+    appStore.update({ pushToken: "token-new" });
   });
 
   it.each<[string, string | undefined, boolean]>([
@@ -371,26 +377,26 @@ describe("storePushToken", () => {
     ["a changed token is sent and stored", "token-old", true],
   ])("%s", async (_, stored, sent) => {
     if (stored !== undefined) store.data.set(StoreKeys.pushToken, stored);
-    await new LoginController(main).storePushToken();
-    expect(service.callsOf("updatePushToken")).toEqual(sent ? [[main.orvelUser, "token-new"]] : []);
+    await new LoginController().storePushToken();
+    expect(service.callsOf("updatePushToken")).toEqual(sent ? [[donorStore.get(), "token-new"]] : []);
     expect(store.data.get(StoreKeys.pushToken)).toBe("token-new");
   });
 
   it("keeps the old token stored when the service did not take the new one, so it is sent again", async () => {
     store.data.set(StoreKeys.pushToken, "token-old");
     service.on("updatePushToken", () => Promise.reject(networkError()));
-    await expect(new LoginController(main).storePushToken()).rejects.toEqual(networkError());
+    await expect(new LoginController().storePushToken()).rejects.toEqual(networkError());
     expect(store.data.get(StoreKeys.pushToken)).toBe("token-old");
 
     service.on("updatePushToken", async () => {});
-    await new LoginController(main).storePushToken();
+    await new LoginController().storePushToken();
     expect(service.callsOf("updatePushToken")).toHaveLength(2);
   });
 
   it("does not send an empty token over a stored one when push messaging is unavailable", async () => {
-    main.pushToken = "";
+    appStore.update({ pushToken: "" });
     store.data.set(StoreKeys.pushToken, "token-old");
-    await new LoginController(main).storePushToken();
+    await new LoginController().storePushToken();
     expect(service.callsOf("updatePushToken")).toEqual([]);
     expect(store.data.get(StoreKeys.pushToken)).toBe("token-old");
   });
@@ -400,15 +406,15 @@ describe("loadData", () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
-    main.orvelUser = makeUser({ office: "BRN" });
-    main.pushToken = "token-new";
+    donorStore.set(makeUser({ office: "BRN" }));
+    appStore.update({ pushToken: "token-new" });
     store.data.set(StoreKeys.pushToken, "token-old");
   });
 
   it("waits for the news before it starts the donor's requests", async () => {
     const news = deferred<News>();
     service.on("getNews", () => news.promise);
-    const loading = new LoginController(main).loadData();
+    const loading = new LoginController().loadData();
     await Promise.resolve();
     expect(service.calls.map((c) => c.op)).toEqual(["getNews"]);
 
@@ -419,8 +425,8 @@ describe("loadData", () => {
       ["getAchievements", "getAvailableSlots", "getLoyaltyItems", "getNews", "updatePushToken"].sort(),
     );
     expect(service.callsOf("getAvailableSlots")[0]?.slice(1, 2)).toEqual(["BRN"]);
-    expect(main.reservationSlots).not.toBeNull();
-    expect(main.isFirstLaunch).toBe(false);
+    expect(slotStore.get().slots).not.toBeNull();
+    expect(slotStore.get().loading).toBe(false);
   });
 
   it("does not hold the login until the background requests answer", async () => {
@@ -429,42 +435,15 @@ describe("loadData", () => {
     service.on("getAchievements", never);
     service.on("getAvailableSlots", never);
     service.on("updatePushToken", never);
-    await expect(new LoginController(main).loadData()).resolves.toBeUndefined();
+    await expect(new LoginController().loadData()).resolves.toBeUndefined();
   });
 
   it("leaves isFirstLaunch true when the slots cannot be loaded, and does not fail", async () => {
     service.on("getAvailableSlots", () => Promise.reject(networkError()));
     service.on("updatePushToken", () => Promise.reject(networkError()));
-    await expect(new LoginController(main).loadData()).resolves.toBeUndefined();
+    await expect(new LoginController().loadData()).resolves.toBeUndefined();
     await flush();
-    expect(main.isFirstLaunch).toBe(true);
-    expect(main.reservationSlots).toBeNull();
-  });
-});
-
-describe("CouponsController.reserveLoyaltyItem", () => {
-  const item = () => makeLoyalty({}).message[0]!;
-  const blank = { id: null, name: null, canBook: null };
-
-  it("makes the reply's balance the donor's points, also in the stored session", async () => {
-    main.orvelUser = makeUser({ loyaltyPoints: 500 });
-    service.on("reserveLoyaltyItem", async () => makeReserveReply(200));
-
-    const reply = await new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank);
-
-    expect(main.orvelUser.message.loyaltyPoints).toBe(200);
-    expect(main.loyaltyItem).toBe(reply);
-    expect((await readSession())?.message.loyaltyPoints).toBe(200);
-  });
-
-  it("passes a refusal on and changes nothing", async () => {
-    main.orvelUser = makeUser({ loyaltyPoints: 500 });
-    const refusal = new Response(400, "reward_already_booked");
-    service.on("reserveLoyaltyItem", () => Promise.reject(refusal));
-    await expect(new CouponsController(main).reserveLoyaltyItem(main.orvelUser, item(), blank)).rejects.toBe(
-      refusal,
-    );
-    expect(main.orvelUser.message.loyaltyPoints).toBe(500);
-    expect(store.data.has(StoreKeys.userSession)).toBe(false);
+    expect(slotStore.get().loading).toBe(true);
+    expect(slotStore.get().slots).toBeNull();
   });
 });

@@ -5,8 +5,15 @@ import { type OrvelUser, takeReplyBody } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
+import { appStore } from "../stores/appStore";
+import { branchStore } from "../stores/branchStore";
+import { donorStore } from "../stores/donorStore";
+import { loyaltyStore } from "../stores/loyaltyStore";
+import { messageStore } from "../stores/messageStore";
+import { questionnaireSession } from "../stores/questionnaireSession";
+import { serviceClient } from "../stores/serviceClient";
+import { slotStore } from "../stores/slotStore";
 import { failureText } from "../util/failureText";
-import { CouponsController } from "./couponsController";
 import {
   cachedFetch,
   deleteDeviceToken,
@@ -16,12 +23,18 @@ import {
   writeSession,
   writeSessionBody,
 } from "./localStore";
-import { MainController } from "./mainController";
 import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
 
 /** The branch request carries the app's version; this code means the version must be updated. */
 const FORCE_UPDATE_CODE = 204;
+
+/** The donor's record, which the flows after a login or a session refresh rely on being there. */
+export function signedInDonor(): OrvelUser {
+  const user = donorStore.get();
+  if (!user) throw new Error("No donor record yet");
+  return user;
+}
 
 /** Signs donors in and out and fetches the branch list, the news and the achievements. Made per use. */
 export class LoginController {
@@ -29,8 +42,6 @@ export class LoginController {
   achievement: Achievement | undefined;
   branches: Branches | undefined;
   news: News | undefined;
-
-  constructor(private readonly main: MainController = MainController.instance) {}
 
   get storage(): SecureStore {
     return ports.store;
@@ -41,15 +52,19 @@ export class LoginController {
    * Never rejects: a device whose token cannot be read logs in as one without.
    */
   async preloadDeviceToken(): Promise<string> {
-    if (this.main.deviceToken !== undefined) return this.main.deviceToken;
+    const known = appStore.get().deviceToken;
+    if (known !== undefined) return known;
     let token = "";
     try {
       token = (await readDeviceToken()) ?? "";
     } catch (error) {
       ports.debugLog(`Device token not read: ${failureText(error)}`);
     }
-    this.main.deviceToken ??= token;
-    return this.main.deviceToken;
+    // A login's token may have arrived meanwhile: that one stands.
+    const arrived = appStore.get().deviceToken;
+    if (arrived !== undefined) return arrived;
+    appStore.update({ deviceToken: token });
+    return token;
   }
 
   /**
@@ -57,14 +72,15 @@ export class LoginController {
    * a tap before the read is done goes without it rather than wait for the store.
    */
   private withDeviceToken(login: (deviceToken: string) => Promise<OrvelUser>): Promise<OrvelUser> {
-    if (this.main.deviceToken === undefined) void this.preloadDeviceToken();
-    return login(this.main.deviceToken ?? "");
+    const known = appStore.get().deviceToken;
+    if (known === undefined) void this.preloadDeviceToken();
+    return login(known ?? "");
   }
 
   logUser(email: string, password: string): Promise<OrvelUser> {
     return this.signIn(
       this.withDeviceToken((device) =>
-        this.main.connector.login(email, password, this.main.pushToken, device),
+        serviceClient().login(email, password, appStore.get().pushToken, device),
       ),
     );
   }
@@ -72,7 +88,12 @@ export class LoginController {
   logGoogleUser(googleToken: string): Promise<OrvelUser> {
     return this.signIn(
       this.withDeviceToken((device) =>
-        this.main.connector.loginGoogle(googleToken, this.main.pushToken, this.main.refferalCode, device),
+        serviceClient().loginGoogle(
+          googleToken,
+          appStore.get().pushToken,
+          appStore.get().refferalCode,
+          device,
+        ),
       ),
     );
   }
@@ -84,18 +105,18 @@ export class LoginController {
    * for a long record takes long. Its failures only reach the log.
    */
   private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
-    const news = this.main.connector.getNews();
+    const news = serviceClient().getNews();
     news.catch(() => {});
     let user: OrvelUser;
     try {
       user = await login;
     } catch (error) {
-      this.main.newsAlongsideLogin = null;
+      messageStore.update({ newsAlongsideLogin: null });
       throw error;
     }
-    this.main.newsAlongsideLogin = news;
+    messageStore.update({ newsAlongsideLogin: news });
     this.user = user;
-    this.main.orvelUser = user;
+    donorStore.set(user);
     // The reply's own text, when the connector kept it: a long record is not written out again.
     const body = takeReplyBody(user);
     void (body === undefined ? writeSession(user) : writeSessionBody(body));
@@ -105,8 +126,8 @@ export class LoginController {
 
   /** A service that gives no token leaves the stored one as it is. */
   private keepDeviceToken(token: string | undefined): void {
-    if (!token || token === this.main.deviceToken) return;
-    this.main.deviceToken = token;
+    if (!token || token === appStore.get().deviceToken) return;
+    appStore.update({ deviceToken: token });
     writeDeviceToken(token).catch((error: unknown) =>
       ports.debugLog(`Device token not stored: ${failureText(error)}`),
     );
@@ -119,14 +140,14 @@ export class LoginController {
    * was removed the device token goes as well.
    */
   async logUserOut(options: { accountRemoved?: boolean; refusedByService?: boolean } = {}): Promise<boolean> {
-    const user = this.main.isSet("orvelUser") ? this.main.orvelUser : null;
+    const user = donorStore.get() ?? null;
     // The next donor on this device must not send this donor's answers, nor see them offline.
-    this.main.questionnaireAnswers.clear();
+    questionnaireSession.answers.clear();
     void deleteQuestionnaires();
     // Nor get this donor's reminders.
     void NotificationService.instance.donorSignedOut(user?.message ?? null);
     if (options.accountRemoved) {
-      this.main.deviceToken = "";
+      appStore.update({ deviceToken: "" });
       deleteDeviceToken().catch((error: unknown) =>
         ports.debugLog(`Device token not deleted: ${failureText(error)}`),
       );
@@ -142,7 +163,7 @@ export class LoginController {
     // A removed account or a refused session has nothing left to end.
     if (user && !options.accountRemoved && !options.refusedByService) {
       try {
-        await this.main.connector.logout(user);
+        await serviceClient().logout(user);
       } catch (error) {
         // Offline, or a service without the operation: the token stays valid there until it expires.
         ports.debugLog(`Service logout failed: ${failureText(error)}`);
@@ -157,16 +178,16 @@ export class LoginController {
    */
   async loadData(): Promise<void> {
     await this.getNews();
-    const user = this.main.orvelUser;
-    void new CouponsController(this.main).getLoyaltyItems(user);
+    const user = signedInDonor();
+    void loyaltyStore.loadItems(user);
     void this.getAchievements(user);
-    this.main
+    slotStore
       .loadAvailableSlots(user, user.message.office)
       .then((slots) => {
-        this.main.setReservationSlots(slots);
-        this.main.setFirstLaunch();
+        slotStore.setReservationSlots(slots);
+        slotStore.loaded();
       })
-      // isFirstLaunch stays true: the calendar keeps waiting for slots.
+      // The calendar keeps waiting for slots.
       .catch(() => {});
     this.storePushToken().catch((error: unknown) =>
       ports.debugLog(`Push token not updated: ${failureText(error)}`),
@@ -177,27 +198,28 @@ export class LoginController {
     return cachedFetch({
       key: StoreKeys.branches,
       record: Branches,
-      fetch: () => this.main.connector.getBranches(),
+      fetch: () => serviceClient().getBranches(),
       keep: (branches) => {
         this.branches = branches;
-        this.main.branches = branches;
+        branchStore.set(branches);
       },
       onFailure: (error) => {
-        if (error instanceof Response && error.code === FORCE_UPDATE_CODE) this.main.setForceUpdateRquested();
+        if (error instanceof Response && error.code === FORCE_UPDATE_CODE)
+          appStore.update({ isForceUpdateRquested: true });
       },
     });
   }
 
   getNews(): Promise<void> {
-    const alongside = this.main.newsAlongsideLogin;
-    this.main.newsAlongsideLogin = null;
+    const alongside = messageStore.get().newsAlongsideLogin;
+    messageStore.update({ newsAlongsideLogin: null });
     return cachedFetch({
       key: StoreKeys.news,
       record: News,
-      fetch: () => alongside ?? this.main.connector.getNews(),
+      fetch: () => alongside ?? serviceClient().getNews(),
       keep: (news) => {
         this.news = news;
-        this.main.news = news;
+        messageStore.update({ news });
       },
     });
   }
@@ -206,10 +228,10 @@ export class LoginController {
     return cachedFetch({
       key: StoreKeys.achievements,
       record: Achievement,
-      fetch: () => this.main.connector.getAchievements(user),
+      fetch: () => serviceClient().getAchievements(user),
       keep: (achievement) => {
         this.achievement = achievement;
-        this.main.achievement = achievement;
+        loyaltyStore.update({ achievement });
       },
     });
   }
@@ -219,12 +241,12 @@ export class LoginController {
    * A changed token is stored only once the service has it, so a failed update is retried next time.
    */
   async storePushToken(): Promise<void> {
-    const token = this.main.pushToken;
+    const token = appStore.get().pushToken;
     // No token this run (push unavailable): sending "" would erase the device's token at the service.
     if (token === "") return;
     const stored = await ports.store.read(StoreKeys.pushToken);
     if (stored === token) return;
-    if (stored !== null) await this.main.connector.updatePushToken(this.main.orvelUser, token);
+    if (stored !== null) await serviceClient().updatePushToken(signedInDonor(), token);
     await ports.store.write(StoreKeys.pushToken, token);
   }
 }

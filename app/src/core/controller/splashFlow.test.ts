@@ -19,25 +19,28 @@ import type { PendingPush } from "../model/pendingPush";
 import { Response } from "../model/response";
 import { installPorts, MemoryStore } from "../ports";
 import { GeneralError } from "../services/connector";
+import { appStore } from "../stores/appStore";
+import { donorStore } from "../stores/donorStore";
+import { loyaltyStore } from "../stores/loyaltyStore";
+import { installServiceClient } from "../stores/serviceClient";
+import { slotStore } from "../stores/slotStore";
 import { readSession } from "./localStore";
-import { MainController } from "./mainController";
 import { SplashFlow, type SplashTarget } from "./splashFlow";
 import { StoreKeys } from "./storeKeys";
 
 let store: MemoryStore;
 let service: FakeConnector;
-let main: MainController;
 let events: string[];
 
 beforeEach(() => {
   store = new MemoryStore();
   installPorts({ store, auth: { signOut: async () => {} } });
   service = new FakeConnector();
-  main = new MainController(service);
+  installServiceClient(service);
   events = [];
 });
 
-const flow = () => new SplashFlow(main, (name) => events.push(name));
+const flow = () => new SplashFlow((name) => events.push(name));
 
 const storedDonor = makeUser({ client: 5, loyaltyPoints: 10 });
 const refreshedDonor = makeUser({ client: 5, loyaltyPoints: 90 });
@@ -76,6 +79,21 @@ describe("first start", () => {
     expect(service.callsOf("getNews")).toHaveLength(1);
   });
 
+  it("turns analytics collection on before granting the consents", async () => {
+    const order: string[] = [];
+    installPorts({
+      analyticsSetup: {
+        setAnalyticsCollectionEnabled: async (on) => void order.push(`collection:${on}`),
+        setConsent: async (c) =>
+          void order.push(`consent:${c.adStorage},${c.adPersonalizationSignals},${c.adUserData}`),
+      },
+    });
+    const splash = flow();
+    await splash.start();
+    await splash.settled();
+    expect(order).toEqual(["collection:true", "consent:true,true,true"]);
+  });
+
   it("shows the update dialog when the branch request answers 204, also when it answers after the store reads", async () => {
     const branches = deferred<never>();
     service.on("getBranches", () => branches.promise);
@@ -97,14 +115,14 @@ describe("a stored session", () => {
     const splash = flow();
     expect(await splash.start()).toEqual({ kind: "home" });
     expect(service.callsOf("getUserData")).toEqual([[asking(storedDonor)]]);
-    expect(main.orvelUser).toEqual(refreshedDonor);
+    expect(donorStore.get()).toEqual(refreshedDonor);
     expect(await readSession()).toEqual(refreshedDonor);
 
     await splash.settled();
     expect(service.callsOf("getLoyaltyItems")).toEqual([[refreshedDonor]]);
     expect(service.callsOf("getAchievements")).toEqual([[refreshedDonor]]);
-    expect(main.reservationSlots).not.toBeNull();
-    expect(main.isFirstLaunch).toBe(false);
+    expect(slotStore.get().slots).not.toBeNull();
+    expect(slotStore.get().loading).toBe(false);
     expect(events).toEqual(["push_notification_fetched"]);
   });
 
@@ -121,14 +139,14 @@ describe("a stored session", () => {
     expect(await again.start()).toEqual({ kind: "home" });
     // What is left after the page is the rest of the decoding, no write.
     const pointsDeferred = () =>
-      Object.getOwnPropertyDescriptor(main.orvelUser.message, "pointHistoryItems")?.get !== undefined;
+      Object.getOwnPropertyDescriptor(donorStore.get()?.message, "pointHistoryItems")?.get !== undefined;
     expect(pointsDeferred()).toBe(true);
     for (const job of held) job();
     expect(pointsDeferred()).toBe(false);
     await again.settled();
     // Decoded from the store, not taken from the reply.
-    expect(main.orvelUser).toEqual(refreshedDonor);
-    expect(main.orvelUser).not.toBe(refreshedDonor);
+    expect(donorStore.get()).toEqual(refreshedDonor);
+    expect(donorStore.get()).not.toBe(refreshedDonor);
     expect(writes.mock.calls.filter(([key]) => key === StoreKeys.userSession)).toEqual([]);
     expect(store.data.get(StoreKeys.userSession)).toBe(kept);
   });
@@ -149,8 +167,8 @@ describe("a stored session", () => {
     await again.start();
     for (const job of held) job();
     await again.settled();
-    expect(main.orvelUser).not.toBe(refreshedDonor);
-    expect(main.orvelUser).toEqual(refreshedDonor);
+    expect(donorStore.get()).not.toBe(refreshedDonor);
+    expect(donorStore.get()).toEqual(refreshedDonor);
     expect(writes.mock.calls.filter(([key]) => key === StoreKeys.userSession)).toEqual([]);
   });
 
@@ -195,13 +213,13 @@ describe("a stored session", () => {
     const splash = flow();
 
     expect(await splash.start()).toEqual({ kind: "home" });
-    expect(main.orvelUser).toEqual(storedDonor);
+    expect(donorStore.get()).toEqual(storedDonor);
 
     await splash.settled();
-    expect(main.loyaltyItems.message[0]?.id).toBe(3);
-    expect(main.achievement.message.totalReservation[0]?.id).toBe(4);
-    expect(main.reservationSlots).toBeNull();
-    expect(main.isFirstLaunch).toBe(false);
+    expect(loyaltyStore.get().items?.message[0]?.id).toBe(3);
+    expect(loyaltyStore.get().achievement?.message.totalReservation[0]?.id).toBe(4);
+    expect(slotStore.get().slots).toBeNull();
+    expect(slotStore.get().loading).toBe(false);
     expect(await readSession()).toEqual(storedDonor);
   });
 
@@ -233,7 +251,7 @@ describe("a stored session", () => {
       expect(await flow().start()).toEqual({ kind: "stay" });
       expect(service.callsOf("getUserData")).toEqual([[asking(storedDonor)]]);
       expect(store.data.get(StoreKeys.userSession)).toBe(text);
-      expect(() => main.orvelUser).toThrow();
+      expect(donorStore.get()).toBeUndefined();
     },
   );
 
@@ -305,12 +323,12 @@ describe("a stored session", () => {
     ],
   ])("sends a changed push token %s, and stores it once the service has it", async (_case, script) => {
     script();
-    main.pushToken = "token-new";
+    appStore.update({ pushToken: "token-new" });
     store.data.set(StoreKeys.pushToken, "token-old");
     const splash = flow();
     expect(await splash.start()).toEqual({ kind: "home" });
     await splash.settled();
-    expect(service.callsOf("updatePushToken")).toEqual([[main.orvelUser, "token-new"]]);
+    expect(service.callsOf("updatePushToken")).toEqual([[donorStore.get(), "token-new"]]);
     expect(store.data.get(StoreKeys.pushToken)).toBe("token-new");
   });
 
@@ -323,17 +341,17 @@ describe("a stored session", () => {
   });
 
   it("forgets the previous slots when the slot request fails", async () => {
-    main.reservationSlots = makeSlots({ date: "2025-03-20" });
+    slotStore.setReservationSlots(makeSlots({ date: "2025-03-20" }));
     service.on("getAvailableSlots", () => Promise.reject(new Response(500, "error")));
     const splash = flow();
     await splash.start();
     await splash.settled();
-    expect(main.reservationSlots).toBeNull();
-    expect(main.isFirstLaunch).toBe(false);
+    expect(slotStore.get().slots).toBeNull();
+    expect(slotStore.get().loading).toBe(false);
   });
 
   it("is not held on the splash when the push token update fails", async () => {
-    main.pushToken = "token-new";
+    appStore.update({ pushToken: "token-new" });
     store.data.set(StoreKeys.pushToken, "token-old");
     service.on("updatePushToken", () => Promise.reject(new Response(500, "error")));
     expect(await flow().start()).toEqual({ kind: "home" });
@@ -486,14 +504,14 @@ describe("a request that never answers", () => {
     expect(await decidedAfter(starting, LIMIT)).toEqual({ kind: "home" });
     branches.reject(new Response(204, "update_required"));
     await vi.advanceTimersByTimeAsync(0);
-    expect(main.isForceUpdateRquested).toBe(true);
+    expect(appStore.get().isForceUpdateRquested).toBe(true);
     expect(await starting).toEqual({ kind: "home" });
   });
 
   it("the pending-message check and the token update share the one limit", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     storeSession();
-    main.pushToken = "token-new";
+    appStore.update({ pushToken: "token-new" });
     store.data.set(StoreKeys.pushToken, "token-old");
     service.on("getPendingNotifications", never);
     service.on("updatePushToken", never);
@@ -510,7 +528,7 @@ describe("a donor without a branch yet", () => {
     expect(await splash.start()).toEqual({ kind: "home" });
     await splash.settled();
     expect(service.callsOf("getAvailableSlots")).toEqual([]);
-    expect(main.isFirstLaunch).toBe(false);
+    expect(slotStore.get().loading).toBe(false);
   });
 });
 

@@ -1,13 +1,16 @@
 import type { OrvelPushObject } from "../model/orvelPushObject";
 import type { OrvelUser, SignedIn, UserDataReply } from "../model/orvelUser";
 import type { PendingPush } from "../model/pendingPush";
-import { Response } from "../model/response";
 import type { PushScreenArgs } from "../notifications/notificationContext";
 import { ports } from "../ports";
-import { isNetworkFailure as isConnectorNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { isNetworkFailure, USER_DATA_TIMEOUT_MS } from "../services/connector";
+import { appStore } from "../stores/appStore";
+import { donorStore } from "../stores/donorStore";
+import { loyaltyStore } from "../stores/loyaltyStore";
+import { serviceClient } from "../stores/serviceClient";
+import { slotStore } from "../stores/slotStore";
 import { failureText } from "../util/failureText";
 import { analyticsEvent } from "./analyticsEvent";
-import { CouponsController } from "./couponsController";
 import {
   decodeStoredSession,
   deleteWaitingPush,
@@ -18,8 +21,7 @@ import {
   sessionSignedIn,
   writeSessionReply,
 } from "./localStore";
-import { LoginController } from "./loginController";
-import { MainController } from "./mainController";
+import { LoginController, signedInDonor } from "./loginController";
 
 /** Where the splash page leads. The page shows the dialog or replaces the stack; nothing here does. */
 export type SplashTarget =
@@ -32,11 +34,14 @@ export type SplashTarget =
   /** The stored session cannot be read: only the refresh button leads on. */
   | { kind: "stay" };
 
-/** The session refresh wraps a network failure in a `GeneralError`; other calls reject with the `Response`. */
-export function isNetworkFailure(error: unknown): boolean {
-  if (isConnectorNetworkFailure(error)) return true;
-  const cause = error instanceof Error ? error.cause : undefined;
-  return cause instanceof Response && cause.message === "network_error";
+/** Analytics and its consent, as the app collects them from the start. */
+async function enableAnalytics(): Promise<void> {
+  await ports.analyticsSetup.setAnalyticsCollectionEnabled(true);
+  await ports.analyticsSetup.setConsent({
+    adStorage: true,
+    adPersonalizationSignals: true,
+    adUserData: true,
+  });
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false };
@@ -99,12 +104,11 @@ export class SplashFlow {
   private deadline: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly main: MainController = MainController.instance,
-    private readonly logEvent: (name: string) => void = (name) => analyticsEvent(name, main),
+    private readonly logEvent: (name: string) => void = analyticsEvent,
     private readonly waitLimitMs: number = USER_DATA_TIMEOUT_MS,
     private readonly branchGraceMs: number = BRANCH_GRACE_MS,
   ) {
-    this.login = new LoginController(main);
+    this.login = new LoginController();
   }
 
   async start(): Promise<SplashTarget | null> {
@@ -123,7 +127,7 @@ export class SplashFlow {
     const branches = this.track(this.login.getBranches());
     this.track(this.login.getNews());
     const restoring = this.restoreSession();
-    this.track(this.main.enableAnalytics());
+    this.track(enableAnalytics());
 
     let early: SplashTarget | null;
     try {
@@ -137,7 +141,7 @@ export class SplashFlow {
     // that never comes must not keep the donor here, and one that comes after the decision is ignored.
     await this.graced(branches);
     if (this.navigated) return null;
-    if (this.main.isForceUpdateRquested) return { kind: "forceUpdate" };
+    if (appStore.get().isForceUpdateRquested) return { kind: "forceUpdate" };
     return this.proceed();
   }
 
@@ -205,7 +209,7 @@ export class SplashFlow {
       throw new UnreadableSession(failureText(error), { cause: error });
     }
     if (!asked || !sameDonor(stored, early)) asked = this.askService(stored);
-    this.main.orvelUser = stored;
+    donorStore.set(stored);
     this.onSessionFound?.();
 
     const { refreshed, pending } = asked;
@@ -226,7 +230,7 @@ export class SplashFlow {
     }
     // A refresh tap meanwhile signed the donor out: the session must not come back.
     if (this.navigated) return null;
-    this.main.orvelUser = received;
+    donorStore.set(received);
     if (received !== stored)
       this.scheduleAfterPage(() => {
         // A refresh tap since then signed the donor out: the record must not come back.
@@ -249,8 +253,8 @@ export class SplashFlow {
     refreshed: Promise<UserDataReply>;
     pending: Promise<Settled<PendingPush>> | null;
   } {
-    const pending = this.isPushWaiting ? null : settle(this.main.connector.getPendingNotifications(donor));
-    const refreshed = this.main.connector.getUserDataReply(donor);
+    const pending = this.isPushWaiting ? null : settle(serviceClient().getPendingNotifications(donor));
+    const refreshed = serviceClient().getUserDataReply(donor);
     // Looked at later, perhaps never (an unreadable stored record): not an unhandled failure.
     refreshed.catch(() => {});
     return { refreshed, pending };
@@ -258,7 +262,7 @@ export class SplashFlow {
 
   /** The donor goes on with the stored record; the lists come from the store. */
   private async offlineStart(): Promise<SplashTarget | null> {
-    const user = this.main.orvelUser;
+    const user = signedInDonor();
     this.scheduleAfterPage(() => finishDecoding(user));
     this.prefetchLists(user);
     if (this.isPushWaiting) await this.takeWaitingPush();
@@ -269,18 +273,18 @@ export class SplashFlow {
   }
 
   private prefetchLists(user: OrvelUser): void {
-    this.track(new CouponsController(this.main).getLoyaltyItems(user));
+    this.track(loyaltyStore.loadItems(user));
     this.track(this.login.getAchievements(user));
   }
 
   private prefetchSlots(user: OrvelUser): void {
-    const slots = this.main
+    const slots = slotStore
       .loadAvailableSlots(user, user.message.office)
       .then(
-        (result) => this.main.setReservationSlots(result),
-        () => this.main.setReservationSlots(null),
+        (result) => slotStore.setReservationSlots(result),
+        () => slotStore.setReservationSlots(null),
       )
-      .then(() => this.main.setFirstLaunch());
+      .then(() => slotStore.loaded());
     this.track(slots);
   }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeLocalNotifications } from "../../testSupport/core/fakeLocalNotifications";
 import { FakePushTransport } from "../../testSupport/core/fakePushTransport";
-import { MainController } from "../controller/mainController";
 import { StoreKeys } from "../controller/storeKeys";
 import { installPorts, MemoryStore } from "../ports";
+import { appStore } from "../stores/appStore";
 import type { NotificationContext, PushScreenArgs } from "./notificationContext";
 import { NotificationService } from "./notificationService";
 import { PushNotificationsManager } from "./pushNotificationsManager";
@@ -43,10 +43,10 @@ beforeEach(async () => {
 });
 
 describe("init", () => {
-  it("hands the token to MainController and never logs it", async () => {
+  it("keeps the token for the logins and never logs it", async () => {
     transport.token = "device-token-123";
     await manager.init(context);
-    expect(MainController.instance.pushToken).toBe("device-token-123");
+    expect(appStore.get().pushToken).toBe("device-token-123");
     expect(debugLines).toContain("FirebaseMessaging token _ : ");
     expect(debugLines.join("\n")).not.toContain("device-token-123");
   });

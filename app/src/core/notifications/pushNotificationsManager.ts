@@ -1,7 +1,7 @@
-import { MainController } from "../controller/mainController";
 import { StoreKeys } from "../controller/storeKeys";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import { type PushMessage, ports } from "../ports";
+import { appStore } from "../stores/appStore";
 import { failureText } from "../util/failureText";
 import type { NotificationContext } from "./notificationContext";
 import { NotificationService } from "./notificationService";
@@ -41,7 +41,7 @@ export class PushNotificationsManager {
       await transport.initialise();
       const token = await transport.getToken();
       ports.debugLog("FirebaseMessaging token _ : ");
-      MainController.instance.pushToken = token;
+      appStore.update({ pushToken: token });
     } catch (error) {
       // Left uninitialised: the next build tries again.
       ports.debugLog(`Push messaging not initialised: ${failureText(error)}`);

@@ -797,28 +797,33 @@ describe("getAvailableSlots round trips", () => {
 // --- network failures ----------------------------------------------------------------------------
 
 describe("network failures", () => {
-  it.each<[string, Handler, (c: Connector) => Promise<unknown>, string | null]>([
-    ["login with the service gone", () => "drop", (c) => c.login("a", "b", "p"), "user/login"],
-    ["getBranches", () => "drop", (c) => c.getBranches(), "/system/branch"],
-    ["reserveSlot reports nothing", () => "drop", (c) => c.reserveSlot(user, slot, day), null],
+  // The last column counts the requests the operation sends: both months' go out at once, and the one
+  // still under way when the other fails must reach this test's server, not the next test's.
+  it.each<[string, Handler, (c: Connector) => Promise<unknown>, string | null, number]>([
+    ["login with the service gone", () => "drop", (c) => c.login("a", "b", "p"), "user/login", 1],
+    ["getBranches", () => "drop", (c) => c.getBranches(), "/system/branch", 1],
+    ["reserveSlot reports nothing", () => "drop", (c) => c.reserveSlot(user, slot, day), null, 1],
     [
       "the first slot request",
       () => "drop",
       (c) => c.getAvailableSlots(user, "PRG", "032025"),
       "reservation/slot/",
+      2,
     ],
     [
       "the second slot request reports nothing",
       (r) => (r.url.includes("/032025/") ? { body: envelope(200, []) } : "drop"),
       (c) => c.getAvailableSlots(user, "PRG", "032025"),
       null,
+      2,
     ],
-  ])("%s: Response(0, network_error)", async (_name, reply, operation, api) => {
+  ])("%s: Response(0, network_error)", async (_name, reply, operation, api, sent) => {
     handler = reply;
     expect(await settle(operation(connector))).toEqual({
       ok: false,
       error: new Response(0, "network_error"),
     });
+    await vi.waitFor(() => expect(requests).toHaveLength(sent));
     await Promise.resolve();
     if (api === null) expect(events).toEqual([]);
     else {

@@ -50,9 +50,13 @@ const generalError = (error: unknown): unknown =>
     ? new GeneralError(error)
     : error;
 
-/** True for both shapes a network failure reaches a caller in. */
+/**
+ * True for every shape a network failure reaches a caller in: the `Response`, the session refresh's
+ * `GeneralError`, or an error raised on top of either (its `cause`).
+ */
 export function isNetworkFailure(error: unknown): boolean {
-  const response = error instanceof GeneralError ? error.response : error;
+  const failure = error instanceof Error && !(error instanceof GeneralError) ? (error.cause ?? error) : error;
+  const response = failure instanceof GeneralError ? failure.response : failure;
   return response instanceof Response && response.message === "network_error";
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
+import { beforeEach, expect, it } from "vitest";
 import { DecodeError } from "../../core/model/decodeError";
-import { Connector } from "../../core/services/connector";
-import type { FakePlatform } from "../../platform/fake";
-import { makeUser } from "../../testSupport/core/testKit";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { FakeConnector, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { overlays } from "../../ui/overlays";
 import { ForgotPasswordPage } from "./forgotPasswordPage";
@@ -23,7 +23,7 @@ async function openAboveLogin() {
 beforeEach(() => {
   fake = installFakePlatform();
   // The screen event carries a user id, so it is only sent once a donor has signed in.
-  MainController.instance.orvelUser = makeUser();
+  donorStore.set(makeUser());
 });
 
 it("reports its screen once, even when React runs its effects twice", async () => {
@@ -35,8 +35,10 @@ it("reports its screen once, even when React runs its effects twice", async () =
 });
 
 it("closes the progress and shows the general error for a reply it cannot read", async () => {
-  vi.spyOn(Connector.instance, "forgotPassword").mockRejectedValue(
-    new DecodeError("message.success", "boolean"),
+  installServiceClient(
+    new FakeConnector().on("forgotPassword", () =>
+      Promise.reject(new DecodeError("message.success", "boolean")),
+    ),
   );
   await openAboveLogin();
   fireEvent.change(screen.getByLabelText("E-mailová adresa"), { target: { value: "jana@example.com" } });
@@ -48,15 +50,16 @@ it("closes the progress and shows the general error for a reply it cannot read",
 });
 
 it("keeps the confirmation against the back action, and its button leaves only a new login page", async () => {
-  vi.spyOn(Connector.instance, "forgotPassword").mockResolvedValue({
+  const service = new FakeConnector().on("forgotPassword", async () => ({
     status: "success",
     code: 200,
     message: { success: true, token: "t" },
-  });
+  }));
+  installServiceClient(service);
   const navigator = await openAboveLogin();
   const login = navigator.entries[0]?.route;
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Odeslat" })));
-  expect(Connector.instance.forgotPassword).toHaveBeenCalledWith("");
+  expect(service.callsOf("forgotPassword")).toEqual([[""]]);
 
   act(() => overlays.handleBack());
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Zpět na přihlášení" })));

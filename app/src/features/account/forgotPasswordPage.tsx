@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
 import { t } from "../../core/i18n/i18n";
-import { Connector } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
 import { failureResponse } from "../../core/util/failureText";
 import { textPx, vs } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
@@ -80,8 +80,7 @@ export function ForgotPasswordPage({ loginRoute }: { loginRoute?: () => Route } 
   const send = async () => {
     const progress = orvel.showProgressDialog();
     try {
-      // Sent exactly as typed: the service decides what an empty or odd address means.
-      await Connector.instance.forgotPassword(email);
+      await donorStore.forgotPassword(email);
     } catch (error) {
       progress.close();
       orvel.showErrorModal(failureResponse(error));

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { Response } from "../../core/model/response";
-import type { FakePlatform } from "../../platform/fake";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import type { GoogleAccount } from "../../platform/googleSignIn/types";
 import { makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform } from "../../testSupport/fakePlatform";
+import { type FakePlatform, installFakePlatform } from "../../testSupport/fakePlatform";
 import { googleLoginTarget, type LoginFlowDeps, loginWithEmail, loginWithGoogle } from "./loginFlows";
 
 interface Outcomes {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
-import type { FakePlatform } from "../../platform/fake";
+import { appStore } from "../../core/stores/appStore";
 import { FakeGoogleSignIn } from "../../platform/googleSignIn/fake";
 import { FakeInvitationLinks } from "../../platform/invitationLinks/fake";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { LoginPage } from "./loginPage";
 
@@ -18,7 +18,7 @@ async function showLogin(setup: (platform: FakePlatform) => void = () => {}) {
 }
 
 beforeEach(() => {
-  MainController.instance.refferalCode = "";
+  appStore.update({ refferalCode: "" });
 });
 
 describe("LoginPage invitation links", () => {
@@ -27,15 +27,15 @@ describe("LoginPage invitation links", () => {
       `https://links.example/?link=${encodeURIComponent("https://orvel.example/referral/?code=FIRST")}&apn=x`,
     );
     await showLogin((p) => Object.assign(p, { links }));
-    expect(MainController.instance.refferalCode).toBe("FIRST");
+    expect(appStore.get().refferalCode).toBe("FIRST");
 
     act(() => links.open("https://orvel.example/referral/?code=SECOND"));
-    expect(MainController.instance.refferalCode).toBe("SECOND");
+    expect(appStore.get().refferalCode).toBe("SECOND");
 
     // Links without a code leave the kept one alone.
     act(() => links.open("https://orvel.example/referral/"));
     act(() => links.open("https://orvel.example/?utm=x"));
-    expect(MainController.instance.refferalCode).toBe("SECOND");
+    expect(appStore.get().refferalCode).toBe("SECOND");
   });
 });
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useId } from "react";
 import { LoginController } from "../../core/controller/loginController";
-import { Connector } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
 import { frameHeight, frameWidth, textPx, vs } from "../../ui/designUnits";
 import { useT } from "../../ui/language";
 import { CustomPageRoute, type Route, useNavigator } from "../../ui/navigator";
@@ -44,7 +44,7 @@ export function LoginPage() {
   useEffect(() => {
     // A login ends at the home: its code, and the password cipher's, load while the donor types.
     preloadPage("home").catch(() => {});
-    Connector.instance.preloadPasswordCipher();
+    donorStore.preloadPasswordCipher();
     void new LoginController().preloadDeviceToken();
   }, []);
 

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appShareText, MainController } from "../../core/controller/mainController";
 import { settings } from "../../core/res/settings";
-import type { FakePlatform } from "../../platform/fake";
+import { donorStore } from "../../core/stores/donorStore";
+import { loyaltyStore } from "../../core/stores/loyaltyStore";
 import { UnavailableError } from "../../platform/unavailable";
 import { makeAchievement, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { invitationLink } from "../../ui/widgets/invitationQr";
 import { achievementToShare, MyAccountPage } from "./myAccountPage";
+import { appShareText } from "./shareOrCopy";
 
 let fake: FakePlatform;
 
@@ -30,8 +32,8 @@ const shareEvents = () =>
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser({ loyaltyPoints: 1, referral: "JANA42" });
-  MainController.instance.achievement = makeAchievement({ done: 0, donationsPassed: 3 });
+  donorStore.set(makeUser({ loyaltyPoints: 1, referral: "JANA42" }));
+  loyaltyStore.update({ achievement: makeAchievement({ done: 0, donationsPassed: 3 }) });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
 });
 
@@ -98,11 +100,13 @@ describe("showing off", () => {
   });
 
   it("shares the last achieved level under the donor's hashed number", async () => {
-    MainController.instance.achievement = makeAchievement(
-      { done: 1, social_title: "Mám bronz" },
-      { done: 1, social_title: "Mám stříbro" },
-      { done: 0, social_title: "Mám zlato" },
-    );
+    loyaltyStore.update({
+      achievement: makeAchievement(
+        { done: 1, social_title: "Mám bronz" },
+        { done: 1, social_title: "Mám stříbro" },
+        { done: 0, social_title: "Mám zlato" },
+      ),
+    });
     await openAboveHome();
     await choose("Pochlubit se");
     await waitFor(() => expect(shareEvents()).toHaveLength(1));
@@ -157,5 +161,5 @@ it("logs out to a login page that replaces the stack, deleting only the session"
   expect(navigator.canPop()).toBe(false);
   expect(await fake.store.containsKey("USER_SESSION")).toBe(false);
   expect(await fake.store.containsKey("NEWS")).toBe(true);
-  expect(MainController.instance.isSet("orvelUser")).toBe(true);
+  expect(donorStore.get()).toBeDefined();
 });

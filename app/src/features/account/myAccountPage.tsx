@@ -7,7 +7,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import AccountCircle from "~icons/material-symbols/account-circle";
 import Check from "~icons/material-symbols/check";
@@ -20,10 +19,12 @@ import NotificationsActive from "~icons/material-symbols/notifications-active";
 import Settings from "~icons/material-symbols/settings";
 import Share from "~icons/material-symbols/share";
 import { LoginController } from "../../core/controller/loginController";
-import { achievementShareText, appShareText, MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { TotalReservation } from "../../core/model/achievement";
+import type { UserMessage } from "../../core/model/orvelUser";
+import { ports } from "../../core/ports";
 import { settings } from "../../core/res/settings";
+import { donorStore } from "../../core/stores/donorStore";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
@@ -35,6 +36,7 @@ import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
 import { pageRoute } from "../../ui/pageRegistry";
+import { useDonor, useLoyalty } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
 import { LanguageMenuItems } from "../../ui/widgets/languagePicker";
@@ -44,7 +46,7 @@ import { LoginPage } from "./loginPage";
 import { RedButton, showInviteModal, showLogoutModal } from "./myAccountSheets";
 import { ReminderSettingsPage } from "./reminderSettingsPage";
 import { Gap, SectionTitle } from "./sectionTitle";
-import { shareOrCopy } from "./shareOrCopy";
+import { achievementShareText, appShareText, shareTextOrCopy } from "./shareOrCopy";
 import { SocialRow } from "./socialRow";
 
 export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
@@ -52,8 +54,6 @@ export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
 const MyAccountUpdatePage = lazy(() =>
   import("./myAccountUpdatePage").then((module) => ({ default: module.MyAccountUpdatePage })),
 );
-
-const main = () => MainController.instance;
 
 /** The last achieved level: the one a donor can show off. */
 export function achievementToShare(levels: readonly TotalReservation[]): TotalReservation | undefined {
@@ -70,9 +70,9 @@ const SOCIAL_MIN_HEIGHT = 600;
 
 /** Firebase's "share" event under the donor's hashed number. */
 async function shareEvent(itemId: string, method: string): Promise<void> {
-  const user = main().peek("orvelUser");
+  const user = donorStore.get();
   if (!user) return;
-  const analytics = MainController.analytics;
+  const analytics = ports.analytics;
   try {
     await analytics.setUserId(await Utils.getSHA256(String(user.message.client)));
     await analytics.logEvent("share", {
@@ -192,36 +192,32 @@ const menuItemStyle: CSSProperties = {
   cursor: "pointer",
 };
 
-/** The signed-in donor's profile: points, sharing and invitations, message history and logout. */
-export function MyAccountPage() {
-  useLanguage();
-  useSyncExternalStore(main().subscribe, main().getSnapshot);
-  const navigator = useNavigator();
-  const orvel = useOrvelState();
-  const reported = useRef(false);
-  const [keptAchievement, keepAchievement] = useState<TotalReservation | undefined>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
-
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    void orvel.analyticsScreenEvent(MY_ACCOUNT_SCREEN);
-  }, [orvel]);
-
-  const user = main().peek("orvelUser")?.message;
-  const graph = user?.medicalDataGraph ?? null;
-  const levels = main().peek("achievement")?.message.totalReservation ?? [];
-  // Kept once found: a later list without an achieved level does not take it back.
+/** The last achieved level, kept once found: a later list without an achieved level does not take it back. */
+function useSharedAchievement(levels: readonly TotalReservation[]): TotalReservation | undefined {
+  const [kept, keep] = useState<TotalReservation | undefined>(undefined);
   const achieved = achievementToShare(levels);
   useEffect(() => {
-    if (achieved) keepAchievement(achieved);
+    if (achieved) keep(achieved);
   }, [achieved]);
-  const sharedAchievement = achieved ?? keptAchievement;
+  return achieved ?? kept;
+}
 
+function shareAchievement(achievement: TotalReservation | undefined): void {
+  if (!achievement) {
+    showToast(t("account.showOffNotYet"));
+    void shareEvent("2", "share_achievement");
+    return;
+  }
+  void shareTextOrCopy(achievementShareText(achievement)).then(() => shareEvent("2", "share_achievement"));
+}
+
+function useMenuEntries(
+  referral: string,
+  achievement: TotalReservation | undefined,
+): (MenuEntry | "separator")[] {
+  const navigator = useNavigator();
   const open = (page: () => ReactNode) => void navigator.push(CustomPageRoute(page));
-
-  const entries: (MenuEntry | "separator")[] = [
+  return [
     {
       text: t("account.messages"),
       Icon: Notifications,
@@ -230,16 +226,13 @@ export function MyAccountPage() {
     {
       text: t("account.shareApp"),
       Icon: Share,
-      action: () =>
-        void shareOrCopy(() => main().shareToSocial(), appShareText()).then(() =>
-          shareEvent("0", "share_system"),
-        ),
+      action: () => void shareTextOrCopy(appShareText()).then(() => shareEvent("0", "share_system")),
     },
     {
       text: t("account.inviteFriends"),
       Icon: AccountCircle,
       action: () => {
-        showInviteModal(user?.referral ?? "");
+        showInviteModal(referral);
         void shareEvent("1", "share_invite_qr");
       },
     },
@@ -251,18 +244,7 @@ export function MyAccountPage() {
     {
       text: t("account.showOff"),
       Icon: FavoriteOutline,
-      action: () => {
-        const achievement = sharedAchievement;
-        if (!achievement) {
-          showToast(t("account.showOffNotYet"));
-          void shareEvent("2", "share_achievement");
-          return;
-        }
-        void shareOrCopy(
-          () => main().shareAchievementToSocial(achievement),
-          achievementShareText(achievement),
-        ).then(() => shareEvent("2", "share_achievement"));
-      },
+      action: () => shareAchievement(achievement),
     },
     "separator",
     {
@@ -281,6 +263,100 @@ export function MyAccountPage() {
       action: () => open(() => <ReminderSettingsPage />),
     },
   ];
+}
+
+/** The achievement background with the number of donations, the donor's name and e-mail. */
+function DonorHeader({ user, donations }: { user: UserMessage | undefined; donations: number | undefined }) {
+  return (
+    <>
+      <div
+        style={{
+          alignSelf: "stretch",
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: "24px 0",
+          backgroundImage: `url(${asset("assets/my_account_bg.svg")})`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+        }}
+      >
+        <div
+          data-testid="donation-badge"
+          style={{
+            width: vs(160),
+            height: vs(160),
+            boxSizing: "border-box",
+            borderRadius: "50%",
+            border: "3px solid #FFFFFF",
+            backgroundImage: `url(${asset("assets/achievement_empty_icon.svg")})`,
+            backgroundSize: "cover",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: textPx(45),
+            fontWeight: 700,
+            color: colors.orvel_gradient_button_col_1,
+          }}
+        >
+          {donations}
+        </div>
+      </div>
+      <Gap height={10} />
+      <p style={{ margin: 0, fontWeight: 700, fontSize: textPx(18), color: greys.grey800 }}>
+        {user ? `${user.name} ${user.surname}` : ""}
+      </p>
+      <Gap height={vs(10)} />
+      <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800 }}>{user?.email ?? ""}</p>
+    </>
+  );
+}
+
+function LoyaltySection({ points }: { points: number }) {
+  return (
+    <>
+      <SectionTitle>{t("nav.loyalty")}</SectionTitle>
+      <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
+        {t("account.loyaltyMember")}
+      </p>
+      <Gap height={15} />
+      <span
+        data-testid="loyalty-points"
+        style={{
+          padding: "6px 18px",
+          borderRadius: 20,
+          background: colors.orvel_item_points,
+          color: "#FFFFFF",
+          fontSize: textPx(16),
+          fontWeight: 500,
+        }}
+      >
+        {pointsText(points)}
+      </span>
+    </>
+  );
+}
+
+/** The signed-in donor's profile: points, sharing and invitations, message history and logout. */
+export function MyAccountPage() {
+  useLanguage();
+  const navigator = useNavigator();
+  const orvel = useOrvelState();
+  const reported = useRef(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tall = useScreenHeight() >= SOCIAL_MIN_HEIGHT;
+
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    void orvel.analyticsScreenEvent(MY_ACCOUNT_SCREEN);
+  }, [orvel]);
+
+  const user = useDonor()?.message;
+  const graph = user?.medicalDataGraph ?? null;
+  const levels = useLoyalty().achievement?.message.totalReservation ?? [];
+  const entries = useMenuEntries(user?.referral ?? "", useSharedAchievement(levels));
 
   const logout = () => {
     void new LoginController().logUserOut();
@@ -311,67 +387,11 @@ export function MyAccountPage() {
           textAlign: "center",
         }}
       >
-        <div
-          style={{
-            alignSelf: "stretch",
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: "24px 0",
-            backgroundImage: `url(${asset("assets/my_account_bg.svg")})`,
-            backgroundSize: "cover",
-            backgroundPosition: "center",
-          }}
-        >
-          <div
-            data-testid="donation-badge"
-            style={{
-              width: vs(160),
-              height: vs(160),
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              border: "3px solid #FFFFFF",
-              backgroundImage: `url(${asset("assets/achievement_empty_icon.svg")})`,
-              backgroundSize: "cover",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: textPx(45),
-              fontWeight: 700,
-              color: colors.orvel_gradient_button_col_1,
-            }}
-          >
-            {levels[0]?.donationsPassed}
-          </div>
-        </div>
-        <Gap height={10} />
-        <p style={{ margin: 0, fontWeight: 700, fontSize: textPx(18), color: greys.grey800 }}>
-          {user ? `${user.name} ${user.surname}` : ""}
-        </p>
-        <Gap height={vs(10)} />
-        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800 }}>{user?.email ?? ""}</p>
+        <DonorHeader user={user} donations={levels[0]?.donationsPassed} />
         <Gap height={vs(25)} />
         {user?.medicalData && <LastDonationPanel data={user.medicalData} onInfo={orvel.showInfoModal} />}
         {hasHealthHistory(graph) && <HealthHistoryPanel graph={graph} />}
-        <SectionTitle>{t("nav.loyalty")}</SectionTitle>
-        <p style={{ margin: 0, fontSize: textPx(15), color: greys.grey800, whiteSpace: "pre-line" }}>
-          {t("account.loyaltyMember")}
-        </p>
-        <Gap height={15} />
-        <span
-          data-testid="loyalty-points"
-          style={{
-            padding: "6px 18px",
-            borderRadius: 20,
-            background: colors.orvel_item_points,
-            color: "#FFFFFF",
-            fontSize: textPx(16),
-            fontWeight: 500,
-          }}
-        >
-          {pointsText(user?.loyaltyPoints ?? 0)}
-        </span>
+        <LoyaltySection points={user?.loyaltyPoints ?? 0} />
         <Gap height={30} />
         <SectionTitle>{t("account.follow")}</SectionTitle>
         <Gap height={10} />

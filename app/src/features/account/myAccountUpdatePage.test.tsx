@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
 import { makeBranches, makeUser } from "../../testSupport/core/testKit";
 import { openPage } from "../../testSupport/pages";
 import { initialProfileForm, MyAccountUpdatePage } from "./myAccountUpdatePage";
@@ -8,10 +9,12 @@ import { recordOffice } from "./profileForm";
 import { countryForPhoneCode } from "./signUpChecks";
 
 beforeEach(() => {
-  MainController.instance.branches = makeBranches(
-    { code: "PRG", name: "Praha" },
-    { code: "BRN", name: "Brno" },
-    { code: "OVA", name: "Ostrava" },
+  branchStore.set(
+    makeBranches(
+      { code: "PRG", name: "Praha" },
+      { code: "BRN", name: "Brno" },
+      { code: "OVA", name: "Ostrava" },
+    ),
   );
 });
 
@@ -57,7 +60,7 @@ describe("the form's first values", () => {
     ["the record's branch", "BRN", "BRN"],
     ["the first office for a branch the list does not know", "XXX", "PRG"],
   ])("choose %s", (_case, branch, chosen) => {
-    expect(recordOffice(MainController.instance.getOfficeItems(), branch)?.branchCode).toBe(chosen);
+    expect(recordOffice(branchStore.getOfficeItems(), branch)?.branchCode).toBe(chosen);
   });
 });
 
@@ -68,13 +71,13 @@ it.each([
   [true, 1],
   [false, 0],
 ])("shows the referrer field only when the record allows one (%s)", async (canAdd, fields) => {
-  MainController.instance.orvelUser = makeUser({ canAddReferral: canAdd });
+  donorStore.set(makeUser({ canAddReferral: canAdd }));
   await openUpdate();
   expect(screen.queryAllByLabelText("Kód doporučitele (nepovinné)")).toHaveLength(fields);
 });
 
 it("shows the record's branch and consents, and refuses to save without a password", async () => {
-  MainController.instance.orvelUser = makeUser({ office: "OVA", marketing_mail: 0, marketing_sms: 1 });
+  donorStore.set(makeUser({ office: "OVA", marketing_mail: 0, marketing_sms: 1 }));
   await openUpdate();
   expect(
     (screen.getByLabelText("Preferovaná pobočka") as HTMLSelectElement).selectedOptions[0]?.textContent,

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import Delete from "~icons/material-symbols/delete";
 import { LoginController } from "../../core/controller/loginController";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import { NotificationService } from "../../core/notifications/notificationService";
-import { Connector } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
 import { failureResponse } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
@@ -82,7 +81,8 @@ export function MyAccountUpdatePage() {
   useLanguage();
   const navigator = useNavigator();
   const orvel = useOrvelState();
-  const [user] = useState(() => MainController.instance.orvelUser);
+  // The record as the page opened: a reload meanwhile must not change what the form started from.
+  const [user] = useState(() => donorStore.signedIn());
   const form = useProfileForm({
     initial: () => initialProfileForm(user),
     check: validateProfile,
@@ -104,23 +104,25 @@ export function MyAccountUpdatePage() {
 
   const save = async () => {
     const saved = await form.submit(({ values, email, office }) =>
-      Connector.instance.updateUserProfile(
+      donorStore.updateUserProfile(
         user,
-        values.firstName,
-        values.lastName,
-        email,
-        values.phone,
-        phoneCodeOf(values.country),
+        {
+          firstName: values.firstName,
+          lastName: values.lastName,
+          email,
+          phone: values.phone,
+          phoneCode: phoneCodeOf(values.country),
+          referralCode: canAddReferral ? values.referral : "",
+          marketingMail: values.marketingMail,
+          marketingSms: values.marketingSms,
+          office,
+        },
         values.password,
-        canAddReferral ? values.referral : "",
-        values.marketingMail,
-        values.marketingSms,
-        office,
       ),
     );
     if (!saved) return;
     // The account page shows the new record once it arrives; a failure leaves the old one.
-    MainController.instance
+    donorStore
       .reloadUserData(user)
       .catch((error: unknown) => platform().debugLog(`Donor not reloaded: ${String(error)}`));
     showUpdatedResult(navigator, () => onTop.current);
@@ -131,7 +133,7 @@ export function MyAccountUpdatePage() {
     if (deleting.current) return;
     deleting.current = true;
     try {
-      await Connector.instance.deleteAccount(user);
+      await donorStore.deleteAccount(user);
     } catch (error) {
       deleting.current = false;
       // The account is still there: the donor stays signed in and is told why.

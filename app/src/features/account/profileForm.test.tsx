@@ -1,7 +1,8 @@
 import { act, renderHook, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
+import { branchStore } from "../../core/stores/branchStore";
+import { serviceClient } from "../../core/stores/serviceClient";
 import { makeBranches } from "../../testSupport/core/testKit";
 import { renderPage } from "../../testSupport/pages";
 import {
@@ -18,7 +19,7 @@ const BRANCHES = [
 ];
 
 beforeEach(() => {
-  MainController.instance.branches = makeBranches(...BRANCHES);
+  branchStore.set(makeBranches(...BRANCHES));
 });
 
 const noErrors = () => ({ errors: {} });
@@ -64,14 +65,12 @@ describe("an untouched branch drop-down", () => {
 
 describe("without a cached office list", () => {
   beforeEach(() => {
-    MainController.instance.branches = makeBranches();
-    vi.spyOn(MainController.instance.connector, "getBranches").mockResolvedValue(makeBranches(...BRANCHES));
+    branchStore.set(makeBranches());
+    vi.spyOn(serviceClient(), "getBranches").mockResolvedValue(makeBranches(...BRANCHES));
   });
 
   it("says so, fetches the list and sends on the next try", async () => {
-    vi.mocked(MainController.instance.connector.getBranches).mockRejectedValueOnce(
-      new Response(0, "network_error"),
-    );
+    vi.mocked(serviceClient().getBranches).mockRejectedValueOnce(new Response(0, "network_error"));
     const { result } = renderForm();
     // Let the fetch at opening fail.
     await act(async () => {});

@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import { NotificationService } from "../../core/notifications/notificationService";
 import type { ReminderSettings } from "../../core/notifications/reminderPlan";
 import { type NotificationStatus, ports } from "../../core/ports";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
 import { currentReservation, reservationDayText } from "../../core/util/currentReservation";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
@@ -12,6 +13,7 @@ import { textPx } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
 import { showToast } from "../../ui/overlays";
+import { useDonor } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 
@@ -108,8 +110,7 @@ function DeliveryCard() {
     };
   }, []);
 
-  const main = MainController.instance;
-  const reservation = currentReservation(main.peek("orvelUser")?.message.calendarItems ?? []);
+  const reservation = currentReservation(useDonor()?.message.calendarItems ?? []);
   const text = status && notificationStatusText(status);
   if (!status || (!text && !reservation)) return null;
 
@@ -124,7 +125,7 @@ function DeliveryCard() {
 
   const addToCalendar = async () => {
     if (!reservation) return;
-    const office = main.getOfficeByBranch(reservation.office);
+    const office = branchStore.getOfficeByBranch(reservation.office);
     const added = office ? await orvel.addToCalendar(office, reservation.time, reservation.date) : false;
     if (!added) showToast(t("reminders.calendarFailed"));
   };
@@ -166,7 +167,7 @@ export function ReminderSettingsPage() {
   useEffect(() => {
     document.title = t("reminders.title");
     let live = true;
-    const client = MainController.instance.peek("orvelUser")?.message.client ?? null;
+    const client = donorStore.get()?.message.client ?? null;
     void NotificationService.instance.reminderSettings(client).then((stored) => {
       if (live) setSettings(stored);
     });
@@ -179,7 +180,7 @@ export function ReminderSettingsPage() {
     if (!settings) return;
     const next = { ...settings, ...patch };
     setSettings(next);
-    const message = MainController.instance.peek("orvelUser")?.message;
+    const message = donorStore.get()?.message;
     if (!message) return;
     NotificationService.instance.saveReminderSettings(next, message).catch((error: unknown) => {
       platform().debugLog(`Reminder settings not kept: ${failureText(error)}`);
@@ -187,7 +188,7 @@ export function ReminderSettingsPage() {
     });
   };
 
-  const possibility = MainController.instance.peek("orvelUser")?.message.reservationPossibility;
+  const possibility = useDonor()?.message.reservationPossibility;
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F5F5F5" }}>

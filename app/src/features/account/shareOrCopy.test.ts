@@ -1,8 +1,10 @@
 import { beforeEach, expect, it, vi } from "vitest";
+import { settings } from "../../core/res/settings";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { UnavailableError } from "../../platform/unavailable";
-import { shareOrCopy } from "./shareOrCopy";
+import { makeAchievement } from "../../testSupport/core/testKit";
+import { createFakePlatform, type FakePlatform } from "../../testSupport/fakePlatform";
+import { achievementShareText, appShareText, shareOrCopy, shareTextOrCopy } from "./shareOrCopy";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../ui/overlays", () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -43,3 +45,14 @@ it.each([
     expect(toasts).toEqual(said);
   },
 );
+
+it("shares the app and an achievement with their texts", async () => {
+  const level = makeAchievement({ social_title: "Mám stříbro" }).message.totalReservation[0]!;
+  await shareTextOrCopy(appShareText());
+  await shareTextOrCopy(achievementShareText(level));
+  expect(fake.share.shared).toEqual([
+    `Daruj krevní plazmu.\nPodívej se na ${settings.websiteUrl} a zjisti víc!`,
+    `Mám stříbro\nPodívej se na ${settings.websiteUrl} a přidej se i ty!`,
+  ]);
+  expect(fake.clipboard.text).toBe("");
+});

@@ -1,4 +1,6 @@
 import { t } from "../../core/i18n/i18n";
+import type { TotalReservation } from "../../core/model/achievement";
+import { settings } from "../../core/res/settings";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { showToast } from "../../ui/overlays";
@@ -23,3 +25,13 @@ export async function shareOrCopy(share: () => Promise<void>, text: string): Pro
   }
   showToast(t("common.copied"));
 }
+
+/** Shares `text` through the system's share sheet, or copies it where there is none. */
+export const shareTextOrCopy = (text: string): Promise<void> =>
+  shareOrCopy(() => platform().share.shareText(text), text);
+
+/** The app's recommendation, as shared (or copied where nothing can share). */
+export const appShareText = (): string => t("share.app", { url: settings.websiteUrl });
+
+export const achievementShareText = (achievement: TotalReservation): string =>
+  t("share.achievement", { title: achievement.socialTitle, url: settings.websiteUrl });

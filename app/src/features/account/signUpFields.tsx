@@ -16,10 +16,10 @@ import CheckCircleOutline from "~icons/material-symbols/check-circle-outline";
 import LocationOn from "~icons/material-symbols/location-on";
 import Search from "~icons/material-symbols/search";
 import { LoginController } from "../../core/controller/loginController";
-import { MainController } from "../../core/controller/mainController";
 import { currentLanguage, t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import { Constants, type Country } from "../../core/res/constants";
+import { branchStore } from "../../core/stores/branchStore";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
@@ -303,14 +303,14 @@ export const noOfficesMessage = (): string => t("signUp.noOffices");
  * have nothing to send, so the list is fetched then, and again by `reload` before a retry.
  */
 export function useOfficeList(): { offices: Office[]; reload: () => Promise<Office[]> } {
-  const [offices, setOffices] = useState<Office[]>(() => MainController.instance.getOfficeItems());
+  const [offices, setOffices] = useState<Office[]>(() => branchStore.getOfficeItems());
   const reload = async (): Promise<Office[]> => {
     try {
       await new LoginController().getBranches();
     } catch (error) {
       platform().debugLog(`Branches not loaded: ${failureText(error)}`);
     }
-    const loaded = MainController.instance.getOfficeItems();
+    const loaded = branchStore.getOfficeItems();
     setOffices(loaded);
     return loaded;
   };

@@ -1,6 +1,8 @@
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
-import { Connector } from "../../core/services/connector";
+import type { OrvelUser } from "../../core/model/orvelUser";
+import { donorStore } from "../../core/stores/donorStore";
+import { slotStore } from "../../core/stores/slotStore";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
@@ -14,6 +16,21 @@ const checkContact: ProfileCheck = (values) => {
   return { errors: phone ? { phone } : {} };
 };
 
+/**
+ * The donor had no branch until now, so the calendar has had nothing to load before. The branch last
+ * asked for wins over the record's, so that the list keeps naming the branch in the selector.
+ */
+async function loadCalendarSlots(user: OrvelUser): Promise<void> {
+  const branch = slotStore.get().branch ?? user.message.office;
+  try {
+    const slots = await slotStore.loadAvailableSlots(user, branch);
+    // Another branch was asked for meanwhile: its slots are the ones to show.
+    if (slots !== null && slotStore.get().branch === branch) slotStore.setReservationSlots(slots);
+  } catch (error) {
+    platform().debugLog(`Slots not loaded: ${failureText(error)}`);
+  }
+}
+
 /** Completes the account that a first Google login created; the donor is already signed in. */
 export function SignUpGooglePage() {
   useLanguage();
@@ -23,33 +40,28 @@ export function SignUpGooglePage() {
   const form = useProfileForm({
     initial: emptyProfileForm,
     check: checkContact,
-    recordBranch: () => MainController.instance.orvelUser.message.office,
+    recordBranch: () => donorStore.get()?.message.office ?? "",
     waitForOffices: true,
   });
 
   const send = async () => {
-    const user = MainController.instance.orvelUser;
-    const { name, surname, email } = user.message;
+    const user = donorStore.signedIn();
     const sent = await form.submit(({ values, office }) =>
-      Connector.instance.updateUserProfileGoogle(
-        user,
-        name,
-        surname,
-        email,
-        values.phone,
-        phoneCodeOf(values.country),
-        values.marketingMail,
-        values.marketingSms,
+      donorStore.updateUserProfileGoogle(user, {
+        phone: values.phone,
+        phoneCode: phoneCodeOf(values.country),
+        marketingMail: values.marketingMail,
+        marketingSms: values.marketingSms,
         office,
-      ),
+      }),
     );
     if (!sent) return;
     // The home shows the old record until this arrives; a failure only leaves it so.
-    // The donor had no branch until now, so the calendar has had nothing to load before.
-    MainController.instance
+    donorStore
       .reloadUserData(user)
-      .then(() => MainController.instance.registrationController.reloadAvailableSlots())
-      .catch((error: unknown) => platform().debugLog(`Donor not reloaded: ${String(error)}`));
+      .then(loadCalendarSlots, (error: unknown) =>
+        platform().debugLog(`Donor not reloaded: ${String(error)}`),
+      );
     showRegistrationResult({
       text: t("signUpGoogle.signedIn"),
       button: t("signUpGoogle.thanks"),

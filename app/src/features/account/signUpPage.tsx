@@ -1,6 +1,6 @@
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
-import { Connector } from "../../core/services/connector";
+import { appStore } from "../../core/stores/appStore";
+import { donorStore } from "../../core/stores/donorStore";
 import { useLanguage } from "../../ui/language";
 import { type Route, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
@@ -17,22 +17,21 @@ export function SignUpPage({ loginRoute }: { loginRoute: () => Route }) {
 
   const register = async () => {
     const sent = await form.submit(async ({ values, email, office }) => {
-      // Read now: an invitation link that arrived while the form was open counts too.
-      const recommendation = MainController.instance.refferalCode;
-      await Connector.instance.register(
-        values.firstName,
-        values.lastName,
+      await donorStore.register({
+        firstName: values.firstName,
+        lastName: values.lastName,
         email,
-        values.phone,
-        phoneCodeOf(values.country),
-        values.password,
-        values.referral,
-        recommendation,
-        values.marketingMail,
-        values.marketingSms,
+        phone: values.phone,
+        phoneCode: phoneCodeOf(values.country),
+        password: values.password,
+        referralCode: values.referral,
+        // Read now: an invitation link that arrived while the form was open counts too.
+        recommendation: appStore.get().refferalCode,
+        marketingMail: values.marketingMail,
+        marketingSms: values.marketingSms,
         office,
-        values.personalNumber,
-      );
+        personalNumber: values.personalNumber,
+      });
       void orvel.analyticsRegistrationEvent();
     });
     if (!sent) return;

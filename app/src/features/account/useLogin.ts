@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { LoginController } from "../../core/controller/loginController";
-import { MainController } from "../../core/controller/mainController";
+import { appStore } from "../../core/stores/appStore";
 import { platform } from "../../platform";
 import { referralCodeOf } from "../../platform/invitationLinks/referralCode";
 import { type Route, useNavigator } from "../../ui/navigator";
@@ -11,7 +11,7 @@ import { type GoogleLoginTarget, type LoginFlowDeps, loginWithEmail, loginWithGo
 function takeReferralCode(link: string | null): void {
   if (link === null) return;
   const code = referralCodeOf(link);
-  if (code !== null) MainController.instance.refferalCode = code;
+  if (code !== null) appStore.update({ refferalCode: code });
 }
 
 /**

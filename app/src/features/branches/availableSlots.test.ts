@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Office } from "../../core/model/office";
 import { Response } from "../../core/model/response";
 import type { AnalyticsParams, AnalyticsPort } from "../../core/ports";
+import { appStore } from "../../core/stores/appStore";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { slotStore } from "../../core/stores/slotStore";
 import {
   FakeConnector,
   makeBranches,
@@ -10,29 +14,39 @@ import {
   makeUser,
   networkError,
 } from "../../testSupport/core/testKit";
+import { setHomeTabs } from "../../ui/homeTabs";
 import { type AvailableSlotsDeps, reloadAvailableSlots } from "./availableSlots";
 
 interface Harness {
-  main: MainController;
   service: FakeConnector;
   deps: AvailableSlotsDeps;
   /** Progress, page, tab and analytics steps in the order they happened. */
   log: string[];
   events: { name: string; params: AnalyticsParams | undefined }[];
+  /** Ends the home and the slot log of this harness. */
+  done(): void;
 }
 
 function harness(): Harness {
   const service = new FakeConnector();
-  const main = new MainController(service);
-  main.branches = makeBranches(
-    { code: "PHA", name: "Praha Karlín" },
-    { code: "OVA", name: "Ostrava Poruba" },
+  installServiceClient(service);
+  branchStore.set(
+    makeBranches({ code: "PHA", name: "Praha Karlín" }, { code: "OVA", name: "Ostrava Poruba" }),
   );
-  main.orvelUser = makeUser({ office: "PHA" });
+  donorStore.set(makeUser({ office: "PHA" }));
   const log: string[] = [];
   const events: Harness["events"] = [];
-  main.setControllers({ animateTo: (i) => log.push(`tab ${i}`) }, { setValue: (i) => log.push(`bar ${i}`) });
-  main.registerPage("reservationPage", { refresh: () => log.push("reservation page refreshed") });
+  const homeGone = setHomeTabs(
+    { animateTo: (i) => log.push(`tab ${i}`) },
+    { setValue: (i) => log.push(`bar ${i}`) },
+  );
+  // What the reservation page would draw: the slots as the store holds them.
+  let listed = slotStore.get().slots;
+  const slotsGone = slotStore.subscribe(() => {
+    if (slotStore.get().slots === listed) return;
+    listed = slotStore.get().slots;
+    log.push(listed ? `slots of ${listed.message[0]?.branch}` : "no slots");
+  });
   const analytics: AnalyticsPort = {
     logEvent: async (name, params) => {
       events.push({ name, params });
@@ -43,7 +57,6 @@ function harness(): Harness {
     },
   };
   const deps: AvailableSlotsDeps = {
-    main,
     analytics: () => analytics,
     sha256: async (text) => `sha(${text})`,
     debugLog: () => {},
@@ -59,11 +72,15 @@ function harness(): Harness {
     closePage: () => log.push("page closed"),
     currentMonth: () => "032025",
   };
-  return { main, service, deps, log, events };
+  const done = () => {
+    homeGone();
+    slotsGone();
+  };
+  return { service, deps, log, events, done };
 }
 
-const ostrava = (h: Harness): Office => {
-  const office = h.main.getOfficeItems()[1];
+const ostrava = (): Office => {
+  const office = branchStore.getOfficeItems()[1];
   if (!office) throw new Error("no Ostrava");
   return office;
 };
@@ -73,20 +90,20 @@ describe("free slots of a branch", () => {
   beforeEach(() => {
     h = harness();
   });
+  afterEach(() => h.done());
 
   it("loads that branch's slots for this month and shows them on the reservations tab", async () => {
     const slots = makeSlots({ branch: "OVA" });
     h.service.on("getAvailableSlots", async () => slots);
 
-    await reloadAvailableSlots(ostrava(h), h.deps);
+    await reloadAvailableSlots(ostrava(), h.deps);
 
-    expect(h.service.callsOf("getAvailableSlots")).toEqual([[h.main.orvelUser, "OVA", "032025"]]);
-    expect(h.main.reservationSlots).toBe(slots);
-    expect(h.main.selectedOffice?.branchCode).toBe("OVA");
+    expect(h.service.callsOf("getAvailableSlots")).toEqual([[donorStore.get(), "OVA", "032025"]]);
+    expect(slotStore.get().slots).toBe(slots);
+    expect(appStore.get().selectedOffice?.branchCode).toBe("OVA");
     expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
       "progress",
-      "reservation page refreshed",
-      "reservation page refreshed",
+      "slots of OVA",
       "close progress",
       "page closed",
       "tab 1",
@@ -95,11 +112,11 @@ describe("free slots of a branch", () => {
   });
 
   it("hands over a new record each time, so the reservation page takes the same branch again", async () => {
-    await reloadAvailableSlots(ostrava(h), h.deps);
-    const first = h.main.selectedOffice;
-    await reloadAvailableSlots(ostrava(h), h.deps);
-    expect(h.main.selectedOffice).not.toBe(first);
-    expect(h.main.selectedOffice).toEqual(first);
+    await reloadAvailableSlots(ostrava(), h.deps);
+    const first = appStore.get().selectedOffice;
+    await reloadAvailableSlots(ostrava(), h.deps);
+    expect(appStore.get().selectedOffice).not.toBe(first);
+    expect(appStore.get().selectedOffice).toEqual(first);
   });
 
   it.each([
@@ -108,26 +125,26 @@ describe("free slots of a branch", () => {
   ])(
     "%s, stays on the page, says why and keeps the branch preselected, without another's slots",
     async (_case, failure, key) => {
-      h.main.setReservationSlots(makeSlots({ branch: "PHA" }));
+      slotStore.setReservationSlots(makeSlots({ branch: "PHA" }));
       h.log.length = 0;
       h.service.on("getAvailableSlots", () => Promise.reject(failure));
 
-      await reloadAvailableSlots(ostrava(h), h.deps);
+      await reloadAvailableSlots(ostrava(), h.deps);
 
       expect(h.log.filter((l) => !l.startsWith("user id"))).toEqual([
         "progress",
-        "reservation page refreshed",
+        "no slots",
         "close progress",
         `error ${key}`,
       ]);
-      expect(h.main.reservationSlots).toBeNull();
-      expect(h.main.selectedOffice?.branchCode).toBe("OVA");
+      expect(slotStore.get().slots).toBeNull();
+      expect(appStore.get().selectedOffice?.branchCode).toBe("OVA");
     },
   );
 
   it("logs its click without parameters, under the donor's hashed number", async () => {
-    await reloadAvailableSlots(ostrava(h), h.deps);
+    await reloadAvailableSlots(ostrava(), h.deps);
     expect(h.events).toEqual([{ name: "event_click_mapa_volne_terminy", params: undefined }]);
-    expect(h.log).toContain(`user id sha(${h.main.orvelUser.message.client})`);
+    expect(h.log).toContain(`user id sha(${donorStore.get()?.message.client})`);
   });
 });

@@ -1,15 +1,19 @@
-import type { MainController } from "../../core/controller/mainController";
 import type { Office } from "../../core/model/office";
+import type { ReservationSlots } from "../../core/model/reservationSlots";
 import type { Response } from "../../core/model/response";
 import type { AnalyticsPort } from "../../core/ports";
+import { appStore } from "../../core/stores/appStore";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { slotStore } from "../../core/stores/slotStore";
 import { failureResponse, failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
+import { showReservationsTab } from "../../ui/homeTabs";
 import type { OverlayHandle } from "../../ui/overlays";
 
 export const FREE_SLOTS_EVENT = "event_click_mapa_volne_terminy";
 
 export interface AvailableSlotsDeps {
-  main: MainController;
   analytics: () => AnalyticsPort;
   sha256: (text: string) => Promise<string>;
   debugLog: (line: string) => void;
@@ -24,7 +28,7 @@ export interface AvailableSlotsDeps {
  * donor for its user id and never reaches the donor when it fails.
  */
 export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise<void> {
-  const client = deps.main.peek("orvelUser")?.message.client;
+  const client = donorStore.get()?.message.client;
   if (client === undefined) return;
   try {
     const analytics = deps.analytics();
@@ -40,30 +44,30 @@ export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise
  * reservations tab. A failure keeps the page and says why; the preselection stays.
  */
 export async function reloadAvailableSlots(office: Office, deps: AvailableSlotsDeps): Promise<void> {
-  const { main } = deps;
   void analyticsFreeSlotsEvent(deps);
   // A fresh record each time, so the reservation page takes it even for the branch it took before.
-  main.selectedOffice = main.getOfficeItems()[main.getOfficeIdByBranch(office.branchCode)] ?? null;
-  const user = main.peek("orvelUser");
+  const selectedOffice =
+    branchStore.getOfficeItems()[branchStore.getOfficeIdByBranch(office.branchCode)] ?? null;
+  appStore.update({ selectedOffice });
+  const user = donorStore.get();
   if (!user) return;
   const progress = deps.showProgressDialog();
-  let slots: Awaited<ReturnType<typeof main.loadAvailableSlots>>;
+  let slots: ReservationSlots | null;
   try {
-    // Through the controller, so that later reloads (after a cancel) ask for this branch too.
-    slots = await main.loadAvailableSlots(user, office.branchCode, deps.currentMonth());
+    // Through the store, so that later reloads (after a cancel) ask for this branch too.
+    slots = await slotStore.loadAvailableSlots(user, office.branchCode, deps.currentMonth());
   } catch (error) {
     deps.debugLog(`free slots of ${office.branchCode} not loaded: ${failureText(error)}`);
     // The reservation page will name this branch: it must not list another branch's slots under it.
-    main.setReservationSlots(null);
+    slotStore.setReservationSlots(null);
     progress.close();
     deps.showErrorModal(failureResponse(error));
     return;
   }
-  main.setReservationSlots(slots);
-  main.reloadPageState();
+  slotStore.setReservationSlots(slots);
   progress.close();
   deps.closePage();
-  main.showReservationsTab();
+  showReservationsTab();
 }
 
 export const currentMonth = (): string => Utils.getCurrentFormattedMonth();

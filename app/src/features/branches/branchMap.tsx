@@ -3,9 +3,9 @@ import L from "leaflet";
 import { type CSSProperties, useMemo, useState } from "react";
 import { AttributionControl, CircleMarker, MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 import MyLocation from "~icons/material-symbols/my-location";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import { settings } from "../../core/res/settings";
+import { appStore } from "../../core/stores/appStore";
 import { asset } from "../../ui/assets";
 import { textPx } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
@@ -21,7 +21,7 @@ const iconUrls = new WeakMap<Uint8Array, string>();
 
 /** The start-up icon when it was made, else the bundled picture it is made from. */
 function markerIconUrl(): string {
-  const bytes = MainController.instance.peek("customMapIcon");
+  const bytes = appStore.get().customMapIcon;
   if (!bytes) return asset("assets/favicon.png");
   let url = iconUrls.get(bytes);
   if (!url) {

@@ -3,9 +3,9 @@ import Call from "~icons/material-symbols/call";
 import Directions from "~icons/material-symbols/directions";
 import LocationOn from "~icons/material-symbols/location-on";
 import Mail from "~icons/material-symbols/mail";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
+import { branchStore } from "../../core/stores/branchStore";
 import { failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
@@ -186,15 +186,13 @@ function FreeSlotsButton({ onPressed }: { onPressed: () => void }) {
 /** One branch: map, contacts, pictures, its information and the way to its free slots. */
 export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number }) {
   useLanguage();
-  const main = MainController.instance;
   const navigator = useNavigator();
-  const [office] = useState<Office | undefined>(() => main.getOfficeItems()[displayBranchId]);
+  const [office] = useState<Office | undefined>(() => branchStore.getOfficeItems()[displayBranchId]);
   const marker = useMemo(() => (office ? branchMarker(office) : null), [office]);
   const location = useDonorLocation();
 
   const deps = useMemo<AvailableSlotsDeps>(
     () => ({
-      main,
       analytics: () => platform().analytics,
       sha256: (text) => Utils.getSHA256(text),
       debugLog: (line) => platform().debugLog(line),
@@ -214,7 +212,7 @@ export function BrancheDetailPage({ displayBranchId }: { displayBranchId: number
       data-page="branch-detail"
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}
     >
-      <AppBar title={main.getOfficeName(office.branchCode)} back />
+      <AppBar title={branchStore.getOfficeName(office.branchCode)} back />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <BranchMap
           center={marker.position}

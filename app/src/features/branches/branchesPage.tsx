@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Sort from "~icons/material-symbols/sort";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
+import { branchStore } from "../../core/stores/branchStore";
 import { asset } from "../../ui/assets";
 import { sp } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
@@ -136,7 +136,7 @@ export function BranchesPage() {
   useLanguage();
   const orvel = useOrvelState();
   const navigator = useNavigator();
-  const [offices] = useState(() => MainController.instance.getOfficeItems());
+  const [offices] = useState(() => branchStore.getOfficeItems());
   const [markers] = useState(() => branchMarkers(offices));
   const location = useDonorLocation();
   const [nearestFirst, setNearestFirst] = useState(false);

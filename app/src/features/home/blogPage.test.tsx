@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { Blog } from "../../core/model/blog";
 import { DecodeError } from "../../core/model/decodeError";
 import { Response } from "../../core/model/response";
-import { Connector } from "../../core/services/connector";
-import type { FakePlatform } from "../../platform/fake";
-import { makeUser } from "../../testSupport/core/testKit";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { FakeConnector, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { BlogPage, blogFooterText } from "./blogPage";
 
@@ -28,8 +28,10 @@ const blog = (count: number) =>
 
 const networkError = () => new Response(0, "network_error");
 
-function openBlog(getBlog: Connector["getBlog"], strict = false) {
-  vi.spyOn(Connector.instance, "getBlog").mockImplementation(getBlog);
+type GetBlog = FakeConnector["getBlog"];
+
+function openBlog(getBlog: GetBlog, strict = false) {
+  installServiceClient(new FakeConnector().on("getBlog", getBlog));
   return renderPage(() => <BlogPage />, { below: () => <p>dashboard</p>, overlays: true, strict }).navigator;
 }
 
@@ -38,7 +40,7 @@ const cards = () => screen.queryAllByTestId("blog-card");
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser();
+  donorStore.set(makeUser());
 });
 
 describe("blogFooterText", () => {
@@ -56,7 +58,7 @@ describe("blogFooterText", () => {
 
 describe("BlogPage", () => {
   it("reports its screen once and shows only the spinner while the first load runs", async () => {
-    const getBlog = vi.fn<Connector["getBlog"]>(() => new Promise(() => {}));
+    const getBlog = vi.fn<GetBlog>(() => new Promise(() => {}));
     openBlog(getBlog, true);
     await waitFor(() => expect(screens()).not.toEqual([]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -105,10 +107,7 @@ describe("BlogPage", () => {
   });
 
   it("a failed reload keeps the articles already shown", async () => {
-    const getBlog = vi
-      .fn<Connector["getBlog"]>()
-      .mockResolvedValueOnce(blog(6))
-      .mockRejectedValueOnce(networkError());
+    const getBlog = vi.fn<GetBlog>().mockResolvedValueOnce(blog(6)).mockRejectedValueOnce(networkError());
     openBlog(getBlog);
     fireEvent.click(await screen.findByText("Zobrazit další články"));
     expect(await screen.findByText("Vysktla se chyba.", { exact: false })).toBeTruthy();
@@ -119,7 +118,7 @@ describe("BlogPage", () => {
   it("a reply to an older request does not overwrite a newer one", async () => {
     let answerOlder: (value: Blog) => void = () => {};
     const getBlog = vi
-      .fn<Connector["getBlog"]>()
+      .fn<GetBlog>()
       .mockResolvedValueOnce(blog(6))
       .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)))
       .mockResolvedValueOnce(blog(14));

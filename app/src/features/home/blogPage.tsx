@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../core/i18n/i18n";
 import type { BlogItem } from "../../core/model/blog";
-import { Connector, isNetworkFailure } from "../../core/services/connector";
+import { messageStore } from "../../core/stores/messageStore";
 import { failureResponse } from "../../core/util/failureText";
-import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { type FooterTexts, pagedFooterText, usePagedList } from "../../ui/pagedList";
 import { AppBar } from "../../ui/widgets/appBar";
-import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
+import { LoadMoreFooter } from "../../ui/widgets/loadMoreFooter";
 import {
   ArticlePicture,
   articleDate,
@@ -20,71 +19,26 @@ import {
 
 const PAGE = 6;
 
-/** The text under the list for n articles; only a full page of them promises more. */
-export function blogFooterText(n: number): string {
-  if (n === 0) return t("blog.none");
-  if (n < PAGE) return "";
-  return t(n % PAGE === 0 ? "blog.more" : "blog.noMore");
-}
+const FOOTER: FooterTexts = { none: "blog.none", more: "blog.more", noMore: "blog.noMore" };
+
+export const blogFooterText = (n: number): string => pagedFooterText(n, PAGE, FOOTER);
 
 /** The provider's blog, six articles more at a time, in the service's order. */
 export function BlogPage() {
   useLanguage();
   const navigator = useNavigator();
   const state = useOrvelState();
-  const [articles, setArticles] = useState<BlogItem[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [pending, setPending] = useState(false);
-  // The count whose request failed for want of a network, loaded again when the network is back.
-  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
-  const latest = useRef(0);
-  const reported = useRef(false);
-
-  const load = useCallback(
-    (count: number) => {
-      // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
-      const request = ++latest.current;
-      setPending(true);
-      Connector.instance
-        .getBlog(count)
-        .then((blog) => {
-          if (request !== latest.current) return;
-          setArticles(blog.message ?? []);
-          setOfflineFailure(null);
-        })
-        .catch((error: unknown) => {
-          if (request !== latest.current) return;
-          setOfflineFailure(isNetworkFailure(error) ? count : null);
-          // Without the sheet a lost connection would read as a blog with no articles.
-          state.showErrorModal(failureResponse(error));
-        })
-        .finally(() => {
-          if (request !== latest.current) return;
-          setLoaded(true);
-          setPending(false);
-        });
-    },
-    [state],
-  );
-
-  useEffect(() => {
-    if (!reported.current) {
-      reported.current = true;
-      void state.analyticsScreenEvent("screen:blog");
-    }
-    load(PAGE);
-    return () => {
-      latest.current++;
-    };
-  }, [load, state]);
-
-  const showMore = useShowMore(PAGE, load);
-  useReloadWhenBack(offlineFailure !== null, () => load(offlineFailure ?? PAGE));
+  const { items: articles, footer } = usePagedList<BlogItem>({
+    screen: "screen:blog",
+    page: PAGE,
+    fetch: (count) => messageStore.getBlog(count).then((blog) => blog.message ?? []),
+    // Without the sheet a lost connection would read as a blog with no articles.
+    onFailure: (error) => state.showErrorModal(failureResponse(error)),
+    footer: FOOTER,
+  });
 
   const open = (article: BlogItem) =>
     void navigator.push(CustomPageRoute(() => <BlogPageDetail blogItem={article} />));
-
-  const footerText = blogFooterText(articles.length);
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}>
@@ -108,11 +62,7 @@ export function BlogPage() {
           ))}
         </ul>
         <LoadMoreFooter
-          loading={articles.length === 0 && !loaded}
-          busy={pending}
-          text={footerText}
-          offersMore={footerText === t("blog.more")}
-          onMore={showMore}
+          {...footer}
           color="rgba(0, 0, 0, 0.87)"
           layout={{ width: "100%", padding: "25px 20px", fontSize: textPx(14) }}
         />

@@ -1,23 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
-import type { JsonObject } from "../../core/model/json";
-import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
-import { FakeConnector, makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
-import { installFakePlatform } from "../../testSupport/fakePlatform";
+import { makeNews, makeUser } from "../../testSupport/core/testKit";
 import {
-  type CancelFlowDeps,
-  cancelReservation,
   currentReservation,
-  type DashboardFlowDeps,
   dzdChecks,
   dzdMessageDue,
   newsForBranch,
-  openReservationMenu,
   permissionRounds,
-  type ReservationMenuActions,
   reservationDateText,
 } from "./dashboard";
 
@@ -105,88 +96,6 @@ describe("dzdMessageDue", () => {
   });
 });
 
-describe("cancelReservation", () => {
-  const reservation = makeUser({ calendarItems: [calendarItemJson({ id: 77, hash: "h-77", office: "BRN" })] })
-    .message.calendarItems[0]!;
-
-  function deps(cancelSlot: CancelFlowDeps["cancelSlot"]) {
-    const log: string[] = [];
-    const d: CancelFlowDeps = {
-      user: makeUser(),
-      cancelSlot: vi.fn(async (...args: Parameters<CancelFlowDeps["cancelSlot"]>) => {
-        log.push("cancelSlot");
-        return cancelSlot(...args);
-      }),
-      showProgressDialog: () => {
-        log.push("progress");
-        return { close: () => log.push("progress closed") };
-      },
-      showErrorModal: (r) => log.push(`error ${r.message}`),
-      showResultModal: (id, branch) => log.push(`result ${id} ${branch}`),
-      cancelReminder: async () => {
-        log.push("reminder cancelled");
-      },
-      reloadUserData: async () => {
-        log.push("reload user");
-        throw new Response(0, "network_error");
-      },
-      reloadAvailableSlots: async () => {
-        log.push("reload slots");
-      },
-      redraw: () => log.push("redraw"),
-    };
-    return { d, log };
-  }
-
-  it("closes the progress before the result sheet opens and cancels the reminder", async () => {
-    const { d, log } = deps(async () => new Response(200, "reservation_canceled"));
-    expect(await cancelReservation(d, reservation)).toBe(true);
-    expect(d.cancelSlot).toHaveBeenCalledWith(d.user, "h-77");
-    expect(log).toEqual([
-      "progress",
-      "cancelSlot",
-      "progress closed",
-      "reminder cancelled",
-      "result 77 BRN",
-      "reload user",
-      "reload slots",
-      "redraw",
-    ]);
-  });
-
-  it.each([
-    {
-      name: "the service's refusal",
-      error: new Response(200, "reservation_can_not_cancel"),
-      shown: "reservation_can_not_cancel",
-    },
-    { name: "a network failure", error: new Response(0, "network_error"), shown: "network_error" },
-  ])("on $name reloads, then shows the error with the reminder kept", async ({ error, shown }) => {
-    const { d, log } = deps(async () => {
-      throw error;
-    });
-    expect(await cancelReservation(d, reservation)).toBe(false);
-    expect(log).toEqual([
-      "progress",
-      "cancelSlot",
-      "reload user",
-      "reload slots",
-      "redraw",
-      "progress closed",
-      `error ${shown}`,
-    ]);
-  });
-
-  it("shows an unreadable reply as an error sheet rather than hanging", async () => {
-    const { d, log } = deps(async () => {
-      throw new SyntaxError("Unexpected token");
-    });
-    expect(await cancelReservation(d, reservation)).toBe(false);
-    expect(log).toContain("progress closed");
-    expect(log.at(-1)).toBe("error Unexpected token");
-  });
-});
-
 /** A promise and the functions that settle it, for requests the test answers when it wants. */
 function deferred() {
   let resolve: (value?: unknown) => void = () => {};
@@ -261,85 +170,5 @@ describe("dzdChecks", () => {
     await check(true);
     expect(read).toHaveBeenCalledTimes(2);
     expect(show).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("openReservationMenu", () => {
-  function harness(item: JsonObject, withBranches = true) {
-    const fake = installFakePlatform();
-    const main = new MainController(new FakeConnector());
-    if (withBranches) main.branches = makeBranches({ code: "BRN", name: "Brno Královo Pole" });
-    main.orvelUser = makeUser({ calendarItems: [calendarItemJson(item)] });
-    const reservation = main.orvelUser.message.calendarItems[0]!;
-    const log: string[] = [];
-    let menu: ReservationMenuActions | undefined;
-    const deps: DashboardFlowDeps = {
-      main,
-      sheets: {
-        showProgressDialog: () => ({ close: () => log.push("progress closed") }),
-        showErrorModal: (r) => log.push(`error ${r.message}`),
-        showMenuModal: (r, actions) => {
-          log.push(`menu ${r.id}`);
-          menu = actions;
-        },
-        showConfirmationModal: () => log.push("cancelled"),
-        showCheckin: (r, office) => log.push(`checkin ${r.id} ${office?.title}`),
-      },
-      cancelSlot: async (_user, hash) => log.push(`cancelSlot ${hash}`),
-      cancelReminder: async () => {},
-      addToCalendar: async (office, time, date) => log.push(`calendar ${office.title} ${date} ${time}`),
-      analyticsReservationEvent: async (name, id, clinic) => void log.push(`${name} ${id} ${clinic}`),
-      openQuestionnaire: (r) => log.push(`questionnaire ${r.id}`),
-      redraw: () => {},
-    };
-    openReservationMenu(deps, reservation);
-    if (!menu) throw new Error("no menu shown");
-    return { fake, main, log, menu };
-  }
-
-  it.each([
-    { item: { questionnaire: true, checkin_code: "QR-1" }, offered: ["questionnaire", "checkin"] },
-    { item: { questionnaire: false, checkin_code: "QR-1" }, offered: ["checkin"] },
-    { item: { questionnaire: true, checkin_code: null }, offered: ["questionnaire"] },
-    { item: { questionnaire: false, checkin_code: "" }, offered: [] },
-  ])("offers $offered besides calendar and cancel", ({ item, offered }) => {
-    const { menu } = harness({ office: "BRN", ...item });
-    const optional = (["questionnaire", "checkin"] as const).filter((key) => menu[key] !== undefined);
-    expect(optional).toEqual(offered);
-  });
-
-  it("each button acts on the reservation it was opened for, at its branch", async () => {
-    const { menu, log } = harness({
-      id: 77,
-      hash: "h-77",
-      office: "BRN",
-      date: "14.05.2030",
-      time: "09:30",
-      questionnaire: true,
-      checkin_code: "QR-1",
-    });
-    menu.questionnaire?.();
-    menu.checkin?.();
-    menu.addToCalendar();
-    menu.cancel();
-    await settle();
-    expect(log).toEqual([
-      "menu 77",
-      "questionnaire 77",
-      "checkin 77 Brno Královo Pole",
-      "calendar Brno Královo Pole 14.05.2030 09:30",
-      "cancelSlot h-77",
-      "progress closed",
-      "reservation_canceled 77 Brno Královo Pole",
-      "cancelled",
-    ]);
-  });
-
-  it("without a branch list adds nothing to the calendar and says why in the log", async () => {
-    const { menu, log, fake } = harness({ office: "BRN" }, false);
-    menu.addToCalendar();
-    await settle();
-    expect(log.some((line) => line.startsWith("calendar"))).toBe(false);
-    expect(fake.debugLines).toContain("Calendar: no branch list to take the address from");
   });
 });

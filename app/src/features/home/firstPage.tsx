@@ -1,8 +1,7 @@
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
-import type { UserCalendarItems } from "../../core/model/orvelUser";
 import { navigateToBranch } from "../../ui/branchNavigation";
 import { du, frameHeight, frameWidth, sp } from "../../ui/designUnits";
+import { showReservationsTab } from "../../ui/homeTabs";
 import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { pageRoute } from "../../ui/pageRegistry";
@@ -20,8 +19,8 @@ import { useDashboard } from "./useDashboard";
 export function FirstPage() {
   useLanguage();
   const navigator = useNavigator();
-  const openQuestionnaire = (item: UserCalendarItems) =>
-    void navigator.push(pageRoute("questionnaire", { reservationId: item.id }));
+  const openQuestionnaire = (reservationId: number) =>
+    void navigator.push(pageRoute("questionnaire", { reservationId }));
   const dashboard = useDashboard(openQuestionnaire);
 
   if (!dashboard) return <AppBar elevation={1} />;
@@ -75,15 +74,12 @@ export function FirstPage() {
                 reservation={reservation}
                 office={dashboard.reservationOffice}
                 onOpen={() => dashboard.openMenu(reservation)}
-                onQuestionnaire={() => openQuestionnaire(reservation)}
+                onQuestionnaire={() => openQuestionnaire(reservation.id)}
                 onCheckin={() => dashboard.openCheckin(reservation)}
                 onNavigate={navigateToBranch}
               />
             ) : (
-              <NoReservationCard
-                possibility={message.reservationPossibility}
-                onOpen={() => MainController.instance.showReservationsTab()}
-              />
+              <NoReservationCard possibility={message.reservationPossibility} onOpen={showReservationsTab} />
             )}
             <BlogCard onOpen={() => void navigator.push(CustomPageRoute(() => <BlogPage />))} />
             {message.isDzdAvailable && <DzdCard onOpen={() => showDzdModal()} />}

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import type { JsonObject } from "../../core/model/json";
-import type { FakePlatform } from "../../platform/fake";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { messageStore } from "../../core/stores/messageStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
-import { makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
+import { FakeConnector, makeBranches, makeNews, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
+import { showTab } from "../../ui/homeTabs";
 import { overlays } from "../../ui/overlays";
 import { HomePage } from "./homePage";
 
@@ -14,14 +18,13 @@ import { HomePage } from "./homePage";
 const draws = { reservation: 0, branches: 0 };
 
 let fake: FakePlatform;
-const main = MainController.instance;
 
 function signIn(message: JsonObject) {
-  main.orvelUser = makeUser({ office: "PHA", ...message });
+  donorStore.set(makeUser({ office: "PHA", ...message }));
 }
 
 function renderHome() {
-  renderPage(() => <HomePage />, { overlays: true, strict: true });
+  return renderPage(() => <HomePage />, { overlays: true, strict: true });
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name });
@@ -29,8 +32,8 @@ const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`)
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  main.branches = makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" });
-  main.news = makeNews();
+  branchStore.set(makeBranches({ code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" }));
+  messageStore.update({ news: makeNews() });
   await stubPages({
     reservation: () => {
       draws.reservation++;
@@ -52,7 +55,7 @@ describe("HomePage", () => {
     renderHome();
     expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
     await waitFor(() => expect(fake.permissions.requested).toContain("location"));
-    expect(fake.permissions.requested.filter((kind) => kind === "notifications")).toHaveLength(1);
+    expect(fake.localNotifications.permissionRequests).toBe(1);
 
     const dashboard = panel(0);
     fireEvent.click(screen.getByText("Zamluvte si termín odběru"));
@@ -72,9 +75,10 @@ describe("HomePage", () => {
   it("the dashboard asks for contacts, then location, again with each draw", async () => {
     signIn({ calendarItems: [] });
     renderHome();
-    const asked = () => fake.permissions.requested.filter((kind) => kind !== "notifications");
+    const asked = () => fake.permissions.requested;
     await waitFor(() => expect(asked()).toEqual(["contacts", "location"]));
-    act(() => main.reloadPageState());
+    // A new record draws the dashboard again.
+    act(() => signIn({ calendarItems: [] }));
     await waitFor(() => expect(asked()).toEqual(["contacts", "location", "contacts", "location"]));
   });
 
@@ -90,10 +94,32 @@ describe("HomePage", () => {
     expect(draws).toEqual(built);
   });
 
+  it("a return to the front reloads the donor's record only while the home is up", async () => {
+    const service = new FakeConnector();
+    installServiceClient(service);
+    const reloads = () => service.callsOf("getUserData").length;
+    const returned = async () => {
+      donorStore.reloadOnReturn();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    signIn({ calendarItems: [] });
+    await returned();
+    expect(reloads()).toBe(0);
+
+    const home = renderHome();
+    await returned();
+    await returned();
+    expect(reloads()).toBe(2);
+
+    home.unmount();
+    await returned();
+    expect(reloads()).toBe(2);
+  });
+
   it.each([-1, 5, 1.5])("ignores a switch to tab %s", (index) => {
     signIn({ calendarItems: [] });
     renderHome();
-    act(() => main.showTab(index));
+    act(() => showTab(index));
     expect(tab("Domů").getAttribute("aria-selected")).toBe("true");
   });
 
@@ -161,10 +187,12 @@ describe("FirstPage", () => {
   });
 
   it("shows only the news of the donor's branch, each opening its sheet", async () => {
-    main.news = makeNews(
-      { id: 1, title: "Praha", for_branch: ["PHA"], content: "<p>V Praze &amp; okolí</p>" },
-      { id: 2, title: "Brno", for_branch: ["BRN"] },
-    );
+    messageStore.update({
+      news: makeNews(
+        { id: 1, title: "Praha", for_branch: ["PHA"], content: "<p>V Praze &amp; okolí</p>" },
+        { id: 2, title: "Brno", for_branch: ["BRN"] },
+      ),
+    });
     signIn({});
     renderHome();
     expect(screen.getAllByTestId("news-card").map((card) => card.getAttribute("aria-label"))).toEqual([

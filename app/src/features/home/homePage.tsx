@@ -15,15 +15,12 @@ import LocationOnOutline from "~icons/material-symbols/location-on-outline";
 import Redeem from "~icons/material-symbols/redeem";
 import Today from "~icons/material-symbols/today";
 import WaterDropOutline from "~icons/material-symbols/water-drop-outline";
-import {
-  type BottomNavigationController,
-  MainController,
-  type TabController,
-} from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import { NotificationService } from "../../core/notifications/notificationService";
+import { donorStore } from "../../core/stores/donorStore";
 import { platform } from "../../platform";
 import { PageErrorBoundary } from "../../ui/errorBoundary";
+import { type BottomNavigationController, setHomeTabs, type TabController } from "../../ui/homeTabs";
 import { useLanguage } from "../../ui/language";
 import { prefersReducedMotion } from "../../ui/motion";
 import { pageElement } from "../../ui/pageRegistry";
@@ -119,9 +116,15 @@ export function HomePage() {
 
   useLayoutEffect(() => {
     controllers.revive();
-    MainController.instance.setControllers(controllers.tabController, controllers.navigationController);
-    return controllers.dispose;
+    const handBack = setHomeTabs(controllers.tabController, controllers.navigationController);
+    return () => {
+      handBack();
+      controllers.dispose();
+    };
   }, [controllers]);
+
+  // Only while a home is up does a return to the front reload the donor's record.
+  useEffect(() => donorStore.homeShown(), []);
 
   useEffect(dropStaleCaret, []);
 

@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { activateLanguage } from "../../core/i18n/i18n";
-import type { FakePlatform } from "../../platform/fake";
+import { donorStore } from "../../core/stores/donorStore";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { chooseInfoSource, InfoPage, type InfoPageSources } from "./infoPage";
 
@@ -38,7 +38,7 @@ const own = `${APP}/o-darcovstvi?app_view=true`;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser();
+  donorStore.set(makeUser());
 });
 
 afterEach(() => {

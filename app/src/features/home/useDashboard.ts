@@ -1,28 +1,14 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { MainController } from "../../core/controller/mainController";
-import { t } from "../../core/i18n/i18n";
+import { useEffect, useRef, useState } from "react";
 import type { NewsMessage } from "../../core/model/news";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems, UserMessage } from "../../core/model/orvelUser";
-import { NotificationService } from "../../core/notifications/notificationService";
-import { Connector } from "../../core/services/connector";
+import { branchStore } from "../../core/stores/branchStore";
 import { platform } from "../../platform";
-import { showCheckinFor } from "../../ui/checkinSheet";
 import { useOrvelState } from "../../ui/orvelState";
-import { showConfirmationModal, showMenuModal } from "../../ui/reservationSheets";
-import {
-  currentReservation,
-  type DashboardFlowDeps,
-  dzdChecks,
-  newsForBranch,
-  openCheckin,
-  openReservationMenu,
-  permissionRounds,
-  reservationDateText,
-} from "./dashboard";
+import { openCheckin, openReservationMenu } from "../../ui/reservationMenu";
+import { useBranches, useDonor, useMessages } from "../../ui/stores";
+import { currentReservation, dzdChecks, newsForBranch, permissionRounds } from "./dashboard";
 import { showDzdModal } from "./dashboardSheets";
-
-const main = () => MainController.instance;
 
 export interface Dashboard {
   message: UserMessage;
@@ -35,14 +21,15 @@ export interface Dashboard {
 }
 
 /**
- * What the dashboard draws, taken from `MainController` and redrawn when the controller reloads it;
- * null until the donor's record is there. Each draw asks for the permissions again and each new record
- * checks whether the reward message is due.
+ * What the dashboard draws, taken from the stores and redrawn with them; null until the donor's
+ * record is there. Each draw asks for the permissions again and each new record checks whether the
+ * reward message is due.
  */
-export function useDashboard(openQuestionnaire: (reservation: UserCalendarItems) => void): Dashboard | null {
+export function useDashboard(openQuestionnaire: (reservationId: number) => void): Dashboard | null {
   const state = useOrvelState();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useSyncExternalStore(main().subscribe, main().getSnapshot);
+  const user = useDonor();
+  useBranches();
+  const { news } = useMessages();
   const started = useRef(false);
   const log = (line: string) => platform().debugLog(line);
   const [askPermissions] = useState(() =>
@@ -50,10 +37,7 @@ export function useDashboard(openQuestionnaire: (reservation: UserCalendarItems)
   );
   const [checkDzd] = useState(() => dzdChecks(() => void showDzdModal(), log));
 
-  const user = main().peek("orvelUser");
   const message = user?.message;
-
-  useEffect(() => main().registerPage("firstPage", { refresh: redraw }), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -72,31 +56,13 @@ export function useDashboard(openQuestionnaire: (reservation: UserCalendarItems)
 
   if (!message) return null;
 
-  const controller = main();
-  const deps: DashboardFlowDeps = {
-    main: controller,
-    sheets: {
-      showProgressDialog: () => state.showProgressDialog(),
-      showErrorModal: (response) => state.showErrorModal(response),
-      showMenuModal: (reservation, actions) =>
-        void showMenuModal(reservationDateText(reservation), actions, t("reservation.currentName")),
-      showConfirmationModal: () => void showConfirmationModal(t("reservation.cancelled")),
-      showCheckin: (reservation, office) => void showCheckinFor(reservation, office),
-    },
-    cancelSlot: (user, hash) => Connector.instance.cancelSlot(user, hash),
-    cancelReminder: () => NotificationService.instance.cancelNotifications(),
-    addToCalendar: (office, time, date) => state.addToCalendar(office, time, date),
-    analyticsReservationEvent: (name, id, clinic) => state.analyticsReservationEvent(name, id, clinic),
-    openQuestionnaire,
-    redraw,
-  };
   const reservation = currentReservation(message.calendarItems);
   return {
     message,
     reservation,
-    reservationOffice: reservation && controller.getOfficeByBranch(reservation.office),
-    news: newsForBranch(controller.peek("news")?.message ?? [], message.office),
-    openMenu: (item) => openReservationMenu(deps, item),
-    openCheckin: (item) => openCheckin(deps, item),
+    reservationOffice: reservation && branchStore.getOfficeByBranch(reservation.office),
+    news: newsForBranch(news?.message ?? [], message.office),
+    openMenu: (item) => openReservationMenu(item, "dashboard", openQuestionnaire),
+    openCheckin: (item) => openCheckin(item),
   };
 }

@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import { LoyaltyMessage, Variants } from "../../core/model/orvelLoyalty";
 import { loyaltyItemJson } from "../../testSupport/core/fixtures";
-import {
-  activeReservationFor,
-  markCancelled,
-  markReserved,
-  resultText,
-  selectChoice,
-  stockForVariant,
-} from "./couponSelection";
+import { activeReservationFor, resultText, selectChoice, stockForVariant } from "./couponSelection";
 
 const ALREADY_RESERVED_TEXT = "Položka je již zamluvena.";
 const NOT_AVAILABLE_TEXT =
@@ -67,20 +60,6 @@ describe("stock and reservations of one reward", () => {
     });
     expect(activeReservationFor([r(1, 11), r(2, 12), r(3, 11), r(4, 12)], 11)?.id).toBe(3);
     expect(activeReservationFor([r(2, 12)], 11)).toBeUndefined();
-  });
-
-  it.each([
-    ["normal", { reserved: 1, canBook: 0 }, { reserved: 0, canBook: 1 }],
-    ["variant", { reserved: 1, canBook: 0 }, { reserved: 0, canBook: 1 }],
-    // A virtual reward can be booked again at once and is never waiting.
-    ["virtual", { reserved: 0, canBook: 1 }, { reserved: 1, canBook: 0 }],
-  ])("a %s reward's flags after reserving and after cancelling", (type, afterReserve, afterCancel) => {
-    const bookable = reward({ type, can_book: 1, reserved: 0 });
-    markReserved(bookable);
-    expect(bookable).toMatchObject(afterReserve);
-    const waiting = reward({ type, can_book: 0, reserved: 1 });
-    markCancelled(waiting);
-    expect(waiting).toMatchObject(afterCancel);
   });
 
   it("the result names the pick-up branch unless the reward came by e-mail", () => {

@@ -39,22 +39,6 @@ export function activeReservationFor(
   return list.findLast((reservation) => reservation.reward === rewardId);
 }
 
-/**
- * Local flag changes after a reservation or a cancellation; a virtual reward can be booked again and
- * keeps its flags. The next catalogue fetch replaces them.
- */
-export function markReserved(reward: LoyaltyMessage): void {
-  if (reward.type === "virtual") return;
-  reward.reserved = 1;
-  reward.canBook = 0;
-}
-
-export function markCancelled(reward: LoyaltyMessage): void {
-  if (reward.type === "virtual") return;
-  reward.reserved = 0;
-  reward.canBook = 1;
-}
-
 export function resultText(
   rewardType: string,
   office: { address: string; title: string } | undefined,

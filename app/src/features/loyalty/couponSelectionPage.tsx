@@ -1,8 +1,6 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import ArrowDropDown from "~icons/material-symbols/arrow-drop-down";
 import ShoppingBasket from "~icons/material-symbols/shopping-basket";
-import { CouponsController } from "../../core/controller/couponsController";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import {
@@ -11,7 +9,10 @@ import {
   type VariantStockdata,
   Variants,
 } from "../../core/model/orvelLoyalty";
-import { Connector } from "../../core/services/connector";
+import type { OrvelUser } from "../../core/model/orvelUser";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { loyaltyStore } from "../../core/stores/loyaltyStore";
 import { failureResponse, failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
@@ -19,6 +20,7 @@ import { useLanguage } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
 import { type OrvelState, useOrvelState } from "../../ui/orvelState";
 import { BackButton, type OverlayHandle, showBottomSheet, showDialog } from "../../ui/overlays";
+import { useBranches, useDonor, useLoyalty } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import {
@@ -28,29 +30,14 @@ import {
   SheetGap,
   sheetIconStyle,
 } from "../../ui/widgets/sheetLayout";
-import {
-  activeReservationFor,
-  markCancelled,
-  markReserved,
-  resultText,
-  selectChoice,
-  stockForVariant,
-} from "./couponSelection";
+import { activeReservationFor, resultText, selectChoice, stockForVariant } from "./couponSelection";
 import { ReservableItem } from "./rewardBadge";
-
-/** What the reward page may ask of the loyalty page after it changed a reward or the balance in place. */
-export interface CouponsPageState {
-  refresh(): void;
-}
 
 export interface CouponSelectionPageProps {
   item: LoyaltyMessage;
-  couponStatePage: CouponsPageState;
 }
 
 export const SELECTION_SCREEN = "screen:rezervace_odmeny";
-
-const main = () => MainController.instance;
 
 const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: textPx(15) } as const;
 
@@ -84,20 +71,19 @@ function SheetPicture({ url }: { url: string }) {
   );
 }
 
-/** The flows behind "Možnosti"; the page hands in what they change. */
+/** The flows behind "Možnosti"; the page hands in what they need. */
 interface SheetDeps {
+  user: OrvelUser;
   item: LoyaltyMessage;
   variant: Variants;
   active: LoyaltyActiveReservation | undefined;
   state: OrvelState;
-  /** Redraws this page and the loyalty page after the reward's flags changed. */
-  changed(): void;
   /** Leaves the reward page, back to the loyalty page. */
   leave(): void;
 }
 
 function showResultModal(rewardType: string, leave: () => void): OverlayHandle {
-  const office = main().getOfficeByBranch(main().peek("orvelUser")?.message.office ?? "");
+  const office = branchStore.getOfficeByBranch(donorStore.get()?.message.office ?? "");
   return showBottomSheet(
     (close) => (
       <SheetBody>
@@ -123,11 +109,11 @@ function showResultModal(rewardType: string, leave: () => void): OverlayHandle {
 }
 
 async function reserve(deps: SheetDeps): Promise<void> {
-  const { item, state } = deps;
+  const { user, item, state } = deps;
   const progress = state.showProgressDialog();
   let rewardType: string;
   try {
-    const reply = await new CouponsController().reserveLoyaltyItem(main().orvelUser, item, deps.variant);
+    const reply = await loyaltyStore.reserve(user, item, deps.variant);
     rewardType = reply.message.rewardType;
   } catch (error) {
     progress.close();
@@ -136,15 +122,15 @@ async function reserve(deps: SheetDeps): Promise<void> {
   }
   progress.close();
   showResultModal(rewardType, deps.leave);
-  markReserved(item);
-  deps.changed();
   reloadDonor();
 }
 
 /** The reply carries the balance alone; the donor's record brings the points history with the new line. */
 function reloadDonor(): void {
-  main()
-    .reloadUserData(main().orvelUser)
+  const user = donorStore.get();
+  if (!user) return;
+  donorStore
+    .reloadUserData(user)
     .catch((error: unknown) => platform().debugLog(`donor record not reloaded: ${failureText(error)}`));
 }
 
@@ -193,10 +179,10 @@ function showConfirmationDialog(): OverlayHandle {
 }
 
 async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, refusal: OverlayHandle) {
-  const { item, state } = deps;
+  const { user, item, state } = deps;
   const progress = state.showProgressDialog();
   try {
-    await Connector.instance.cancelReservationLoyaltyItem(main().orvelUser, reservation);
+    await loyaltyStore.cancelReservation(user, item, reservation);
   } catch (error) {
     progress.close();
     state.showErrorModal(failureResponse(error));
@@ -206,8 +192,6 @@ async function cancel(deps: SheetDeps, reservation: LoyaltyActiveReservation, re
   refusal.close();
   deps.leave();
   showConfirmationDialog();
-  markCancelled(item);
-  deps.changed();
   // The cancellation's reply carries no balance; the donor's record brings the returned points.
   reloadDonor();
 }
@@ -304,55 +288,178 @@ function StockRow({
         fontSize: textPx(15),
       }}
     >
-      <span>{main().getOfficeName(entry.id ?? "")}</span>
+      <span>{branchStore.getOfficeName(entry.id ?? "")}</span>
       <span>{entry.count === 0 ? t("coupon.unavailable") : String(entry.count ?? "")}</span>
     </li>
   );
 }
 
-/** One reward: its stock per branch or per variant, and reserving or cancelling it. */
-export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPageProps) {
-  useLanguage();
-  useSyncExternalStore(main().subscribe, main().getSnapshot);
-  const state = useOrvelState();
-  const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const isNormal = item.type === "normal";
-  const productVariants = isNormal ? [] : (item.variants ?? []);
-  const [variant, setVariant] = useState<Variants>(() => productVariants[0] ?? Variants.blank());
-  const [active, setActive] = useState<LoyaltyActiveReservation | undefined>(undefined);
-  const [stockShown, setStockShown] = useState(true);
-  const opened = useRef(false);
+function RewardPicture({ url }: { url: string }) {
+  return (
+    <div
+      style={{
+        alignSelf: "stretch",
+        height: 180,
+        flex: "none",
+        marginTop: 15,
+        background: "#FFFFFF",
+        borderRadius: 4,
+        boxShadow: "0 1px 2px rgba(0, 0, 0, 0.2)",
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <img src={url} alt="" style={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
+    </div>
+  );
+}
 
+function VariantPicker({
+  variants,
+  chosen,
+  onChoose,
+}: {
+  variants: readonly Variants[];
+  chosen: Variants;
+  onChoose: (variant: Variants) => void;
+}) {
+  return (
+    <label style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 4 }}>
+      <span style={{ fontSize: textPx(13), color: greys.grey600 }}>{t("coupon.variant")}</span>
+      <span style={{ position: "relative", display: "block" }}>
+        <select
+          value={chosen.id === null ? "" : String(chosen.id)}
+          onChange={(event) => {
+            const picked = variants.find((v) => String(v.id) === event.target.value);
+            if (picked) onChoose(picked);
+          }}
+          style={{
+            width: "100%",
+            appearance: "none",
+            padding: "10px 32px 10px 8px",
+            border: "none",
+            borderBottom: `2px solid ${colors.orvel_base_color}`,
+            background: "#FFFFFF",
+            fontSize: textPx(16),
+            color: colors.orvel_text_grey,
+          }}
+        >
+          {variants.map((v, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a variant's number may be missing.
+            <option key={`${v.id}-${index}`} value={v.id === null ? "" : String(v.id)}>
+              {v.name ?? ""}
+            </option>
+          ))}
+        </select>
+        <ArrowDropDown
+          aria-hidden
+          style={{
+            position: "absolute",
+            right: 4,
+            top: "50%",
+            transform: "translateY(-50%)",
+            width: 24,
+            height: 24,
+            pointerEvents: "none",
+            color: greys.grey600,
+          }}
+        />
+      </span>
+    </label>
+  );
+}
+
+/** The stock lines with the toggle that hides and shows them; the donor's own branch in bold. */
+function Stock({ stock, office }: { stock: readonly (NormalStock | VariantStockdata)[]; office?: string }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button
+        type="button"
+        aria-expanded={shown}
+        onClick={() => setShown((was) => !was)}
+        style={{
+          alignSelf: "flex-end",
+          border: "none",
+          background: "transparent",
+          padding: "4px 0",
+          fontSize: textPx(15),
+          color: colors.orvel_base_color,
+          cursor: "pointer",
+        }}
+      >
+        {t(shown ? "coupon.hideStock" : "coupon.showStock")}
+      </button>
+      {shown && (
+        <ul
+          aria-label={t("coupon.stock")}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls must be reachable by keyboard to scroll.
+          tabIndex={0}
+          style={{
+            alignSelf: "stretch",
+            flex: "none",
+            height: 200,
+            overflowY: "auto",
+            margin: 0,
+            padding: 0,
+            listStyle: "none",
+            background: "#FFFFFF",
+          }}
+        >
+          {stock.map((entry, index) => {
+            // The service may list a branch twice.
+            const key = `${entry.id}-${index}`;
+            return <StockRow key={key} entry={entry} own={entry.id === office} divider={index > 0} />;
+          })}
+        </ul>
+      )}
+    </>
+  );
+}
+
+/**
+ * Sends the screen once and looks for the donor's waiting reservation of the reward. A reward without
+ * stock lines or variants never asks for it; without the list the page simply offers no cancellation.
+ */
+function useActiveReservation(
+  item: LoyaltyMessage,
+  state: OrvelState,
+  user: OrvelUser | undefined,
+): LoyaltyActiveReservation | undefined {
+  const [active, setActive] = useState<LoyaltyActiveReservation | undefined>(undefined);
+  const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     void state.analyticsScreenEvent(SELECTION_SCREEN);
-    // A reward without stock lines or variants never asks for its reservations.
     const listed = item.type === "normal" ? (item.normalStock ?? []) : (item.variants ?? []);
-    if (listed.length === 0) return;
-    Connector.instance
-      .getActiveLoyaltyItems(main().orvelUser)
-      .then((reply) => setActive(activeReservationFor(reply.message ?? [], item.id)))
-      // Without the list the page simply offers no cancellation.
+    if (listed.length === 0 || !user) return;
+    loyaltyStore
+      .activeReservations(user)
+      .then((list) => setActive(activeReservationFor(list, item.id)))
       .catch((error: unknown) => platform().debugLog(`active rewards not loaded: ${failureText(error)}`));
-  }, [item, state]);
+  }, [item, state, user]);
+  return active;
+}
 
-  const office = main().peek("orvelUser")?.message.office;
-  const stock: (NormalStock | VariantStockdata)[] = isNormal
-    ? (item.normalStock ?? [])
-    : stockForVariant(item, variant.id);
+/** One reward: its stock per branch or per variant, and reserving or cancelling it. */
+export function CouponSelectionPage({ item: opened }: CouponSelectionPageProps) {
+  useLanguage();
+  useBranches();
+  const user = useDonor();
+  const state = useOrvelState();
+  const navigator = useNavigator();
+  // The catalogue's copy carries the flags a reservation or a cancellation here changed.
+  const item = useLoyalty().items?.message.find((r) => r.id === opened.id) ?? opened;
+  const isNormal = item.type === "normal";
+  const productVariants = isNormal ? [] : (item.variants ?? []);
+  const [variant, setVariant] = useState<Variants>(() => productVariants[0] ?? Variants.blank());
+  const active = useActiveReservation(opened, state, user);
+  const stock = isNormal ? (item.normalStock ?? []) : stockForVariant(item, variant.id);
 
-  const deps: SheetDeps = {
-    item,
-    variant,
-    active,
-    state,
-    changed: () => {
-      rebuild();
-      couponStatePage.refresh();
-    },
-    leave: () => void navigator.pop(),
+  const options = () => {
+    if (!user) return;
+    showSelectModal({ user, item, variant, active, state, leave: () => void navigator.pop() });
   };
 
   return (
@@ -370,114 +477,16 @@ export function CouponSelectionPage({ item, couponStatePage }: CouponSelectionPa
           gap: 12,
         }}
       >
-        <div
-          style={{
-            alignSelf: "stretch",
-            height: 180,
-            flex: "none",
-            marginTop: 15,
-            background: "#FFFFFF",
-            borderRadius: 4,
-            boxShadow: "0 1px 2px rgba(0, 0, 0, 0.2)",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          <img src={item.image} alt="" style={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
-        </div>
+        <RewardPicture url={item.image} />
         <ReservableItem reward={item} />
         <p style={greyText}>{t("coupon.readyNext")}</p>
         <p style={greyText}>{t("coupon.noCancel")}</p>
-        {!isNormal && (
-          <label style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 4 }}>
-            <span style={{ fontSize: textPx(13), color: greys.grey600 }}>{t("coupon.variant")}</span>
-            <span style={{ position: "relative", display: "block" }}>
-              <select
-                value={variant.id === null ? "" : String(variant.id)}
-                onChange={(event) => {
-                  const chosen = productVariants.find((v) => String(v.id) === event.target.value);
-                  if (chosen) setVariant(chosen);
-                }}
-                style={{
-                  width: "100%",
-                  appearance: "none",
-                  padding: "10px 32px 10px 8px",
-                  border: "none",
-                  borderBottom: `2px solid ${colors.orvel_base_color}`,
-                  background: "#FFFFFF",
-                  fontSize: textPx(16),
-                  color: colors.orvel_text_grey,
-                }}
-              >
-                {productVariants.map((v, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a variant's number may be missing.
-                  <option key={`${v.id}-${index}`} value={v.id === null ? "" : String(v.id)}>
-                    {v.name ?? ""}
-                  </option>
-                ))}
-              </select>
-              <ArrowDropDown
-                aria-hidden
-                style={{
-                  position: "absolute",
-                  right: 4,
-                  top: "50%",
-                  transform: "translateY(-50%)",
-                  width: 24,
-                  height: 24,
-                  pointerEvents: "none",
-                  color: greys.grey600,
-                }}
-              />
-            </span>
-          </label>
-        )}
-        <button
-          type="button"
-          aria-expanded={stockShown}
-          onClick={() => {
-            setStockShown((shown) => !shown);
-            couponStatePage.refresh();
-          }}
-          style={{
-            alignSelf: "flex-end",
-            border: "none",
-            background: "transparent",
-            padding: "4px 0",
-            fontSize: textPx(15),
-            color: colors.orvel_base_color,
-            cursor: "pointer",
-          }}
-        >
-          {t(stockShown ? "coupon.hideStock" : "coupon.showStock")}
-        </button>
-        {stockShown && (
-          <ul
-            aria-label={t("coupon.stock")}
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls must be reachable by keyboard to scroll.
-            tabIndex={0}
-            style={{
-              alignSelf: "stretch",
-              flex: "none",
-              height: 200,
-              overflowY: "auto",
-              margin: 0,
-              padding: 0,
-              listStyle: "none",
-              background: "#FFFFFF",
-            }}
-          >
-            {stock.map((entry, index) => {
-              // The service may list a branch twice.
-              const key = `${entry.id}-${index}`;
-              return <StockRow key={key} entry={entry} own={entry.id === office} divider={index > 0} />;
-            })}
-          </ul>
-        )}
+        {!isNormal && <VariantPicker variants={productVariants} chosen={variant} onChoose={setVariant} />}
+        <Stock stock={stock} office={user?.message.office} />
         <p style={{ ...greyText, marginBottom: 15 }}>{t("coupon.outOfStock")}</p>
       </div>
       <div style={{ flex: "none", padding: "20px 0" }}>
-        <button type="button" className="orvel-action-button" onClick={() => showSelectModal(deps)}>
+        <button type="button" className="orvel-action-button" onClick={options}>
           {t("coupon.options")}
         </button>
       </div>

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { LoyaltyMessage } from "../../core/model/orvelLoyalty";
-import type { FakePlatform } from "../../platform/fake";
+import { donorStore } from "../../core/stores/donorStore";
+import { loyaltyStore } from "../../core/stores/loyaltyStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
 import { loyaltyItemJson } from "../../testSupport/core/fixtures";
-import { makeLoyalty, makeUser } from "../../testSupport/core/testKit";
+import { FakeConnector, makeLoyalty, makeReserveReply, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import type { CouponSelectionPageProps } from "./couponSelectionPage";
@@ -19,14 +21,16 @@ const FIRST_RENDER = { timeout: 5_000 };
 const INTRO =
   "Chodíte pravidelně darovat plazmu?\nDoporučujete své známé do našich dárcovských center?Jen tak dál! Za všechno se vám přičítají body v našem věrnostním programu. Body můžete hned vyměnit za kterýkoliv dárek z naší nabídky. Nebo se vám zalíbil dárek větší a hodnotnější? Počkejte, až nastřádáte bodů víc, a vyberte si dárek později.";
 
-const open = () => renderPage(() => <CouponsPage />).navigator;
+const open = () => renderPage(() => <CouponsPage />, { overlays: true }).navigator;
+const showRewards = (...items: Parameters<typeof makeLoyalty>) =>
+  loyaltyStore.update({ items: makeLoyalty(...items) });
 
 const badges = () => screen.queryAllByTestId("reward-points");
 const screenIds = () => fake.sink.records.filter((r) => r.kind === "screen").map((r) => r.name);
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser({ loyaltyPoints: 450 });
+  donorStore.set(makeUser({ loyaltyPoints: 450 }));
 });
 
 describe("badgeColor", () => {
@@ -47,7 +51,7 @@ describe("badgeColor", () => {
 
 describe("CouponsPage", () => {
   it("shows the texts, the balance and one card per reward in the service's order, sending its screen once", async () => {
-    MainController.instance.loyaltyItems = makeLoyalty(
+    showRewards(
       { id: 1, title: "Termohrnek", point: 300 },
       { id: 2, title: "Deštník", point: 900, can_book: 0, reserved: 1 },
     );
@@ -65,16 +69,20 @@ describe("CouponsPage", () => {
   });
 
   it("with no rewards keeps heading, introduction and balance over an empty grid", async () => {
-    MainController.instance.loyaltyItems = makeLoyalty();
+    showRewards();
     open();
     expect(await screen.findByText("Věrnostní program", {}, FIRST_RENDER)).toBeTruthy();
     expect(screen.getByTestId("points-balance")).toBeTruthy();
     expect(within(screen.getByRole("list", { name: "Odměny" })).queryAllByRole("listitem")).toHaveLength(0);
   });
 
-  it("a tap opens the reward, and its changes in place show once that page asks for a rebuild", async () => {
-    const loyalty = makeLoyalty({ id: 7, title: "Deka", point: 200, can_book: 1, reserved: 0 });
-    MainController.instance.loyaltyItems = loyalty;
+  it("a tap opens the reward; a reservation there shows on the loyalty page with the balance the service returned", async () => {
+    const service = new FakeConnector().on("reserveLoyaltyItem", async () => makeReserveReply(250));
+    installServiceClient(service);
+    showRewards(
+      { id: 7, title: "Deka", point: 200, can_book: 1, reserved: 0 },
+      { id: 8, title: "Hrnek", point: 100, can_book: 1, reserved: 0 },
+    );
     const navigator = open();
     // Named by what it shows: the title and the points.
     const card = await screen.findByRole("button", { name: "Deka 200 bodů" }, FIRST_RENDER);
@@ -88,26 +96,27 @@ describe("CouponsPage", () => {
     expect(await screen.findByRole("heading", { name: "Deka" })).toBeTruthy();
     const element = navigator.top.element;
     if (!isValidElement<CouponSelectionPageProps>(element)) throw new Error("no reward page");
-    expect(element.props.item).toBe(loyalty.message[0]);
+    expect(element.props.item).toBe(loyaltyStore.get().items?.message[0]);
 
-    // What the reward page does after a reservation: the shared reward changed in place, which no
-    // subscription sees, then the donor's new balance.
-    const reward = element.props.item;
-    reward.canBook = 0;
-    reward.reserved = 1;
-    act(() => element.props.couponStatePage.refresh());
-    expect(badges()[0]?.style.background).toBe(colors.orvel_item_points_reserved);
-    act(() => {
-      const user = MainController.instance.orvelUser;
-      MainController.instance.orvelUser = { ...user, message: { ...user.message, loyaltyPoints: 250 } };
-    });
-    await act(() => navigator.maybePop());
-    expect(badges()[0]?.style.background).toBe(colors.orvel_item_points_reserved);
-    expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 250 bodů");
+    fireEvent.click(await screen.findByRole("button", { name: "Možnosti" }, FIRST_RENDER));
+    fireEvent.click(await screen.findByRole("button", { name: "Rezervovat" }));
+    const done = await screen.findByRole("dialog", { name: "Rezervace dokončena" });
+    expect(service.callsOf("reserveLoyaltyItem")).toHaveLength(1);
+    fireEvent.click(within(done).getByRole("button", { name: "Zpět" }));
+
+    await waitFor(() =>
+      expect(screen.getByTestId("points-balance").textContent).toBe("Váš zůstatek: 250 bodů"),
+    );
+    expect(screen.queryByRole("heading", { name: "Deka" })).toBeNull();
+    // Only the reward reserved turns orange.
+    expect(badges().map((b) => b.style.background)).toEqual([
+      colors.orvel_item_points_reserved,
+      colors.orvel_item_points,
+    ]);
   });
 
   it("the history button opens the points history", async () => {
-    MainController.instance.loyaltyItems = makeLoyalty();
+    showRewards();
     open();
     fireEvent.click(await screen.findByRole("button", { name: "Historie odběrů" }, FIRST_RENDER));
     expect(await screen.findByRole("heading", { name: "Historie bodů" })).toBeTruthy();

@@ -1,25 +1,16 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import HistoryIcon from "~icons/material-symbols/history";
-import { MainController } from "../../core/controller/mainController";
 import { t } from "../../core/i18n/i18n";
 import type { LoyaltyMessage } from "../../core/model/orvelLoyalty";
 import { textPx } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
 import { CustomPageRoute, useNavigator } from "../../ui/navigator";
 import { useOrvelState } from "../../ui/orvelState";
+import { useDonor, useLoyalty } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar, AppBarIconButton, appBarIconStyle, EmptyPage } from "../../ui/widgets/appBar";
 import { FitText } from "../../ui/widgets/fitText";
-import type { CouponSelectionPageProps, CouponsPageState } from "./couponSelectionPage";
+import type { CouponSelectionPageProps } from "./couponSelectionPage";
 import { LoyaltyPointsHistoryPage } from "./loyaltyPointsHistoryPage";
 import { ReservableItem } from "./rewardBadge";
 
@@ -101,16 +92,13 @@ function RewardCard({ reward, onOpen }: { reward: LoyaltyMessage; onOpen: () => 
   );
 }
 
-/** The loyalty tab: the donor's balance and the rewards as the controller last kept them. */
+/** The loyalty tab: the donor's balance and the rewards as the loyalty store last kept them. */
 export function CouponsPage() {
   useLanguage();
   const state = useOrvelState();
   const navigator = useNavigator();
-  const main = MainController.instance;
-  useSyncExternalStore(main.subscribe, main.getSnapshot);
-  // The reward page changes the shared records in place, which no subscription sees.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const pageState = useMemo<CouponsPageState>(() => ({ refresh: rebuild }), []);
+  const rewards = useLoyalty().items?.message ?? [];
+  const points = useDonor()?.message.loyaltyPoints;
   const screenSent = useRef(false);
 
   useEffect(() => {
@@ -119,14 +107,9 @@ export function CouponsPage() {
     void state.analyticsScreenEvent("screen:vernostni_program");
   }, [state]);
 
-  const rewards = main.peek("loyaltyItems")?.message ?? [];
-  const points = main.peek("orvelUser")?.message.loyaltyPoints;
-
   const openHistory = () => void navigator.push(CustomPageRoute(() => <LoyaltyPointsHistoryPage />));
   const openReward = (item: LoyaltyMessage) =>
-    void navigator.push(
-      CustomPageRoute(() => <CouponSelectionPage item={item} couponStatePage={pageState} />),
-    );
+    void navigator.push(CustomPageRoute(() => <CouponSelectionPage item={item} />));
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
-import type { FakePlatform } from "../../platform/fake";
+import { donorStore } from "../../core/stores/donorStore";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { LoyaltyPointsHistoryPage, sortPointHistory } from "./loyaltyPointsHistoryPage";
@@ -45,7 +45,7 @@ function sortBy(label: string) {
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser({ pointHistoryItems: HISTORY.map((e) => ({ ...e })) });
+  donorStore.set(makeUser({ pointHistoryItems: HISTORY.map((e) => ({ ...e })) }));
 });
 
 describe("sortPointHistory", () => {
@@ -100,7 +100,7 @@ describe("LoyaltyPointsHistoryPage", () => {
     open();
     await waitFor(() => expect(shownDates()).toHaveLength(3));
     expect(shownDates()).toEqual(["2.3.2025   8:30", "31.12.2024   23:59", "10.4.2025   15:40"]);
-    expect(MainController.instance.orvelUser.message.pointHistoryItems[2]?.operation).toBe("-");
+    expect(donorStore.get()?.message.pointHistoryItems[2]?.operation).toBe("-");
   });
 
   it("a record reloaded while the page is open shows its new line, in the order chosen here", async () => {
@@ -108,9 +108,11 @@ describe("LoyaltyPointsHistoryPage", () => {
     await waitFor(() => expect(shownDates()).toHaveLength(3), FIRST_RENDER);
     sortBy("Podle bodů");
     act(() => {
-      MainController.instance.orvelUser = makeUser({
-        pointHistoryItems: [...HISTORY, entry("2025-05-01 09:00:00", 10, "-")].map((e) => ({ ...e })),
-      });
+      donorStore.set(
+        makeUser({
+          pointHistoryItems: [...HISTORY, entry("2025-05-01 09:00:00", 10, "-")].map((e) => ({ ...e })),
+        }),
+      );
     });
     await waitFor(() => expect(shownDates()).toHaveLength(4));
     expect(screen.getAllByTestId("points-amount").map((a) => a.textContent)).toEqual([
@@ -123,7 +125,7 @@ describe("LoyaltyPointsHistoryPage", () => {
 
   it("draws only the rows near the view of a long history, announcing its full length", async () => {
     const long = Array.from({ length: 10_000 }, (_, i) => entry("2025-03-02 08:30:00", i, "+"));
-    MainController.instance.orvelUser = makeUser({ pointHistoryItems: long.map((e) => ({ ...e })) });
+    donorStore.set(makeUser({ pointHistoryItems: long.map((e) => ({ ...e })) }));
     open();
     await waitFor(() => expect(shownDates().length).toBeGreaterThan(0), FIRST_RENDER);
     expect(shownDates().length).toBeLessThan(300);
@@ -133,7 +135,7 @@ describe("LoyaltyPointsHistoryPage", () => {
   });
 
   it("an empty history shows the bar over an empty list", async () => {
-    MainController.instance.orvelUser = makeUser({ pointHistoryItems: [] });
+    donorStore.set(makeUser({ pointHistoryItems: [] }));
     open();
     expect(await screen.findByRole("heading", { name: "Historie bodů" }, FIRST_RENDER)).toBeTruthy();
     expect(screen.queryAllByTestId("points-entry")).toHaveLength(0);

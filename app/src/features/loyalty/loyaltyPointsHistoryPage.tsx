@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
-import { MainController } from "../../core/controller/mainController";
+import { useRef } from "react";
 import { t } from "../../core/i18n/i18n";
 import type { PointHistoryItems } from "../../core/model/orvelUser";
 import { Utils } from "../../core/util/utils";
 import { textPx } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
-import { useOrvelState } from "../../ui/orvelState";
+import { usePagedList } from "../../ui/pagedList";
+import { useDonor } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
@@ -104,42 +104,22 @@ const EMPTY: PointHistoryItems[] = [];
 /** The donor's point movements, in the order last chosen on this page. */
 export function LoyaltyPointsHistoryPage() {
   useLanguage();
-  const state = useOrvelState();
-  const main = MainController.instance;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // A reward reserved or cancelled just before brings a reloaded record, perhaps while this page is open.
-  useSyncExternalStore(main.subscribe, main.getSnapshot);
   // The donor's own list, not a copy: a sort here stays for every later reader.
-  const items = main.peek("orvelUser")?.message.pointHistoryItems ?? EMPTY;
-  const choice = useRef<PointsSortChoice | null>(null);
-  const sorted = useRef<PointHistoryItems[] | null>(null);
-  // A record that arrives while the page is open keeps the order chosen here.
-  if (choice.current !== null && sorted.current !== items) {
-    sortPointHistory(items, choice.current);
-    sorted.current = items;
-  }
-  const screenSent = useRef(false);
+  const held = useDonor()?.message.pointHistoryItems ?? EMPTY;
+  const { items, sortBy } = usePagedList<PointHistoryItems, PointsSortChoice>({
+    screen: "screen:historie_cerpani_bodu",
+    held,
+    sort: sortPointHistory,
+  });
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (screenSent.current) return;
-    screenSent.current = true;
-    void state.analyticsScreenEvent("screen:historie_cerpani_bodu");
-  }, [state]);
-
-  const handleClick = (picked: PointsSortChoice) => {
-    sortPointHistory(items, picked);
-    choice.current = picked;
-    sorted.current = items;
-    rebuild();
-  };
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
       <AppBar
         title={t("points.title")}
         back
-        actions={<SortMenu entries={sortEntries()} onChoose={handleClick} />}
+        actions={<SortMenu entries={sortEntries()} onChoose={sortBy} />}
       />
       <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <VirtualList

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
-import type { FakePlatform } from "../../platform/fake";
+import { donorStore } from "../../core/stores/donorStore";
 import { makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { colors } from "../../ui/theme";
 import { getTextColor, getTextViewPerState, ReferralPage } from "./referralPage";
@@ -43,7 +43,7 @@ describe("the invitation", () => {
 
   beforeEach(() => {
     fake = installFakePlatform();
-    MainController.instance.orvelUser = makeUser({ referral: "EVA7", recommendationClient: [] });
+    donorStore.set(makeUser({ referral: "EVA7", recommendationClient: [] }));
   });
 
   it("says so when the clipboard refuses the link", async () => {

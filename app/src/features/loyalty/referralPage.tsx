@@ -1,10 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
-import { MainController } from "../../core/controller/mainController";
+import { useEffect, useRef } from "react";
 import { t } from "../../core/i18n/i18n";
 import type { RecommendationClient } from "../../core/model/orvelUser";
 import { textPx, vs } from "../../ui/designUnits";
 import { useLanguage } from "../../ui/language";
 import { useOrvelState } from "../../ui/orvelState";
+import { useDonor } from "../../ui/stores";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { InvitationQr, invitationLink, ReferralCodeButton } from "../../ui/widgets/invitationQr";
@@ -85,8 +85,7 @@ function Invitation({ referral }: { referral: string }) {
 /** Whom the donor has recommended, from the donor's record; with nobody yet, the invitation. */
 export function ReferralPage() {
   useLanguage();
-  const main = MainController.instance;
-  useSyncExternalStore(main.subscribe, main.getSnapshot);
+  const user = useDonor()?.message;
   const state = useOrvelState();
   const reported = useRef(false);
   useEffect(() => {
@@ -95,7 +94,6 @@ export function ReferralPage() {
     void state.analyticsScreenEvent(REFERRAL_SCREEN);
   }, [state]);
 
-  const user = main.peek("orvelUser")?.message;
   const referred = user?.recommendationClient ?? [];
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { Response } from "../../core/model/response";
-import { Connector } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
 import type { FakeConnectivity } from "../../platform/connectivity/fake";
-import { makePending, makeUser } from "../../testSupport/core/testKit";
+import { FakeConnector, makePending, makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { CustomPageRoute } from "../../ui/navigator";
 import { historyFooterText, NotificationHistoryPage } from "./notificationHistoryPage";
@@ -17,9 +17,12 @@ const failing = async (): Promise<never> => {
 const messages = (count: number) =>
   makePending(...Array.from({ length: count }, (_, i) => ({ push_id: i + 1, title: `Zpráva ${i + 1}` })));
 
-function openHistory(getNotifications: Connector["getNotifications"]) {
-  vi.spyOn(Connector.instance, "getNotifications").mockImplementation(getNotifications);
-  vi.spyOn(Connector.instance, "getPushNotification").mockImplementation(failing);
+type GetNotifications = FakeConnector["getNotifications"];
+
+function openHistory(getNotifications: GetNotifications) {
+  installServiceClient(
+    new FakeConnector().on("getNotifications", getNotifications).on("getPushNotification", failing),
+  );
   return renderPage(() => <NotificationHistoryPage />);
 }
 
@@ -28,7 +31,7 @@ let connectivity: FakeConnectivity;
 beforeEach(async () => {
   connectivity = installFakePlatform().connectivity;
   await stubPages({ pushMessage: OrvelPushNotification });
-  MainController.instance.orvelUser = makeUser();
+  donorStore.set(makeUser());
 });
 
 describe("historyFooterText", () => {
@@ -57,7 +60,7 @@ describe("NotificationHistoryPage", () => {
 
   it("a failed first load ends the spinner with the empty text; a failed reload keeps the list", async () => {
     const getNotifications = vi
-      .fn<Connector["getNotifications"]>()
+      .fn<GetNotifications>()
       .mockRejectedValueOnce(new Response(0, "network_error"));
     openHistory(getNotifications);
     expect(screen.getByRole("progressbar")).toBeTruthy();
@@ -76,7 +79,7 @@ describe("NotificationHistoryPage", () => {
   it("the footer shows it is busy while the next page is on its way", async () => {
     let answer: (value: ReturnType<typeof messages>) => void = () => {};
     const getNotifications = vi
-      .fn<Connector["getNotifications"]>()
+      .fn<GetNotifications>()
       .mockResolvedValueOnce(messages(30))
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     openHistory(getNotifications);
@@ -93,7 +96,7 @@ describe("NotificationHistoryPage", () => {
 
   it("a load that failed offline runs again, with its count, once the network is back and the page on top", async () => {
     const getNotifications = vi
-      .fn<Connector["getNotifications"]>()
+      .fn<GetNotifications>()
       .mockResolvedValueOnce(messages(30))
       .mockRejectedValueOnce(new Response(0, "network_error"))
       .mockResolvedValueOnce(messages(60));
@@ -114,7 +117,7 @@ describe("NotificationHistoryPage", () => {
   it("a reply to an older request does not overwrite a newer one", async () => {
     let answerFirst: (value: ReturnType<typeof messages>) => void = () => {};
     const getNotifications = vi
-      .fn<Connector["getNotifications"]>()
+      .fn<GetNotifications>()
       .mockResolvedValueOnce(messages(30))
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(messages(61));

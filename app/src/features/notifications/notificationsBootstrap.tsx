@@ -1,4 +1,3 @@
-import { MainController } from "../../core/controller/mainController";
 import { onLanguageChange } from "../../core/i18n/i18n";
 import type { OrvelUser } from "../../core/model/orvelUser";
 import type { NotificationContext, PermissionDialog } from "../../core/notifications/notificationContext";
@@ -6,6 +5,7 @@ import { NotificationService } from "../../core/notifications/notificationServic
 import { PushNotificationsManager } from "../../core/notifications/pushNotificationsManager";
 import { installPorts } from "../../core/ports";
 import { settings } from "../../core/res/settings";
+import { donorStore } from "../../core/stores/donorStore";
 import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { createPushTransport } from "../../platform/push";
@@ -87,21 +87,21 @@ let followingRecord = false;
  * Every donor record that arrives (the restored session at start, and the reload after a booking,
  * a change or a cancel) brings the scheduled reminders in line with it.
  */
-function followDonorRecord(main: MainController = MainController.instance): void {
+function followDonorRecord(): void {
   if (followingRecord) return;
   followingRecord = true;
   let last: OrvelUser | undefined;
   const apply = () => {
-    const user = main.peek("orvelUser");
+    const user = donorStore.get();
     if (!user || user === last) return;
     last = user;
     void NotificationService.instance.applyReminders(user.message);
   };
-  main.subscribe(apply);
+  donorStore.subscribe(apply);
   apply();
   // Scheduled reminders carry their texts: a new language schedules them again in it.
   onLanguageChange(() => {
-    const user = main.peek("orvelUser");
+    const user = donorStore.get();
     if (user) void NotificationService.instance.applyReminders(user.message);
   });
 }

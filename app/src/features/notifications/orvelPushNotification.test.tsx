@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import { Response } from "../../core/model/response";
 import type { MemoryStore } from "../../core/ports";
-import { Connector } from "../../core/services/connector";
-import { makeUser } from "../../testSupport/core/testKit";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { FakeConnector, makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { OrvelPushNotification } from "./orvelPushNotification";
 
-type PushDetailSource = Pick<Connector, "getPushNotification">;
+type PushDetailSource = Pick<FakeConnector, "getPushNotification">;
 
 let store: MemoryStore;
 
@@ -28,7 +28,7 @@ const failing: PushDetailSource = {
 };
 
 function screenFor(connector: PushDetailSource, isLaunchedFromBackground = false) {
-  vi.spyOn(Connector.instance, "getPushNotification").mockImplementation(connector.getPushNotification);
+  installServiceClient(new FakeConnector().on("getPushNotification", connector.getPushNotification));
   const page = () => (
     <OrvelPushNotification
       title="Nová zpráva"
@@ -45,7 +45,7 @@ const content = () => screen.getByTestId("push-content");
 beforeEach(async () => {
   store = installFakePlatform().store;
   await store.write(StoreKeys.pushBg, '{"time":"","title":"Nová zpráva","body":"","pushId":"7"}');
-  MainController.instance.orvelUser = makeUser();
+  donorStore.set(makeUser());
   await stubPages({ home: () => <p>Domů</p> });
 });
 
@@ -55,7 +55,7 @@ describe("OrvelPushNotification", () => {
     screenFor(connector);
     await waitFor(() => expect(content().textContent).toBe("Tom & Jerry v pobočce á"));
     expect(store.data.has(StoreKeys.pushBg)).toBe(false);
-    expect(connector.getPushNotification).toHaveBeenCalledWith(MainController.instance.orvelUser, "7");
+    expect(connector.getPushNotification).toHaveBeenCalledWith(donorStore.get(), "7");
     expect(screen.getByRole("heading", { name: "Nová zpráva" })).toBeTruthy();
   });
 

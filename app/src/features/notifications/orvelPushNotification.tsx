@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { MainController } from "../../core/controller/mainController";
 import { StoreKeys } from "../../core/controller/storeKeys";
 import { t } from "../../core/i18n/i18n";
 import type { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
 import type { PushScreenArgs } from "../../core/notifications/notificationContext";
-import { Connector } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
+import { messageStore } from "../../core/stores/messageStore";
 import { platform } from "../../platform";
 import { textPx } from "../../ui/designUnits";
 import { HtmlView } from "../../ui/htmlView";
@@ -40,7 +40,7 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
   const state = useOrvelState();
   const [response, setResponse] = useState<PushNotificationResponse | null>(null);
   const [content, setContent] = useState("");
-  const [loading, setLoading] = useState(() => MainController.instance.peek("orvelUser") !== undefined);
+  const [loading, setLoading] = useState(() => donorStore.get() !== undefined);
 
   useEffect(() => {
     // Off the device at once, so neither the next start nor a notification tap opens it again.
@@ -51,10 +51,10 @@ export function OrvelPushNotification({ title, pushId, isLaunchedFromBackground 
       });
     void state.analyticsScreenEvent("screen:push_notifikace");
     let live = true;
-    const user = MainController.instance.peek("orvelUser");
-    if (user) {
-      Connector.instance
-        .getPushNotification(user, pushId)
+    // Without a donor there is nothing to ask for: the message keeps its title and an empty content.
+    if (donorStore.get()) {
+      messageStore
+        .getPushNotification(pushId)
         .then((reply) => {
           if (!live) return;
           setResponse(reply);

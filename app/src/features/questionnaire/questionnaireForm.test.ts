@@ -2,14 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../core/model/json";
 import { type Header, Questionnaire } from "../../core/model/questionnaire";
 import { answersText } from "../../core/services/connector";
+import { percentageOf, questionnaireSections } from "../../core/stores/questionnaireSession";
 import {
   type FormResult,
   formQuestions,
-  percentageOf,
   processAnswers,
   progressFraction,
   progressText,
-  questionnaireSections,
 } from "./questionnaireForm";
 
 const input = (overrides: JsonObject): JsonObject => ({

@@ -1,16 +1,6 @@
 import { t } from "../../core/i18n/i18n";
-
-export { percentageOf } from "../../core/controller/questionnaireSaves";
-
 import { type JsonValue, jsonText } from "../../core/model/json";
-import {
-  type Header,
-  type Inputs,
-  OTHER_LIST_KEY_0,
-  OTHER_LIST_KEY_1,
-  type Questionnaire,
-  Structure,
-} from "../../core/model/questionnaire";
+import { type Header, type Inputs, OTHER_LIST_KEY_0, OTHER_LIST_KEY_1 } from "../../core/model/questionnaire";
 
 /** One question as the form shows it; a question without choices takes a free-text answer. */
 export interface FormQuestion {
@@ -206,32 +196,6 @@ export function processAnswers(results: readonly FormResult[], header: Header, a
     takeBack(input.key, held);
     if (held !== "") input.value = "";
   }
-}
-
-/** One section of the overview, in the order "Uložit a pokračovat" walks them. */
-export interface QuestionnaireSection {
-  sectionKey: string;
-  name: string;
-  header: Header;
-}
-
-/**
- * The sections to list. None without a completion percentage; a section without its names ends the
- * list there.
- */
-export function questionnaireSections(questionnaire: Questionnaire): QuestionnaireSection[] {
-  const message = questionnaire.message;
-  if (message?.additionalData?.filledPercentage == null || message.structure === null) return [];
-  const sections: QuestionnaireSection[] = [];
-  for (const header of Structure.sections(message.structure)) {
-    if (header.data === null) break;
-    sections.push({
-      sectionKey: header.data.sectionKey ?? "",
-      name: header.data.sectionNameShort ?? "",
-      header,
-    });
-  }
-  return sections;
 }
 
 /** The text in the progress bar: the percentage cut to a whole number. */

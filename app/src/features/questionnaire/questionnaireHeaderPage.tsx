@@ -1,8 +1,9 @@
 import { useId, useMemo, useRef } from "react";
 import { type UseFormRegister, useForm, useWatch } from "react-hook-form";
-import { MainController } from "../../core/controller/mainController";
-import { type QuestionnaireApi, saveQuestionnaire } from "../../core/controller/questionnaireSaves";
 import type { Header } from "../../core/model/questionnaire";
+import { donorStore } from "../../core/stores/donorStore";
+import { questionnaireSession } from "../../core/stores/questionnaireSession";
+import { failureText } from "../../core/util/failureText";
 import { platform } from "../../platform";
 import { useT } from "../../ui/language";
 import { CustomPageRoute, type NavigatorController, useNavigator, useWillPop } from "../../ui/navigator";
@@ -15,10 +16,7 @@ import {
   type FormResult,
   formQuestions,
   processAnswers,
-  questionnaireSections,
 } from "./questionnaireForm";
-
-export type QuestionnaireService = QuestionnaireApi;
 
 type Values = Record<string, string>;
 
@@ -142,22 +140,17 @@ function QuestionCard({
 }
 
 /** Saves the whole answers map; offline it waits on the device, any other failure for the next save. */
-function saveAnswers(service: QuestionnaireService, reservationId: number): void {
-  saveQuestionnaire(MainController.instance, service, reservationId).catch((error: unknown) =>
-    platform().debugLog(`questionnaire section not saved: ${String(error)}`),
-  );
+function saveAnswers(reservationId: number): void {
+  const user = donorStore.get();
+  if (!user) return;
+  questionnaireSession
+    .save(user, reservationId)
+    .catch((error: unknown) => platform().debugLog(`questionnaire section not saved: ${failureText(error)}`));
 }
 
 /** Opens the section with that key of the questionnaire being filled, without a transition. */
-export function openSection(
-  navigator: NavigatorController,
-  sectionKey: string,
-  reservationId: number,
-  service: QuestionnaireService,
-): void {
-  const questionnaire = MainController.instance.peek("questionnaire");
-  const section =
-    questionnaire && questionnaireSections(questionnaire).find((s) => s.sectionKey === sectionKey);
+export function openSection(navigator: NavigatorController, sectionKey: string, reservationId: number): void {
+  const section = questionnaireSession.get().steps.find((s) => s.sectionKey === sectionKey);
   if (!section) return;
   void navigator.push(
     CustomPageRoute(() => (
@@ -165,7 +158,6 @@ export function openSection(
         questionnaireHeader={section.header}
         registrationId={reservationId}
         sectionKey={sectionKey}
-        service={service}
       />
     )),
   );
@@ -176,12 +168,10 @@ export function QuestionnaireHeaderPage({
   questionnaireHeader,
   registrationId,
   sectionKey,
-  service,
 }: {
   questionnaireHeader: Header;
   registrationId: number;
   sectionKey: string;
-  service: QuestionnaireService;
 }) {
   const t = useT();
   const navigator = useNavigator();
@@ -194,8 +184,8 @@ export function QuestionnaireHeaderPage({
   const title = questionnaireHeader.data?.sectionNameShort ?? "";
 
   const takeOver = () => {
-    processAnswers(latest.current, questionnaireHeader, MainController.instance.questionnaireAnswers);
-    saveAnswers(service, registrationId);
+    processAnswers(latest.current, questionnaireHeader, questionnaireSession.answers);
+    saveAnswers(registrationId);
   };
 
   useWillPop(() => {
@@ -204,9 +194,9 @@ export function QuestionnaireHeaderPage({
   });
 
   const jumpToNextStep = () => {
-    const steps = MainController.instance.questionnaireSteps;
+    const steps = questionnaireSession.get().steps;
     const next = steps[steps.findIndex((s) => s.sectionKey === sectionKey) + 1];
-    if (next) openSection(navigator, next.sectionKey, registrationId, service);
+    if (next) openSection(navigator, next.sectionKey, registrationId);
   };
 
   const saveAndContinue = () => {

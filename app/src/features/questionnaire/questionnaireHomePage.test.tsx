@@ -1,25 +1,32 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { keepQuestionnaire } from "../../core/controller/questionnaireStore";
 import { Questionnaire } from "../../core/model/questionnaire";
 import { Response } from "../../core/model/response";
-import type { FakePlatform } from "../../platform/fake";
-import { makeUser } from "../../testSupport/core/testKit";
+import { donorStore } from "../../core/stores/donorStore";
+import { questionnaireSession } from "../../core/stores/questionnaireSession";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { FakeConnector, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, openPage } from "../../testSupport/pages";
 import { showQuestionnaireSaved } from "./questionnaireDialogs";
-import type { QuestionnaireService } from "./questionnaireHeaderPage";
 import { QuestionnaireHomePage } from "./questionnaireHomePage";
 
 let fake: FakePlatform;
+let service: FakeConnector;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser();
+  service = new FakeConnector();
+  installServiceClient(service);
+  donorStore.set(makeUser());
 });
 
-async function open(service: QuestionnaireService) {
-  await openPage(() => <QuestionnaireHomePage reservationId={7} service={service} />, {
+const loading = () => new Promise<Questionnaire>(() => {});
+
+async function open(getQuestionnaire: () => Promise<Questionnaire>) {
+  service.on("getQuestionnaire", getQuestionnaire);
+  await openPage(() => <QuestionnaireHomePage reservationId={7} />, {
     below: () => <div />,
     overlays: true,
   });
@@ -29,20 +36,13 @@ const section = (key: string, name: string) => ({ data: { section_key: key, sect
 
 describe("QuestionnaireHomePage", () => {
   it("drops the answers of an earlier questionnaire when it opens", async () => {
-    MainController.instance.questionnaireAnswers.set("3_zamestnani", "[Hasič]");
-    const service = {
-      getQuestionnaire: vi.fn(() => new Promise<Questionnaire>(() => {})),
-      saveQuestionnaire: vi.fn(),
-    };
-    await open(service);
-    expect(MainController.instance.questionnaireAnswers.size).toBe(0);
+    questionnaireSession.answers.set("3_zamestnani", "[Hasič]");
+    await open(loading);
+    expect(questionnaireSession.answers.size).toBe(0);
   });
 
   it("after a failed load shows the bar at 0 %, no sections, the documents and the send button", async () => {
-    await open({
-      getQuestionnaire: () => Promise.reject(new Response(0, "network_error")),
-      saveQuestionnaire: vi.fn(),
-    });
+    await open(() => Promise.reject(new Response(0, "network_error")));
     expect(await screen.findByText("Dotazník vyplněn z 0%")).toBeTruthy();
     expect(screen.queryByRole("navigation", { name: "Části dotazníku" })).toBeNull();
     for (const name of ["Informovaný souhlas", "Informace pro dárce", "Uložit a odeslat"])
@@ -65,7 +65,7 @@ describe("QuestionnaireHomePage", () => {
         structure: { body: section("body", "Zdravotní stav"), header: section("header", "Osobní údaje") },
       },
     });
-    await open({ getQuestionnaire: async () => q, saveQuestionnaire: vi.fn() });
+    await open(async () => q);
     const bar = await screen.findByRole("progressbar", { name: "Vyplnění dotazníku" });
     expect(bar.textContent).toBe(text);
     expect(bar.hasAttribute("data-complete")).toBe(additionalData.filledPercentage === 100);
@@ -89,8 +89,8 @@ describe("QuestionnaireHomePage", () => {
     });
     await keepQuestionnaire(7, kept, new Map([["3_zamestnani", "[Hasič]"]]));
     fake.connectivity.set(false);
-    const offline = () => Promise.reject(new Response(0, "network_error"));
-    await open({ getQuestionnaire: offline, saveQuestionnaire: offline });
+    service.offline();
+    await open(() => Promise.reject(new Response(0, "network_error")));
     expect(await screen.findByRole("button", { name: "Osobní údaje" })).toBeTruthy();
     expect(screen.getByRole("progressbar", { name: "Vyplnění dotazníku" }).textContent).toBe(
       "Dotazník vyplněn z 100%",
@@ -102,13 +102,49 @@ describe("QuestionnaireHomePage", () => {
       /^Dotazník lze odeslat jen s připojením k internetu\./,
     );
     // The answers typed offline go with the next save.
-    expect(Object.fromEntries(MainController.instance.questionnaireAnswers)).toEqual({
+    expect(Object.fromEntries(questionnaireSession.answers)).toEqual({
       "3_zamestnani": "[Hasič]",
     });
   });
 
+  it("a section's save moves the overview's progress, and Uložit a pokračovat walks on to the next section", async () => {
+    const text = (key: string, title: string) => ({
+      key,
+      title,
+      input_type: "text",
+      required: false,
+      value: "",
+      other_list_key: "",
+      other_list_value: "",
+    });
+    const q = Questionnaire.fromJson({
+      message: {
+        additionalData: { filledPercentage: 10 },
+        structure: {
+          body: { ...section("body", "Zdravotní stav"), inputs: [text("10_leky", "Léky")] },
+          header: { ...section("header", "Osobní údaje"), inputs: [text("3_zamestnani", "Zaměstnání")] },
+        },
+      },
+    });
+    service.on("saveQuestionnaire", async () => new Response(200, "45.5"));
+    await open(async () => q);
+    fireEvent.click(await screen.findByRole("button", { name: "Osobní údaje" }));
+    fireEvent.input(await screen.findByLabelText("Zaměstnání"), { target: { value: "Hasič" } });
+    fireEvent.click(screen.getByRole("button", { name: "Uložit a pokračovat" }));
+
+    expect(await screen.findByLabelText("Léky")).toBeTruthy();
+    expect(service.callsOf("saveQuestionnaire")).toEqual([
+      [donorStore.get(), 7, new Map([["3_zamestnani", "[Hasič]"]])],
+    ]);
+    await waitFor(() =>
+      expect(screen.getByRole("progressbar", { name: "Vyplnění dotazníku", hidden: true }).textContent).toBe(
+        "Dotazník vyplněn z 45%",
+      ),
+    );
+  });
+
   it("the saved dialog closes with its button", async () => {
-    await open({ getQuestionnaire: () => new Promise<Questionnaire>(() => {}), saveQuestionnaire: vi.fn() });
+    await open(loading);
     act(() => void showQuestionnaireSaved());
     const dialog = await screen.findByRole("dialog", { name: "Dotazník dárce" });
     expect(dialog.textContent).toContain("Děkujeme!");

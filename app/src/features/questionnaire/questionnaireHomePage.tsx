@@ -1,30 +1,27 @@
-import { useEffect, useId, useReducer, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import InfoOutline from "~icons/material-symbols/info-outline";
-import { MainController } from "../../core/controller/mainController";
-import { saveQuestionnaire, sendQuestionnaireDrafts } from "../../core/controller/questionnaireSaves";
-import { keepQuestionnaire, keptQuestionnaire } from "../../core/controller/questionnaireStore";
-import type { Questionnaire } from "../../core/model/questionnaire";
+import { currentLanguage } from "../../core/i18n/i18n";
 import { Response } from "../../core/model/response";
 import { settings } from "../../core/res/settings";
-import { Connector, isNetworkFailure } from "../../core/services/connector";
+import { donorStore } from "../../core/stores/donorStore";
+import {
+  type QuestionnaireSource,
+  type QuestionnaireStep,
+  questionnaireSession,
+  type SaveOutcome,
+} from "../../core/stores/questionnaireSession";
 import { failureResponse } from "../../core/util/failureText";
-import { platform } from "../../platform";
 import { useOnline, useReloadWhenBack } from "../../ui/appStatus";
 import { asset } from "../../ui/assets";
 import { useT } from "../../ui/language";
-import { CustomPageRoute, useNavigator, useWillPop } from "../../ui/navigator";
-import { useOrvelState } from "../../ui/orvelState";
+import { CustomPageRoute, type NavigatorController, useNavigator, useWillPop } from "../../ui/navigator";
+import { type OrvelState, useOrvelState } from "../../ui/orvelState";
+import { useQuestionnaireSession } from "../../ui/stores";
 import { AppBar, AppBarIconButton, appBarIconStyle } from "../../ui/widgets/appBar";
 import "./questionnaire.css";
-import { currentLanguage } from "../../core/i18n/i18n";
 import { askLeaveQuestionnaire, showQuestionnaireInfo, showQuestionnaireSaved } from "./questionnaireDialogs";
-import {
-  progressFraction,
-  progressText,
-  type QuestionnaireSection,
-  questionnaireSections,
-} from "./questionnaireForm";
-import { openSection, type QuestionnaireService } from "./questionnaireHeaderPage";
+import { progressFraction, progressText } from "./questionnaireForm";
+import { openSection } from "./questionnaireHeaderPage";
 import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
 
 export const DOCUMENTS = [
@@ -38,12 +35,6 @@ export const DOCUMENTS = [
  */
 function documentUrl(path: string): string {
   return `${settings.websiteUrl}${path}&lang=${currentLanguage()}`;
-}
-
-interface Overview {
-  sections: QuestionnaireSection[];
-  textOnly: boolean;
-  earlyOpen: boolean;
 }
 
 function ProgressBar({ filledPercentage }: { filledPercentage: number }) {
@@ -72,7 +63,7 @@ function SectionButton({
   textOnly,
   onOpen,
 }: {
-  section: QuestionnaireSection;
+  section: QuestionnaireStep;
   textOnly: boolean;
   onOpen: () => void;
 }) {
@@ -89,73 +80,21 @@ function SectionButton({
   );
 }
 
-/** The donor questionnaire of one reservation: progress, the sections, the two documents and sending. */
-export function QuestionnaireHomePage({
-  reservationId,
-  service = Connector.instance,
-}: {
-  reservationId: number;
-  service?: QuestionnaireService;
-}) {
-  const main = MainController.instance;
-  const t = useT();
-  const state = useOrvelState();
-  const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [overview, setOverview] = useState<Overview | null>(null);
+/**
+ * Opens the questionnaire when the page opens, and again when the connection returns after it was
+ * shown from the device; null until the first load ends.
+ */
+function useQuestionnaireLoad(reservationId: number, state: OrvelState): QuestionnaireSource | null {
+  const [source, setSource] = useState<QuestionnaireSource | null>(null);
   const opened = useRef(false);
-  // Where the questionnaire shown came from; "device" when the service could not be reached.
-  const [source, setSource] = useState<"service" | "device" | "none" | null>(null);
-  const online = useOnline();
-  const offline = !online || source === "device";
-  const offlineNoteId = useId();
-  // What opened the questionnaire, where focus still is as it opens, gets it back after the confirmation.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-      ? document.activeElement
-      : null,
-  );
-
-  const show = (questionnaire: Questionnaire) => {
-    main.questionnaire = questionnaire;
-    const sections = questionnaireSections(questionnaire);
-    const additional = questionnaire.message?.additionalData;
-    main.questionnaireSteps = sections;
-    if (additional?.filledPercentage != null) main.filledPercentage = additional.filledPercentage;
-    setOverview({
-      sections,
-      textOnly: additional?.group === 1,
-      earlyOpen: additional?.earlyOpen === true,
-    });
-  };
 
   const load = () => {
-    main.filledPercentage = 0;
-    // Answers are kept per questionnaire: nothing of another reservation or donor may go out with this one.
-    main.questionnaireAnswers.clear();
-    main.questionnaireSteps = [];
-    main.questionnaireReservation = reservationId;
-    void (async () => {
-      // Answers kept offline go first, so that the questionnaire comes back with them.
-      await sendQuestionnaireDrafts(main, service);
-      try {
-        const questionnaire = await service.getQuestionnaire(main.orvelUser, reservationId);
-        show(questionnaire);
-        setSource("service");
-        void keepQuestionnaire(reservationId, questionnaire);
-      } catch (error) {
-        platform().debugLog(`questionnaire not loaded: ${String(error)}`);
-        const unreachable = isNetworkFailure(error);
-        const kept = unreachable ? await keptQuestionnaire(reservationId) : null;
-        if (kept) {
-          for (const [key, answer] of kept.draft ?? []) main.questionnaireAnswers.set(key, answer);
-          show(kept.questionnaire);
-        } else {
-          setOverview({ sections: [], textOnly: false, earlyOpen: false });
-        }
-        setSource(unreachable ? "device" : "none");
-      }
-    })();
+    const user = donorStore.get();
+    if (!user) {
+      setSource("none");
+      return;
+    }
+    void questionnaireSession.open(user, reservationId).then(setSource);
   };
 
   useEffect(() => {
@@ -167,27 +106,37 @@ export function QuestionnaireHomePage({
 
   useReloadWhenBack(source === "device", load);
 
-  useEffect(() => {
-    const unregister = main.registerPage("questionnaireHomePage", { refresh: redraw });
-    return () => {
-      unregister();
-      if (main.questionnaireReservation === reservationId) main.questionnaireReservation = null;
-    };
-  }, [reservationId]);
+  useEffect(() => () => questionnaireSession.close(reservationId), [reservationId]);
+  return source;
+}
 
-  const save = () => saveQuestionnaire(main, service, reservationId);
+/** The save of the whole answers map; offline the answers wait on the device. */
+function saveNow(reservationId: number): Promise<SaveOutcome> {
+  const user = donorStore.get();
+  if (!user) return Promise.reject(new Error("No donor is signed in"));
+  return questionnaireSession.save(user, reservationId);
+}
+
+/** Leaving saves without waiting; "Uložit a odeslat" closes the page only once the service has the answers. */
+function useSendQuestionnaire(reservationId: number, state: OrvelState, navigator: NavigatorController) {
+  // What opened the questionnaire, where focus still is as it opens, gets it back after the confirmation.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
 
   useWillPop(async () => {
     if (!(await askLeaveQuestionnaire())) return false;
     // Offline the answers wait on the device: the page has said so already.
-    save().catch((error: unknown) => state.showErrorModal(failureResponse(error)));
+    saveNow(reservationId).catch((error: unknown) => state.showErrorModal(failureResponse(error)));
     return true;
   });
 
-  const saveAndSend = async () => {
+  return async () => {
     const progress = state.showProgressDialog();
     try {
-      if ((await save()) === "kept") throw new Response(0, "network_error");
+      if ((await saveNow(reservationId)) === "kept") throw new Response(0, "network_error");
     } catch (error) {
       progress.close();
       state.showErrorModal(failureResponse(error));
@@ -197,11 +146,104 @@ export function QuestionnaireHomePage({
     navigator.pop(true);
     showQuestionnaireSaved(opener);
   };
+}
 
+function Sections({
+  steps,
+  textOnly,
+  reservationId,
+}: {
+  steps: readonly QuestionnaireStep[];
+  textOnly: boolean;
+  reservationId: number;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  if (steps.length === 0) return null;
+  return (
+    <nav aria-label={t("questionnaire.sections")} className="questionnaire-sections">
+      {steps.map((section, i) => (
+        <SectionButton
+          // biome-ignore lint/suspicious/noArrayIndexKey: section keys need not be unique
+          key={i}
+          section={section}
+          textOnly={textOnly}
+          onOpen={() => openSection(navigator, section.sectionKey, reservationId)}
+        />
+      ))}
+    </nav>
+  );
+}
+
+function Documents() {
+  const t = useT();
+  const navigator = useNavigator();
   const openDocument = (title: string, path: string) =>
     void navigator.push(
       CustomPageRoute(() => <QuestionnaireInfoPage title={title} url={documentUrl(path)} />),
     );
+  return (
+    <>
+      <p className="questionnaire-note">{t("questionnaire.readDocuments")}</p>
+      {DOCUMENTS.map((doc) => (
+        <button
+          key={doc.path}
+          type="button"
+          className="questionnaire-document-link"
+          onClick={() => openDocument(t(doc.title), doc.path)}
+        >
+          {t(doc.title)}
+        </button>
+      ))}
+    </>
+  );
+}
+
+function SendBar({
+  offline,
+  loadFailed,
+  onSend,
+}: {
+  offline: boolean;
+  loadFailed: boolean;
+  onSend: () => void;
+}) {
+  const t = useT();
+  const online = useOnline();
+  const offlineNoteId = useId();
+  return (
+    <div className="questionnaire-send">
+      {offline && (
+        <p id={offlineNoteId} className="questionnaire-offline-note" role="status">
+          {t(loadFailed ? "questionnaire.offlineLoad" : "questionnaire.offlineSave")}
+        </p>
+      )}
+      <button
+        type="button"
+        className="orvel-action-button"
+        disabled={!online}
+        aria-describedby={offline ? offlineNoteId : undefined}
+        onClick={onSend}
+      >
+        {t("questionnaire.saveAndSend")}
+      </button>
+    </div>
+  );
+}
+
+/** The donor questionnaire of one reservation: progress, the sections, the two documents and sending. */
+export function QuestionnaireHomePage({ reservationId }: { reservationId: number }) {
+  const t = useT();
+  const state = useOrvelState();
+  const navigator = useNavigator();
+  const online = useOnline();
+  const source = useQuestionnaireLoad(reservationId, state);
+  const send = useSendQuestionnaire(reservationId, state, navigator);
+  const session = useQuestionnaireSession();
+  // Another reservation's questionnaire may still be in the session until this one's load has begun.
+  const mine = session.reservation === reservationId;
+  const steps = mine ? session.steps : [];
+  const additional = mine ? session.questionnaire?.message?.additionalData : undefined;
 
   return (
     <div className="questionnaire-page">
@@ -216,55 +258,18 @@ export function QuestionnaireHomePage({
           </AppBarIconButton>
         }
       />
-      <ProgressBar filledPercentage={main.filledPercentage} />
-      <div className="questionnaire-overview" aria-busy={overview === null || undefined}>
-        {overview && overview.sections.length > 0 && (
-          <nav aria-label={t("questionnaire.sections")} className="questionnaire-sections">
-            {overview.sections.map((section, i) => (
-              <SectionButton
-                // biome-ignore lint/suspicious/noArrayIndexKey: section keys need not be unique
-                key={i}
-                section={section}
-                textOnly={overview.textOnly}
-                onOpen={() => openSection(navigator, section.sectionKey, reservationId, service)}
-              />
-            ))}
-          </nav>
-        )}
+      <ProgressBar filledPercentage={mine ? session.filledPercentage : 0} />
+      <div className="questionnaire-overview" aria-busy={source === null || undefined}>
+        <Sections steps={steps} textOnly={additional?.group === 1} reservationId={reservationId} />
         <hr className="questionnaire-divider" />
-        {overview?.earlyOpen ? <p className="questionnaire-note">{t("questionnaire.earlyOpen")}</p> : null}
-        <p className="questionnaire-note">{t("questionnaire.readDocuments")}</p>
-        {DOCUMENTS.map((doc) => (
-          <button
-            key={doc.path}
-            type="button"
-            className="questionnaire-document-link"
-            onClick={() => openDocument(t(doc.title), doc.path)}
-          >
-            {t(doc.title)}
-          </button>
-        ))}
+        {additional?.earlyOpen ? <p className="questionnaire-note">{t("questionnaire.earlyOpen")}</p> : null}
+        <Documents />
       </div>
-      <div className="questionnaire-send">
-        {offline && (
-          <p id={offlineNoteId} className="questionnaire-offline-note" role="status">
-            {t(
-              overview && overview.sections.length === 0
-                ? "questionnaire.offlineLoad"
-                : "questionnaire.offlineSave",
-            )}
-          </p>
-        )}
-        <button
-          type="button"
-          className="orvel-action-button"
-          disabled={!online}
-          aria-describedby={offline ? offlineNoteId : undefined}
-          onClick={() => void saveAndSend()}
-        >
-          {t("questionnaire.saveAndSend")}
-        </button>
-      </div>
+      <SendBar
+        offline={!online || source === "device"}
+        loadFailed={source !== null && steps.length === 0}
+        onSend={() => void send()}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline
 import EventAvailable from "~icons/material-symbols/event-available";
 import EventRepeatOutline from "~icons/material-symbols/event-repeat-outline";
 import { t } from "../../core/i18n/i18n";
+import type { ReservationMessage, Slots } from "../../core/model/reservationSlots";
 import { sp, textPx, vs } from "../../ui/designUnits";
 import { BackButton, type OverlayHandle, showBottomSheet } from "../../ui/overlays";
 import { colors, greys } from "../../ui/theme";
@@ -22,10 +23,15 @@ export interface BookingChoice {
 }
 
 /**
- * Asks whether to book the slot; the day and the branch stand above the question so that the donor
- * confirms what is sent, not what they remember. "Rezervovat" closes the sheet and runs `onReserve`.
+ * Asks whether to book `slot` of `day`; the day and the branch stand above the question so that the
+ * donor confirms what is sent, not what they remember. "Rezervovat" closes the sheet and books.
  */
-export function showDateConfirmationModal(choice: BookingChoice, onReserve: () => void): OverlayHandle {
+export function showDateConfirmationModal(
+  choice: BookingChoice,
+  slot: Slots,
+  day: ReservationMessage,
+  book: (slot: Slots, day: ReservationMessage) => unknown,
+): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>
@@ -50,7 +56,7 @@ export function showDateConfirmationModal(choice: BookingChoice, onReserve: () =
           <SheetActionButton
             onClick={() => {
               close();
-              onReserve();
+              void book(slot, day);
             }}
           >
             {t("booking.reserve")}

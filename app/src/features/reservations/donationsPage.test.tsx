@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { DonationItem, Donations } from "../../core/model/donations";
 import { Response } from "../../core/model/response";
-import { Connector } from "../../core/services/connector";
-import type { FakePlatform } from "../../platform/fake";
-import { makeBranches, makeUser } from "../../testSupport/core/testKit";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { FakeConnector, makeBranches, makeUser } from "../../testSupport/core/testKit";
+import type { FakePlatform } from "../../testSupport/fakePlatform";
 import { installFakePlatform, renderPage } from "../../testSupport/pages";
 import { DonationsPage, donationsFooterText, sortDonations } from "./donationsPage";
 
@@ -39,8 +40,10 @@ const days = (count: number) =>
 
 const officeName = (code: string) => ({ PRG: "Praha", BRN: "Brno" })[code] ?? "";
 
-function open(getDonations: Connector["getDonations"]) {
-  vi.spyOn(Connector.instance, "getDonations").mockImplementation(getDonations);
+type GetDonations = FakeConnector["getDonations"];
+
+function open(getDonations: GetDonations) {
+  installServiceClient(new FakeConnector().on("getDonations", getDonations));
   renderPage(() => <DonationsPage />);
 }
 
@@ -54,11 +57,8 @@ function sortBy(label: string) {
 
 beforeEach(() => {
   fake = installFakePlatform();
-  MainController.instance.orvelUser = makeUser();
-  MainController.instance.branches = makeBranches(
-    { code: "PRG", name: "Praha" },
-    { code: "BRN", name: "Brno" },
-  );
+  donorStore.set(makeUser());
+  branchStore.set(makeBranches({ code: "PRG", name: "Praha" }, { code: "BRN", name: "Brno" }));
 });
 
 afterEach(cleanup);
@@ -160,7 +160,7 @@ describe("DonationsPage", () => {
     ["a refused call", () => Promise.reject(new Response(401, "invalid_login_token"))],
     ["a reply without a list", async () => Donations.fromJson({ status: "success", code: 200 })],
   ])("after %s the spinner gives way to the empty text and the next load keeps the list", async (_, fail) => {
-    const getDonations = vi.fn<Connector["getDonations"]>(fail);
+    const getDonations = vi.fn<GetDonations>(fail);
     open(getDonations);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(await screen.findByText("Žádné rezervace k zobrazení", {}, FIRST_RENDER)).toBeTruthy();

@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { MainController } from "../../core/controller/mainController";
+import { useRef } from "react";
 import type { MessageKey } from "../../core/i18n/catalogueTypes";
 import { t } from "../../core/i18n/i18n";
 import type { DonationItem } from "../../core/model/donations";
-import { Connector, isNetworkFailure } from "../../core/services/connector";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-import { useReloadWhenBack } from "../../ui/appStatus";
 import { textPx } from "../../ui/designUnits";
 import { useLanguage, useT } from "../../ui/language";
-import { useOrvelState } from "../../ui/orvelState";
+import { type FooterTexts, pagedFooterText, usePagedList } from "../../ui/pagedList";
 import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
-import { LoadMoreFooter, useShowMore } from "../../ui/widgets/loadMoreFooter";
+import { LoadMoreFooter } from "../../ui/widgets/loadMoreFooter";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
 import { VirtualList } from "../../ui/widgets/virtualList";
 
@@ -32,12 +31,9 @@ export function statusText(status: number | null): string {
   return key ? t(key) : "";
 }
 
-/** The footer for n reservations; only a full page of ten promises more. */
-export function donationsFooterText(n: number): string {
-  if (n === 0) return t("donations.none");
-  if (n < PAGE) return "";
-  return t(n % PAGE === 0 ? "donations.more" : "donations.noMore");
-}
+const FOOTER: FooterTexts = { none: "donations.none", more: "donations.more", noMore: "donations.noMore" };
+
+export const donationsFooterText = (n: number): string => pagedFooterText(n, PAGE, FOOTER);
 
 export type SortChoice = 0 | 1 | 2;
 
@@ -94,7 +90,7 @@ export function sortDonations(
   return list.sort((a, b) => codeUnitOrder(officeName(a.branch ?? ""), officeName(b.branch ?? "")));
 }
 
-const officeName = (branchCode: string) => MainController.instance.getOfficeName(branchCode);
+const officeName = (branchCode: string) => branchStore.getOfficeName(branchCode);
 
 function DonationCard({ item }: { item: DonationItem }) {
   useLanguage();
@@ -140,67 +136,30 @@ function DonationCard({ item }: { item: DonationItem }) {
 /** The donor's reservations, ten more with each tap of the footer, in one of three orders. */
 export function DonationsPage() {
   const t = useT();
-  const state = useOrvelState();
-  const [reservations, setReservations] = useState<DonationItem[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [pending, setPending] = useState(false);
-  // The count whose request failed for want of a network, loaded again when the network is back.
-  const [offlineFailure, setOfflineFailure] = useState<number | null>(null);
-  const latest = useRef(0);
-  const screenSent = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
-
-  const loadDonations = useCallback((count: number) => {
-    // Only the newest request may fill the list: an older, shorter reply must not overwrite it.
-    const request = ++latest.current;
-    setPending(true);
-    const user = MainController.instance.peek("orvelUser");
-    const reply = user
-      ? Connector.instance.getDonations(user, count)
-      : Promise.reject(new Error("no donor signed in"));
-    reply
-      .then((donations) => {
-        if (!donations.message) throw new Error("the reply carries no list");
-        if (request !== latest.current) return;
-        setReservations(sortDonations(donations.message, 0, officeName));
-        setOfflineFailure(null);
-      })
-      .catch((error: unknown) => {
-        platform().debugLog(`donation history not loaded: ${String(error)}`);
-        if (request === latest.current) setOfflineFailure(isNetworkFailure(error) ? count : null);
-      })
-      .finally(() => {
-        if (request !== latest.current) return;
-        setLoaded(true);
-        setPending(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    if (!screenSent.current) {
-      screenSent.current = true;
-      void state.analyticsScreenEvent("screen:historie_odberu");
-    }
-    loadDonations(PAGE);
-    return () => {
-      latest.current++;
-    };
-  }, [loadDonations, state]);
-
-  const handleClick = (choice: SortChoice) =>
-    setReservations((list) => sortDonations(list, choice, officeName));
-
-  const showMore = useShowMore(PAGE, loadDonations);
-  useReloadWhenBack(offlineFailure !== null, () => loadDonations(offlineFailure ?? PAGE));
-
-  const footerText = donationsFooterText(reservations.length);
+  const {
+    items: reservations,
+    sortBy,
+    footer,
+  } = usePagedList<DonationItem, SortChoice>({
+    screen: "screen:historie_odberu",
+    page: PAGE,
+    fetch: async (count) => {
+      const donations = await donorStore.getDonations(count);
+      if (!donations.message) throw new Error("the reply carries no list");
+      return sortDonations(donations.message, 0, officeName);
+    },
+    onFailure: (error) => platform().debugLog(`donation history not loaded: ${String(error)}`),
+    sort: (list, choice) => sortDonations(list, choice, officeName),
+    footer: FOOTER,
+  });
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FAFAFA" }}>
       <AppBar
         title={t("donations.title")}
         back
-        actions={<SortMenu entries={sortEntries()} onChoose={handleClick} />}
+        actions={<SortMenu entries={sortEntries()} onChoose={sortBy} />}
       />
       <div ref={scroller} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "auto" }}>
         <VirtualList
@@ -214,14 +173,7 @@ export function DonationsPage() {
           rowKey={(item, index) => `${item.id ?? "none"}-${index}`}
           renderRow={(item) => <DonationCard item={item} />}
         />
-        <LoadMoreFooter
-          loading={reservations.length === 0 && !loaded}
-          busy={pending}
-          text={footerText}
-          offersMore={footerText === t("donations.more")}
-          onMore={showMore}
-          color={greys.grey600}
-        />
+        <LoadMoreFooter {...footer} color={greys.grey600} />
       </div>
     </div>
   );

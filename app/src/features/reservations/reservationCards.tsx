@@ -1,7 +1,7 @@
 import { t } from "../../core/i18n/i18n";
 import type { Office } from "../../core/model/office";
 import type { UserCalendarItems } from "../../core/model/orvelUser";
-import type { Slots } from "../../core/model/reservationSlots";
+import type { ReservationMessage, Slots } from "../../core/model/reservationSlots";
 import { reservationDateText } from "../../core/util/currentReservation";
 import { sp } from "../../ui/designUnits";
 import { colors, greys } from "../../ui/theme";
@@ -58,10 +58,10 @@ function SlotRow({
 /**
  * The picked day's free slots; while the first load runs a loading sign, after it a note when there
  * are none, or that they could not be loaded. `note` stands above them while the donor holds a
- * reservation.
+ * reservation. A tap hands over the slot together with the day it belongs to.
  */
 export function DaySlotList({
-  slots,
+  day,
   loading,
   failed,
   note,
@@ -70,16 +70,16 @@ export function DaySlotList({
   onTap,
   onRetry,
 }: {
-  slots: readonly Slots[];
+  day: ReservationMessage | undefined;
   loading: boolean;
   failed: boolean;
   note: string | null;
   tagOf(slot: Slots): SlotTag;
   officeOf(branchCode: string): Office | undefined;
-  onTap(slot: Slots): void;
+  onTap(slot: Slots, day: ReservationMessage): void;
   onRetry(): void;
 }) {
-  if (slots.length > 0)
+  if (day && day.slots.length > 0)
     return (
       <div className="reservation-list">
         {note ? (
@@ -87,13 +87,13 @@ export function DaySlotList({
             {note}
           </p>
         ) : null}
-        {slots.map((slot) => (
+        {day.slots.map((slot) => (
           <SlotRow
             key={slot.slot}
             slot={slot}
             office={officeOf(slot.branch)}
             tag={tagOf(slot)}
-            onTap={() => onTap(slot)}
+            onTap={() => onTap(slot, day)}
           />
         ))}
       </div>

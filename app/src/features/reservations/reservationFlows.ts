@@ -1,38 +1,25 @@
-import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { RegistrationResponse } from "../../core/model/registrationResponse";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import type { Response } from "../../core/model/response";
+import { NotificationService } from "../../core/notifications/notificationService";
 import { isNetworkFailure } from "../../core/services/connector";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { slotStore } from "../../core/stores/slotStore";
 import { failureResponse, failureText } from "../../core/util/failureText";
 import { Utils } from "../../core/util/utils";
 import { platform } from "../../platform";
-
-/** The part of `MainController` the reservation flows use. */
-export interface ReservationHost {
-  readonly orvelUser: OrvelUser;
-  readonly selectedReservationDay: ReservationMessage | null;
-  setReservationSlots(slots: ReservationSlots | null): void;
-  reloadUserData(user: OrvelUser): Promise<unknown>;
-  getOfficeName(branchCode: string): string;
-  readonly registrationController: {
-    getSlotsByDate(date: string): Slots[];
-    reloadAvailableSlots(): Promise<void>;
-  };
-}
-
-export interface ReservationService {
-  /** Null when there is no branch to ask for. */
-  getAvailableSlots(user: OrvelUser, branch: string, month: string): Promise<ReservationSlots | null>;
-  reserveSlot(user: OrvelUser, slot: Slots, day: ReservationMessage): Promise<RegistrationResponse>;
-  cancelSlot(user: OrvelUser, hash: string): Promise<unknown>;
-  /** Moves the reservation `hash` to `slot` of `day` in one step, where the service offers it. */
-  moveReservation(
-    user: OrvelUser,
-    hash: string,
-    slot: Slots,
-    day: ReservationMessage,
-  ): Promise<RegistrationResponse>;
-}
+import { orvelAnalytics } from "../../ui/orvelAnalytics";
+import { showErrorModal, showErrorTextModal, showInfoModal, showProgressDialog } from "../../ui/overlays";
+import { showMoveResultModal, showResultModal } from "./bookingSheets";
+import {
+  alreadyHoldingText,
+  moveTakenText,
+  reservationNote,
+  reservedAppointment,
+  visitDayText,
+} from "./moveTexts";
 
 /** The overlays the flows open; each show… returns a handle that closes that overlay alone. */
 export interface ReservationSheets {
@@ -40,10 +27,8 @@ export interface ReservationSheets {
   showErrorModal(response: Response): void;
   /** The booking result; `reservationId` is the number of the reservation just made. */
   showResultModal(slot: Slots, reservationId: number): void;
-  /** The cancel result. */
-  showConfirmationModal(reservationId: string, branchCode: string): void;
-  /** The move result: the reservation now stands at `slot`. */
-  showMoveResultModal(slot: Slots, reservationId: number): void;
+  /** The move result: the reservation now stands at `slot` of `day`. */
+  showMoveResultModal(slot: Slots, day: ReservationMessage, reservationId: number): void;
   /** The new seat of a move was taken meanwhile; the donor keeps `reservation`. */
   showMoveTakenModal(reservation: UserCalendarItems): void;
   /** The service does not move bookings after all: one reservation at a time. */
@@ -52,134 +37,43 @@ export interface ReservationSheets {
   showAlreadyHolding(): void;
 }
 
-export interface ReservationPageView {
-  /** Code of the branch in the selector. */
-  branchCode(): string;
-  selectedCalendarDate(): string;
-  setDaySlots(slots: Slots[]): void;
-  setReservationResponse(reply: RegistrationResponse): void;
-}
-
 export interface ReservationFlowDeps {
-  main: ReservationHost;
-  service: ReservationService;
   sheets: ReservationSheets;
-  view: ReservationPageView;
   reminders: {
     /** `time` is the slot's start, which the reminders before the slot are counted from. */
     scheduleNotifications(date: string, time: string): Promise<unknown>;
-    cancelNotifications(): Promise<void>;
   };
   analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
 }
 
+const address = (branchCode: string) => branchStore.getOfficeByBranch(branchCode)?.address ?? "";
+
+const appointmentOf = (held: UserCalendarItems) =>
+  reservedAppointment(held.date, held.time, branchStore.getOfficeName(held.office));
+
+/** The app's own overlays, reminders and analytics; `openQuestionnaire` follows the result's link. */
+export function appReservationDeps(openQuestionnaire: (reservationId: number) => void): ReservationFlowDeps {
+  return {
+    sheets: {
+      showProgressDialog: () => showProgressDialog(),
+      showErrorModal: (response) => void showErrorModal(response),
+      // The reply's number is the reservation just booked, even before the donor's record is reloaded.
+      showResultModal: (slot, id) =>
+        void showResultModal(slot.time, address(slot.branch), () => openQuestionnaire(id)),
+      showMoveResultModal: (slot, day) =>
+        void showMoveResultModal(slot.time, visitDayText(day.date), address(slot.branch)),
+      showMoveTakenModal: (held) => void showErrorTextModal(moveTakenText(appointmentOf(held))),
+      showMoveNotOffered: (held) => void showInfoModal(reservationNote(appointmentOf(held), false)),
+      showAlreadyHolding: () => void showErrorTextModal(alreadyHoldingText()),
+    },
+    reminders: NotificationService.instance,
+    analyticsReservationEvent: (name, id, clinic) =>
+      orvelAnalytics.analyticsReservationEvent(name, id, clinic),
+  };
+}
+
 function inBackground(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => platform().debugLog(`${label}: ${failureText(error)}`));
-}
-
-/**
- * Loads this and next month's free slots of the selected branch. A failure empties the calendar;
- * a refusal also shows its error sheet, while offline the banner says it and a reconnect loads
- * again. Never rejects.
- */
-export async function loadSlotsFromServer(deps: ReservationFlowDeps): Promise<void> {
-  const { main, view } = deps;
-  const progress = deps.sheets.showProgressDialog();
-  let refusal: Response | null = null;
-  try {
-    const user = main.orvelUser;
-    inBackground("Donor record not reloaded", main.reloadUserData(user));
-    const branch = view.branchCode();
-    let slots: ReservationSlots | null;
-    try {
-      slots = await deps.service.getAvailableSlots(user, branch, Utils.getCurrentFormattedMonth());
-    } catch (error) {
-      platform().debugLog(`Slots not loaded: ${failureText(error)}`);
-      if (!isNetworkFailure(error)) refusal = failureResponse(error);
-      slots = null;
-    }
-    // Another branch was chosen meanwhile: its own load shows its slots.
-    if (view.branchCode() !== branch) return;
-    main.setReservationSlots(slots);
-    view.setDaySlots(slots ? main.registrationController.getSlotsByDate(view.selectedCalendarDate()) : []);
-  } finally {
-    progress.close();
-  }
-  if (refusal) deps.sheets.showErrorModal(refusal);
-}
-
-/**
- * Books `slot` on the day last picked. Resolves, once the slot reload it starts has finished, with
- * whether the booking was made; never rejects.
- */
-export async function bookSlot(deps: ReservationFlowDeps, slot: Slots): Promise<boolean> {
-  const { main, sheets } = deps;
-  const day = main.selectedReservationDay;
-  const progress = sheets.showProgressDialog();
-  let reply: RegistrationResponse;
-  try {
-    // A slot row exists only for a picked day, so the day is there; a missing one is a fault of ours.
-    if (!day) throw new Error("no day picked for the slot");
-    reply = await deps.service.reserveSlot(main.orvelUser, slot, day);
-  } catch (error) {
-    progress.close();
-    const response = failureResponse(error);
-    if (response.message === "client_has_active_reservation") {
-      // Made on another device: the reload brings it above the slots, and the slots offer what
-      // a donor holding it may do, so nobody is sent to the phone.
-      const reload = loadSlotsFromServer(deps);
-      sheets.showAlreadyHolding();
-      await reload;
-      return false;
-    }
-    // The slot was taken meanwhile: the reload drops it while the error sheet stays open above.
-    const reload = response.message === "slot_is_not_free" ? loadSlotsFromServer(deps) : null;
-    sheets.showErrorModal(response);
-    await reload;
-    return false;
-  }
-  progress.close();
-  deps.view.setReservationResponse(reply);
-  const reload = loadSlotsFromServer(deps);
-  const id = reply.message.id;
-  inBackground(
-    "Reservation event not sent",
-    deps.analyticsReservationEvent("reservation_created", String(id), main.getOfficeName(slot.branch)),
-  );
-  sheets.showResultModal(slot, id);
-  inBackground(
-    "Reminder not scheduled",
-    deps.reminders.scheduleNotifications(deps.view.selectedCalendarDate(), slot.time),
-  );
-  await reload;
-  return true;
-}
-
-/** Cancels the reservation; resolves with whether it was cancelled, never rejects. */
-export async function cancelReservation(
-  deps: ReservationFlowDeps,
-  reservation: UserCalendarItems,
-): Promise<boolean> {
-  const { main, sheets } = deps;
-  const progress = sheets.showProgressDialog();
-  try {
-    await deps.service.cancelSlot(main.orvelUser, reservation.hash);
-  } catch (error) {
-    progress.close();
-    sheets.showErrorModal(failureResponse(error));
-    return false;
-  }
-  progress.close();
-  const id = String(reservation.id);
-  inBackground(
-    "Reservation event not sent",
-    deps.analyticsReservationEvent("reservation_canceled", id, main.getOfficeName(reservation.office)),
-  );
-  sheets.showConfirmationModal(id, reservation.office);
-  inBackground("Reminder not cancelled", deps.reminders.cancelNotifications());
-  inBackground("Donor record not reloaded", main.reloadUserData(main.orvelUser));
-  inBackground("Slots not reloaded", main.registrationController.reloadAvailableSlots());
-  return true;
 }
 
 /** A service without the move answers an unknown path. */
@@ -190,43 +84,132 @@ function moveNotOffered(response: Response): boolean {
 export type MoveOutcome = "moved" | "refused" | "not offered";
 
 /**
- * Moves the donor's reservation to `slot` of the day last picked, in one step at the service: the
- * old seat is given back only together with the new one taken. Resolves once the slot reload it
- * starts has finished; never rejects.
+ * What the reservation page does at the service: loading the selected branch's slots, booking and
+ * moving. Every flow takes the slot and its day as they were shown; `branchCode` is the selector's
+ * branch at the moment it is asked.
  */
-export async function moveBooking(
-  deps: ReservationFlowDeps,
-  reservation: UserCalendarItems,
-  slot: Slots,
-): Promise<MoveOutcome> {
-  const { main, sheets } = deps;
-  const day = main.selectedReservationDay;
-  const progress = sheets.showProgressDialog();
-  let reply: RegistrationResponse;
-  try {
-    if (!day) throw new Error("no day picked for the slot");
-    reply = await deps.service.moveReservation(main.orvelUser, reservation.hash, slot, day);
-  } catch (error) {
-    progress.close();
-    const response = failureResponse(error);
-    if (moveNotOffered(response)) {
-      sheets.showMoveNotOffered(reservation);
-      return "not offered";
+export class ReservationFlows {
+  constructor(
+    private readonly deps: ReservationFlowDeps,
+    private readonly branchCode: () => string,
+  ) {}
+
+  /**
+   * Loads this and next month's free slots of the selected branch. A failure empties the calendar;
+   * a refusal also shows its error sheet, while offline the banner says it and a reconnect loads
+   * again. Never rejects.
+   */
+  readonly loadSlots = async (): Promise<void> => {
+    const { sheets } = this.deps;
+    const user = donorStore.get();
+    if (!user) return;
+    const progress = sheets.showProgressDialog();
+    let refusal: Response | null = null;
+    try {
+      inBackground("Donor record not reloaded", donorStore.reloadUserData(user));
+      const branch = this.branchCode();
+      let slots: ReservationSlots | null;
+      try {
+        slots = await slotStore.loadAvailableSlots(user, branch, Utils.getCurrentFormattedMonth());
+      } catch (error) {
+        platform().debugLog(`Slots not loaded: ${failureText(error)}`);
+        if (!isNetworkFailure(error)) refusal = failureResponse(error);
+        slots = null;
+      }
+      // Another branch was chosen meanwhile: its own load shows its slots.
+      if (this.branchCode() !== branch) return;
+      slotStore.setReservationSlots(slots);
+    } finally {
+      progress.close();
     }
-    if (response.message !== "slot_is_not_free") {
+    if (refusal) sheets.showErrorModal(refusal);
+  };
+
+  /**
+   * Books `slot` of `day`. Resolves, once the slot reload it starts has finished, with whether the
+   * booking was made; never rejects.
+   */
+  readonly book = async (slot: Slots, day: ReservationMessage): Promise<boolean> => {
+    const { sheets } = this.deps;
+    const user = donorStore.get();
+    if (!user) return false;
+    const progress = sheets.showProgressDialog();
+    let reply: RegistrationResponse;
+    try {
+      reply = await slotStore.reserveSlot(user, slot, day);
+    } catch (error) {
+      progress.close();
+      const response = failureResponse(error);
+      if (response.message === "client_has_active_reservation") {
+        // Made on another device: the reload brings it above the slots, and the slots offer what
+        // a donor holding it may do, so nobody is sent to the phone.
+        const reload = this.loadSlots();
+        sheets.showAlreadyHolding();
+        await reload;
+        return false;
+      }
+      // The slot was taken meanwhile: the reload drops it while the error sheet stays open above.
+      const reload = response.message === "slot_is_not_free" ? this.loadSlots() : null;
       sheets.showErrorModal(response);
+      await reload;
+      return false;
+    }
+    progress.close();
+    const reload = this.loadSlots();
+    const id = reply.message.id;
+    inBackground(
+      "Reservation event not sent",
+      this.deps.analyticsReservationEvent(
+        "reservation_created",
+        String(id),
+        branchStore.getOfficeName(slot.branch),
+      ),
+    );
+    sheets.showResultModal(slot, id);
+    inBackground("Reminder not scheduled", this.deps.reminders.scheduleNotifications(day.date, slot.time));
+    await reload;
+    return true;
+  };
+
+  /**
+   * Moves the donor's reservation to `slot` of `day`, in one step at the service: the old seat is
+   * given back only together with the new one taken. Resolves once the slot reload it starts has
+   * finished; never rejects.
+   */
+  readonly move = async (
+    reservation: UserCalendarItems,
+    slot: Slots,
+    day: ReservationMessage,
+  ): Promise<MoveOutcome> => {
+    const { sheets } = this.deps;
+    const user = donorStore.get();
+    if (!user) return "refused";
+    const progress = sheets.showProgressDialog();
+    let reply: RegistrationResponse;
+    try {
+      reply = await slotStore.moveReservation(user, reservation.hash, slot, day);
+    } catch (error) {
+      progress.close();
+      const response = failureResponse(error);
+      if (moveNotOffered(response)) {
+        sheets.showMoveNotOffered(reservation);
+        return "not offered";
+      }
+      if (response.message !== "slot_is_not_free") {
+        sheets.showErrorModal(response);
+        return "refused";
+      }
+      const reload = this.loadSlots();
+      sheets.showMoveTakenModal(reservation);
+      await reload;
       return "refused";
     }
-    const reload = loadSlotsFromServer(deps);
-    sheets.showMoveTakenModal(reservation);
+    progress.close();
+    const reload = this.loadSlots();
+    sheets.showMoveResultModal(slot, day, reply.message.id);
+    // Scheduling plans every reminder anew for the new day and time, which replaces the old ones.
+    inBackground("Reminder not moved", this.deps.reminders.scheduleNotifications(day.date, slot.time));
     await reload;
-    return "refused";
-  }
-  progress.close();
-  const reload = loadSlotsFromServer(deps);
-  sheets.showMoveResultModal(slot, reply.message.id);
-  // Scheduling plans every reminder anew for the new day and time, which replaces the old ones.
-  inBackground("Reminder not moved", deps.reminders.scheduleNotifications(day.date, slot.time));
-  await reload;
-  return "moved";
+    return "moved";
+  };
 }

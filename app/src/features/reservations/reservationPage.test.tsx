@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MainController } from "../../core/controller/mainController";
 import { RegistrationResponse } from "../../core/model/registrationResponse";
 import { Connector } from "../../core/services/connector";
+import { appStore } from "../../core/stores/appStore";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { slotStore } from "../../core/stores/slotStore";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
 import { installFakePlatform, renderPage, stubPages } from "../../testSupport/pages";
 import { ReservationPage } from "./reservationPage";
 
 const TODAY = new Date(2025, 2, 14, 9, 0);
-const main = MainController.instance;
 
 const slotsOn = (date: string, branch: string, times: string[]) =>
   makeSlots({
@@ -24,26 +26,28 @@ const branchSelect = () => screen.getByLabelText<HTMLSelectElement>("Vyberte pob
 
 beforeEach(() => {
   installFakePlatform().clock.now = () => TODAY;
-  main.branches = makeBranches(
-    { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
-    { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
-    { code: "OLO", name: "Olomouc", address: "Třída Svobody 12" },
+  branchStore.set(
+    makeBranches(
+      { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
+      { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
+      { code: "OLO", name: "Olomouc", address: "Třída Svobody 12" },
+    ),
   );
-  main.orvelUser = makeUser({ office: "BRN", calendarItems: [] });
-  main.selectedOffice = null;
-  main.isFirstLaunch = true;
-  main.setReservationSlots(null);
-  vi.spyOn(main.connector, "getUserData").mockImplementation(async () => main.orvelUser);
+  donorStore.set(makeUser({ office: "BRN", calendarItems: [] }));
+  appStore.update({ selectedOffice: null });
+  slotStore.update({ loading: true });
+  slotStore.setReservationSlots(null);
+  vi.spyOn(Connector.instance, "getUserData").mockImplementation(async () => donorStore.get() ?? makeUser());
 });
 
-it("waits for the first slot load, then lists today's slots when the controller refreshes the page", () => {
+it("waits for the first slot load, then lists today's slots once it has ended", () => {
   renderReservations();
   expect(screen.getByRole("progressbar", { name: "Načítání termínů" })).toBeTruthy();
   expect(branchSelect().value).toBe("BRN");
 
   act(() => {
-    main.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15", "09:45"]));
-    main.setFirstLaunch();
+    slotStore.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15", "09:45"]));
+    slotStore.loaded();
   });
 
   const rows = screen.getAllByTestId("slot-row");
@@ -51,12 +55,11 @@ it("waits for the first slot load, then lists today's slots when the controller 
     "08:15Palackého třída 45, Brno Královo PoleRezervovat",
     "09:45Palackého třída 45, Brno Královo PoleRezervovat",
   ]);
-  expect(main.selectedReservationDay?.date).toBe("2025-03-14");
 });
 
 it("a picked day without free slots shows the empty text", () => {
-  main.isFirstLaunch = false;
-  main.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15"]));
+  slotStore.update({ loading: false });
+  slotStore.setReservationSlots(slotsOn("2025-03-14", "BRN", ["08:15"]));
   const { container } = renderReservations();
   expect(screen.getAllByTestId("slot-row")).toHaveLength(1);
 
@@ -69,8 +72,8 @@ it("a picked day without free slots shows the empty text", () => {
 });
 
 it("the grid shows the neighbouring months' days at both edges; days gone by are disabled, later ones picked", () => {
-  main.isFirstLaunch = false;
-  main.setReservationSlots({
+  slotStore.update({ loading: false });
+  slotStore.setReservationSlots({
     ...slotsOn("2025-02-28", "BRN", ["07:30"]),
     message: [
       ...slotsOn("2025-02-28", "BRN", ["07:30"]).message,
@@ -103,12 +106,12 @@ it.each([
   ["2025-03-26", 5, "5 volných termínů"],
   ["2025-03-25", 12, "12 volných termínů"],
 ])("the day %s names its %i free slots for screen readers", (date, count, text) => {
-  main.isFirstLaunch = false;
+  slotStore.update({ loading: false });
   const times = Array.from(
     { length: count },
     (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, "0")}:${i % 2 ? "30" : "00"}`,
   );
-  main.setReservationSlots(slotsOn(date, "BRN", times));
+  slotStore.setReservationSlots(slotsOn(date, "BRN", times));
   const { container } = renderReservations();
   const label = container.querySelector(`td[data-day="${date}"] button`)?.getAttribute("aria-label") ?? "";
   expect(label.endsWith(`, ${text}`)).toBe(true);
@@ -116,9 +119,9 @@ it.each([
 
 it("takes the branch handed over by the branch detail once; a branch chosen later stays", async () => {
   const load = vi
-    .spyOn(main.connector, "getAvailableSlots")
+    .spyOn(Connector.instance, "getAvailableSlots")
     .mockImplementation(async (_u, branch) => slotsOn("2025-03-14", branch, ["10:00"]));
-  main.selectedOffice = main.getOfficeByBranch("PHA") ?? null;
+  appStore.update({ selectedOffice: branchStore.getOfficeByBranch("PHA") ?? null });
   renderReservations();
   expect(branchSelect().value).toBe("PHA");
 
@@ -126,24 +129,26 @@ it("takes the branch handed over by the branch detail once; a branch chosen late
     fireEvent.change(branchSelect(), { target: { value: "OLO" } });
   });
 
-  expect(load).toHaveBeenCalledWith(main.orvelUser, "OLO", "032025");
+  expect(load).toHaveBeenCalledWith(donorStore.get(), "OLO", "032025");
   expect(branchSelect().value).toBe("OLO");
   expect(screen.getByTestId("slot-row").textContent).toContain("Třída Svobody 12, Olomouc");
 
   // A new hand-over is a new choice.
   act(() => {
-    main.selectedOffice = main.getOfficeByBranch("BRN") ?? null;
-    main.setFirstLaunch();
+    appStore.update({ selectedOffice: branchStore.getOfficeByBranch("BRN") ?? null });
+    slotStore.loaded();
   });
   expect(branchSelect().value).toBe("BRN");
 });
 
 describe("the current reservation", () => {
   it("is shown as a card with its note; without one there is none", () => {
-    main.orvelUser = makeUser({
-      office: "BRN",
-      calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, office: "PHA" })],
-    });
+    donorStore.set(
+      makeUser({
+        office: "BRN",
+        calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, office: "PHA" })],
+      }),
+    );
     renderReservations();
     const card = screen.getByTestId("current-reservation");
     expect(card.textContent).toContain("20.3.2025   9:30");
@@ -151,7 +156,7 @@ describe("the current reservation", () => {
     expect(card.textContent).toContain("Na toto období máte vytvořenou rezervaci.");
 
     act(() => {
-      main.orvelUser = makeUser({ office: "BRN", calendarItems: [calendarItemJson({ status: 3 })] });
+      donorStore.set(makeUser({ office: "BRN", calendarItems: [calendarItemJson({ status: 3 })] }));
     });
     expect(screen.queryByTestId("current-reservation")).toBeNull();
   });
@@ -160,9 +165,11 @@ describe("the current reservation", () => {
     [true, ["Přidat do kalendáře", "Zrušit rezervaci", "Dotazník dárce"]],
     [false, ["Přidat do kalendáře", "Zrušit rezervaci"]],
   ])("with the questionnaire flag %s its menu offers %j", (questionnaire, buttons) => {
-    main.orvelUser = makeUser({
-      calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, questionnaire })],
-    });
+    donorStore.set(
+      makeUser({
+        calendarItems: [calendarItemJson({ date: "20.03.2025", time: "09:30", status: 0, questionnaire })],
+      }),
+    );
     renderReservations();
 
     // The card's own action, stretched over it beside the questionnaire link.
@@ -183,20 +190,22 @@ describe("the current reservation", () => {
     await stubPages({
       questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p>,
     });
-    main.orvelUser = makeUser({
-      office: "BRN",
-      calendarItems: [
-        calendarItemJson({
-          id: 77,
-          date: "20.03.2025",
-          time: "09:30",
-          status: 0,
-          office: "PHA",
-          questionnaire: true,
-          checkin_code: "ORV-77",
-        }),
-      ],
-    });
+    donorStore.set(
+      makeUser({
+        office: "BRN",
+        calendarItems: [
+          calendarItemJson({
+            id: 77,
+            date: "20.03.2025",
+            time: "09:30",
+            status: 0,
+            office: "PHA",
+            questionnaire: true,
+            checkin_code: "ORV-77",
+          }),
+        ],
+      }),
+    );
     renderReservations();
     const menuItem = (name: string) => {
       fireEvent.click(screen.getByRole("button", { name: "Menu rezervace" }));
@@ -225,9 +234,9 @@ describe("the current reservation", () => {
 
 it("books a tapped slot after the confirmation, then names the branch and opens the booked reservation's questionnaire", async () => {
   await stubPages({ questionnaire: ({ reservationId }) => <p>{`Dotazník k rezervaci ${reservationId}`}</p> });
-  main.isFirstLaunch = false;
+  slotStore.update({ loading: false });
   const slots = slotsOn("2025-03-14", "BRN", ["08:15"]);
-  main.setReservationSlots(slots);
+  slotStore.setReservationSlots(slots);
   vi.spyOn(Connector.instance, "getAvailableSlots").mockImplementation(async () => slots);
   const reserve = vi
     .spyOn(Connector.instance, "reserveSlot")

@@ -101,7 +101,7 @@ export function ReservationPage() {
             />
           ) : null}
           <DaySlotList
-            slots={state.daySlots}
+            day={page.day}
             loading={page.loading}
             failed={page.slotsFailed}
             note={page.heldNote}
@@ -109,7 +109,7 @@ export function ReservationPage() {
               page.isHeldSlot(slot) ? "held" : page.offer === "one at a time" ? "none" : page.offer
             }
             officeOf={page.officeOf}
-            onTap={(slot) => flow.tapSlot(slot)}
+            onTap={flow.tapSlot}
             onRetry={() => void flow.reloadSlots()}
           />
         </div>

@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainController } from "../../core/controller/mainController";
-import { RegistrationResponse } from "../../core/model/registrationResponse";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import { installPorts, MemoryStore } from "../../core/ports";
-import { bookingDayText } from "../../core/util/currentReservation";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { installServiceClient } from "../../core/stores/serviceClient";
+import { slotStore } from "../../core/stores/slotStore";
 import { calendarItemJson } from "../../testSupport/core/fixtures";
 import { FakeConnector, makeBranches, makeSlots, makeUser } from "../../testSupport/core/testKit";
-import type { MenuActions } from "../../ui/reservationSheets";
 import type { BookingChoice } from "./bookingSheets";
-import { initialPageState, ReservationPageFlow, type ReservationPageState } from "./reservationPageFlow";
+import {
+  initialPageState,
+  listedDay,
+  ReservationPageFlow,
+  type ReservationPageState,
+} from "./reservationPageFlow";
 
 const CREATED = new Date(2025, 2, 14, 9, 0);
 
@@ -27,95 +33,81 @@ const slotDays = (branch: string, days: Record<string, string[]>): ReservationSl
 
 interface Harness {
   flow: ReservationPageFlow;
-  main: MainController;
   service: FakeConnector;
   rendered: ReservationPageState[];
-  confirmations: { choice: BookingChoice; onReserve: () => void }[];
-  menus: MenuActions[];
-  reserved: unknown[][];
-  cancelled: string[];
+  confirmations: {
+    choice: BookingChoice;
+    slot: Slots;
+    day: ReservationMessage;
+    book: (slot: Slots, day: ReservationMessage) => unknown;
+  }[];
+  menus: UserCalendarItems[];
   moveQuestions: { question: string; onMove: () => void }[];
-  moved: unknown[][];
-  /** What the service answers to a move. */
-  moveAnswer: () => Promise<RegistrationResponse>;
   /** Sheets of the move: what the donor was told. */
   told: string[];
 }
 
 function harness(slots: ReservationSlots | null): Harness {
   const service = new FakeConnector();
-  const main = new MainController(service);
-  main.branches = makeBranches(
-    { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
-    { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
+  installServiceClient(service);
+  branchStore.set(
+    makeBranches(
+      { code: "PHA", name: "Praha Karlín", address: "Sokolovská 118" },
+      { code: "BRN", name: "Brno Královo Pole", address: "Palackého třída 45" },
+    ),
   );
-  main.orvelUser = makeUser({ office: "BRN", calendarItems: [] });
-  main.setReservationSlots(slots);
+  donorStore.set(makeUser({ office: "BRN", calendarItems: [] }));
+  slotStore.setReservationSlots(slots);
   const h: Omit<Harness, "flow"> = {
-    main,
     service,
     rendered: [],
     confirmations: [],
     menus: [],
-    reserved: [],
-    cancelled: [],
     moveQuestions: [],
-    moved: [],
-    moveAnswer: async () =>
-      RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 77 } }),
     told: [],
   };
   const flow = new ReservationPageFlow(
     {
-      main,
       flows: {
-        service: {
-          getAvailableSlots: (...args) => service.getAvailableSlots(...args),
-          reserveSlot: async (...args) => {
-            h.reserved.push(args);
-            return RegistrationResponse.fromJson({ status: "success", code: 200, message: { id: 9001 } });
-          },
-          cancelSlot: async (_user, hash) => {
-            h.cancelled.push(hash);
-            return new Response(200, "reservation_canceled");
-          },
-          moveReservation: (...args) => {
-            h.moved.push(args);
-            return h.moveAnswer();
-          },
-        },
         sheets: {
           showProgressDialog: () => ({ close: () => undefined }),
           showErrorModal: (response) => h.told.push(`error ${response.message}`),
           showResultModal: () => undefined,
-          showConfirmationModal: () => undefined,
           showMoveResultModal: (slot) => h.told.push(`moved to ${slot.time}`),
           showMoveTakenModal: (held) => h.told.push(`kept ${held.time}`),
           showMoveNotOffered: (held) => h.told.push(`one at a time, holding ${held.time}`),
           showAlreadyHolding: () => h.told.push("already holding"),
         },
-        reminders: {
-          scheduleNotifications: async () => undefined,
-          cancelNotifications: async () => undefined,
-        },
+        reminders: { scheduleNotifications: async () => undefined },
         analyticsReservationEvent: async () => undefined,
       },
       taps: {
-        confirmBooking: (choice, onReserve) => h.confirmations.push({ choice, onReserve }),
+        confirmBooking: (choice, slot, day, book) => h.confirmations.push({ choice, slot, day, book }),
         confirmMove: (question, onMove) => h.moveQuestions.push({ question, onMove }),
-        openMenu: (_text, actions) => h.menus.push(actions),
+        openMenu: (item) => h.menus.push(item),
         showCheckin: () => undefined,
         openQuestionnaire: () => undefined,
-        addToCalendar: () => undefined,
       },
       render: (state) => h.rendered.push(state),
     },
-    initialPageState(main, CREATED),
+    initialPageState(CREATED),
   );
   return Object.assign(h, { flow });
 }
 
-const times = (state: ReservationPageState) => state.daySlots.map((s) => s.time);
+/** The day the page lists for its state, as the slot list draws it. */
+const shownDay = (state: ReservationPageState) =>
+  listedDay(slotStore.get().slots, state.selectedCalendarDate);
+
+const times = (state: ReservationPageState) => shownDay(state)?.slots.map((s) => s.time) ?? [];
+
+/** A tap on the listed slot at `time`, handing over its day as the slot list does. */
+function tap(h: Harness, time: string): void {
+  const day = shownDay(h.flow.state);
+  const slot = day?.slots.find((s) => s.time === time);
+  if (!day || !slot) throw new Error(`no slot at ${time} listed`);
+  h.flow.tapSlot(slot, day);
+}
 
 beforeEach(() => {
   installPorts({ store: new MemoryStore() });
@@ -181,24 +173,23 @@ describe("month changes", () => {
     expect(times(h.flow.state)).toEqual(listed);
   });
 
-  it("a refresh after leaving the picked day's month offers nothing, even when the day has slots again", () => {
+  it("after leaving the picked day's month nothing is offered, even when the day has slots again", () => {
     const h = harness(slots());
     h.flow.nextMonth();
     h.flow.previousMonth();
 
-    h.flow.refresh();
+    slotStore.setReservationSlots(slots());
 
     expect(h.flow.state.pickedDay).toBeNull();
     expect(times(h.flow.state)).toEqual([]);
   });
 });
 
-it("a refresh lists the picked day again from the reloaded slots", () => {
+it("reloaded slots list the picked day again", () => {
   const h = harness(slotDays("BRN", { "2025-03-20": ["10:00"] }));
   h.flow.pickDay(new Date(2025, 2, 20));
 
-  h.main.setReservationSlots(slotDays("BRN", { "2025-03-20": ["10:00", "11:00"] }));
-  h.flow.refresh();
+  slotStore.setReservationSlots(slotDays("BRN", { "2025-03-20": ["10:00", "11:00"] }));
 
   expect(times(h.flow.state)).toEqual(["10:00", "11:00"]);
 });
@@ -222,7 +213,7 @@ it("a slot tap confirms the day and branch the booking sends, then books that sl
   const h = harness(slotDays("BRN", { "2025-03-20": ["10:00"] }));
   h.flow.pickDay(new Date(2025, 2, 20));
 
-  h.flow.tapSlot(slotAt("10:00"));
+  tap(h, "10:00");
 
   const [confirmation] = h.confirmations;
   expect(confirmation?.choice).toEqual({
@@ -230,56 +221,23 @@ it("a slot tap confirms the day and branch the booking sends, then books that sl
     dayText: "čtvrtek 20. března 2025",
     branchName: "Brno Královo Pole",
   });
-  confirmation?.onReserve();
-  await Promise.resolve();
-  expect(h.reserved[0]?.[1]).toEqual(slotAt("10:00"));
-  expect(h.reserved[0]?.[2]).toMatchObject({ date: "2025-03-20", calendarId: "BRN-1" });
+  await confirmation?.book(confirmation.slot, confirmation.day);
+  const [sent] = h.service.callsOf("reserveSlot");
+  expect(sent?.[1]).toEqual(slotAt("10:00"));
+  expect(sent?.[2]).toMatchObject({ date: "2025-03-20", calendarId: "BRN-1" });
 });
 
-it("the confirmation names the day the booking sends, even when the controller's selected day moved off the picked one", async () => {
+it("the booking sends the day of the tapped list, even when another day was picked before the confirmation", async () => {
   const h = harness(slotDays("BRN", { "2025-03-20": ["10:00"], "2025-03-21": ["10:00"] }));
   h.flow.pickDay(new Date(2025, 2, 20));
-  // A lookup of another day selects that day in the controller, and the booking sends the selected day.
-  h.main.registrationController.getSlotsByDate("2025-03-21");
+  tap(h, "10:00");
 
-  h.flow.tapSlot(slotAt("10:00"));
+  h.flow.pickDay(new Date(2025, 2, 21));
   const [confirmation] = h.confirmations;
-  confirmation?.onReserve();
-  await Promise.resolve();
+  await confirmation?.book(confirmation.slot, confirmation.day);
 
-  const sent = h.reserved[0]?.[2] as ReservationMessage;
-  expect(confirmation?.choice.dayText).toBe(bookingDayText(sent.date));
-});
-
-describe("the current reservation's menu", () => {
-  it.each([
-    {
-      questionnaire: true,
-      checkin_code: "ORV-1",
-      entries: ["addToCalendar", "cancel", "questionnaire", "checkin"],
-    },
-    { questionnaire: false, checkin_code: null, entries: ["addToCalendar", "cancel"] },
-  ])("with questionnaire $questionnaire and code $checkin_code offers $entries", ({ entries, ...item }) => {
-    const h = harness(null);
-    const reservation = makeUser({ calendarItems: [calendarItemJson({ date: "20.03.2025", ...item })] })
-      .message.calendarItems[0]!;
-
-    h.flow.openMenu(reservation);
-
-    expect(Object.keys(h.menus[0] ?? {})).toEqual(entries);
-  });
-
-  it("cancels the reservation it was opened for", async () => {
-    const h = harness(null);
-    const reservation = makeUser({ calendarItems: [calendarItemJson({ hash: "h-77" })] }).message
-      .calendarItems[0]!;
-
-    h.flow.openMenu(reservation);
-    h.menus[0]?.cancel();
-    await Promise.resolve();
-
-    expect(h.cancelled).toEqual(["h-77"]);
-  });
+  expect(confirmation?.choice.dayText).toBe("čtvrtek 20. března 2025");
+  expect(h.service.callsOf("reserveSlot")[0]?.[2]).toMatchObject({ date: "2025-03-20" });
 });
 
 describe("a slot tap while the donor holds a reservation", () => {
@@ -289,7 +247,7 @@ describe("a slot tap while the donor holds a reservation", () => {
   function holding(move: boolean): Harness {
     const slots = slotDays("BRN", { "2027-01-06": ["09:30"], "2027-01-04": ["07:00"] });
     const h = harness({ ...slots, reservationMove: move });
-    h.main.orvelUser = makeUser({ office: "BRN", calendarItems: [held] });
+    donorStore.set(makeUser({ office: "BRN", calendarItems: [held] }));
     h.flow.pickDay(new Date(2027, 0, 6));
     return h;
   }
@@ -298,7 +256,7 @@ describe("a slot tap while the donor holds a reservation", () => {
     const h = holding(true);
     expect(h.flow.slotOffer()).toBe("move");
 
-    h.flow.tapSlot(slotAt("09:30"));
+    tap(h, "09:30");
 
     expect(h.confirmations).toEqual([]);
     expect(h.moveQuestions.map((q) => q.question)).toEqual([
@@ -306,9 +264,10 @@ describe("a slot tap while the donor holds a reservation", () => {
     ]);
     h.moveQuestions[0]?.onMove();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.moved[0]?.slice(1, 3)).toEqual(["h-77", slotAt("09:30")]);
-    expect(h.moved[0]?.[3]).toMatchObject({ date: "2027-01-06", branch: "BRN" });
-    expect(h.reserved).toEqual([]);
+    const [moved] = h.service.callsOf("moveReservation");
+    expect(moved?.slice(1, 3)).toEqual(["h-77", slotAt("09:30")]);
+    expect(moved?.[3]).toMatchObject({ date: "2027-01-06", branch: "BRN" });
+    expect(h.service.callsOf("reserveSlot")).toEqual([]);
     expect(h.told).toEqual(["moved to 09:30"]);
   });
 
@@ -316,17 +275,17 @@ describe("a slot tap while the donor holds a reservation", () => {
     const h = holding(false);
     expect(h.flow.slotOffer()).toBe("one at a time");
 
-    h.flow.tapSlot(slotAt("09:30"));
+    tap(h, "09:30");
 
-    expect([h.confirmations, h.moveQuestions, h.reserved, h.moved]).toEqual([[], [], [], []]);
+    expect([h.confirmations, h.moveQuestions, h.service.calls]).toEqual([[], [], []]);
     expect(h.told).toEqual(["one at a time, holding 07:00"]);
   });
 
   it("a move answered as an unknown operation stops offering moves", async () => {
     const h = holding(true);
     // The service advertised the move but has no such operation.
-    h.moveAnswer = () => Promise.reject(new Response(404, "not_found"));
-    h.flow.tapSlot(slotAt("09:30"));
+    h.service.on("moveReservation", () => Promise.reject(new Response(404, "not_found")));
+    tap(h, "09:30");
 
     h.moveQuestions[0]?.onMove();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -339,9 +298,11 @@ describe("a slot tap while the donor holds a reservation", () => {
     const h = holding(true);
     h.flow.pickDay(new Date(2027, 0, 4));
 
-    h.flow.tapSlot(slotAt("07:00", "PHA"));
+    const day = shownDay(h.flow.state);
+    if (!day) throw new Error("no day listed");
+    h.flow.tapSlot(slotAt("07:00", "PHA"), day);
 
-    expect(h.menus).toHaveLength(1);
+    expect(h.menus.map((item) => item.id)).toEqual([77]);
     expect(h.moveQuestions).toEqual([]);
   });
 });

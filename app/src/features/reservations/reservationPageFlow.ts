@@ -1,17 +1,22 @@
 import type { Office } from "../../core/model/office";
-import type { OrvelUser, UserCalendarItems } from "../../core/model/orvelUser";
-import type { RegistrationResponse } from "../../core/model/registrationResponse";
+import type { UserCalendarItems } from "../../core/model/orvelUser";
 import type { ReservationMessage, ReservationSlots, Slots } from "../../core/model/reservationSlots";
+import { appStore } from "../../core/stores/appStore";
+import { branchStore } from "../../core/stores/branchStore";
+import { donorStore } from "../../core/stores/donorStore";
+import { slotStore } from "../../core/stores/slotStore";
 import {
   bookingDayText,
   currentReservation,
   dayKey,
-  reservationDateText,
   reservationDayKey,
 } from "../../core/util/currentReservation";
-import type { MenuActions } from "../../ui/reservationSheets";
-import type { BookingChoice } from "./bookingSheets";
+import { showCheckinFor } from "../../ui/checkinSheet";
+import type { NavigatorController } from "../../ui/navigator";
+import { openReservationMenu } from "../../ui/reservationMenu";
+import { type BookingChoice, showDateConfirmationModal, showMoveConfirmationModal } from "./bookingSheets";
 import { type Appointment, moveQuestion, reservedAppointment } from "./moveTexts";
+import { openQuestionnaire } from "./questionnaireLink";
 import {
   firstOfMonth,
   isDayInMonth,
@@ -19,27 +24,17 @@ import {
   nextShownMonth,
   previousShownMonth,
 } from "./reservationCalendar";
-import {
-  bookSlot,
-  cancelReservation,
-  loadSlotsFromServer,
-  moveBooking,
-  type ReservationFlowDeps,
-  type ReservationHost,
-} from "./reservationFlows";
+import { appReservationDeps, type ReservationFlowDeps, ReservationFlows } from "./reservationFlows";
 
-/** What the reservation page shows beyond what `MainController` holds. */
+/** What the reservation page shows beyond what the stores hold. */
 export interface ReservationPageState {
   readonly shownMonth: Date;
   /** None after a month change away from it: the slots of a day off screen are never offered. */
   readonly pickedDay: Date | null;
   /** "yyyy-MM-dd" of the picked day, "" without one. */
   readonly selectedCalendarDate: string;
-  readonly daySlots: Slots[];
   /** Branch code of the selector; null keeps the donor's own branch. */
   readonly dropdownCode: string | null;
-  /** The last booking's reply. */
-  readonly reservationResponse: RegistrationResponse | null;
   /** The service answered a move as an unknown operation: slots offer no move any more. */
   readonly moveNotOffered: boolean;
 }
@@ -47,57 +42,70 @@ export interface ReservationPageState {
 /** What a free slot offers while the donor holds a reservation, or a booking without one. */
 export type SlotOffer = "book" | "move" | "one at a time";
 
-/** The part of `MainController` the page uses besides the booking flows' part. */
-export interface ReservationPageHost extends ReservationHost {
-  peek(field: "orvelUser"): OrvelUser | undefined;
-  /** A branch handed over by the branch detail. */
-  readonly selectedOffice: Office | null;
-  getOfficeItems(): Office[];
-  getOfficeIdByBranch(branchCode: string): number;
-  getOfficeByBranch(branchCode: string): Office | undefined;
-  readonly reservationSlots: ReservationSlots | null;
-}
-
 /** Where the page's taps lead outside the page itself. */
 export interface ReservationPageTaps {
-  confirmBooking(choice: BookingChoice, onReserve: () => void): void;
+  /** Asks about booking `slot` of `day`; a yes runs `book` with them. */
+  confirmBooking(
+    choice: BookingChoice,
+    slot: Slots,
+    day: ReservationMessage,
+    book: (slot: Slots, day: ReservationMessage) => unknown,
+  ): void;
   confirmMove(question: string, onMove: () => void): void;
-  openMenu(dateText: string, actions: MenuActions): void;
+  /** The current reservation's menu, with its cancel. */
+  openMenu(item: UserCalendarItems): void;
   showCheckin(item: UserCalendarItems, office: Office | undefined): void;
   openQuestionnaire(reservationId: number): void;
-  addToCalendar(office: Office, time: string, date: string): void;
 }
 
 export interface ReservationPageDeps {
-  main: ReservationPageHost;
-  flows: Omit<ReservationFlowDeps, "main" | "view">;
+  flows: ReservationFlowDeps;
   taps: ReservationPageTaps;
   /** Hands every new state to the view. */
   render(state: ReservationPageState): void;
 }
 
-/** The page opens on the day it was made, with that day's slots as far as they are known. */
-export function initialPageState(main: ReservationPageHost, createdAt: Date): ReservationPageState {
+/** The app's own sheets and pages behind the page's taps. */
+export function appPageDeps(
+  navigator: NavigatorController,
+  render: (state: ReservationPageState) => void,
+): ReservationPageDeps {
+  const questionnaire = (reservationId: number) => openQuestionnaire(navigator, reservationId);
+  return {
+    flows: appReservationDeps(questionnaire),
+    taps: {
+      confirmBooking: (choice, slot, day, book) => void showDateConfirmationModal(choice, slot, day, book),
+      confirmMove: (question, onMove) => void showMoveConfirmationModal(question, onMove),
+      openMenu: (item) => openReservationMenu(item, "reservations", questionnaire),
+      showCheckin: (item, office) => void showCheckinFor(item, office),
+      openQuestionnaire: questionnaire,
+    },
+    render,
+  };
+}
+
+/** The page opens on the day it was made. */
+export function initialPageState(createdAt: Date): ReservationPageState {
   return {
     shownMonth: firstOfMonth(createdAt),
     pickedDay: createdAt,
     selectedCalendarDate: dayKey(createdAt),
-    daySlots: main.registrationController.getSlotsByDate(dayKey(createdAt)),
     dropdownCode: null,
-    reservationResponse: null,
     moveNotOffered: false,
   };
+}
+
+/** The listed day whose date text is `date` ("yyyy-MM-dd"), with its free slots. */
+export function listedDay(slots: ReservationSlots | null, date: string): ReservationMessage | undefined {
+  return date === "" ? undefined : slots?.message.find((day) => day.date === date);
 }
 
 const sameTime = (a: string, b: string) => a.replace(/^0(?=\d:)/, "") === b.replace(/^0(?=\d:)/, "");
 
 /** Whether `slot` of `day` is the seat the reservation already holds. */
-export function isHeldSlot(held: UserCalendarItems, slot: Slots, day: ReservationMessage | null): boolean {
+export function isHeldSlot(held: UserCalendarItems, slot: Slots, day: ReservationMessage): boolean {
   return (
-    day !== null &&
-    held.office === slot.branch &&
-    reservationDayKey(held.date) === day.date &&
-    sameTime(held.time, slot.time)
+    held.office === slot.branch && reservationDayKey(held.date) === day.date && sameTime(held.time, slot.time)
   );
 }
 
@@ -110,24 +118,33 @@ export function branchLine(office: Office | undefined): string {
  * The selector's branch: the one chosen there, else the donor's own. A donor without a branch yet
  * chooses one first; nothing is loaded until then.
  */
-export function selectedBranch(main: ReservationPageHost, dropdownCode: string | null): Office | undefined {
-  const offices = main.getOfficeItems();
-  const ownBranch = main.peek("orvelUser")?.message.office ?? "";
+export function selectedBranch(dropdownCode: string | null): Office | undefined {
+  const offices = branchStore.getOfficeItems();
+  const ownBranch = donorStore.get()?.message.office ?? "";
   return (
     offices.find((o) => o.branchCode === dropdownCode) ??
-    (ownBranch === "" ? undefined : offices[main.getOfficeIdByBranch(ownBranch)])
+    (ownBranch === "" ? undefined : offices[branchStore.getOfficeIdByBranch(ownBranch)])
   );
 }
 
+/** The donor's current reservation, from the record as it is now. */
+export function heldReservation(): UserCalendarItems | undefined {
+  const user = donorStore.get();
+  return user ? currentReservation(user.message.calendarItems) : undefined;
+}
+
+const heldAppointment = (held: UserCalendarItems): Appointment =>
+  reservedAppointment(held.date, held.time, branchStore.getOfficeName(held.office));
+
 /**
- * The page's state and what each tap does with it. It keeps the latest state itself, so that the
- * controller's refresh and flows finishing after later taps act on the day and branch shown now.
+ * The page's state and what each tap does with it. It keeps the latest state itself, so that flows
+ * finishing after later taps act on the day and branch shown now.
  */
 export class ReservationPageFlow {
   private current: ReservationPageState;
   private readonly currentMonth: Date;
   private takenOffice: Office | null = null;
-  private readonly flowDeps: ReservationFlowDeps;
+  private readonly flows: ReservationFlows;
 
   constructor(
     private readonly deps: ReservationPageDeps,
@@ -135,17 +152,7 @@ export class ReservationPageFlow {
   ) {
     this.current = initial;
     this.currentMonth = initial.shownMonth;
-    this.flowDeps = {
-      ...deps.flows,
-      main: deps.main,
-      view: {
-        branchCode: () => this.branchCode(),
-        selectedCalendarDate: () => this.current.selectedCalendarDate,
-        setDaySlots: (daySlots) => this.commit({ ...this.current, daySlots }),
-        setReservationResponse: (reservationResponse) =>
-          this.commit({ ...this.current, reservationResponse }),
-      },
-    };
+    this.flows = new ReservationFlows(deps.flows, () => this.branchCode());
   }
 
   get state(): ReservationPageState {
@@ -154,11 +161,7 @@ export class ReservationPageFlow {
 
   /** Code of the branch whose slots are loaded. */
   branchCode(): string {
-    return (
-      selectedBranch(this.deps.main, this.current.dropdownCode)?.branchCode ??
-      this.deps.main.peek("orvelUser")?.message.office ??
-      ""
-    );
+    return selectedBranch(this.current.dropdownCode)?.branchCode ?? donorStore.get()?.message.office ?? "";
   }
 
   private commit(next: ReservationPageState): void {
@@ -166,18 +169,8 @@ export class ReservationPageFlow {
     this.deps.render(next);
   }
 
-  private slotsOf(date: string): Slots[] {
-    return this.deps.main.registrationController.getSlotsByDate(date);
-  }
-
   pickDay(day: Date): void {
-    const date = dayKey(day);
-    this.commit({
-      ...this.current,
-      pickedDay: day,
-      selectedCalendarDate: date,
-      daySlots: this.slotsOf(date),
-    });
+    this.commit({ ...this.current, pickedDay: day, selectedCalendarDate: dayKey(day) });
   }
 
   showMonth(month: Date): void {
@@ -185,13 +178,7 @@ export class ReservationPageFlow {
       this.commit({ ...this.current, shownMonth: month });
       return;
     }
-    this.commit({
-      ...this.current,
-      shownMonth: month,
-      pickedDay: null,
-      selectedCalendarDate: "",
-      daySlots: [],
-    });
+    this.commit({ ...this.current, shownMonth: month, pickedDay: null, selectedCalendarDate: "" });
   }
 
   previousMonth(): void {
@@ -207,17 +194,9 @@ export class ReservationPageFlow {
     if (isShowableMonth(month, this.currentMonth)) this.showMonth(firstOfMonth(month));
   }
 
-  /** After the controller reloaded the slots: the picked day's list again. */
-  refresh(): void {
-    const picked = this.current.pickedDay;
-    if (!picked) return;
-    const date = dayKey(picked);
-    this.commit({ ...this.current, selectedCalendarDate: date, daySlots: this.slotsOf(date) });
-  }
-
   /** A branch handed over by the branch detail is taken once; a later choice in the selector stays. */
   takeHandedOverBranch(): void {
-    const handedOver = this.deps.main.selectedOffice;
+    const handedOver = appStore.get().selectedOffice;
     if (!handedOver || handedOver === this.takenOffice) return;
     this.takenOffice = handedOver;
     this.commit({ ...this.current, dropdownCode: handedOver.branchCode });
@@ -225,81 +204,68 @@ export class ReservationPageFlow {
 
   /** Loads the selected branch's slots again, after a load that failed. */
   reloadSlots(): Promise<void> {
-    return loadSlotsFromServer(this.flowDeps);
+    return this.flows.loadSlots();
   }
 
   chooseBranch(code: string): Promise<void> {
     this.commit({ ...this.current, dropdownCode: code });
-    return loadSlotsFromServer(this.flowDeps);
-  }
-
-  /** The donor's current reservation, from the record as it is now. */
-  heldReservation(): UserCalendarItems | undefined {
-    const user = this.deps.main.peek("orvelUser");
-    return user ? currentReservation(user.message.calendarItems) : undefined;
-  }
-
-  heldAppointment(held: UserCalendarItems): Appointment {
-    return reservedAppointment(held.date, held.time, this.deps.main.getOfficeName(held.office));
+    return this.flows.loadSlots();
   }
 
   /** A booking without a reservation; with one, a move where the service offers it, else nothing. */
   slotOffer(): SlotOffer {
-    if (!this.heldReservation()) return "book";
-    const movable = this.deps.main.reservationSlots?.reservationMove === true && !this.current.moveNotOffered;
+    if (!heldReservation()) return "book";
+    const movable = slotStore.get().slots?.reservationMove === true && !this.current.moveNotOffered;
     return movable ? "move" : "one at a time";
   }
 
-  tapSlot(slot: Slots): void {
-    const held = this.heldReservation();
+  /** A tap on `slot` of the listed `day`: a booking, a move, or the menu of the seat already held. */
+  readonly tapSlot = (slot: Slots, day: ReservationMessage): void => {
+    const held = heldReservation();
     if (!held) {
-      this.offerBooking(slot);
+      this.offerBooking(slot, day);
       return;
     }
-    const { main, taps } = this.deps;
-    const day = main.selectedReservationDay;
     if (isHeldSlot(held, slot, day)) {
       this.openMenu(held);
       return;
     }
-    if (this.slotOffer() !== "move" || !day) {
+    if (this.slotOffer() !== "move") {
       this.deps.flows.sheets.showMoveNotOffered(held);
       return;
     }
-    const to: Appointment = { day: day.date, time: slot.time, branchName: main.getOfficeName(day.branch) };
-    taps.confirmMove(moveQuestion(this.heldAppointment(held), to), () => void this.move(held, slot));
-  }
+    const to: Appointment = {
+      day: day.date,
+      time: slot.time,
+      branchName: branchStore.getOfficeName(day.branch),
+    };
+    this.deps.taps.confirmMove(
+      moveQuestion(heldAppointment(held), to),
+      () => void this.move(held, slot, day),
+    );
+  };
 
-  private async move(held: UserCalendarItems, slot: Slots): Promise<void> {
-    const outcome = await moveBooking(this.flowDeps, held, slot);
+  private async move(held: UserCalendarItems, slot: Slots, day: ReservationMessage): Promise<void> {
+    const outcome = await this.flows.move(held, slot, day);
     if (outcome === "not offered") this.commit({ ...this.current, moveNotOffered: true });
   }
 
-  private offerBooking(slot: Slots): void {
-    const { main } = this.deps;
-    // The day that the booking sends, which is the one whose slots are listed.
-    const day = main.selectedReservationDay;
+  /** The confirmation names the day and branch that the booking sends. */
+  private offerBooking(slot: Slots, day: ReservationMessage): void {
     this.deps.taps.confirmBooking(
       {
         time: slot.time,
-        dayText: bookingDayText(day?.date ?? this.current.selectedCalendarDate),
-        branchName: main.getOfficeName(day?.branch ?? slot.branch),
+        dayText: bookingDayText(day.date),
+        branchName: branchStore.getOfficeName(day.branch),
       },
-      () => void bookSlot(this.flowDeps, slot),
+      slot,
+      day,
+      this.flows.book,
     );
   }
 
   openMenu(item: UserCalendarItems): void {
-    const { taps } = this.deps;
-    taps.openMenu(reservationDateText(item), {
-      addToCalendar: () => {
-        const office = this.deps.main.getOfficeByBranch(item.office);
-        if (office) taps.addToCalendar(office, item.time, item.date);
-      },
-      cancel: () => void cancelReservation(this.flowDeps, item),
-      ...(item.questionnaire ? { questionnaire: () => this.openQuestionnaire(item) } : {}),
-      ...(item.checkinCode ? { checkin: () => this.showCheckin(item) } : {}),
-    });
+    this.deps.taps.openMenu(item);
   }
 
   openQuestionnaire(item: UserCalendarItems): void {
@@ -307,6 +273,6 @@ export class ReservationPageFlow {
   }
 
   showCheckin(item: UserCalendarItems): void {
-    this.deps.taps.showCheckin(item, this.deps.main.getOfficeByBranch(item.office));
+    this.deps.taps.showCheckin(item, branchStore.getOfficeByBranch(item.office));
   }
 }

@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import ArrowForward from "~icons/material-symbols/arrow-forward";
-import { MainController } from "../../core/controller/mainController";
 import type { MessageKey } from "../../core/i18n/catalogueTypes";
+import { appStore } from "../../core/stores/appStore";
 import { textPx } from "../../ui/designUnits";
 import { useT } from "../../ui/language";
 import { useNavigator } from "../../ui/navigator";
@@ -56,25 +56,13 @@ interface Drag {
 }
 
 /**
- * The three-page introduction before the login page; shown at every start without a signed-in donor.
- * `signedOut`: the service ended the stored session (a login on another device), which the donor is told.
+ * Swiping between the pages: a horizontal drag moves them with the finger, a release settles on the
+ * page it points to. `dx` is the drag's offset while it lasts.
  */
-export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
-  const t = useT();
-  const navigator = useNavigator();
-  const orvel = useOrvelState();
-  const [page, setPage] = useState(0);
+function useSwipe(page: number, setPage: (page: number) => void) {
   const [dx, setDx] = useState(0);
   const drag = useRef<Drag | null>(null);
   const viewport = useRef<HTMLDivElement>(null);
-
-  const finish = () => {
-    if (MainController.instance.isForceUpdateRquested) {
-      orvel.showForceUpdateDialog();
-      return;
-    }
-    navigator.replaceAll(pageRoute("login"));
-  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
@@ -124,173 +112,227 @@ export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
     setDx(0);
   };
 
-  const dragging = drag.current?.horizontal === true;
-  const offset = dragOffset(page, PAGES.length, dx);
+  return {
+    viewport,
+    dragging: drag.current?.horizontal === true,
+    offset: dragOffset(page, PAGES.length, dx),
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+    },
+  };
+}
+
+/** The service ended the stored session (a login on another device). */
+function SignedOutNote() {
+  const t = useT();
+  return (
+    <p
+      role="status"
+      style={{
+        margin: 0,
+        padding: "10px 16px",
+        background: "#FFF3E0",
+        color: greys.grey800,
+        fontSize: 14,
+        lineHeight: 1.4,
+      }}
+    >
+      {t("welcome.signedOut")}
+    </p>
+  );
+}
+
+/** One page of the introduction; the first one carries the contrast switch and the language picker. */
+function IntroSection({ intro, first, current }: { intro: IntroPage; first: boolean; current: boolean }) {
+  const t = useT();
+  return (
+    <section
+      aria-hidden={!current}
+      inert={!current}
+      style={{
+        width: `${100 / PAGES.length}%`,
+        height: "100%",
+        overflowY: "auto",
+        // A scrolling page would otherwise claim sideways moves too, cancelling the swipe.
+        overflowX: "hidden",
+        touchAction: "pan-y",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: "10px 20px 0",
+      }}
+    >
+      {first ? (
+        <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end" }}>
+          <ContrastSwitch />
+        </div>
+      ) : null}
+      <img
+        src={intro.picture}
+        alt=""
+        draggable={false}
+        style={{
+          width: 350,
+          maxWidth: "100%",
+          height: "auto",
+          aspectRatio: "4 / 3",
+          objectFit: "contain",
+        }}
+      />
+      <h2
+        style={{
+          margin: "16px 0 0",
+          fontSize: textPx(28),
+          fontWeight: 700,
+          textAlign: "center",
+          color: colors.orvel_text_grey,
+          lineHeight: 1.2,
+        }}
+      >
+        {t(intro.title)}
+      </h2>
+      <p
+        style={{
+          margin: "10px 0 0",
+          fontSize: textPx(16),
+          textAlign: "center",
+          whiteSpace: "pre-line",
+          color: colors.orvel_text_light_grey,
+          lineHeight: 1.4,
+        }}
+      >
+        {t(intro.text)}
+      </p>
+      {first ? (
+        <div style={{ marginTop: 20 }}>
+          <LanguagePicker fontSize={60} />
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+/** "Přeskočit", the page dots and "Další", which the last page turns into "Pokračovat". */
+function WelcomeNav({
+  page,
+  setPage,
+  onFinish,
+}: {
+  page: number;
+  setPage: (next: (page: number) => number) => void;
+  onFinish: () => void;
+}) {
+  const t = useT();
+  return (
+    <nav
+      aria-label={t("welcome.nav")}
+      style={{
+        flex: "none",
+        margin: 16,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+      }}
+    >
+      <button
+        type="button"
+        onClick={() => setPage(() => LAST)}
+        style={{ ...textButton, visibility: page === LAST ? "hidden" : "visible" }}
+      >
+        {t("welcome.skip")}
+      </button>
+      <div
+        role="img"
+        aria-label={t("welcome.page", { page: page + 1, count: PAGES.length })}
+        style={{ display: "flex" }}
+      >
+        {PAGES.map((intro, index) => (
+          <span
+            key={intro.title}
+            data-current={index === page}
+            style={{
+              margin: 6,
+              height: 10,
+              width: index === page ? 22 : 10,
+              borderRadius: 25,
+              background: index === page ? colors.orvel_color : greys.grey500,
+              transition: "width 200ms",
+            }}
+          />
+        ))}
+      </div>
+      {page === LAST ? (
+        // Takes focus from "Další" and "Přeskočit", which leave with the last page.
+        <button
+          type="button"
+          onClick={onFinish}
+          style={{ ...textButton, fontWeight: 600 }}
+          data-focus-fallback
+        >
+          {t("welcome.continue")}
+        </button>
+      ) : (
+        <button
+          type="button"
+          aria-label={t("welcome.next")}
+          onClick={() => setPage((p) => Math.min(LAST, p + 1))}
+          style={{ ...textButton, display: "flex" }}
+        >
+          <ArrowForward aria-hidden style={{ width: 24, height: 24 }} />
+        </button>
+      )}
+    </nav>
+  );
+}
+
+/**
+ * The three-page introduction before the login page; shown at every start without a signed-in donor.
+ * `signedOut`: the service ended the stored session (a login on another device), which the donor is told.
+ */
+export function WelcomePage({ signedOut = false }: { signedOut?: boolean }) {
+  const navigator = useNavigator();
+  const orvel = useOrvelState();
+  const [page, setPage] = useState(0);
+  const swipe = useSwipe(page, setPage);
+
+  const finish = () => {
+    if (appStore.get().isForceUpdateRquested) {
+      orvel.showForceUpdateDialog();
+      return;
+    }
+    navigator.replaceAll(pageRoute("login"));
+  };
 
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", background: "#FFFFFF", minHeight: 0 }}>
       <AppBar elevation={4} />
-      {signedOut ? (
-        <p
-          role="status"
-          style={{
-            margin: 0,
-            padding: "10px 16px",
-            background: "#FFF3E0",
-            color: greys.grey800,
-            fontSize: 14,
-            lineHeight: 1.4,
-          }}
-        >
-          {t("welcome.signedOut")}
-        </p>
-      ) : null}
+      {signedOut ? <SignedOutNote /> : null}
 
       <div
-        ref={viewport}
+        ref={swipe.viewport}
         data-testid="welcome-pages"
         style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...swipe.handlers}
       >
         <div
           style={{
             display: "flex",
             height: "100%",
             width: `${PAGES.length * 100}%`,
-            transform: `translateX(calc(${(-page * 100) / PAGES.length}% + ${offset}px))`,
-            transition: dragging ? "none" : PAGE_ANIMATION,
+            transform: `translateX(calc(${(-page * 100) / PAGES.length}% + ${swipe.offset}px))`,
+            transition: swipe.dragging ? "none" : PAGE_ANIMATION,
           }}
         >
           {PAGES.map((intro, index) => (
-            <section
-              key={intro.title}
-              aria-hidden={index !== page}
-              inert={index !== page}
-              style={{
-                width: `${100 / PAGES.length}%`,
-                height: "100%",
-                overflowY: "auto",
-                // A scrolling page would otherwise claim sideways moves too, cancelling the swipe.
-                overflowX: "hidden",
-                touchAction: "pan-y",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                padding: "10px 20px 0",
-              }}
-            >
-              {index === 0 ? (
-                <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end" }}>
-                  <ContrastSwitch />
-                </div>
-              ) : null}
-              <img
-                src={intro.picture}
-                alt=""
-                draggable={false}
-                style={{
-                  width: 350,
-                  maxWidth: "100%",
-                  height: "auto",
-                  aspectRatio: "4 / 3",
-                  objectFit: "contain",
-                }}
-              />
-              <h2
-                style={{
-                  margin: "16px 0 0",
-                  fontSize: textPx(28),
-                  fontWeight: 700,
-                  textAlign: "center",
-                  color: colors.orvel_text_grey,
-                  lineHeight: 1.2,
-                }}
-              >
-                {t(intro.title)}
-              </h2>
-              <p
-                style={{
-                  margin: "10px 0 0",
-                  fontSize: textPx(16),
-                  textAlign: "center",
-                  whiteSpace: "pre-line",
-                  color: colors.orvel_text_light_grey,
-                  lineHeight: 1.4,
-                }}
-              >
-                {t(intro.text)}
-              </p>
-              {index === 0 ? (
-                <div style={{ marginTop: 20 }}>
-                  <LanguagePicker fontSize={60} />
-                </div>
-              ) : null}
-            </section>
+            <IntroSection key={intro.title} intro={intro} first={index === 0} current={index === page} />
           ))}
         </div>
       </div>
 
-      <nav
-        aria-label={t("welcome.nav")}
-        style={{
-          flex: "none",
-          margin: 16,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-        }}
-      >
-        <button
-          type="button"
-          onClick={() => setPage(LAST)}
-          style={{ ...textButton, visibility: page === LAST ? "hidden" : "visible" }}
-        >
-          {t("welcome.skip")}
-        </button>
-        <div
-          role="img"
-          aria-label={t("welcome.page", { page: page + 1, count: PAGES.length })}
-          style={{ display: "flex" }}
-        >
-          {PAGES.map((intro, index) => (
-            <span
-              key={intro.title}
-              data-current={index === page}
-              style={{
-                margin: 6,
-                height: 10,
-                width: index === page ? 22 : 10,
-                borderRadius: 25,
-                background: index === page ? colors.orvel_color : greys.grey500,
-                transition: "width 200ms",
-              }}
-            />
-          ))}
-        </div>
-        {page === LAST ? (
-          // Takes focus from "Další" and "Přeskočit", which leave with the last page.
-          <button
-            type="button"
-            onClick={finish}
-            style={{ ...textButton, fontWeight: 600 }}
-            data-focus-fallback
-          >
-            {t("welcome.continue")}
-          </button>
-        ) : (
-          <button
-            type="button"
-            aria-label={t("welcome.next")}
-            onClick={() => setPage((p) => Math.min(LAST, p + 1))}
-            style={{ ...textButton, display: "flex" }}
-          >
-            <ArrowForward aria-hidden style={{ width: 24, height: 24 }} />
-          </button>
-        )}
-      </nav>
+      <WelcomeNav page={page} setPage={setPage} onFinish={finish} />
     </div>
   );
 }

@@ -1,8 +1,14 @@
+import type { AnalyticsPort, AnalyticsSetupPort, AppEventsPort } from "../../core/ports";
 import type { Settings } from "../../core/res/settings";
 import { UnavailableError } from "../unavailable";
 import { RecordingSink } from "./recordingSink";
 import { createAnalyticsSetup } from "./setup";
-import type { AnalyticsAdapters } from "./types";
+
+export interface AnalyticsAdapters {
+  analytics: AnalyticsPort;
+  appEvents: AppEventsPort;
+  analyticsSetup: AnalyticsSetupPort;
+}
 
 declare global {
   interface Window {

@@ -1,6 +1,9 @@
-import type { LocalNotice } from "./types";
+import type { LocalNotification } from "../../core/ports";
 
 // Shared by the page and the service worker, so both show a notice the same way.
+
+/** What a shown notice carries; notices kept by an older version may have no payload. */
+export type Notice = Pick<LocalNotification, "id" | "title" | "body"> & { payload?: string };
 
 export const NOTIFICATION_TAP_MESSAGE = "orvel-notification-tap";
 
@@ -15,10 +18,7 @@ export interface NoticeData {
   payload: string;
 }
 
-export function showInRegistration(
-  registration: ServiceWorkerRegistration,
-  notice: LocalNotice,
-): Promise<void> {
+export function showInRegistration(registration: ServiceWorkerRegistration, notice: Notice): Promise<void> {
   const data: NoticeData = { id: notice.id, payload: notice.payload ?? "" };
   // The tag is the id, so the browser replaces the previous notice with the same id.
   return registration.showNotification(notice.title, { body: notice.body, tag: String(notice.id), data });

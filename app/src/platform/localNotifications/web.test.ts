@@ -1,5 +1,6 @@
 import { createStore, keys } from "idb-keyval";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScheduledNotification } from "../../core/ports";
 import { createWebNotifications } from "./web";
 
 class FakeRegistration {
@@ -20,6 +21,11 @@ function fakeContainer(registration: FakeRegistration) {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const channel = { id: "12345", name: "Upozornění", importance: 5, priority: 2 };
+
+function reminder(id: number, title: string, at: Date): ScheduledNotification {
+  return { id, title, body: "b", channel, payload: "", at, allowWhileIdle: true };
+}
 let storeCounter = 0;
 
 describe("web local notifications", () => {
@@ -44,8 +50,8 @@ describe("web local notifications", () => {
     let clock = 1_000_000;
     const { registration, store, make } = setup(() => clock);
     const first = make();
-    await first.scheduleAt({ id: 12345, title: "Termín odběru se blíží", body: "b" }, new Date(clock + DAY));
-    await first.scheduleAt({ id: 7, title: "cancelled", body: "b" }, new Date(clock + DAY));
+    await first.schedule(reminder(12345, "Termín odběru se blíží", new Date(clock + DAY)));
+    await first.schedule(reminder(7, "cancelled", new Date(clock + DAY)));
     await first.cancel(7);
     vi.clearAllTimers(); // the app is closed
 
@@ -61,7 +67,7 @@ describe("web local notifications", () => {
   it("drops a notice missed by more than a day instead of showing it late", async () => {
     let clock = 5_000_000;
     const { registration, store, make } = setup(() => clock);
-    await make().scheduleAt({ id: 1, title: "old", body: "" }, new Date(clock + 1000));
+    await make().schedule(reminder(1, "old", new Date(clock + 1000)));
     vi.clearAllTimers();
     clock += 2 * DAY;
     await make().rearm();
@@ -73,6 +79,8 @@ describe("web local notifications", () => {
   it("refuses to show without the notification permission", async () => {
     vi.stubGlobal("Notification", { permission: "denied" });
     const { make } = setup(() => 0);
-    await expect(make().show({ id: 0, title: "t", body: "b" })).rejects.toThrow(/unavailable/);
+    await expect(make().show({ id: 0, title: "t", body: "b", channel, payload: "" })).rejects.toThrow(
+      /unavailable/,
+    );
   });
 });

@@ -1,11 +1,15 @@
 import { createStore, del, entries, set, type UseStore } from "idb-keyval";
-import type { DebugLog } from "../../core/ports";
+import type { DebugLog, LocalNotificationsPort, NotificationStatus, PermissionState } from "../../core/ports";
 import { UnavailableError } from "../unavailable";
-import { closeInRegistration, isNotificationTap, showInRegistration } from "./serviceWorkerNotices";
-import type { LocalNotice, LocalNotifications } from "./types";
+import {
+  closeInRegistration,
+  isNotificationTap,
+  type Notice,
+  showInRegistration,
+} from "./serviceWorkerNotices";
 
 interface Pending {
-  notice: LocalNotice;
+  notice: Notice;
   at: number;
 }
 
@@ -21,9 +25,32 @@ export interface WebNotificationsOptions {
   store?: UseStore;
 }
 
+async function requestPermission(): Promise<PermissionState> {
+  if (typeof Notification === "undefined") return "denied";
+  if (Notification.permission !== "default")
+    return Notification.permission === "granted" ? "granted" : "denied";
+  return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
+}
+
+/** The browser's answer so far, without a prompt; none where it has no notifications at all. */
+async function status(): Promise<NotificationStatus> {
+  if (typeof Notification === "undefined") return { platform: "web", supported: false, permission: "denied" };
+  const permission = Notification.permission;
+  return {
+    platform: "web",
+    supported: true,
+    permission: permission === "granted" ? "granted" : permission === "denied" ? "denied" : "prompt",
+  };
+}
+
+/**
+ * Shown by the service worker. Browsers have no channels, so a notification's channel is ignored; a
+ * scheduled one is kept in IndexedDB and fires only while the app is open (a browser cannot wake a
+ * closed app), which `rearm` picks up again at the next start.
+ */
 export function createWebNotifications(
   options: WebNotificationsOptions,
-): LocalNotifications & { rearm(): Promise<void> } {
+): LocalNotificationsPort & { rearm(): Promise<void> } {
   const now = options.now ?? Date.now;
   const container =
     "container" in options
@@ -33,7 +60,7 @@ export function createWebNotifications(
         : undefined;
   const store = options.store ?? createStore("orvel-notifications", "pending");
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  const listeners = new Set<(id: number, payload: string) => void>();
+  let onTap: ((payload: string) => void) | null = null;
 
   async function registration(): Promise<ServiceWorkerRegistration> {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") {
@@ -45,7 +72,7 @@ export function createWebNotifications(
     return reg;
   }
 
-  async function show(notice: LocalNotice): Promise<void> {
+  async function show(notice: Notice): Promise<void> {
     await showInRegistration(await registration(), notice);
   }
 
@@ -70,18 +97,21 @@ export function createWebNotifications(
   }
 
   container?.addEventListener("message", (event: MessageEvent) => {
-    if (isNotificationTap(event.data))
-      for (const listener of listeners) listener(event.data.id, event.data.payload);
+    if (isNotificationTap(event.data)) onTap?.(event.data.payload);
   });
 
   return {
-    createChannel: async () => {
-      // Browsers have no notification channels; the channel of a notice is ignored.
+    init: async (init) => {
+      onTap = init.onTap;
     },
-    show,
-    scheduleAt: async (notice, at) => {
-      const pending: Pending = { notice, at: at.getTime() };
-      await set(notice.id, pending, store);
+    // Browsers ask only at the runtime prompt.
+    requestPermissions: async () => {},
+    requestPermission,
+    status,
+    show: ({ id, title, body, payload }) => show({ id, title, body, payload }),
+    schedule: async ({ id, title, body, payload, at }) => {
+      const pending: Pending = { notice: { id, title, body, payload }, at: at.getTime() };
+      await set(id, pending, store);
       arm(pending);
     },
     cancel: async (id) => {
@@ -90,10 +120,6 @@ export function createWebNotifications(
       await del(id, store);
       const reg = await container?.getRegistration();
       if (reg) await closeInRegistration(reg, id);
-    },
-    onTap: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
     /** Arms the notices kept from earlier runs; call once at start-up. */
     rearm: async () => {

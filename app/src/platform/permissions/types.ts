@@ -1,4 +1,5 @@
-export type PermissionKind = "notifications" | "location" | "contacts";
+// The notification permission belongs to the local notifications (`LocalNotificationsPort`).
+export type PermissionKind = "location" | "contacts";
 export type PermissionAnswer = "granted" | "denied";
 
 export interface Permissions {

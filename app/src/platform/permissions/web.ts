@@ -1,4 +1,3 @@
-import type { NotificationStatus } from "../../core/ports";
 import { UnavailableError } from "../unavailable";
 import type { PermissionAnswer, PermissionKind, Permissions } from "./types";
 
@@ -16,30 +15,10 @@ function requestLocation(geolocation: Geolocation | undefined): Promise<Permissi
   });
 }
 
-export async function requestNotifications(): Promise<PermissionAnswer> {
-  if (typeof Notification === "undefined") return "denied";
-  if (Notification.permission !== "default")
-    return Notification.permission === "granted" ? "granted" : "denied";
-  return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
-}
-
-/** The browser's answer so far, without a prompt; none where it has no notifications at all. */
-export async function webNotificationStatus(): Promise<NotificationStatus> {
-  if (typeof Notification === "undefined") return { platform: "web", supported: false, permission: "denied" };
-  const permission = Notification.permission;
-  return {
-    platform: "web",
-    supported: true,
-    permission: permission === "granted" ? "granted" : permission === "denied" ? "denied" : "prompt",
-  };
-}
-
 export function createWebPermissions(nav: Navigator = navigator): Permissions {
   return {
     request: async (kind: PermissionKind) => {
       switch (kind) {
-        case "notifications":
-          return requestNotifications();
         case "location":
           return requestLocation(nav.geolocation);
         case "contacts":

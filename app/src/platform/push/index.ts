@@ -9,7 +9,13 @@ export interface PushChoice {
   serviceOrigin: string;
 }
 
-/** Native: the push plugin. Web: Firebase when configured, otherwise the development transport. */
+/**
+ * Native: the Capacitor push plugin; the system shows background messages, and a tap on one arrives
+ * as an opened event. Web: Firebase Messaging needs its web SDK, which is not bundled, so a configured
+ * Firebase project makes push messaging unavailable in the browser; without one the reference
+ * service's development transport stands in. Background messages reach the service worker (swPush.ts)
+ * in the web push form.
+ */
 export function createPushTransport(choice: PushChoice): PushTransport {
   if (choice.isNative) return createNativePushTransport();
   if (choice.firebaseConfigured) return createFirebaseWebPushTransport();

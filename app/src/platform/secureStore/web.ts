@@ -24,6 +24,7 @@ function takeBootWorker(): Worker | null {
 /** The worker of the store `createSecureStore` made, if it made one. */
 let storeWorker: (StoreWorkerEnd & PostWorkerEnd) | null = null;
 
+/** The app's only persistence, shared by the page and the service worker. */
 export function createSecureStore(): SecureStore {
   if (typeof Worker === "undefined") return EncryptedStore.open();
   let worker: Worker;

@@ -1,6 +1,6 @@
-import type { ShareSheet } from "./types";
+import type { SharePort } from "../../core/ports";
 
-export class FakeShareSheet implements ShareSheet {
+export class FakeShare implements SharePort {
   readonly shared: string[] = [];
   async shareText(text: string): Promise<void> {
     this.shared.push(text);

@@ -1,7 +1,7 @@
 import { Share } from "@capacitor/share";
-import type { ShareSheet } from "./types";
+import type { SharePort } from "../../core/ports";
 
-export function createNativeShareSheet(): ShareSheet {
+export function createNativeShareSheet(): SharePort {
   return {
     shareText: async (text) => {
       try {

@@ -1,7 +1,7 @@
+import type { SharePort } from "../../core/ports";
 import { UnavailableError } from "../unavailable";
-import type { ShareSheet } from "./types";
 
-export function createWebShareSheet(nav: Navigator = navigator): ShareSheet {
+export function createWebShareSheet(nav: Navigator = navigator): SharePort {
   return {
     shareText: async (text) => {
       if (typeof nav.share !== "function") throw new UnavailableError("share sheet");

@@ -10,7 +10,6 @@ import type {
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown = new Map<number, LocalNotification>();
   readonly scheduled = new Map<number, ScheduledNotification>();
-  permission: PermissionState = "granted";
   platform: NotificationStatus["platform"] = "native";
   supported = true;
   onTap: ((payload: string) => void) | null = null;
@@ -18,6 +17,8 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   permissionRequests = 0;
   /** Set to make `show` fail as on a device where notifications are refused. */
   showFailure: Error | null = null;
+
+  constructor(public permission: PermissionState = "granted") {}
 
   async init(options: { smallIcon: string; onTap: (payload: string) => void }): Promise<void> {
     this.initCalls++;

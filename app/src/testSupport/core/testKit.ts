@@ -2,11 +2,15 @@ import type { ConnectorApi } from "../../core/controller/connectorApi";
 import { Achievement } from "../../core/model/achievement";
 import { Branches } from "../../core/model/branches";
 import type { JsonObject } from "../../core/model/json";
+import { LoyaltyActiveReservations } from "../../core/model/loyaltyActiveReservations";
 import { News } from "../../core/model/news";
 import { OrvelLoyalty } from "../../core/model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../../core/model/orvelLoyaltyReserve";
 import { OrvelUser, type SignedIn, type UserDataReply } from "../../core/model/orvelUser";
 import { PendingPush } from "../../core/model/pendingPush";
+import { PushNotificationResponse } from "../../core/model/pushNotificationResponse";
+import { Questionnaire } from "../../core/model/questionnaire";
+import { RegistrationResponse } from "../../core/model/registrationResponse";
 import { ReservationSlots } from "../../core/model/reservationSlots";
 import { Response } from "../../core/model/response";
 import type { AnalyticsParams } from "../../core/ports";
@@ -52,6 +56,19 @@ export const makeReserveReply = (clientPoint: number): OrvelLoyaltyReserve =>
     code: 200,
     message: { client_point: clientPoint, reward_type: "normal" },
   });
+
+/** The donor's waiting reward reservations: `[id, reward]` each. */
+export const makeActiveRewards = (...reservations: [number, number][]): LoyaltyActiveReservations =>
+  LoyaltyActiveReservations.fromJson({
+    status: "success",
+    code: 200,
+    message: reservations.map(([id, reward]) => ({ id, reward, variable: null, title: null, image: null })),
+  });
+
+export const makeQuestionnaire = (
+  additionalData: JsonObject = { filledPercentage: 0 },
+  structure: JsonObject = {},
+) => Questionnaire.fromJson({ message: { additionalData, structure } });
 
 export const networkError = () => new Response(0, "network_error");
 /** How the reference service refuses a login token that is not the client's live session. */
@@ -157,8 +174,82 @@ export class FakeConnector implements ConnectorApi {
   getPendingNotifications(...args: Parameters<ConnectorApi["getPendingNotifications"]>) {
     return this.run("getPendingNotifications", args, async () => makePending());
   }
+
+  // Account, donation history, blog and push messages
+  preloadPasswordCipher(...args: Parameters<ConnectorApi["preloadPasswordCipher"]>) {
+    return this.run("preloadPasswordCipher", args, async () => {});
+  }
+  register(...args: Parameters<ConnectorApi["register"]>) {
+    return this.run("register", args, async () => ({ ...SUCCESS, message: { id: 1 } }));
+  }
+  forgotPassword(...args: Parameters<ConnectorApi["forgotPassword"]>) {
+    return this.run("forgotPassword", args, async () => ({
+      ...SUCCESS,
+      message: { success: true, token: "" },
+    }));
+  }
+  updateUserProfile(...args: Parameters<ConnectorApi["updateUserProfile"]>) {
+    return this.run("updateUserProfile", args, async () => ({
+      ...SUCCESS,
+      message: { id: 1, success: true },
+    }));
+  }
+  updateUserProfileGoogle(...args: Parameters<ConnectorApi["updateUserProfileGoogle"]>) {
+    return this.run("updateUserProfileGoogle", args, async () => ({
+      ...SUCCESS,
+      message: { id: 1, success: true },
+    }));
+  }
+  deleteAccount(...args: Parameters<ConnectorApi["deleteAccount"]>) {
+    return this.run("deleteAccount", args, async () => new Response(200, "success"));
+  }
+  getDonations(...args: Parameters<ConnectorApi["getDonations"]>) {
+    return this.run("getDonations", args, async () => ({ ...SUCCESS, message: [] }));
+  }
+  getBlog(...args: Parameters<ConnectorApi["getBlog"]>) {
+    return this.run("getBlog", args, async () => ({ ...SUCCESS, message: [] }));
+  }
+  getNotifications(...args: Parameters<ConnectorApi["getNotifications"]>) {
+    return this.run("getNotifications", args, async () => makePending());
+  }
+  getPushNotification(...args: Parameters<ConnectorApi["getPushNotification"]>) {
+    return this.run("getPushNotification", args, async () =>
+      PushNotificationResponse.fromJson({ ...SUCCESS, message: { push_id: Number(args[1]) || 0 } }),
+    );
+  }
+
+  // Reservations: booking, moving and cancelling a slot
+  reserveSlot(...args: Parameters<ConnectorApi["reserveSlot"]>) {
+    return this.run("reserveSlot", args, async () => reservationReply(9001));
+  }
+  moveReservation(...args: Parameters<ConnectorApi["moveReservation"]>) {
+    return this.run("moveReservation", args, async () => reservationReply(9002));
+  }
+  cancelSlot(...args: Parameters<ConnectorApi["cancelSlot"]>) {
+    return this.run("cancelSlot", args, async () => new Response(200, "reservation_canceled"));
+  }
+  // Loyalty and questionnaire
+  getActiveLoyaltyItems(...args: Parameters<ConnectorApi["getActiveLoyaltyItems"]>) {
+    return this.run("getActiveLoyaltyItems", args, async () => makeActiveRewards());
+  }
+  cancelReservationLoyaltyItem(...args: Parameters<ConnectorApi["cancelReservationLoyaltyItem"]>) {
+    return this.run("cancelReservationLoyaltyItem", args, async () => new Response(200, "success"));
+  }
+  getQuestionnaire(...args: Parameters<ConnectorApi["getQuestionnaire"]>) {
+    return this.run("getQuestionnaire", args, async () => makeQuestionnaire());
+  }
+  saveQuestionnaire(...args: Parameters<ConnectorApi["saveQuestionnaire"]>) {
+    return this.run("saveQuestionnaire", args, async () => new Response(200, "0"));
+  }
 }
 
+/** A booking's or a move's reply naming the reservation `id`. */
+export const reservationReply = (id: number): RegistrationResponse =>
+  RegistrationResponse.fromJson({ status: "success", code: 200, message: { id } });
+
+const SUCCESS = { status: "success", code: 200 } as const;
+
+// The cipher's preload is left out: it never rejects, offline or not.
 const OPS: readonly Op[] = [
   "login",
   "loginGoogle",
@@ -172,6 +263,23 @@ const OPS: readonly Op[] = [
   "getNews",
   "getBranches",
   "getPendingNotifications",
+  "register",
+  "forgotPassword",
+  "updateUserProfile",
+  "updateUserProfileGoogle",
+  "deleteAccount",
+  "getDonations",
+  "getBlog",
+  "getNotifications",
+  "getPushNotification",
+  "reserveSlot",
+  "moveReservation",
+  "cancelSlot",
+  // Loyalty and questionnaire
+  "getActiveLoyaltyItems",
+  "cancelReservationLoyaltyItem",
+  "getQuestionnaire",
+  "saveQuestionnaire",
 ];
 
 /** A promise the test settles when it wants to. */

@@ -1,1 +1,0 @@
-export { RecordingSink as FakeAnalytics } from "./recordingSink";

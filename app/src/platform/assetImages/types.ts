@@ -1,1 +1,0 @@
-export type { AssetImagesPort } from "../../core/ports";

@@ -1,1 +1,0 @@
-export type { AuthPort } from "../../core/ports";

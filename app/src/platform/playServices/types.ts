@@ -1,1 +1,0 @@
-export type { PlayServicesPort } from "../../core/ports";

@@ -1,1 +1,0 @@
-export { MemoryStore as FakeSecureStore } from "../../core/ports";
