@@ -9,7 +9,7 @@ const REFRESH = `${ORIGIN}/api/v1/user/1042/getClientData`;
 const JSON_TYPE = "application/json; charset=UTF-8";
 const ENVELOPE = '{"apiKey":"3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19","login_token":"tok-abc","id":"1042"}';
 
-function worker(session: string | null) {
+function worker(session: string | null, env: Record<string, string> = {}) {
   const store = new MemoryStore();
   if (session !== null) store.data.set(StoreKeys.userSession, session);
   const sent: string[] = [];
@@ -19,7 +19,7 @@ function worker(session: string | null) {
     return new Response(`reply ${sent.length}`);
   });
   const sw = { location: { origin: ORIGIN }, navigator: { languages: ["cs-CZ"] } };
-  const ahead = startRequestsAhead(sw as unknown as ServiceWorkerGlobalScope, store, {}, fetchImpl);
+  const ahead = startRequestsAhead(sw as unknown as ServiceWorkerGlobalScope, store, env, fetchImpl);
   /** The app's request as the fetch event brings it; null when the worker lets it through. */
   const ask = (url: string, body: string, language = "cs") => {
     let answer: Promise<Response> | null = null;
@@ -35,7 +35,7 @@ function worker(session: string | null) {
     } as unknown as FetchEvent;
     return ahead.answer(event) && answer ? (answer as Promise<Response>).then((r) => r.text()) : null;
   };
-  return { ahead, sent, ask };
+  return { ahead, sent, ask, fetchImpl };
 }
 
 describe("the start's requests sent as the app's page is asked for", () => {
@@ -59,6 +59,18 @@ describe("the start's requests sent as the app's page is asked for", () => {
     ahead.starting();
     expect(await ask(REFRESH, ENVELOPE)).toBe("reply 1");
     expect(sent).toEqual([`${REFRESH} ${ENVELOPE} cs`]);
+  });
+
+  it("sends nothing ahead for a service on another origin, whose requests it never sees", async () => {
+    const { ahead, fetchImpl } = worker(JSON.stringify(orvelUserJson()), {
+      VITE_API_BASE_URL: "https://api.example/api/v1/",
+    });
+    ahead.starting();
+    // As long as the same start on the app's own origin takes to send both.
+    const same = worker(JSON.stringify(orvelUserJson()));
+    same.ahead.starting();
+    await vi.waitFor(() => expect(same.fetchImpl).toHaveBeenCalledTimes(2));
+    expect(fetchImpl).not.toHaveBeenCalled();
   });
 
   it("lets other requests through, and every request before the app's page started", () => {

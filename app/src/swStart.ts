@@ -50,6 +50,8 @@ export function startRequestsAhead(
     const picked = await store.read(StoreKeys.language).catch(() => null);
     const language = isLanguage(picked) ? picked : chooseLanguage(sw.navigator.languages);
     for (const request of startRequests(donor, serviceOf(env, sw.location.origin), language, new Date())) {
+      // The app's requests to a service elsewhere do not come past this worker to be answered.
+      if (new URL(request.url).origin !== sw.location.origin) continue;
       const headers = { "Content-Type": request.contentType, "Accept-Language": request.language };
       const reply = fetchImpl(request.url, { method: "POST", headers, body: request.body });
       // Looked at only when the app asks, perhaps never.
