@@ -241,15 +241,20 @@ describe("the session write after a login", () => {
     }
   }
 
-  it("runs beside the news and does not hold the home, and the session is stored once it ends", async () => {
+  it("runs beside the news, and the home waits for it: a restart after the dashboard finds the donor", async () => {
     const slow = new SlowStore();
     installPorts({ store: slow });
+    let entered = false;
     await new LoginController().logUser("jana@example.org", "heslo");
-    await new LoginController().loadData();
+    const loading = new LoginController().loadData().then(() => {
+      entered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.callsOf("getNews")).toHaveLength(1);
-    expect(slow.data.has(StoreKeys.userSession)).toBe(false);
+    expect(entered).toBe(false);
 
     for (const finish of slow.pending.splice(0)) finish();
+    await loading;
     expect(slow.data.has(StoreKeys.userSession)).toBe(true);
   });
 

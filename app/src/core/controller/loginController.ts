@@ -29,6 +29,9 @@ import { StoreKeys } from "./storeKeys";
 /** The branch request carries the app's version; this code means the version must be updated. */
 const FORCE_UPDATE_CODE = 204;
 
+/** The session write of the last login, which the home waits for. */
+let sessionWritten: Promise<void> = Promise.resolve();
+
 /** The donor's record, which the flows after a login or a session refresh rely on being there. */
 export function signedInDonor(): OrvelUser {
   const user = donorStore.get();
@@ -101,8 +104,9 @@ export class LoginController {
   /**
    * The news that `loadData` waits for first does not depend on the donor, so it is asked for while
    * the login is under way; its reply is only kept once the login has succeeded, as if asked after it.
-   * The session write starts here and runs on: the home does not wait for the device store, which
-   * for a long record takes long. Its failures only reach the log.
+   * The session write starts here and runs beside the news; `loadData` waits for it, so the home is
+   * entered only once a restart would find the donor signed in. The reply's own bytes go to the store
+   * as they are, so even a long record costs the page next to nothing. Its failures only reach the log.
    */
   private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
     const news = serviceClient().getNews();
@@ -119,7 +123,7 @@ export class LoginController {
     donorStore.set(user);
     // The reply's own text, when the connector kept it: a long record is not written out again.
     const body = takeReplyBody(user);
-    void (body === undefined ? writeSession(user) : writeSessionBody(body));
+    sessionWritten = body === undefined ? writeSession(user) : writeSessionBody(body);
     this.keepDeviceToken(user.deviceToken);
     return user;
   }
@@ -174,10 +178,11 @@ export class LoginController {
 
   /**
    * After a login: the news first, then the donor's lists, free slots and push token started in the
-   * background. Resolves once they are started, so the login leads on without waiting for the lists.
+   * background. Resolves once they are started and the login's session is stored, so the login
+   * leads on without waiting for the lists.
    */
   async loadData(): Promise<void> {
-    await this.getNews();
+    await Promise.all([this.getNews(), sessionWritten]);
     const user = signedInDonor();
     void loyaltyStore.loadItems(user);
     void this.getAchievements(user);
