@@ -7,13 +7,12 @@ import { type APIRequestContext, expect, type Locator, type Page } from "@playwr
 /** Seeded by the reference service in demo mode. */
 export const DEMO_PASSWORD = "plazma123";
 export const DEMO_DONOR = "donor@example.com";
-export const DEMO_DONOR_2 = "donor2@example.com";
 /** The interface's documented default key, which the demo service keeps. */
-export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 
 const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
 
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   status: string;
   code: number;
   message: T;
@@ -108,7 +107,7 @@ export interface SlotDay {
   slots: { slot: number; time: string; seats: number; branch: string }[];
 }
 
-export interface Booking {
+interface Booking {
   id: number;
   /** "yyyy-MM-dd" and "HH:mm", as the service lists free slots. */
   date: string;
@@ -291,7 +290,7 @@ export function czechDay(date: string): string {
 }
 
 /** Resolves once every picture on the page has loaded, so a screenshot shows them. */
-export async function picturesLoaded(page: Page): Promise<void> {
+async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
 }
 
@@ -320,7 +319,7 @@ export async function expectStillOpen(overlay: Locator): Promise<void> {
 }
 
 /** What the analytics recording sink has received so far. */
-export interface AnalyticsRecord {
+interface AnalyticsRecord {
   service: "analytics" | "appEvents";
   kind: "event" | "screen" | "userId";
   name?: string;
@@ -395,7 +394,7 @@ export function rewardCard(page: Page, title: string): Locator {
 }
 
 /** The reservations tab of the home. */
-export function reservationTab(page: Page): Locator {
+function reservationTab(page: Page): Locator {
   return page.locator('[data-tab="1"]');
 }
 

@@ -11,8 +11,8 @@ export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
 export const DEMO_PASSWORD = "plazma123";
 /** Added to every request for the service (not to the app's own files), as a phone network would. */
-export const SERVICE_DELAY_MS = 100;
-export const CPU_THROTTLE = 4;
+const SERVICE_DELAY_MS = 100;
+const CPU_THROTTLE = 4;
 
 /**
  * Ports are any free ones unless BENCH_PORT_BASE names the first of a range to take them from in turn,
@@ -20,7 +20,7 @@ export const CPU_THROTTLE = 4;
  */
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 0);
 let portsTaken = 0;
-export const takePort = () => (PORT_BASE > 0 ? PORT_BASE + portsTaken++ : 0);
+const takePort = () => (PORT_BASE > 0 ? PORT_BASE + portsTaken++ : 0);
 
 export const print = (line = "") => process.stdout.write(`${line}\n`);
 export const median = (values) => {

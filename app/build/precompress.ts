@@ -15,7 +15,7 @@ async function* files(dir: string): AsyncGenerator<string> {
 }
 
 /** Writes `name.br` and `name.gz` beside every text file of the build, so the server never compresses on the fly. */
-export async function precompressDir(dir: string): Promise<number> {
+async function precompressDir(dir: string): Promise<number> {
   let written = 0;
   for await (const path of files(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;

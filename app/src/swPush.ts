@@ -12,7 +12,7 @@ import { EncryptedStore } from "./platform/secureStore/encryptedStore";
 const PUSH_NOTICE_ID = 0;
 
 /** Stores a message received while the app is in the background or closed; the splash opens it. */
-export async function firebaseMessagingBackgroundHandler(
+async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   store: SecureStore,
   now: Date = new Date(),
@@ -32,7 +32,7 @@ function payloadOf(data: PushMessageData | null): unknown {
   }
 }
 
-export async function handlePush(
+async function handlePush(
   data: PushMessageData | null,
   registration: ServiceWorkerRegistration,
   store: SecureStore,

@@ -18,15 +18,15 @@ function configured(variable: string): string | null | undefined {
   return isExecutable(value) ? value : null;
 }
 
-export function findFirefox(): string | null {
+function findFirefox(): string | null {
   return configured("FIREFOX_PATH") ?? onPath("firefox-esr", "firefox");
 }
 
-export function findWebKitDriver(): string | null {
+function findWebKitDriver(): string | null {
   return configured("WEBKIT_DRIVER_PATH") ?? onPath("WebKitWebDriver");
 }
 
-export function findXvfb(): string | null {
+function findXvfb(): string | null {
   return configured("XVFB_PATH") ?? onPath("Xvfb");
 }
 
@@ -46,7 +46,7 @@ function dirs(path: string): string[] {
  * MiniBrowser is not on PATH: WebKitGTK keeps it in its versioned library folder, whose name
  * changes with the API version and the architecture.
  */
-export function findMiniBrowser(): string | null {
+function findMiniBrowser(): string | null {
   const set = configured("MINIBROWSER_PATH");
   if (set !== undefined) return set;
   const roots = ["/usr/lib", "/usr/libexec", "/usr/local/lib", "/usr/local/libexec"];

@@ -30,7 +30,7 @@ export interface Interruption {
   dismiss: Target;
 }
 
-export const TIMEOUT_MS = 30_000;
+const TIMEOUT_MS = 30_000;
 
 /** A phone's viewport, in CSS pixels. */
 export const PHONE = { width: 412, height: 915 };
@@ -65,7 +65,7 @@ export async function until<T>(
   }
 }
 
-export const describe = (t: Target): string =>
+const describe = (t: Target): string =>
   `${t.css}${t.text ? ` "${t.text}"` : ""}${t.within ? ` in ${describe(t.within)}` : ""}`;
 
 /**
@@ -73,7 +73,7 @@ export const describe = (t: Target): string =>
  * and returned only once it has not moved for two frames (a sheet may still be sliding in) and is
  * what a tap at its centre would hit.
  */
-export async function locateInPage(target: Target, forClick: boolean): Promise<Element | null> {
+async function locateInPage(target: Target, forClick: boolean): Promise<Element | null> {
   const visible = (el: Element) => {
     if (el.getClientRects().length === 0) return false;
     const style = getComputedStyle(el);
@@ -113,7 +113,7 @@ export async function locateInPage(target: Target, forClick: boolean): Promise<E
 }
 
 /** Runs in the page: the input a label names, through its `for`, its nesting or aria-label. */
-export function fieldInPage(label: string): HTMLInputElement | null {
+function fieldInPage(label: string): HTMLInputElement | null {
   for (const el of Array.from(document.querySelectorAll("label"))) {
     if (el.textContent?.replace(/\s+/g, " ").trim() !== label) continue;
     const control = el.control as HTMLInputElement | null;

@@ -1,6 +1,6 @@
 import { Driver, type Engine, type Interruption, type Target } from "./driver";
 
-export interface WalkPlan {
+interface WalkPlan {
   baseUrl: string;
   email: string;
   password: string;

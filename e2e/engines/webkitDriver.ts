@@ -38,7 +38,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export interface WebKitBinaries {
+interface WebKitBinaries {
   webkitDriver: string;
   miniBrowser: string;
   xvfb: string;

@@ -34,7 +34,7 @@ export interface BuildOptions {
   appDist?: string | null;
 }
 
-export interface ServiceApp {
+interface ServiceApp {
   app: FastifyInstance;
   ctx: ServiceContext;
   keys: KeyPair;
@@ -131,9 +131,4 @@ export async function buildService(options: BuildOptions = {}): Promise<ServiceA
   if (settings.demo) await app.register(demoRoutes, { prefix: "/dev", ctx });
 
   return { app, ctx, keys };
-}
-
-/** The server alone, for callers that need nothing else. */
-export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return (await buildService(options)).app;
 }

@@ -28,7 +28,7 @@ function signature(key: Buffer, r: CheckinReservation): Buffer {
   return createHmac("sha256", key).update(`${r.id}|${r.hash}|${r.day}|${r.time}`).digest();
 }
 
-export function checkinCode(key: Buffer, r: CheckinReservation): string {
+function checkinCode(key: Buffer, r: CheckinReservation): string {
   return `${PREFIX}.${r.id}.${signature(key, r).toString("base64url")}`;
 }
 
@@ -45,7 +45,7 @@ export function checkinMember(
   return key && coming && r.questionnaire_filled >= 100 ? { checkin_code: checkinCode(key, r) } : {};
 }
 
-export type CheckinVerdict =
+type CheckinVerdict =
   | { valid: true; reservation: number; client: number; day: string; time: string; branch: string }
   | { valid: false; reason: "checkin_code_invalid" | "checkin_wrong_reservation" | "checkin_code_used" };
 

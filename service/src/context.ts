@@ -79,7 +79,7 @@ export const SERVICE_BUSY_KEY = "service_busy";
 export const API_KEY_REFUSED_CODE = 403;
 export const API_KEY_REFUSED_KEY = "invalid_api_key";
 /** Generic business refusal code; the key in "message" says what went wrong. */
-export const REFUSED_CODE = 400;
+const REFUSED_CODE = 400;
 
 /**
  * A refusal that becomes an error envelope. `httpStatus` stays 200 for ordinary refusals

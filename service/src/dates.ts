@@ -18,11 +18,6 @@ export function formatCzechDay(day: string): string {
   return `${d}.${m}.${y}`;
 }
 
-/** "MMyyyy" */
-export function formatMonthKey(d: Date): string {
-  return `${pad(d.getMonth() + 1)}${d.getFullYear()}`;
-}
-
 /** A local Date for "yyyy-MM-dd" and "HH:mm"; null when either is not a real day or time. */
 export function parseDayTime(day: string, time = "00:00"): Date | null {
   const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);

@@ -71,7 +71,7 @@ export function encryptPassword(publicKeyPem: string, password: string): string 
 }
 
 /** Cost of new password hashes: N = 2^17 (128 MiB of memory with r = 8). Tests set a lower one. */
-export const DEFAULT_SCRYPT_LOG2_N = 17;
+const DEFAULT_SCRYPT_LOG2_N = 17;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
@@ -124,7 +124,7 @@ export async function hashPassword(
   return ["scrypt", N, SCRYPT_R, SCRYPT_P, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
-export interface PasswordCheck {
+interface PasswordCheck {
   matches: boolean;
   /** The hash is of a lower cost than `log2N` asks for: hash the password again. */
   outdated: boolean;
@@ -165,7 +165,7 @@ export function newToken(): string {
 }
 
 /** Claims of an ID token of the development identity provider. */
-export interface IdTokenClaims {
+interface IdTokenClaims {
   iss: string;
   aud: string;
   sub: string;

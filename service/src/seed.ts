@@ -24,7 +24,7 @@ import { hashPassword } from "./keys";
 export const DEMO_PASSWORD = "plazma123";
 export const DEMO_DONORS = ["donor@example.com", "donor2@example.com", "donor3@example.com"] as const;
 /** Coming in this many days (or the working day after): the third demo donor's entry examination, whose questionnaire shows text links. */
-export const ENTRY_EXAM_DAYS_AHEAD = 5;
+const ENTRY_EXAM_DAYS_AHEAD = 5;
 const ENTRY_EXAM_EVENT = 1;
 /** Branch whose next three working days have exactly 4, 5 and 10 free slots (one, two, three dots). */
 export const DOT_DEMO_BRANCH = "PHA";

@@ -38,7 +38,7 @@ function stubPage<N extends PageName>(pages: PageStubs, name: N): void {
   if (page) unregister.push(replacePage(name, { load: async () => page, standIn: () => null }));
 }
 
-export interface PageHostOptions {
+interface PageHostOptions {
   /** A page below, so that the page under test can be popped. */
   below?: () => ReactNode;
   /** Sheets, dialogs and messages shown over the pages. */

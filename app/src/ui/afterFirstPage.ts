@@ -1,10 +1,10 @@
 /** The part of the navigator that tells of a change of page. */
-export interface PageChanges {
+interface PageChanges {
   observe(observer: () => void): () => void;
 }
 
 /** Runs `task` when the browser is idle (at the latest after `timeout` ms); answers a cancel. */
-export function whenIdle(task: () => void, timeout = 2000): () => void {
+function whenIdle(task: () => void, timeout = 2000): () => void {
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(task, { timeout });
     return () => cancelIdleCallback(id);

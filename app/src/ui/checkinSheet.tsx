@@ -11,7 +11,7 @@ import { BackButton, type OverlayHandle, showBottomSheet } from "./overlays";
 import { colors, greys } from "./theme";
 import { SheetBody, SheetButtons, SheetGap, SheetHeading } from "./widgets/sheetLayout";
 
-export interface CheckinPass {
+interface CheckinPass {
   code: string;
   dayText: string;
   time: string;
@@ -71,7 +71,7 @@ function CheckinQr({ code }: { code: string }) {
 }
 
 /** The pass the donor shows at the desk: everything in it comes from the stored record, so it opens offline. */
-export function showCheckinModal(pass: CheckinPass): OverlayHandle {
+function showCheckinModal(pass: CheckinPass): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>

@@ -12,7 +12,7 @@ function rootElement(): HTMLElement | undefined {
   return typeof document === "undefined" ? undefined : document.documentElement;
 }
 
-export function highContrast(): boolean {
+function highContrast(): boolean {
   return rootElement()?.dataset.contrast === "more";
 }
 

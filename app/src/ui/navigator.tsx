@@ -31,16 +31,16 @@ export function CustomPageRoute<T = unknown>(
 }
 
 /** Answers whether the page may be popped; false refuses the back action. */
-export type WillPop = () => boolean | Promise<boolean>;
+type WillPop = () => boolean | Promise<boolean>;
 
 /** Something above the pages (an open sheet or dialog) that takes the back action first. */
-export interface BackInterceptor {
+interface BackInterceptor {
   active(): boolean;
   /** Handles one back action (closing itself or refusing it). */
   handle(): void;
 }
 
-export interface NavigatorEntry {
+interface NavigatorEntry {
   readonly route: Route;
   readonly element: ReactNode;
   readonly willPop: Set<WillPop>;

@@ -4,7 +4,7 @@ import { failureText } from "../core/util/failureText";
 import { Utils } from "../core/util/utils";
 import { platform } from "../platform";
 
-export interface OrvelAnalyticsDeps {
+interface OrvelAnalyticsDeps {
   analytics(): AnalyticsPort;
   appEvents(): AppEventsPort;
   /** The number of the donor signed in at any time since start, or null when none has been. */

@@ -30,7 +30,7 @@ export interface OverlayHandle {
 }
 
 /** What the system back action does while the overlay is the newest one. */
-export type BackBehaviour = "close" | "refuse";
+type BackBehaviour = "close" | "refuse";
 
 interface OverlayEntry {
   readonly id: number;
@@ -312,7 +312,7 @@ export function showProgressDialog(controller: OverlayController = overlays): Ov
 
 // --- bottom sheets ---------------------------------------------------------------------------------
 
-export interface BottomSheetOptions {
+interface BottomSheetOptions {
   /** False: taps outside, drags and Escape do nothing; only the sheet's own buttons close it. */
   dismissible?: boolean;
   /** A drag handle at the top. */
@@ -444,7 +444,7 @@ export function showInfoModal(text: string, controller: OverlayController = over
 
 // --- dialogs ---------------------------------------------------------------------------------------
 
-export interface DialogOptions {
+interface DialogOptions {
   label: string;
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
@@ -535,7 +535,7 @@ export function showForceUpdateDialog(controller: OverlayController = overlays):
 // --- short messages --------------------------------------------------------------------------------
 
 /** Long enough to be read at a slow pace, and longer for long texts. */
-export function toastDuration(text: string): number {
+function toastDuration(text: string): number {
   return Math.max(6000, 2000 + text.length * 80);
 }
 

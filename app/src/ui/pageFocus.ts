@@ -16,7 +16,7 @@ let lastFocused: HTMLElement | null = null;
 let cancelWait: (() => void) | null = null;
 
 /** The page on top of the navigator: the one main region not hidden. */
-export function shownPage(doc: Document = document): HTMLElement | null {
+function shownPage(doc: Document = document): HTMLElement | null {
   const pages = doc.querySelectorAll<HTMLElement>("main.orvel-page:not([hidden])");
   return pages[pages.length - 1] ?? null;
 }
@@ -55,7 +55,7 @@ function focusQuietly(element: HTMLElement): void {
 }
 
 /** The first field of a form page, else the page's top heading. */
-export function entryTarget(page: HTMLElement): HTMLElement | null {
+function entryTarget(page: HTMLElement): HTMLElement | null {
   for (const selector of ["[data-autofocus]", "h1"]) {
     const found = [...page.querySelectorAll<HTMLElement>(selector)].find(usable);
     if (found) return found;

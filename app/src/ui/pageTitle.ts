@@ -14,7 +14,7 @@ export interface TabName {
 
 export const TabNameContext = createContext<TabName | null>(null);
 
-export function documentTitle(title: string | undefined): string {
+function documentTitle(title: string | undefined): string {
   return title && title !== APP_TITLE ? `${title} – ${APP_TITLE}` : APP_TITLE;
 }
 

@@ -33,7 +33,7 @@ interface ListOptions<T, C> {
   sort?: (items: T[], choice: C) => T[];
 }
 
-export interface FetchedListOptions<T, C> extends ListOptions<T, C> {
+interface FetchedListOptions<T, C> extends ListOptions<T, C> {
   /** Entries asked for at first, and how many more each tap of the footer asks for. */
   page: number;
   /** The first `count` entries, in the order to show them: a new page replaces the list whatever order was chosen. */
@@ -43,7 +43,7 @@ export interface FetchedListOptions<T, C> extends ListOptions<T, C> {
   footer: FooterTexts;
 }
 
-export interface HeldListOptions<T, C> extends ListOptions<T, C> {
+interface HeldListOptions<T, C> extends ListOptions<T, C> {
   /**
    * A list the app already holds, shown as it is; nothing is fetched. `sort` orders it in place, so
    * every later reader sees the order chosen here, and a new list that comes while the page is open
@@ -52,13 +52,13 @@ export interface HeldListOptions<T, C> extends ListOptions<T, C> {
   held: T[];
 }
 
-export interface ListPage<T, C> {
+interface ListPage<T, C> {
   items: readonly T[];
   sortBy(choice: C): void;
 }
 
 /** What `LoadMoreFooter` shows. */
-export interface ListFooter {
+interface ListFooter {
   /** Nothing has arrived yet: a spinner instead of the text. */
   loading: boolean;
   /** A request is on its way. */
@@ -68,7 +68,7 @@ export interface ListFooter {
   onMore: () => void;
 }
 
-export interface PagedList<T, C> extends ListPage<T, C> {
+interface PagedList<T, C> extends ListPage<T, C> {
   footer: ListFooter;
 }
 

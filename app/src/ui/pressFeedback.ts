@@ -3,7 +3,7 @@
  * `data-pressed` in the same event that reports the touch, and the style sheet draws the pressed ink
  * from that, so feedback is painted with the next frame and no page has to remember it.
  */
-export const TAPPABLE = [
+const TAPPABLE = [
   "button:not(:disabled)",
   "a[href]",
   "summary",
@@ -22,7 +22,7 @@ export const TAPPABLE = [
 /** Long enough to be seen after a quick tap, short enough not to linger. */
 const MIN_PRESS_MS = 150;
 
-export function tappableOf(target: EventTarget | null): HTMLElement | null {
+function tappableOf(target: EventTarget | null): HTMLElement | null {
   if (!(target instanceof Element)) return null;
   const found = target.closest(TAPPABLE);
   return found instanceof HTMLElement ? found : null;

@@ -55,7 +55,7 @@ export interface ReservationMenuSheets {
   analyticsReservationEvent(name: string, reservationId: string, clinic: string): Promise<void>;
 }
 
-export const appMenuSheets: ReservationMenuSheets = {
+const appMenuSheets: ReservationMenuSheets = {
   showProgressDialog: () => showProgressDialog(),
   showErrorModal: (response) => void showErrorModal(response),
   showMenuModal: (dateText, actions, label) => void showMenuModal(dateText, actions, label),

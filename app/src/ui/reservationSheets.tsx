@@ -14,7 +14,7 @@ import {
 } from "./widgets/sheetLayout";
 
 /** A second step before a cancel, so that one mis-tap does not give the seat away. */
-export function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
+function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
   return showBottomSheet(
     (close) => (
       <SheetBody>
@@ -40,7 +40,7 @@ export function showCancelQuestionModal(onCancel: () => void): OverlayHandle {
   );
 }
 
-export interface MenuActions {
+interface MenuActions {
   addToCalendar(): void;
   cancel(): void;
   /** Absent when the reservation's questionnaire is not open. */

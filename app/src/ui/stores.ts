@@ -11,7 +11,7 @@ import { type SlotState, slotStore } from "../core/stores/slotStore";
 import type { Store } from "../core/stores/store";
 
 /** The store's value, redrawing the component whenever it changes. */
-export function useStore<S>(store: Store<S>): S {
+function useStore<S>(store: Store<S>): S {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
 

@@ -5,7 +5,7 @@ export const TEXT_SCALE_EVENT = "orvel-text-scale";
  * From this text scale on, `data-large-text` on the root element lets layouts that only work for
  * short lines (labels inside fields) put their text on lines of its own.
  */
-export const LARGE_TEXT_SCALE = 1.5;
+const LARGE_TEXT_SCALE = 1.5;
 
 /** The size in pixels that text is designed at; the donor's root font size relative to it is the scale. */
 const DESIGN_FONT_PX = 16;

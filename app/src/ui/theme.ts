@@ -35,7 +35,7 @@ function declarations(entries: Iterable<[string, number]>): string {
 }
 
 /** The style sheet of the palette: the designed colours, and the high-contrast ones on request. */
-export function themeCss(): string {
+function themeCss(): string {
   const base = declarations([
     ...paletteNames.map((name): [string, number] => [name, OrvelColors[name]]),
     ...uiNames.map((name): [string, number] => [name, UiColors[name]]),

@@ -4,14 +4,14 @@ import { countAttempt, refundAttempt } from "../data/attempts";
 import { QueueFull } from "../jobLimit";
 
 /** Attempts counted under some keys; `take` refuses once one of them had too many in its window. */
-export interface Attempts {
+interface Attempts {
   take(): void;
   /** Gives the counted attempt back (a successful login does not count). */
   refund(): void;
 }
 
 /** A key to count under: [key, most allowed, window in ms]. */
-export type AttemptKey = [string, number, number];
+type AttemptKey = [string, number, number];
 
 const DAY_MS = 24 * 3600_000;
 

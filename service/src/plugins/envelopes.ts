@@ -7,7 +7,7 @@ import { QueueFull } from "../jobLimit";
 export const JSON_TYPE = "application/json; charset=UTF-8";
 
 /** API envelopes hold donors' records and health data: no cache, shared or private, may keep them. */
-export const NO_STORE = "no-store";
+const NO_STORE = "no-store";
 
 /** Fastify's own request-level failures, mapped to the keys the envelopes carry. */
 const REQUEST_ERROR_KEYS: Record<string, string> = {

@@ -13,7 +13,7 @@ function decodedName(name: string): string {
 }
 
 /** The URL as logged: the value of a credential replaced, however its name is spelt or encoded. */
-export function redactedUrl(url: string): string {
+function redactedUrl(url: string): string {
   const start = url.indexOf("?");
   if (start < 0) return url;
   const query = url

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { envelopeText, JSON_TYPE } from "./envelopes";
 
-export const MEDIA_DIR = fileURLToPath(new URL("../../media/", import.meta.url));
+const MEDIA_DIR = fileURLToPath(new URL("../../media/", import.meta.url));
 export const DEFAULT_APP_DIST = fileURLToPath(new URL("../../../app/dist/", import.meta.url));
 
 /** Build output named by its content hash, e.g. "assets/index-BI-Hp6wW.js" (the compressed copies too). */
@@ -15,7 +15,7 @@ const HASHED_FILE = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|g
  * Hashed files never change under their name, so browsers keep them for a year without asking again;
  * everything else (index.html, sw.js, the pictures under fixed names) is checked on every use.
  */
-export function appCacheControl(path: string): string {
+function appCacheControl(path: string): string {
   return HASHED_FILE.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 

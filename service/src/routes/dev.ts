@@ -7,7 +7,7 @@ import { formatDateTime } from "../dates";
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, signIdToken } from "../keys";
 import { body, number, text, typed } from "./schemas";
 
-export interface DevIdentity {
+interface DevIdentity {
   sub: string;
   email: string;
   email_verified: boolean;
@@ -19,7 +19,7 @@ export interface DevIdentity {
  * The development identity provider's accounts. The first matches a demo donor (its first
  * Google login links the two); the others have no account yet, so their first login creates one.
  */
-export const DEV_IDENTITIES: readonly DevIdentity[] = [
+const DEV_IDENTITIES: readonly DevIdentity[] = [
   {
     sub: "dev-google-1001",
     email: "donor@example.com",

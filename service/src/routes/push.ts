@@ -46,7 +46,7 @@ const OPENED: Record<string, OpenedFilter> = { "0": "unopened", "1": "opened", "
  * The day a list starts at, as "yyyy-MM-dd HH:mm:ss". The history sends it day first
  * ("21.02.2022"), the pending check year first ("2025.02.28").
  */
-export function parseFilterFrom(value: string): string | null {
+function parseFilterFrom(value: string): string | null {
   const dayFirst = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(value);
   const yearFirst = /^(\d{4})\.(\d{2})\.(\d{2})$/.exec(value);
   const day = dayFirst

@@ -41,7 +41,7 @@ function input(q: QuestionDef, answers: Answers) {
 }
 
 /** Share of the questions (not follow-ups) that have an answer, 0 to 100 with one decimal. */
-export function filledPercentage(answers: Answers): number {
+function filledPercentage(answers: Answers): number {
   const questions = sections.flatMap((s) => s.inputs);
   const answered = questions.filter((q) => (answers[q.key] ?? "").trim() !== "").length;
   return Math.round((answered / questions.length) * 1000) / 10;
@@ -50,7 +50,7 @@ export function filledPercentage(answers: Answers): number {
 /** Event of a first visit: its questionnaire lists the sections as text links. */
 const ENTRY_EXAM_EVENT = 1;
 
-export function questionnaireMessage(
+function questionnaireMessage(
   answers: Answers,
   start: Date | null,
   now: Date,

@@ -24,7 +24,7 @@ ${paragraphs.map((p) => `<p>${p}</p>`).join("\n")}
 `;
 
 /** The two documents the questionnaire links, as the demo web site serves them. */
-export const QUESTIONNAIRE_DOCUMENTS: Readonly<Record<string, string>> = {
+const QUESTIONNAIRE_DOCUMENTS: Readonly<Record<string, string>> = {
   "136": documentPage("Informovaný souhlas", [
     "Svým podpisem potvrzuji, že jsem byl(a) srozumitelně poučen(a) o průběhu odběru krevní plazmy, " +
       "o jeho možných nežádoucích účincích a o tom, jak se na odběr připravit.",
@@ -103,7 +103,7 @@ const TRANSLATED_DOCUMENTS: Readonly<Record<Exclude<Language, "cs">, Record<stri
  * A document in the donor's language: "lang" in the address, for frames the browser loads with its
  * own Accept-Language, else the header.
  */
-export function questionnaireDocument(id: string, query: unknown, header: string | undefined) {
+function questionnaireDocument(id: string, query: unknown, header: string | undefined) {
   const lang = parseAcceptLanguage((typeof query === "string" && query) || header);
   return (lang === "cs" ? undefined : TRANSLATED_DOCUMENTS[lang][id]) ?? QUESTIONNAIRE_DOCUMENTS[id] ?? "";
 }

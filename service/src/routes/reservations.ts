@@ -16,7 +16,7 @@ import { ensureMonthEndSlots, ensureSlots } from "../seed";
 import { body, boolean, int, list, number, params, record, reply, str, text, token, typed } from "./schemas";
 
 /** "MMyyyy" to the first and last day of that month as "yyyy-MM-dd"; null when it is not a month key. */
-export function monthRange(key: string): [string, string] | null {
+function monthRange(key: string): [string, string] | null {
   const m = /^(0[1-9]|1[0-2])(\d{4})$/.exec(key);
   if (!m) return null;
   const month = Number(m[1]);

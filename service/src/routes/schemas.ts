@@ -62,7 +62,6 @@ export const params = <N extends string>(...names: N[]) =>
 
 export const str = Type.String();
 export const int = Type.Integer();
-export const num = Type.Number();
 export const boolean = Type.Boolean();
 /** A member whose shape varies (health values: an empty list or an object). */
 export const anyValue = Type.Unknown();

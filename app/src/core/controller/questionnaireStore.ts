@@ -6,7 +6,7 @@ import { failureText } from "../util/failureText";
 import { StoreKeys } from "./storeKeys";
 
 /** The device's copy of one reservation's questionnaire. */
-export interface KeptQuestionnaire {
+interface KeptQuestionnaire {
   questionnaire: Questionnaire;
   /** Answers saved while the service could not be reached; null when everything was sent. */
   draft: Map<string, string> | null;

@@ -58,7 +58,7 @@ function settle<T>(job: Promise<T>): Promise<Settled<T>> {
  * How long the decision waits for the branch reply once the session is settled: long enough for a
  * reply demanding an update to beat a fast start, short enough that a stalled one holds no one.
  */
-export const BRANCH_GRACE_MS = 1_000;
+const BRANCH_GRACE_MS = 1_000;
 
 /** Lets a request just started leave before a long task holds the page. */
 const yieldToNetwork = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

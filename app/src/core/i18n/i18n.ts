@@ -22,7 +22,7 @@ let language: Language | null = null;
 let requested: Language | null = null;
 const listeners = new Set<() => void>();
 
-export type MessageValues = Readonly<Record<string, string | number>>;
+type MessageValues = Readonly<Record<string, string | number>>;
 
 /** The text of `key` in the language in use. */
 export function t(key: MessageKey, values?: MessageValues): string {

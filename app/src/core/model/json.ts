@@ -64,7 +64,7 @@ function received(value: unknown): string {
 }
 
 /** A member of a list item that is not of its type; `key` is the member ("" for the item itself). */
-export class ItemIssue extends Error {
+class ItemIssue extends Error {
   constructor(
     readonly key: string,
     detail: string,

@@ -74,7 +74,7 @@ export interface Structure {
   body4: Header | null;
 }
 
-export interface AdditionalData {
+interface AdditionalData {
   informovanySouhlas: JsonValue;
   rizikaAOdpovednost: JsonValue;
   /** More than 24 hours before the donation. */

@@ -23,21 +23,21 @@ import {
 } from "./reminderPlan";
 
 // The channel's name is what the phone's settings list; it is named in the language of the moment.
-export const immediateChannel = (): NotificationChannel => ({
+const immediateChannel = (): NotificationChannel => ({
   id: "channel ID",
   name: t("notifications.dialogTitle"),
   importance: 4,
   priority: 1,
 });
 
-export const reminderChannel = (): NotificationChannel => ({
+const reminderChannel = (): NotificationChannel => ({
   id: "12345",
   name: t("notifications.dialogTitle"),
   importance: 5,
   priority: 2,
 });
 
-export const IMMEDIATE_NOTIFICATION_ID = 0;
+const IMMEDIATE_NOTIFICATION_ID = 0;
 export const REMINDER_NOTIFICATION_ID = DAY_BEFORE_REMINDER_ID;
 
 const RESERVATION_ACTIVE = 0;

@@ -4,7 +4,7 @@ import type { PushMessage } from "../ports";
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 /** Local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
-export function formatSentTime(moment: Date): string {
+function formatSentTime(moment: Date): string {
   return (
     `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
     `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}.` +

@@ -1,7 +1,7 @@
 /** Shade keys of a Material-style swatch. */
-export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-export interface MaterialSwatch {
+interface MaterialSwatch {
   /** ARGB value used where the swatch stands for one colour. */
   readonly primary: number;
   readonly shades: Readonly<Record<SwatchShade, number>>;

@@ -14,7 +14,7 @@ const PEM_TYPES: Record<string, string> = {
 };
 
 /** Both armours: X.509 SubjectPublicKeyInfo and PKCS#1 RSAPublicKey. The first line decides. */
-export function parsePublicKey(pemText: string): PublicKey {
+function parsePublicKey(pemText: string): PublicKey {
   const text = pemText.replace(/^\uFEFF/, "");
   const firstLine = (text.split(/\r?\n/, 1)[0] ?? "").trim();
   const type = PEM_TYPES[firstLine];

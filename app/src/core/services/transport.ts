@@ -18,7 +18,7 @@ export class Transport {
 const LATIN1_LABELS = new Set(["iso-8859-1", "iso8859-1", "iso_8859-1", "latin1", "l1", "cp819", "ibm819"]);
 
 /** The charset parameter of a Content-Type header, lower case; null when none is named. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (contentType === null) return null;
   for (const param of contentType.split(";").slice(1)) {
     const eq = param.indexOf("=");

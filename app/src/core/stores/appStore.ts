@@ -18,12 +18,10 @@ export interface AppState {
   readonly selectedOffice: Office | null;
 }
 
-export const PUSH_CHANNEL = "FCM";
-
 const MAP_ICON_ASSET = "assets/favicon.png";
 const MAP_ICON_WIDTH = 90;
 
-export class AppStore extends RecordStore<AppState> {
+class AppStore extends RecordStore<AppState> {
   constructor() {
     super({
       refferalCode: "",

@@ -4,7 +4,7 @@ import * as lookups from "../util/branchLookups";
 import { Store } from "./store";
 
 /** The branch list as the service last gave it (or the device kept it); undefined until then. */
-export class BranchStore extends Store<Branches | undefined> {
+class BranchStore extends Store<Branches | undefined> {
   constructor() {
     super(undefined);
   }

@@ -19,7 +19,7 @@ const comingReservations = (user: OrvelUser): number[] =>
   user.message.calendarItems.filter((c) => c.status === RESERVATION_ACTIVE).map((c) => c.id);
 
 /** What every profile form sends about the donor. */
-export interface ContactDetails {
+interface ContactDetails {
   readonly phone: string;
   readonly phoneCode: string;
   readonly marketingMail: boolean;
@@ -27,7 +27,7 @@ export interface ContactDetails {
   readonly office: Office;
 }
 
-export interface ProfileDetails extends ContactDetails {
+interface ProfileDetails extends ContactDetails {
   readonly firstName: string;
   readonly lastName: string;
   readonly email: string;
@@ -35,7 +35,7 @@ export interface ProfileDetails extends ContactDetails {
   readonly referralCode: string;
 }
 
-export interface Registration extends ProfileDetails {
+interface Registration extends ProfileDetails {
   readonly password: string;
   /** The recommending donor's code of the invitation link that opened the app; "" for none. */
   readonly recommendation: string;
@@ -46,7 +46,7 @@ export interface Registration extends ProfileDetails {
  * The signed-in donor's record. Kept after sign-out until the next donor's arrives (a page still open
  * over the login draws from it); nothing reads it as a sign of a session.
  */
-export class DonorStore extends Store<OrvelUser | undefined> {
+class DonorStore extends Store<OrvelUser | undefined> {
   /** The reload started by the app's return to the front, while it runs. */
   private returnReload: Promise<unknown> | null = null;
   private homes = 0;

@@ -7,7 +7,7 @@ import { questionnaireSession } from "./questionnaireSession";
 import { installServiceClient } from "./serviceClient";
 import { slotStore } from "./slotStore";
 
-export const stores = [
+const stores = [
   appStore,
   branchStore,
   donorStore,

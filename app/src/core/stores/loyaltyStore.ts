@@ -28,7 +28,7 @@ export function flagsAfter(reward: LoyaltyMessage, change: "reserved" | "cancell
   return change === "reserved" ? { reserved: 1, canBook: 0 } : { reserved: 0, canBook: 1 };
 }
 
-export class LoyaltyStore extends RecordStore<LoyaltyState> {
+class LoyaltyStore extends RecordStore<LoyaltyState> {
   constructor() {
     super({ items: undefined, reserved: undefined, achievement: undefined });
   }

@@ -18,7 +18,7 @@ const noDonor = () => Promise.reject(new Error("no donor signed in"));
  * What the provider tells the donors: the news it holds, and the blog, the message history and a push
  * message's detail, which each page asks for itself.
  */
-export class MessageStore extends RecordStore<MessageState> {
+class MessageStore extends RecordStore<MessageState> {
   constructor() {
     super({ news: undefined, newsAlongsideLogin: null });
   }

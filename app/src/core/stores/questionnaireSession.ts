@@ -78,7 +78,7 @@ const initial: QuestionnaireState = {
  * The questionnaire being filled. Its answers (question key → answer) are emptied when a questionnaire
  * is opened and at logout; within one questionnaire they are only overwritten, never removed.
  */
-export class QuestionnaireSession extends RecordStore<QuestionnaireState> {
+class QuestionnaireSession extends RecordStore<QuestionnaireState> {
   readonly answers = new Map<string, string>();
   private sending: Promise<void> | null = null;
 

@@ -25,7 +25,7 @@ export interface SlotState {
 
 const initialSlots: SlotState = { slots: null, branch: null, failure: null, loading: true };
 
-export class SlotStore extends RecordStore<SlotState> {
+class SlotStore extends RecordStore<SlotState> {
   /** Branch whose slot load failed for want of a network; a reconnect loads it again. */
   private toRetry: string | null = null;
   private request = 0;

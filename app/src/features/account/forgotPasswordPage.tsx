@@ -18,7 +18,7 @@ import {
   sheetIconStyle,
 } from "../../ui/widgets/sheetLayout";
 
-export const FORGOT_PASSWORD_SCREEN = "screen:zapomenute_heslo";
+const FORGOT_PASSWORD_SCREEN = "screen:zapomenute_heslo";
 
 /**
  * The confirmation that the reset e-mail is on its way. Only its button closes it: it leads to a

@@ -10,17 +10,17 @@ export interface GraphPoint {
 }
 
 /** A graph shows the first measurements only. */
-export const GRAPH_POINTS = 5;
+const GRAPH_POINTS = 5;
 
 /** A measured value as a real number is written: 0 reads "0.0", 36.6 reads "36.6". */
-export function realText(value: number): string {
+function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A decimal number written as text, or null; "", "x" and "0x10" are not numbers here. */
-export function parseReal(text: string): number | null {
+function parseReal(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
@@ -117,7 +117,7 @@ export interface HealthItem {
   infoText: string;
 }
 
-export const MISSING_VALUE = "–";
+const MISSING_VALUE = "–";
 
 const RED = "#FF6666";
 const GREEN = "#60BF5C";

@@ -49,7 +49,7 @@ import { Gap, SectionTitle } from "./sectionTitle";
 import { achievementShareText, appShareText, shareTextOrCopy } from "./shareOrCopy";
 import { SocialRow } from "./socialRow";
 
-export const MY_ACCOUNT_SCREEN = "screen:muj_profil";
+const MY_ACCOUNT_SCREEN = "screen:muj_profil";
 
 const MyAccountUpdatePage = lazy(() =>
   import("./myAccountUpdatePage").then((module) => ({ default: module.MyAccountUpdatePage })),
@@ -61,9 +61,9 @@ export function achievementToShare(levels: readonly TotalReservation[]): TotalRe
 }
 
 /** Czech keeps one word for every number, 0 and 1 included; English and Ukrainian decline it. */
-export const pointsText = (points: number): string => t("loyalty.points", { points });
+const pointsText = (points: number): string => t("loyalty.points", { points });
 
-export const versionText = (): string => t("account.version", { version: settings.appVersion });
+const versionText = (): string => t("account.version", { version: settings.appVersion });
 
 /** Screens lower than this have no room for the social row. */
 const SOCIAL_MIN_HEIGHT = 600;

@@ -25,7 +25,7 @@ import { ProfileFields, type ProfileFormValues, useProfileForm } from "./profile
 import { countryForPhoneCode, phoneCodeOf, validateProfile } from "./signUpChecks";
 import { ResultSheetBody, SignUpScaffold } from "./signUpFields";
 
-export const MY_ACCOUNT_UPDATE_SCREEN = "screen:muj_profil_upravy";
+const MY_ACCOUNT_UPDATE_SCREEN = "screen:muj_profil_upravy";
 
 /** What the form shows when it opens: the donor record's values, the password fields empty. */
 export function initialProfileForm(user: OrvelUser): ProfileFormValues {

@@ -3,7 +3,7 @@ import { Constants, type Country } from "../../core/res/constants";
 import { Utils } from "../../core/util/utils";
 
 /** The e-mail check of the registration, exactly as the service's other clients apply it. */
-export const EMAIL_PATTERN =
+const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 /** Letters that carry their mark inside the letter, so decomposition leaves them whole. */
@@ -39,7 +39,7 @@ export function checkPhone(typed: string): string | null {
 }
 
 /** The fields that the registration and the profile settings share. */
-export interface ProfileValues {
+interface ProfileValues {
   firstName: string;
   lastName: string;
   phone: string;
@@ -48,7 +48,7 @@ export interface ProfileValues {
   passwordCheck: string;
 }
 
-export type ProfileErrors = Partial<Record<keyof ProfileValues, string>>;
+type ProfileErrors = Partial<Record<keyof ProfileValues, string>>;
 
 export interface SignUpValues extends ProfileValues {
   personalNumber: string;

@@ -10,7 +10,7 @@ const NETWORKS = {
   YouTube: { url: () => settings.youtubeUrl, icon: "assets/ic_youtube_social_media_icon.svg" },
 } as const;
 
-export type SocialNetwork = keyof typeof NETWORKS;
+type SocialNetwork = keyof typeof NETWORKS;
 
 const ALL: readonly SocialNetwork[] = ["Facebook", "LinkedIn", "Instagram", "TikTok", "YouTube"];
 

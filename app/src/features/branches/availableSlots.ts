@@ -11,7 +11,7 @@ import { Utils } from "../../core/util/utils";
 import { showReservationsTab } from "../../ui/homeTabs";
 import type { OverlayHandle } from "../../ui/overlays";
 
-export const FREE_SLOTS_EVENT = "event_click_mapa_volne_terminy";
+const FREE_SLOTS_EVENT = "event_click_mapa_volne_terminy";
 
 export interface AvailableSlotsDeps {
   analytics: () => AnalyticsPort;
@@ -27,7 +27,7 @@ export interface AvailableSlotsDeps {
  * The click event carries no parameters, unlike the pages' other events. Like them it needs a signed-in
  * donor for its user id and never reaches the donor when it fails.
  */
-export async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise<void> {
+async function analyticsFreeSlotsEvent(deps: AvailableSlotsDeps): Promise<void> {
   const client = donorStore.get()?.message.client;
   if (client === undefined) return;
   try {

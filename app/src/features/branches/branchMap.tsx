@@ -72,7 +72,7 @@ function MyLocationButton({ location }: { location: LatLng }) {
   );
 }
 
-export interface BranchMapProps {
+interface BranchMapProps {
   center: LatLng;
   zoom: number;
   height: number;

@@ -21,7 +21,7 @@ export function markerPosition(latitude: number, longitude: number): LatLng {
   return { lat, lng };
 }
 
-export function markerId(latitude: number, longitude: number): string {
+function markerId(latitude: number, longitude: number): string {
   return `${String(latitude)}${String(longitude)}`;
 }
 

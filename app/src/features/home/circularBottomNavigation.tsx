@@ -19,8 +19,8 @@ export interface TabItem {
   circleColor: string;
 }
 
-export const BAR_HEIGHT = 60;
-export const BAR_BOTTOM_PADDING = 12;
+const BAR_HEIGHT = 60;
+const BAR_BOTTOM_PADDING = 12;
 /** A larger text size adds the label's extra height, so the label stays below the icons' row. */
 const BAR_GROWTH = "max(0px, (var(--text-scale, 1) - 1) * 80 * var(--du) * 1.6)";
 /** The bar's whole height, bottom padding included, as a CSS length. */

@@ -31,7 +31,7 @@ import { FirstPage } from "./firstPage";
 import { InfoPage } from "./infoPage";
 
 /** The bar's items in the language in use. */
-export const tabItems = (): readonly TabItem[] => [
+const tabItems = (): readonly TabItem[] => [
   { label: t("nav.home"), icon: Home, circleColor: colors.orvel_base_color },
   { label: t("nav.reservations"), icon: Today, circleColor: colors.orvel_base_color },
   { label: t("nav.loyalty"), icon: Redeem, circleColor: colors.orvel_item_points },

@@ -13,11 +13,11 @@ import {
   WebFrame,
 } from "../../ui/widgets/webFrame";
 
-export const LIVE_PAGE_PATH = "/o-darcovstvi?app_view=true";
-export const OFFLINE_COPY_ASSET = "assets/html/o_darcovstvi.html";
+const LIVE_PAGE_PATH = "/o-darcovstvi?app_view=true";
+const OFFLINE_COPY_ASSET = "assets/html/o_darcovstvi.html";
 
 /** The offline copy in the language in use; Czech is the original. */
-export function offlineCopyAsset(language: Language = currentLanguage()): string {
+function offlineCopyAsset(language: Language = currentLanguage()): string {
   return language === "cs" ? OFFLINE_COPY_ASSET : `assets/html/o_darcovstvi.${language}.html`;
 }
 

@@ -10,7 +10,7 @@ import { useBranches, useDonor, useMessages } from "../../ui/stores";
 import { currentReservation, dzdChecks, newsForBranch, permissionRounds } from "./dashboard";
 import { showDzdModal } from "./dashboardSheets";
 
-export interface Dashboard {
+interface Dashboard {
   message: UserMessage;
   reservation: UserCalendarItems | undefined;
   /** The branch of the current reservation. */

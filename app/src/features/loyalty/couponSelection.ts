@@ -2,13 +2,13 @@ import { t } from "../../core/i18n/i18n";
 import type { LoyaltyActiveReservation } from "../../core/model/loyaltyActiveReservations";
 import type { LoyaltyMessage, VariantStockdata, Variants } from "../../core/model/orvelLoyalty";
 
-export type SelectChoice = { sheet: "reserve" } | { sheet: "refusal"; message: string; offerCancel: boolean };
+type SelectChoice = { sheet: "reserve" } | { sheet: "refusal"; message: string; offerCancel: boolean };
 
 /**
  * The service marks a variant like the reward: `can_book` 1 when that variant can be handed over at
  * the donor's branch. A variant without the member, or no variant at all, leaves it to the reward.
  */
-export function variantCheckPasses(variant: Variants): boolean {
+function variantCheckPasses(variant: Variants): boolean {
   return variant.canBook === null || variant.canBook === 1;
 }
 

@@ -37,7 +37,7 @@ export interface CouponSelectionPageProps {
   item: LoyaltyMessage;
 }
 
-export const SELECTION_SCREEN = "screen:rezervace_odmeny";
+const SELECTION_SCREEN = "screen:rezervace_odmeny";
 
 const greyText = { margin: 0, color: greys.grey800, textAlign: "center", fontSize: textPx(15) } as const;
 

@@ -11,7 +11,7 @@ import { AppBar } from "../../ui/widgets/appBar";
 import { type SortEntry, SortMenu } from "../../ui/widgets/sortMenu";
 import { VirtualList } from "../../ui/widgets/virtualList";
 
-export type PointsSortChoice = 0 | 1 | 2;
+type PointsSortChoice = 0 | 1 | 2;
 
 const sortEntries = (): readonly SortEntry<PointsSortChoice>[] => [
   { choice: 0, label: t("points.sort.date") },
@@ -57,7 +57,7 @@ export function sortPointHistory(list: PointHistoryItems[], choice: PointsSortCh
 }
 
 /** Points spent are red, anything else counts as earned. */
-export function amountColor(entry: Pick<PointHistoryItems, "operation">): string {
+function amountColor(entry: Pick<PointHistoryItems, "operation">): string {
   return entry.operation === "-" ? colors.orvel_red : colors.orvel_item_points;
 }
 

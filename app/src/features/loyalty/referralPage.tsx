@@ -9,9 +9,9 @@ import { colors, greys } from "../../ui/theme";
 import { AppBar } from "../../ui/widgets/appBar";
 import { InvitationQr, invitationLink, ReferralCodeButton } from "../../ui/widgets/invitationQr";
 
-export const REFERRAL_SCREEN = "screen:doporuceni_darci";
+const REFERRAL_SCREEN = "screen:doporuceni_darci";
 
-export interface ReferralState {
+interface ReferralState {
   text: string;
   bold: boolean;
 }

@@ -72,7 +72,7 @@ export function showPermissionDialog(
 }
 
 /** The application's top-level navigation as the notification services use it. */
-export const notificationContext: NotificationContext = {
+const notificationContext: NotificationContext = {
   openPushNotification: (args) => void rootNavigator().push(pageRoute("pushMessage", args)),
   showNotificationAlertDialog: (dialog) => showPermissionDialog(dialog),
   openAppSettings: () => platform().permissions.openAppSettings(),

@@ -59,7 +59,7 @@ function optionAnswer(input: Inputs): string[] {
 }
 
 /** The pre-filled answers of a question. */
-export function getAnswers(input: Inputs): string[] {
+function getAnswers(input: Inputs): string[] {
   switch (input.inputType) {
     case "yes_no_radio":
     case "yes_no_radio_text":
@@ -86,7 +86,7 @@ function listFollowUps(input: Inputs): FormQuestion[] {
 }
 
 /** The choices of a question, each with the follow-up questions it shows. */
-export function getAnswerChoices(input: Inputs): FormChoice[] {
+function getAnswerChoices(input: Inputs): FormChoice[] {
   const plain = (text: string): FormChoice => ({ text, followUps: [] });
   switch (input.inputType) {
     case "yes_no_radio":

@@ -33,7 +33,7 @@ function defaults(questions: readonly FormQuestion[], path: number[] = [], into:
 }
 
 /** What the form reports: answered questions only, each with the answered follow-ups of its choice. */
-export function formResults(questions: readonly FormQuestion[], values: Values, path: number[] = []) {
+function formResults(questions: readonly FormQuestion[], values: Values, path: number[] = []) {
   const results: FormFollowUpResult[] = [];
   questions.forEach((q, i) => {
     const answer = values[fieldName([...path, i])] ?? "";
@@ -164,7 +164,7 @@ export function openSection(navigator: NavigatorController, sectionKey: string, 
 }
 
 /** One section of the questionnaire as a form, pre-filled from the records. */
-export function QuestionnaireHeaderPage({
+function QuestionnaireHeaderPage({
   questionnaireHeader,
   registrationId,
   sectionKey,

@@ -24,7 +24,7 @@ import { progressFraction, progressText } from "./questionnaireForm";
 import { openSection } from "./questionnaireHeaderPage";
 import { QuestionnaireInfoPage } from "./questionnaireInfoPage";
 
-export const DOCUMENTS = [
+const DOCUMENTS = [
   { title: "questionnaire.document.consent", path: "/136?app_view=true" },
   { title: "questionnaire.document.info", path: "/137?app_view=true" },
 ] as const;

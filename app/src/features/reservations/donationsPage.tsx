@@ -26,7 +26,7 @@ const STATUS_TEXTS = {
   5: "donations.status.5",
 } as const satisfies Readonly<Record<number, MessageKey>>;
 
-export function statusText(status: number | null): string {
+function statusText(status: number | null): string {
   const key = status === null ? undefined : STATUS_TEXTS[status as keyof typeof STATUS_TEXTS];
   return key ? t(key) : "";
 }
@@ -35,7 +35,7 @@ const FOOTER: FooterTexts = { none: "donations.none", more: "donations.more", no
 
 export const donationsFooterText = (n: number): string => pagedFooterText(n, PAGE, FOOTER);
 
-export type SortChoice = 0 | 1 | 2;
+type SortChoice = 0 | 1 | 2;
 
 const sortEntries = (): readonly SortEntry<SortChoice>[] => [
   { choice: 0, label: t("donations.sort.newest") },

@@ -8,7 +8,7 @@ import { freeSlotsText, monthName } from "./reservationCalendar";
 
 const DOT_KEYS = ["first", "second", "third"] as const;
 
-export interface DayMarks {
+interface DayMarks {
   dots: ReadonlyMap<string, number>;
   free: ReadonlyMap<string, number>;
   /** "yyyy-MM-dd" of the donor's reservation, null without one. */
@@ -63,7 +63,7 @@ function MarkedDayButton({ day, modifiers, children, className: _className, ...b
   );
 }
 
-export interface MonthCalendarProps {
+interface MonthCalendarProps {
   month: Date;
   pickedDay: Date | null;
   marks: DayMarks;

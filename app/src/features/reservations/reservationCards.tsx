@@ -10,7 +10,7 @@ import { CheckedInMark } from "../../ui/widgets/checkedInMark";
 import { branchLine } from "./reservationPageFlow";
 
 /** What a slot row's tag says: a booking, a move, the donor's own seat, or nothing to book. */
-export type SlotTag = "book" | "move" | "held" | "none";
+type SlotTag = "book" | "move" | "held" | "none";
 
 function SlotRow({
   slot,

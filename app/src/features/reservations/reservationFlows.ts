@@ -81,7 +81,7 @@ function moveNotOffered(response: Response): boolean {
   return response.code === 404 || response.message === "not_found";
 }
 
-export type MoveOutcome = "moved" | "refused" | "not offered";
+type MoveOutcome = "moved" | "refused" | "not offered";
 
 /**
  * What the reservation page does at the service: loading the selected branch's slots, booking and

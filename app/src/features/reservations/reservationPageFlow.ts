@@ -40,10 +40,10 @@ export interface ReservationPageState {
 }
 
 /** What a free slot offers while the donor holds a reservation, or a booking without one. */
-export type SlotOffer = "book" | "move" | "one at a time";
+type SlotOffer = "book" | "move" | "one at a time";
 
 /** Where the page's taps lead outside the page itself. */
-export interface ReservationPageTaps {
+interface ReservationPageTaps {
   /** Asks about booking `slot` of `day`; a yes runs `book` with them. */
   confirmBooking(
     choice: BookingChoice,
@@ -58,7 +58,7 @@ export interface ReservationPageTaps {
   openQuestionnaire(reservationId: number): void;
 }
 
-export interface ReservationPageDeps {
+interface ReservationPageDeps {
   flows: ReservationFlowDeps;
   taps: ReservationPageTaps;
   /** Hands every new state to the view. */
@@ -128,7 +128,7 @@ export function selectedBranch(dropdownCode: string | null): Office | undefined 
 }
 
 /** The donor's current reservation, from the record as it is now. */
-export function heldReservation(): UserCalendarItems | undefined {
+function heldReservation(): UserCalendarItems | undefined {
   const user = donorStore.get();
   return user ? currentReservation(user.message.calendarItems) : undefined;
 }

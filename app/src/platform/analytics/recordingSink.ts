@@ -2,7 +2,7 @@ import type { AnalyticsParams, AnalyticsPort, AppEventsPort } from "../../core/p
 import type { SetupRecord } from "./setup";
 
 /** One call as the recording sink saw it, in call order across both services. */
-export type AnalyticsRecord =
+type AnalyticsRecord =
   | { service: "analytics"; kind: "event"; name: string; params: AnalyticsParams }
   | { service: "analytics"; kind: "screen"; name: string }
   | { service: "analytics"; kind: "userId"; id: string | null }

@@ -9,7 +9,7 @@ export interface DevIdentity {
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<globalThis.Response>;
 
-export interface DevGoogleSignInOptions {
+interface DevGoogleSignInOptions {
   /** The reference service's origin, where its /dev/ area lives. */
   serviceOrigin: string;
   fetch: FetchLike;
@@ -17,8 +17,8 @@ export interface DevGoogleSignInOptions {
   choose(identities: readonly DevIdentity[]): Promise<DevIdentity | null>;
 }
 
-export const DEV_IDENTITIES_PATH = "/dev/google/identities";
-export const DEV_TOKEN_PATH = "/dev/google/token";
+const DEV_IDENTITIES_PATH = "/dev/google/identities";
+const DEV_TOKEN_PATH = "/dev/google/token";
 
 /** The reply's "message" when its envelope says success. */
 async function envelopeMessage(response: globalThis.Response, what: string): Promise<unknown> {

@@ -18,7 +18,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A notice missed while the app was closed is still shown if it is at most this late. */
 const LATE_LIMIT_MS = 24 * 60 * 60 * 1000;
 
-export interface WebNotificationsOptions {
+interface WebNotificationsOptions {
   debugLog: DebugLog;
   now?: () => number;
   container?: ServiceWorkerContainer | undefined;

@@ -8,12 +8,12 @@ export interface MessageStream {
 }
 
 /** Where the device keeps its token between loads, as a real push SDK does. */
-export interface TokenMemory {
+interface TokenMemory {
   load(): string | null;
   save(token: string): void;
 }
 
-export interface DevPushOptions {
+interface DevPushOptions {
   /** Origin of the reference service, e.g. the app's own. */
   serviceOrigin: string;
   fetch?: typeof fetch;
@@ -24,7 +24,7 @@ export interface DevPushOptions {
 const TOKEN_MEMORY_KEY = "orvel-dev-push-token";
 
 /** The browser's local storage; a browser that refuses it just gets a new token per load. */
-export const localTokenMemory: TokenMemory = {
+const localTokenMemory: TokenMemory = {
   load: () => {
     try {
       return globalThis.localStorage?.getItem(TOKEN_MEMORY_KEY) ?? null;
@@ -41,8 +41,8 @@ export const localTokenMemory: TokenMemory = {
   },
 };
 
-export const DEV_REGISTER_PATH = "/dev/push/register";
-export const DEV_STREAM_PATH = "/dev/push/stream";
+const DEV_REGISTER_PATH = "/dev/push/register";
+const DEV_STREAM_PATH = "/dev/push/stream";
 
 /**
  * The reference service's stand-in for Firebase Messaging: it hands out a device token, kept across

@@ -3,7 +3,7 @@ import { createDevPushTransport } from "./dev";
 import { createNativePushTransport } from "./native";
 import { createFirebaseWebPushTransport } from "./web";
 
-export interface PushChoice {
+interface PushChoice {
   isNative: boolean;
   firebaseConfigured: boolean;
   serviceOrigin: string;

@@ -3,7 +3,7 @@ import { pushMessageFromPayload } from "../../core/notifications/pushMessage";
 import type { PushMessage, PushTransport } from "../../core/ports";
 
 /** The plugin flattens the message: a title or body present means it had a notification part. */
-export function messageOf(schema: PushNotificationSchema): PushMessage {
+function messageOf(schema: PushNotificationSchema): PushMessage {
   const hasNotification = schema.title !== undefined || schema.body !== undefined;
   return (
     pushMessageFromPayload({

@@ -58,7 +58,7 @@ export const makeReserveReply = (clientPoint: number): OrvelLoyaltyReserve =>
   });
 
 /** The donor's waiting reward reservations: `[id, reward]` each. */
-export const makeActiveRewards = (...reservations: [number, number][]): LoyaltyActiveReservations =>
+const makeActiveRewards = (...reservations: [number, number][]): LoyaltyActiveReservations =>
   LoyaltyActiveReservations.fromJson({
     status: "success",
     code: 200,
@@ -90,7 +90,7 @@ const wholeRecord = (donor: SignedIn): OrvelUser =>
     : makeUser({ client: donor.message.client, login_token: donor.message.loginToken });
 type Handler<K extends Op> = (...args: Parameters<ConnectorApi[K]>) => ReturnType<ConnectorApi[K]>;
 
-export interface Call {
+interface Call {
   op: Op;
   args: unknown[];
 }

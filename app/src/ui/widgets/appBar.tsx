@@ -13,7 +13,7 @@ const SHADOWS = {
   4: "0 2px 4px rgba(0, 0, 0, 0.14)",
 } as const;
 
-export interface AppBarProps {
+interface AppBarProps {
   /** The logo when absent. */
   title?: string;
   titleWeight?: 400 | 500;
@@ -29,7 +29,7 @@ export interface AppBarProps {
   pageTitle?: string;
 }
 
-export function Logo() {
+function Logo() {
   return (
     <img src="assets/logo_orvel_orange.svg" alt="Orvel Plasma" style={{ height: 25, display: "block" }} />
   );

@@ -5,7 +5,7 @@ import { colors } from "../theme";
  * The curved clip shape for a w × h box, as an SVG path in fractions of the box, so that an SVG
  * drawn without keeping its aspect ratio clips any box size the same way.
  */
-export function ClipPainter(w = 1, h = 1): string {
+function ClipPainter(w = 1, h = 1): string {
   return [
     "M0,0",
     `L0,${h}`,

@@ -24,8 +24,8 @@ export function invitationLink(referral: string): string {
  * tell them apart reliably, so the code is drawn in darker oranges of the same hue, with a quiet zone
  * of four modules' width all round.
  */
-export const QR_DOT_COLOR = "#A35C00";
-export const QR_MARK_COLOR = "#B86E00";
+const QR_DOT_COLOR = "#A35C00";
+const QR_MARK_COLOR = "#B86E00";
 const QUIET_ZONE_MODULES = 4;
 
 const QR_LOGO = "assets/logo.svg";

@@ -10,7 +10,7 @@ import { colors } from "../theme";
 import "./languagePicker.css";
 
 /** Written in all three languages, so a donor who reads none of the others still finds it. */
-export const LANGUAGE_PICKER_LABEL = "Jazyk · Language · Мова";
+const LANGUAGE_PICKER_LABEL = "Jazyk · Language · Мова";
 
 function choose(next: Language): void {
   pickLanguage(next).catch((error: unknown) => ports.debugLog(`language: ${String(error)}`));

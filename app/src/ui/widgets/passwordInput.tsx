@@ -5,7 +5,7 @@ import { t } from "../../core/i18n/i18n";
 
 const TOGGLE_PX = 40;
 
-export interface PasswordInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "type"> {
+interface PasswordInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "type"> {
   ref?: Ref<HTMLInputElement>;
   /** The box around the field and its button; the field itself keeps `className` and `style`. */
   boxStyle?: CSSProperties;

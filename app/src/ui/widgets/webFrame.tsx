@@ -3,7 +3,7 @@ import { platform } from "../../platform";
 import { useHighContrast } from "../contrast";
 
 /** The frame waits this long after its page is built, so the page itself draws first. */
-export const WEB_FRAME_DELAY_MS = 100;
+const WEB_FRAME_DELAY_MS = 100;
 
 /** What checking a page on the app's own origin needs, replaceable in tests. */
 export interface FramePageSources {
