@@ -21,18 +21,18 @@ export interface StoredRecord<T> {
   toJson(value: T): JsonObject;
 }
 
-export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
+async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
   await ports.store.write(key, JSON.stringify(record.toJson(value)));
 }
 
 /** The stored record, or null when the key is absent. A value that is not the record throws `DecodeError`. */
-export async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
+async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
   const text = await ports.store.read(key);
   return text === null ? null : decodeRecord(key, record, text);
 }
 
 /** A stored value read earlier, decoded as the record; throws `DecodeError` as `readRecord` does. */
-export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
+function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -46,7 +46,7 @@ export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: st
  * Writes that callers start without waiting: a failing store must not turn a successful operation
  * into a failure, so the error only reaches the debug log.
  */
-export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
+async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
   try {
     await writeRecord(key, record, value);
   } catch (error) {
@@ -54,7 +54,7 @@ export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: 
   }
 }
 
-export interface CachedFetch<T> {
+interface CachedFetch<T> {
   key: StoreKey;
   record: StoredRecord<T>;
   fetch: () => Promise<T>;
@@ -88,11 +88,10 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 
 // The session record: its presence is the only sign that a donor is signed in.
 
-export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
 export const readSession = (): Promise<OrvelUser | null> =>
   inSessionOrder(() => readRecord(StoreKeys.userSession, OrvelUser));
 /** A stored session as read: one read and decryption answers both whether it is there and what it holds. */
-export interface StoredSession {
+interface StoredSession {
   /** The text's beginning, which names the donor; decoded without the rest. */
   head(): string;
   text(): string;

@@ -221,7 +221,7 @@ const medicalDataGraphMember = v.pipe(
   v.nullable(medicalDataGraphSchema),
 );
 
-export const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
+const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
   obj({
     client: int(),
     new_google_register: v.nullish(int(), 0),
@@ -403,7 +403,7 @@ const POINTS_START = '"pointHistoryItems":[';
 const POINTS_END = '],"reservationPossibility":';
 
 /** A record's JSON parsed without its points history, which stays as its text. */
-export interface RecordWithoutPoints {
+interface RecordWithoutPoints {
   json: { message: { pointHistoryItems: unknown[] } };
   points: string;
 }

@@ -6,7 +6,7 @@ import { DEFAULT_API_KEY } from "../services/startRequests";
  * anything talks to the service; until then (and in Node) `settings` holds the demo defaults.
  */
 
-export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
+type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 /** Firebase web options; the whole block is absent until a project is configured. */
 export interface FirebaseOptions {
@@ -64,12 +64,12 @@ export class SettingsError extends Error {
   }
 }
 
-export function pageOrigin(): string {
+function pageOrigin(): string {
   const origin = ports.runtime.page()?.origin;
   return origin !== undefined && origin !== "null" ? origin : NODE_ORIGIN;
 }
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return (
     host === "localhost" ||

@@ -62,7 +62,7 @@ export function isNetworkFailure(error: unknown): boolean {
 
 export const USER_DATA_TIMEOUT_MS = 20_000;
 
-export interface ConnectorOptions {
+interface ConnectorOptions {
   apiBaseUrl?: () => string;
   apiKey?: () => string;
   /** The PEM text of the service's public key; a failure to fetch it is a network failure. */

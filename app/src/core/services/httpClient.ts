@@ -2,8 +2,6 @@ import { currentLanguage } from "../i18n/i18n";
 
 import { JSON_CONTENT_TYPE } from "./startRequests";
 
-export { JSON_CONTENT_TYPE };
-
 /** Every request's headers: the service may answer its own content in the donor's language. */
 export function requestHeaders(): Record<string, string> {
   return { "Content-Type": JSON_CONTENT_TYPE, "Accept-Language": currentLanguage() };

@@ -19,7 +19,7 @@ export type StoreReply =
   { id: number; ok: true; result: Result | Uint8Array } | { id: number; ok: false; error: string };
 
 /** A store that can answer a read with the value's UTF-8 bytes. */
-export interface ByteStore extends SecureStore {
+interface ByteStore extends SecureStore {
   readBytes(key: string): Promise<Uint8Array | null>;
 }
 
