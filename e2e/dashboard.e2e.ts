@@ -168,7 +168,8 @@ test("the recommendation reward opens its message by itself once, also across re
 }) => {
   const donor = await createDonor(request, { branch: "PHA" });
   // No demo donor has a reward waiting, so the donor's record is given one on its way to the app.
-  await page.route(/\/api\/v1\/user\/(login|\d+\/getClientData)$/, async (route) => {
+  // On the context: an installed app's service worker sends the refresh of a restart.
+  await page.context().route(/\/api\/v1\/user\/(login|\d+\/getClientData)$/, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { message: Record<string, unknown> };
     await route.fulfill({ response, json: { ...body, message: { ...body.message, dzd: true } } });

@@ -154,14 +154,16 @@ async function measureLogin(newContext, origin) {
     await page.goto(origin);
     await passWelcomeAndFill(page, DONOR, DEMO_PASSWORD);
     await throttle(page);
+    // The login leaves from the store's worker, whose timings the page's own do not list: the browser's.
+    const trip = page.waitForEvent("requestfinished", {
+      predicate: (request) => request.url().endsWith("/user/login"),
+      timeout: 60_000,
+    });
     await loginButton(page).click();
     const shown = await markOf(page, "dashboard");
-    const { tap, loginTrip } = await page.evaluate(() => {
-      const trip = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/user/login"));
-      return { tap: window.__bench.tap, loginTrip: trip ? trip.responseEnd - trip.startTime : Number.NaN };
-    });
+    const tap = await page.evaluate(() => window.__bench.tap);
     login.push(shown - tap);
-    loginTrips.push(loginTrip);
+    loginTrips.push((await trip).timing().responseEnd);
     await context.close();
   }
   return { login, loginTrips };

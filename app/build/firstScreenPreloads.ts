@@ -8,13 +8,16 @@ const FIRST_PAGES = [
   // The texts of the language most donors' phones choose; another language's load from the start.
   /\/core\/i18n\/catalogues\/cs\.json$/,
 ];
+/** The page an installed app with a signed-in donor starts at. */
+const SIGNED_IN_PAGE = /\/features\/home\/homePage\.tsx$/;
 /** The faces the introduction sets its text in (regular and bold, in both Czech ranges). */
 const FIRST_FONTS = /^assets\/nunito-latin(-ext)?-(400|700)-normal-[^/]+\.woff2$/;
 
 /**
  * Names, in the page, the code and fonts of the first start's introduction, so that a slow network
  * fetches them beside the start bundle instead of a round trip after it. Its picture is only named:
- * `storeBoot.js` preloads it on a first start, as an installed app would leave a preload unused.
+ * `storeBoot.js` preloads it on a first start, as an installed app would leave a preload unused; and
+ * so is the home's code, which it preloads in an installed app, whose donor is most likely signed in.
  */
 export function firstScreenPreloads(): Plugin {
   let base = "/";
@@ -43,6 +46,10 @@ export function firstScreenPreloads(): Plugin {
           if (!chunk) throw new Error(`the build has no chunk for ${page}`);
           visit(chunk.fileName, scripts);
         }
+        const home = chunks.find((c) => c.facadeModuleId && SIGNED_IN_PAGE.test(c.facadeModuleId));
+        if (!home) throw new Error(`the build has no chunk for ${SIGNED_IN_PAGE}`);
+        const signedIn = new Set<string>();
+        visit(home.fileName, signedIn);
         const fonts = outputs.map((o) => o.fileName).filter((name) => FIRST_FONTS.test(name));
         if (fonts.length === 0) throw new Error("the build has no fonts for the first screen");
         const tags: HtmlTagDescriptor[] = [...scripts]
@@ -67,6 +74,17 @@ export function firstScreenPreloads(): Plugin {
         tags.push({
           tag: "meta",
           attrs: { name: "orvel-first-picture", content: `${base}${WELCOME_FIRST_PICTURE}` },
+          injectTo: "head-prepend",
+        });
+        tags.push({
+          tag: "meta",
+          attrs: {
+            name: "orvel-home-code",
+            content: [...signedIn]
+              .filter((name) => !initial.has(name))
+              .map((name) => `${base}${name}`)
+              .join(" "),
+          },
           injectTo: "head-prepend",
         });
         return tags;

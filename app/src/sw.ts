@@ -10,7 +10,9 @@ import {
   type NotificationTapMessage,
   noticeDataOf,
 } from "./platform/localNotifications/serviceWorkerNotices";
+import { EncryptedStore } from "./platform/secureStore/encryptedStore";
 import { registerBackgroundPush } from "./swPush";
+import { isStarting, startRequestsAhead } from "./swStart";
 
 type PrecacheEntries = Array<string | { url: string; revision: string | null }>;
 
@@ -34,8 +36,11 @@ precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheEntries }).__WB_MA
 /** Paths the reference service answers itself; everything else on this origin is the app. */
 const SERVICE_PATHS = /^\/(api|dev|media)\//;
 
+const ahead = startRequestsAhead(sw, EncryptedStore.open(), import.meta.env);
+
 sw.addEventListener("fetch", (event) => {
   const { request } = event;
+  if (ahead.answer(event)) return;
   if (request.mode !== "navigate" || request.destination !== "document") return;
   const url = new URL(request.url);
   if (url.origin !== sw.location.origin || SERVICE_PATHS.test(url.pathname)) return;
@@ -76,6 +81,7 @@ registerRoute(
 
 // A waiting worker takes over only when the donor accepts the new version in the page.
 sw.addEventListener("message", (event) => {
+  if (isStarting(event.data)) ahead.starting();
   if (isSkipWaiting(event.data)) void sw.skipWaiting();
 });
 

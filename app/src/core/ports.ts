@@ -10,6 +10,8 @@ export interface SecureStore {
   /** The value's UTF-8 bytes, where a store has them undecoded: a long value is decoded only as far as needed. */
   readBytes?(key: string): Promise<Uint8Array | null>;
   write(key: string, value: string): Promise<void>;
+  /** Writes a value given as its UTF-8 bytes, which the store may take over: the caller lets go of them. */
+  writeBytes?(key: string, value: Uint8Array): Promise<void>;
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
 }

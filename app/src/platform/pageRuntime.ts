@@ -20,7 +20,8 @@ export const pageRuntime: RuntimePort = {
       const post = Capacitor.isNativePlatform() ? undefined : storeWorkerPost(fallback);
       return (
         post &&
-        ((url, body, type, signal) => post(new URL(url, window.location.href).href, body, type, signal))
+        ((url, body, type, signal, language) =>
+          post(new URL(url, window.location.href).href, body, type, signal, language))
       );
     }),
 };

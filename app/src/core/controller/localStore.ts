@@ -2,14 +2,17 @@ import { DecodeError } from "../model/decodeError";
 import type { JsonObject } from "../model/json";
 import { OrvelPushObject } from "../model/orvelPushObject";
 import {
+  deferPoints,
+  finishDecoding,
   OrvelUser,
   PointHistoryItems,
-  type SignedIn,
+  parseWithoutPoints,
   UserCalendarItems,
   type UserDataReply,
 } from "../model/orvelUser";
 import { ports, type SecureStore } from "../ports";
 import { failureText } from "../util/failureText";
+import { sessionSignedIn } from "./sessionHead";
 import { type StoreKey, StoreKeys } from "./storeKeys";
 
 /** A record that the store keeps as the JSON of its `toJson`. */
@@ -18,18 +21,18 @@ export interface StoredRecord<T> {
   toJson(value: T): JsonObject;
 }
 
-export async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
+async function writeRecord<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
   await ports.store.write(key, JSON.stringify(record.toJson(value)));
 }
 
 /** The stored record, or null when the key is absent. A value that is not the record throws `DecodeError`. */
-export async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
+async function readRecord<T>(key: StoreKey, record: StoredRecord<T>): Promise<T | null> {
   const text = await ports.store.read(key);
   return text === null ? null : decodeRecord(key, record, text);
 }
 
 /** A stored value read earlier, decoded as the record; throws `DecodeError` as `readRecord` does. */
-export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
+function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: string): T {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -43,7 +46,7 @@ export function decodeRecord<T>(key: StoreKey, record: StoredRecord<T>, text: st
  * Writes that callers start without waiting: a failing store must not turn a successful operation
  * into a failure, so the error only reaches the debug log.
  */
-export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
+async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: T): Promise<void> {
   try {
     await writeRecord(key, record, value);
   } catch (error) {
@@ -51,7 +54,7 @@ export async function persist<T>(key: StoreKey, record: StoredRecord<T>, value: 
   }
 }
 
-export interface CachedFetch<T> {
+interface CachedFetch<T> {
   key: StoreKey;
   record: StoredRecord<T>;
   fetch: () => Promise<T>;
@@ -85,11 +88,10 @@ export async function cachedFetch<T>(op: CachedFetch<T>): Promise<void> {
 
 // The session record: its presence is the only sign that a donor is signed in.
 
-export const hasSession = (): Promise<boolean> => ports.store.containsKey(StoreKeys.userSession);
 export const readSession = (): Promise<OrvelUser | null> =>
   inSessionOrder(() => readRecord(StoreKeys.userSession, OrvelUser));
 /** A stored session as read: one read and decryption answers both whether it is there and what it holds. */
-export interface StoredSession {
+interface StoredSession {
   /** The text's beginning, which names the donor; decoded without the rest. */
   head(): string;
   text(): string;
@@ -156,96 +158,28 @@ export const readStoredSession = (): Promise<StoredSession | null> =>
 export const decodeSession = (text: string): OrvelUser =>
   decodeRecord(StoreKeys.userSession, OrvelUser, text);
 
-const LISTS_MEMBER = '"calendarItems":';
-
-// The points list as both the service and `sessionText` write it: the last long list, with the
-// reservation possibility after it.
-const POINTS_START = '"pointHistoryItems":[';
-const POINTS_END = '],"reservationPossibility":';
-
 /**
- * As `decodeSession`, with the points history left as text until it is first read: no page at start
- * shows it, and in a long record it is a third of the decoding. A record laid out otherwise is
- * decoded whole; so is one that does not decode, which then fails as `decodeSession` does.
+ * As `decodeSession`, with the points history left as text until it is first read. A record laid out
+ * otherwise is decoded whole; so is one that does not decode, which then fails as `decodeSession` does.
  */
 export function decodeStoredSession(text: string): OrvelUser {
-  const start = text.indexOf(POINTS_START);
-  const end = start < 0 ? -1 : text.indexOf(POINTS_END, start);
-  if (end < 0) return decodeSession(text);
+  const cut = parseWithoutPoints(text);
+  if (cut === null) return decodeSession(text);
   let user: OrvelUser;
   try {
-    const json = JSON.parse(`${text.slice(0, start)}"pointHistoryItems":0${text.slice(end + 1)}`) as {
-      message?: { pointHistoryItems?: unknown };
-    };
-    // The placeholder is the donor's member only where the matches were the member's own bounds: any
-    // other cut leaves brackets unpaired in what parses here, or in the list itself.
-    if (json.message?.pointHistoryItems !== 0) return decodeSession(text);
-    json.message.pointHistoryItems = [];
-    user = OrvelUser.fromJson(json);
+    user = OrvelUser.fromJson(cut.json);
   } catch {
     return decodeSession(text);
   }
-  const list = text.slice(start + POINTS_START.length - 1, end + 1);
-  deferList<"pointHistoryItems", PointHistoryItems>(user.message, "pointHistoryItems", () => {
-    try {
-      const items: unknown = JSON.parse(list);
-      if (!Array.isArray(items)) throw new DecodeError("pointHistoryItems", "not a list");
-      return items.map(PointHistoryItems.fromJson);
-    } catch (error) {
-      // The store holds only records that were decoded before they were written; an app that
-      // reads them more strictly since shows no history rather than failing the page.
-      ports.debugLog(`Stored points history unusable: ${failureText(error)}`);
-      return [];
-    }
-  });
+  deferPoints(user, cut.points, (error) =>
+    // The store holds only records that were decoded before they were written; an app that reads
+    // them more strictly since shows no history rather than failing the page.
+    ports.debugLog(`Stored points history unusable: ${failureText(error)}`),
+  );
   return user;
 }
 
-/** The list is read on first use, and from then on an ordinary member. */
-function deferList<K extends string, T>(owner: Record<K, T[]>, key: K, read: () => T[]): void {
-  const settle = (value: T[]) =>
-    Object.defineProperty(owner, key, { value, writable: true, enumerable: true, configurable: true });
-  Object.defineProperty(owner, key, {
-    enumerable: true,
-    configurable: true,
-    get: () => {
-      const value = read();
-      settle(value);
-      return value;
-    },
-    set: settle,
-  });
-}
-
-/** Reads what `decodeStoredSession` left for later, so that the page that shows it need not. */
-export function finishDecoding(user: OrvelUser): void {
-  void user.message.pointHistoryItems;
-}
-
-/**
- * The donor a stored session names, read from the members before its long lists without decoding
- * those: a record of many megabytes takes long to decode, and the refresh need not wait for it.
- * `text` may be the record's beginning only. Null when it does not begin as a session record does;
- * decode the whole record then.
- */
-export function sessionSignedIn(text: string): SignedIn | null {
-  // The first match is the member itself: the members before it are plain values, in whose JSON a
-  // quote only ever appears escaped.
-  const at = text.indexOf(LISTS_MEMBER);
-  if (at < 0) return null;
-  // Closing two objects after the member: what parses is an object, with the lists one level down.
-  let head: { message?: unknown };
-  try {
-    head = JSON.parse(`${text.slice(0, at)}${LISTS_MEMBER}null}}`);
-  } catch {
-    return null;
-  }
-  const { message } = head;
-  if (typeof message !== "object" || message === null) return null;
-  const { client, login_token: loginToken } = message as { client?: unknown; login_token?: unknown };
-  if (!Number.isSafeInteger(client) || typeof loginToken !== "string") return null;
-  return { message: { client: client as number, loginToken } };
-}
+export { finishDecoding, sessionSignedIn };
 
 /**
  * JSON with every character past ASCII written as its escape, as the service writes a donor record:
@@ -315,6 +249,21 @@ const storeSession = (text: () => Promise<string> | string): Promise<void> =>
     }
   });
 export const writeSession = (user: OrvelUser): Promise<void> => storeSession(() => sessionText(user));
+
+/**
+ * A record stored as the very UTF-8 text the service sent it in, which `decodeStoredSession` reads
+ * again. A store that takes bytes gets them as they are: a long record is neither decoded nor copied.
+ */
+export const writeSessionBody = (body: Uint8Array): Promise<void> =>
+  inSessionOrder(async () => {
+    const store = ports.store;
+    try {
+      if (store.writeBytes) await store.writeBytes(StoreKeys.userSession, body);
+      else await store.write(StoreKeys.userSession, new TextDecoder().decode(body));
+    } catch (error) {
+      ports.debugLog(`Store write of ${StoreKeys.userSession} failed: ${failureText(error)}`);
+    }
+  });
 
 /**
  * A refreshed record stored as the text it was read from, so that the same reply at the next start

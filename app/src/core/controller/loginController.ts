@@ -1,7 +1,7 @@
 import { Achievement } from "../model/achievement";
 import { Branches } from "../model/branches";
 import { News } from "../model/news";
-import type { OrvelUser } from "../model/orvelUser";
+import { type OrvelUser, takeReplyBody } from "../model/orvelUser";
 import { Response } from "../model/response";
 import { NotificationService } from "../notifications/notificationService";
 import { ports, type SecureStore } from "../ports";
@@ -21,6 +21,7 @@ import {
   readDeviceToken,
   writeDeviceToken,
   writeSession,
+  writeSessionBody,
 } from "./localStore";
 import { deleteQuestionnaires } from "./questionnaireStore";
 import { StoreKeys } from "./storeKeys";
@@ -104,7 +105,8 @@ export class LoginController {
    * The news that `loadData` waits for first does not depend on the donor, so it is asked for while
    * the login is under way; its reply is only kept once the login has succeeded, as if asked after it.
    * The session write starts here and runs beside the news; `loadData` waits for it, so the home is
-   * entered only once a restart would find the donor signed in. Its failures only reach the log.
+   * entered only once a restart would find the donor signed in. The reply's own bytes go to the store
+   * as they are, so even a long record costs the page next to nothing. Its failures only reach the log.
    */
   private async signIn(login: Promise<OrvelUser>): Promise<OrvelUser> {
     const news = serviceClient().getNews();
@@ -119,7 +121,9 @@ export class LoginController {
     messageStore.update({ newsAlongsideLogin: news });
     this.user = user;
     donorStore.set(user);
-    sessionWritten = writeSession(user);
+    // The reply's own text, when the connector kept it: a long record is not written out again.
+    const body = takeReplyBody(user);
+    sessionWritten = body === undefined ? writeSession(user) : writeSessionBody(body);
     this.keepDeviceToken(user.deviceToken);
     return user;
   }

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { decode } from "./decodeError";
+import { DecodeError, decode } from "./decodeError";
 import {
   anyJson,
   bool,
@@ -221,7 +221,7 @@ const medicalDataGraphMember = v.pipe(
   v.nullable(medicalDataGraphSchema),
 );
 
-export const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
+const userMessageSchema: v.GenericSchema<unknown, UserMessage> = v.pipe(
   obj({
     client: int(),
     new_google_register: v.nullish(int(), 0),
@@ -396,3 +396,90 @@ export const OrvelUser = {
     message: UserMessage.toJson(u.message),
   }),
 };
+
+// The points list as both the service and the stored session write it: the last long list, with the
+// reservation possibility after it.
+const POINTS_START = '"pointHistoryItems":[';
+const POINTS_END = '],"reservationPossibility":';
+
+/** A record's JSON parsed without its points history, which stays as its text. */
+interface RecordWithoutPoints {
+  json: { message: { pointHistoryItems: unknown[] } };
+  points: string;
+}
+
+/**
+ * Parses a donor record's JSON with the points history cut out: no page at start shows it, and in a
+ * long record it is a third of the decoding. Null for a text laid out otherwise, or not JSON.
+ */
+export function parseWithoutPoints(text: string): RecordWithoutPoints | null {
+  const start = text.indexOf(POINTS_START);
+  const end = start < 0 ? -1 : text.indexOf(POINTS_END, start);
+  if (end < 0) return null;
+  let json: { message?: { pointHistoryItems?: unknown } };
+  try {
+    json = JSON.parse(`${text.slice(0, start)}"pointHistoryItems":0${text.slice(end + 1)}`);
+  } catch {
+    return null;
+  }
+  // The placeholder is the donor's member only where the matches were the member's own bounds: any
+  // other cut leaves brackets unpaired in what parses here, or in the list itself.
+  if (typeof json !== "object" || json === null || json.message?.pointHistoryItems !== 0) return null;
+  json.message.pointHistoryItems = [];
+  return {
+    json: json as RecordWithoutPoints["json"],
+    points: text.slice(start + POINTS_START.length - 1, end + 1),
+  };
+}
+
+/**
+ * Gives `user` the points history `parseWithoutPoints` left as text, read on first use and from then
+ * on an ordinary member. A list that does not decode reads as none; `unusable` hears why.
+ */
+export function deferPoints(user: OrvelUser, points: string, unusable: (error: unknown) => void): void {
+  const owner = user.message;
+  const settle = (value: PointHistoryItems[]) =>
+    Object.defineProperty(owner, "pointHistoryItems", {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  Object.defineProperty(owner, "pointHistoryItems", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      let value: PointHistoryItems[];
+      try {
+        const items: unknown = JSON.parse(points);
+        if (!Array.isArray(items)) throw new DecodeError("pointHistoryItems", "not a list");
+        value = items.map(PointHistoryItems.fromJson);
+      } catch (error) {
+        unusable(error);
+        value = [];
+      }
+      settle(value);
+      return value;
+    },
+    set: settle,
+  });
+}
+
+/** Reads what `deferPoints` left for later, so that the page that shows it need not. */
+export function finishDecoding(user: OrvelUser): void {
+  void user.message.pointHistoryItems;
+}
+
+const replyBodies = new WeakMap<OrvelUser, Uint8Array>();
+
+/** Keeps the UTF-8 text `user` was read from, to be stored as it is instead of written out again. */
+export function keepReplyBody(user: OrvelUser, body: Uint8Array): void {
+  replyBodies.set(user, body);
+}
+
+/** The text kept for `user`, once: the record may change after it is taken. */
+export function takeReplyBody(user: OrvelUser): Uint8Array | undefined {
+  const body = replyBodies.get(user);
+  replyBodies.delete(user);
+  return body;
+}

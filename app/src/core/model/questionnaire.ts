@@ -262,10 +262,6 @@ export const Header = {
   fromJson: (json: unknown): Header => decode(headerSchema, json),
 };
 
-export const AdditionalData = {
-  fromJson: (json: unknown): AdditionalData => decode(additionalDataSchema, json),
-};
-
 export const Message = {
   fromJson: (json: unknown): Message => decode(messageSchema, json),
 };

@@ -1,11 +1,12 @@
 import { ports } from "../ports";
+import { DEFAULT_API_KEY } from "../services/startRequests";
 
 /**
  * Build-time settings. The app calls `installSettings(import.meta.env)` once at start-up, before
  * anything talks to the service; until then (and in Node) `settings` holds the demo defaults.
  */
 
-export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
+type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 /** Firebase web options; the whole block is absent until a project is configured. */
 export interface FirebaseOptions {
@@ -51,7 +52,7 @@ export interface Settings {
   serviceVersion: string;
 }
 
-export const DEFAULT_API_KEY = "3f7e0c25-8d1b-4a90-b6e3-5d2c8f0a7e19";
+export { DEFAULT_API_KEY };
 
 /** Where the reference service listens when there is no page to take the origin from. */
 const NODE_ORIGIN = "http://127.0.0.1:8080";
@@ -63,12 +64,12 @@ export class SettingsError extends Error {
   }
 }
 
-export function pageOrigin(): string {
+function pageOrigin(): string {
   const origin = ports.runtime.page()?.origin;
   return origin !== undefined && origin !== "null" ? origin : NODE_ORIGIN;
 }
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return (
     host === "localhost" ||

@@ -8,7 +8,7 @@ import { DecodeError } from "../model/decodeError";
 import { LoyaltyActiveReservation } from "../model/loyaltyActiveReservations";
 import type { Office } from "../model/office";
 import { LoyaltyMessage, Variants } from "../model/orvelLoyalty";
-import { OrvelUser } from "../model/orvelUser";
+import { OrvelUser, takeReplyBody } from "../model/orvelUser";
 import { ReservationMessage, Slots } from "../model/reservationSlots";
 import { Response } from "../model/response";
 import { type AnalyticsParams, installPorts, ports } from "../ports";
@@ -576,6 +576,43 @@ describe("replies", () => {
       expect(JSON.stringify(OrvelUser.toJson(user))).not.toContain("device_token");
     },
   );
+
+  describe("a login reply laid out as the service writes a record", () => {
+    const point = { date: "2025-01-02 10:00:00", point: 20, operation: "+", object: "Odběr plazmy" };
+    const record = (points: unknown[], extra: object = {}) =>
+      envelope(200, {
+        ...minimalProfile,
+        name: "Šárka",
+        calendarItems: [],
+        pointHistoryItems: points,
+        reservationPossibility: null,
+        ...extra,
+      });
+
+    it("gives the record the whole decoding gives, and keeps its own bytes for the session, without the device's token", async () => {
+      const text = record([point, { ...point, point: 30 }], { device_token: "dev-9" });
+      handler = () => ({ contentType: "application/json; charset=UTF-8", body: utf8(text) });
+      const signedIn = await connector.login("a", "b", "p");
+
+      const whole = OrvelUser.fromJson(JSON.parse(text));
+      expect(signedIn).toEqual({ ...whole, deviceToken: "dev-9" });
+      const kept = takeReplyBody(signedIn);
+      expect(kept && new TextDecoder().decode(kept)).toBe(record([point, { ...point, point: 30 }]));
+      expect(takeReplyBody(signedIn)).toBeUndefined();
+    });
+
+    it("reads an unusable points history as none when it is first shown, and says why", async () => {
+      handler = () => ({
+        contentType: "application/json; charset=UTF-8",
+        body: utf8(record([{ ...point, point: "x" }])),
+      });
+      const signedIn = await connector.login("a", "b", "p");
+      expect(signedIn.message.name).toBe("Šárka");
+      expect(debugLines).toEqual([]);
+      expect(signedIn.message.pointHistoryItems).toEqual([]);
+      expect(debugLines).toEqual([expect.stringContaining("Points history of the login unusable")]);
+    });
+  });
 
   it("raw UTF-8 replies ignore the header's charset; their errors still follow it", async () => {
     const profile = { ...minimalProfile, name: "Šárka" };

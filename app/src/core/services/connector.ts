@@ -12,7 +12,14 @@ import type { Office } from "../model/office";
 import type { LoyaltyMessage, Variants } from "../model/orvelLoyalty";
 import { OrvelLoyalty } from "../model/orvelLoyalty";
 import { OrvelLoyaltyReserve } from "../model/orvelLoyaltyReserve";
-import { OrvelUser, type SignedIn, type UserDataReply } from "../model/orvelUser";
+import {
+  deferPoints,
+  keepReplyBody,
+  OrvelUser,
+  parseWithoutPoints,
+  type SignedIn,
+  type UserDataReply,
+} from "../model/orvelUser";
 import { PendingPush } from "../model/pendingPush";
 import { PushNotificationResponse } from "../model/pushNotificationResponse";
 import { Questionnaire } from "../model/questionnaire";
@@ -27,6 +34,7 @@ import { failureText } from "../util/failureText";
 import { FormatError } from "../util/strictDate";
 import { Utils } from "../util/utils";
 import type { HttpClient, HttpReply, PostOptions } from "./httpClient";
+import { donorEnvelope, pendingPushPath, userDataPath } from "./startRequests";
 import { codeOf, headerText, namesUtf8, parseJson, Transport, utf8Text } from "./transport";
 
 /** How `getUserData` fails on a network failure or time-out; the splash page continues offline on it. */
@@ -54,7 +62,7 @@ export function isNetworkFailure(error: unknown): boolean {
 
 export const USER_DATA_TIMEOUT_MS = 20_000;
 
-export interface ConnectorOptions {
+interface ConnectorOptions {
   apiBaseUrl?: () => string;
   apiKey?: () => string;
   /** The PEM text of the service's public key; a failure to fetch it is a network failure. */
@@ -76,6 +84,7 @@ interface Call<T> {
   /** Loyalty lists are judged by the HTTP status instead of the body's "code". */
   byHttpStatus?: boolean;
   timeoutMs?: number;
+  post?: PostOptions;
 }
 
 const networkError = (): Response => new Response(0, "network_error");
@@ -100,12 +109,35 @@ function phoneNumber(phone: string): number {
   return n;
 }
 
+/** The device token a login's reply may carry, "" when none. */
+function deviceTokenOf(json: unknown): string {
+  const token = (json as { message?: { device_token?: unknown } }).message?.device_token;
+  return typeof token === "string" ? token : "";
+}
+
 /** A login's record with the device token its reply may carry; a service that gives none leaves it out. */
 function withDeviceToken(json: unknown): OrvelUser {
   const user = OrvelUser.fromJson(json);
-  const token = (json as { message?: { device_token?: unknown } }).message?.device_token;
-  if (typeof token === "string" && token !== "") user.deviceToken = token;
+  const token = deviceTokenOf(json);
+  if (token !== "") user.deviceToken = token;
   return user;
+}
+
+/**
+ * A login reply's body as the session keeps it: without the device token, which is kept apart. The
+ * body is cut where it lies: the member comes last, so only the bytes after it move. Null when the
+ * member is not where the service puts it; the record is then written out anew.
+ */
+function sessionBodyOf(body: Uint8Array, text: string, token: string): Uint8Array | null {
+  if (token === "") return body;
+  const member = `,"device_token":${JSON.stringify(token)}`;
+  const at = text.lastIndexOf(member);
+  if (at < 0) return null;
+  // As many bytes as characters: all ASCII, as the service writes it, so both have the same offsets.
+  if (body.byteLength !== text.length)
+    return new TextEncoder().encode(text.slice(0, at) + text.slice(at + member.length));
+  body.copyWithin(at, at + member.length);
+  return body.subarray(0, body.byteLength - member.length);
 }
 
 /** The optional member of a login body; "" sends none. */
@@ -237,7 +269,7 @@ export class Connector {
     const prepared = this._encrypt(password);
     // No await when the cipher is ready: the request goes out before the tap's task ends.
     const encrypted = typeof prepared === "string" ? prepared : await prepared;
-    return this._call({
+    return this._signIn({
       path: "user/login",
       body: {
         apiKey: this._apiKey(),
@@ -259,7 +291,7 @@ export class Connector {
     recommendation: string,
     deviceToken = "",
   ): Promise<OrvelUser> {
-    return this._call({
+    return this._signIn({
       path: "user/google-login",
       body: {
         apiKey: this._apiKey(),
@@ -337,10 +369,9 @@ export class Connector {
    * a network failure at once and a refusal from `record()`.
    */
   async getUserDataReply(user: SignedIn): Promise<UserDataReply> {
-    const { client, loginToken } = user.message;
     const call: Call<OrvelUser> = {
-      path: `user/${client}/getClientData`,
-      body: { apiKey: this._apiKey(), login_token: loginToken, id: String(client) },
+      path: userDataPath(user),
+      body: donorEnvelope(this._apiKey(), user),
       api: "/getClientData",
       read: OrvelUser.fromJson,
       decoding: "utf8",
@@ -704,13 +735,15 @@ export class Connector {
     return this._judge(reply, { path, body, api: "/list", read: PendingPush.fromJson, decoding: "utf8" });
   }
 
+  /** Asked for at start beside the session refresh: the store's worker may have sent it already. */
   getPendingNotifications(user: SignedIn): Promise<PendingPush> {
     return this._call({
-      path: `push/${user.message.client}/list`,
+      path: pendingPushPath(user),
       body: { ...this._donor(user), filter_from: Utils.getLastXDays() },
       api: "/list",
       read: PendingPush.fromJson,
       decoding: "utf8",
+      post: { sentAhead: true },
     });
   }
 
@@ -728,7 +761,7 @@ export class Connector {
 
   /** "apiKey", "login_token", "id" (the client number as text): the envelope of most donor calls. */
   private _donor(user: SignedIn) {
-    return { apiKey: this._apiKey(), login_token: user.message.loginToken, id: String(user.message.client) };
+    return donorEnvelope(this._apiKey(), user);
   }
 
   /** A text when the cipher is ready, so that a caller need not give up its task to wait for it. */
@@ -738,8 +771,27 @@ export class Connector {
   }
 
   private async _call<T>(call: Call<T>): Promise<T> {
-    const reply = await this._send(call.path, call.body, call.api, call.timeoutMs);
+    const reply = await this._send(call.path, call.body, call.api, call.timeoutMs, call.post);
     return this._judge(reply, call);
+  }
+
+  /**
+   * A login: the record decoded without its points history, which waits until it is first shown,
+   * and the reply's text kept for the session store. A long history then costs the login little.
+   */
+  private async _signIn(call: Call<OrvelUser>): Promise<OrvelUser> {
+    const reply = await this._send(call.path, call.body, call.api, call.timeoutMs, { long: true });
+    const text = namesUtf8(reply) ? headerText(reply) : null;
+    const cut = text === null ? null : parseWithoutPoints(text);
+    // Refusals, and bodies laid out otherwise, go the common way and fail or decode as any other.
+    if (text === null || cut === null || codeOf(cut.json) !== 200) return this._judge(reply, call);
+    const user = withDeviceToken(cut.json);
+    deferPoints(user, cut.points, (error) =>
+      ports.debugLog(`Points history of the login unusable: ${failureText(error)}`),
+    );
+    const stored = sessionBodyOf(reply.body, text, deviceTokenOf(cut.json));
+    if (stored !== null) keepReplyBody(user, stored);
+    return user;
   }
 
   /** One request; a network-level failure (or the time limit) becomes `Response(0, "network_error")`. */

@@ -1,7 +1,6 @@
 import { currentLanguage } from "../i18n/i18n";
 
-/** The one header every request carries; the donor is identified by the body, never by a header. */
-export const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
+import { JSON_CONTENT_TYPE } from "./startRequests";
 
 /** Every request's headers: the service may answer its own content in the donor's language. */
 export function requestHeaders(): Record<string, string> {
@@ -19,6 +18,8 @@ export interface HttpReply {
 export interface PostOptions {
   /** The reply may run to many megabytes (a donor's whole record). */
   long?: boolean;
+  /** A start's request that the store's worker may have sent before the app's code ran. */
+  sentAhead?: boolean;
 }
 
 /** POST of a JSON text. Rejects only on network-level failures (no connection, TLS, aborted). */
@@ -61,7 +62,8 @@ export function fetchHttpClient(
   const long = longPost?.((url, body, _type, signal) => send(url, body, signal, true));
   return {
     post(url, body, signal, options) {
-      if (options?.long && long) return long(url, body, JSON_CONTENT_TYPE, signal, currentLanguage());
+      if ((options?.long || options?.sentAhead) && long)
+        return long(url, body, JSON_CONTENT_TYPE, signal, currentLanguage());
       return send(url, body, signal, options?.long === true);
     },
   };

@@ -2,6 +2,7 @@ import type { MessageKey } from "../i18n/catalogueTypes";
 import { foreignDateTimeText, foreignDayMonthText } from "../i18n/dates";
 import { t } from "../i18n/i18n";
 import { type Clock, ports } from "../ports";
+import { pendingPushSince } from "../services/startRequests";
 import { type DateFields, isoWeekday, parseDateText, RESERVATION_DATE_TIME, toLocalDate } from "./strictDate";
 
 export { FormatError } from "./strictDate";
@@ -167,8 +168,7 @@ function getNextFormattedMonth(clock: Clock = ports.clock): string {
 
 /** 72 elapsed hours back, not three calendar days, so a clock change shifts the result by an hour. */
 function getLastXDays(clock: Clock = ports.clock): string {
-  const then = new Date(clock.now().getTime() - 72 * 60 * 60 * 1000);
-  return `${fullYear(then)}.${twoDigits(then.getMonth() + 1)}.${twoDigits(then.getDate())}`;
+  return pendingPushSince(clock.now());
 }
 
 function getErrorString(message: string): string {

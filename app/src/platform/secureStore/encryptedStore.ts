@@ -112,12 +112,16 @@ export class EncryptedStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
+    return this.writeBytes(key, encoder.encode(value));
+  }
+
+  writeBytes(key: string, value: Uint8Array): Promise<void> {
     return this.inOrder(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
         await this.key(),
-        encoder.encode(value),
+        value as Uint8Array<ArrayBuffer>,
       );
       await set(key, { iv, data } satisfies Sealed, this.values);
     });

@@ -116,4 +116,32 @@ describe("long POSTs through the store's worker", () => {
     expect(text(await post("second", "{}", JSON_TYPE))).toBe("second");
     expect(fallback.mock.calls.map(([url]) => url)).toEqual(["first", "second"]);
   });
+
+  it("answers the page's request with the one sent ahead when every field matches, once", async () => {
+    const { page, worker } = channel();
+    const sent: string[] = [];
+    const server = servePosts(worker, async (_input, init) => {
+      const language = new Headers(init?.headers).get("Accept-Language");
+      sent.push(`${init?.body} ${language}`);
+      return new Response(`reply ${sent.length}`, { status: 200 });
+    });
+    server.sendAhead({ url: "u", body: '{"a":1}', contentType: JSON_TYPE, language: "cs" });
+    const post = workerPost(page, unused);
+
+    expect(text(await post("u", '{"a":1}', JSON_TYPE, undefined, "cs"))).toBe("reply 1");
+    // Taken once: the same request again, and one in another language, are the page's own.
+    expect(text(await post("u", '{"a":1}', JSON_TYPE, undefined, "cs"))).toBe("reply 2");
+    server.sendAhead({ url: "u", body: '{"a":1}', contentType: JSON_TYPE, language: "cs" });
+    expect(text(await post("u", '{"a":1}', JSON_TYPE, undefined, "en"))).toBe("reply 4");
+    expect(sent).toEqual(['{"a":1} cs', '{"a":1} cs', '{"a":1} cs', '{"a":1} en']);
+  });
+
+  it("gives the page the failure of a request sent ahead, as its own would have failed", async () => {
+    const { page, worker } = channel();
+    const server = servePosts(worker, () => Promise.reject(new TypeError("Failed to fetch")));
+    server.sendAhead({ url: "u", body: "{}", contentType: JSON_TYPE, language: "cs" });
+    await expect(workerPost(page, unused)("u", "{}", JSON_TYPE, undefined, "cs")).rejects.toThrow(
+      new TypeError("Failed to fetch"),
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import type { HttpReply, LongPost } from "../../core/services/httpClient";
+import { sameRequest as sameStartRequest } from "../../core/services/startRequests";
 
 // No DOM here: the worker imports this module as well as the page.
 //
@@ -34,9 +35,41 @@ export interface PostServerEnd {
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
 }
 
-/** Sends the page's POSTs and hands each reply's bytes over whole, moved, not copied. */
-export function servePosts(scope: PostServerEnd, fetchImpl: typeof fetch = (i, o) => fetch(i, o)): void {
+/** A request sent before the page asked for it, kept this long for the page to take. */
+export const SENT_AHEAD_KEPT_MS = 30_000;
+
+type Taken = { status: number; contentType: string | null; body: ArrayBuffer };
+
+const sameRequest = (r: Omit<PostRequest, "postId">): string =>
+  sameStartRequest({ ...r, language: r.language ?? "" });
+
+/** The worker's sender: `sendAhead` sends a request that the page is expected to ask for soon. */
+export interface PostServer {
+  sendAhead(request: Omit<PostRequest, "postId">): void;
+}
+
+/**
+ * Sends the page's POSTs and hands each reply's bytes over whole, moved, not copied. A page's
+ * request equal in every field to one sent ahead and not yet taken gets that one's reply (or
+ * failure), once; one not taken in time is dropped.
+ */
+export function servePosts(
+  scope: PostServerEnd,
+  fetchImpl: typeof fetch = (i, o) => fetch(i, o),
+): PostServer {
   const running = new Map<number, AbortController>();
+  const ahead = new Map<string, Promise<Taken>>();
+  const send = ({ url, body, contentType, language }: Omit<PostRequest, "postId">, signal?: AbortSignal) => {
+    const headers: Record<string, string> = { "Content-Type": contentType };
+    if (language) headers["Accept-Language"] = language;
+    return fetchImpl(url, { method: "POST", headers, body, signal }).then(
+      async (reply): Promise<Taken> => ({
+        status: reply.status,
+        contentType: reply.headers.get("Content-Type"),
+        body: await reply.arrayBuffer(),
+      }),
+    );
+  };
   scope.addEventListener("message", ({ data }) => {
     if (!isPostMessage(data)) return;
     const { postId } = data;
@@ -44,22 +77,16 @@ export function servePosts(scope: PostServerEnd, fetchImpl: typeof fetch = (i, o
       running.get(postId)?.abort();
       return;
     }
-    const { url, body, contentType, language } = data as PostRequest;
+    const request = data as PostRequest;
+    const key = sameRequest(request);
+    const early = ahead.get(key);
+    ahead.delete(key);
     const abort = new AbortController();
     running.set(postId, abort);
-    const headers: Record<string, string> = { "Content-Type": contentType };
-    if (language) headers["Accept-Language"] = language;
-    fetchImpl(url, { method: "POST", headers, body, signal: abort.signal })
-      .then(async (reply) => {
-        const bytes = await reply.arrayBuffer();
-        const answer: PostReply = {
-          postId,
-          ok: true,
-          status: reply.status,
-          contentType: reply.headers.get("Content-Type"),
-          body: bytes,
-        };
-        scope.postMessage(answer, [bytes]);
+    (early ?? send(request, abort.signal))
+      .then(({ status, contentType, body }) => {
+        const answer: PostReply = { postId, ok: true, status, contentType, body };
+        scope.postMessage(answer, [body]);
       })
       .catch((error: unknown) =>
         scope.postMessage({
@@ -70,6 +97,18 @@ export function servePosts(scope: PostServerEnd, fetchImpl: typeof fetch = (i, o
       )
       .finally(() => running.delete(postId));
   });
+  return {
+    sendAhead(request) {
+      const key = sameRequest(request);
+      const sent = send(request);
+      // Looked at only when the page asks, perhaps never.
+      sent.catch(() => {});
+      ahead.set(key, sent);
+      setTimeout(() => {
+        if (ahead.get(key) === sent) ahead.delete(key);
+      }, SENT_AHEAD_KEPT_MS);
+    },
+  };
 }
 
 /** The page's end of the worker: a `Worker`, or a port in tests. */

@@ -8,7 +8,8 @@ export interface StoreRequest {
   id: number;
   op: Op;
   key: string;
-  value?: string;
+  /** A write's value; bytes are moved to the worker, not copied. */
+  value?: string | Uint8Array;
 }
 
 type Result = string | boolean | null;
@@ -18,12 +19,16 @@ export type StoreReply =
   { id: number; ok: true; result: Result | Uint8Array } | { id: number; ok: false; error: string };
 
 /** A store that can answer a read with the value's UTF-8 bytes. */
-export interface ByteStore extends SecureStore {
+interface ByteStore extends SecureStore {
   readBytes(key: string): Promise<Uint8Array | null>;
 }
 
 const hasBytes = (store: SecureStore): store is ByteStore =>
   typeof (store as Partial<ByteStore>).readBytes === "function";
+
+const hasWriteBytes = (
+  store: SecureStore,
+): store is SecureStore & Required<Pick<SecureStore, "writeBytes">> => typeof store.writeBytes === "function";
 
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
@@ -31,6 +36,7 @@ const encoder = new TextEncoder();
 /** The page's end of the worker: a `Worker`, or a port in tests. */
 export interface StoreWorkerEnd {
   postMessage(request: StoreRequest): void;
+  postMessage(request: StoreRequest, transfer: ArrayBuffer[]): void;
   addEventListener(type: "message", listener: (event: { data: StoreReply }) => void): void;
   addEventListener(type: "error", listener: () => void): void;
   terminate(): void;
@@ -51,16 +57,23 @@ interface Pending {
 /**
  * Answers the page's requests with `store`; requests start in the order they came, as the page asked.
  * The keys of `readAhead` are read at once, before the page has asked: the first read of such a key
- * takes that value unless another request for the key (a write, a delete) came first.
+ * takes that value unless another request for the key (a write, a delete) came first. `onReadAhead`
+ * sees each such value before the page gets it (bytes move to the page then: it must not keep them).
  */
 export function serveStore(
   scope: StoreServerEnd,
   store: SecureStore,
   readAhead: readonly string[] = [],
+  onReadAhead?: (key: string, value: Result | Uint8Array) => void,
 ): void {
   const ahead = new Map<string, Promise<Result | Uint8Array>>();
   for (const key of readAhead) {
     const read = readOf(store, key);
+    if (onReadAhead)
+      read.then(
+        (value) => onReadAhead(key, value),
+        () => {},
+      );
     // Looked at only when the page reads the key, perhaps never.
     read.catch(() => {});
     ahead.set(key, read);
@@ -93,9 +106,13 @@ async function run(store: SecureStore, request: StoreRequest): Promise<Result> {
   switch (request.op) {
     case "read":
       return store.read(request.key);
-    case "write":
-      await store.write(request.key, request.value ?? "");
+    case "write": {
+      const { value = "" } = request;
+      if (typeof value === "string") await store.write(request.key, value);
+      else if (hasWriteBytes(store)) await store.writeBytes(request.key, value);
+      else await store.write(request.key, decoder.decode(value));
       return null;
+    }
     case "delete":
       await store.delete(request.key);
       return null;
@@ -139,12 +156,13 @@ export class WorkerStore implements SecureStore {
     for (const { request, resolve, reject } of waiting) run(store, request).then(resolve, reject);
   }
 
-  private ask(op: Op, key: string, value?: string): Promise<Result | Uint8Array> {
+  private ask(op: Op, key: string, value?: string | Uint8Array): Promise<Result | Uint8Array> {
     const request: StoreRequest = { id: this.nextId++, op, key, ...(value === undefined ? {} : { value }) };
     if (this.fallbackStore) return run(this.fallbackStore, request);
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { request, resolve, reject });
-      this.worker.postMessage(request);
+      if (typeof value === "object") this.worker.postMessage(request, [value.buffer as ArrayBuffer]);
+      else this.worker.postMessage(request);
     });
   }
 
@@ -162,6 +180,11 @@ export class WorkerStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this.ask("write", key, value);
+  }
+
+  /** The bytes move to the worker: `value` is empty afterwards. */
+  async writeBytes(key: string, value: Uint8Array): Promise<void> {
     await this.ask("write", key, value);
   }
 
