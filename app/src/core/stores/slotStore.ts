@@ -78,7 +78,8 @@ class SlotStore extends RecordStore<SlotState> {
     let slots: ReservationSlots | null;
     try {
       slots = await this.loadAvailableSlots(user, branch);
-    } catch {
+    } catch (error) {
+      ports.debugLog(`Slots not loaded: ${failureText(error)}`);
       return;
     }
     // Another branch was asked for meanwhile: its slots are the ones to show.
