@@ -1,3 +1,4 @@
+import type { ComponentType, SVGProps } from "react";
 import CalendarTodayOutline from "~icons/material-symbols/calendar-today-outline";
 import EventAvailable from "~icons/material-symbols/event-available";
 import EventRepeatOutline from "~icons/material-symbols/event-repeat-outline";
@@ -14,6 +15,39 @@ import {
   SheetHeading,
   sheetIconStyle,
 } from "../../ui/widgets/sheetLayout";
+
+/** The icon and heading each booking sheet opens with. */
+function SheetTop(props: {
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  color: string;
+  gap: number;
+  size: number;
+  title: string;
+}) {
+  const Icon = props.icon;
+  return (
+    <>
+      <SheetGap height={vs(50)} />
+      <Icon aria-hidden style={sheetIconStyle(props.color)} />
+      <SheetGap height={props.gap} />
+      <SheetHeading size={props.size}>{props.title}</SheetHeading>
+    </>
+  );
+}
+
+/** Where the donor is expected, as the two result sheets say it. */
+const resultTextStyle = {
+  margin: "0 30px",
+  fontSize: textPx(17),
+  color: greys.grey700,
+  textAlign: "center",
+} as const;
+
+/** Closes the sheet before its action runs, so the action's own sheets open over the page. */
+const closeThen = (close: () => void, action: () => unknown) => () => {
+  close();
+  void action();
+};
 
 export interface BookingChoice {
   time: string;
@@ -35,10 +69,13 @@ export function showDateConfirmationModal(
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <SheetGap height={vs(50)} />
-        <CalendarTodayOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
-        <SheetGap height={20} />
-        <SheetHeading size={125}>{t("booking.title")}</SheetHeading>
+        <SheetTop
+          icon={CalendarTodayOutline}
+          color={colors.orvel_base_color}
+          gap={20}
+          size={125}
+          title={t("booking.title")}
+        />
         <SheetGap height={15} />
         <p
           data-testid="booking-day"
@@ -53,12 +90,7 @@ export function showDateConfirmationModal(
         <SheetHeading size={100}>{t("booking.question", { time: choice.time })}</SheetHeading>
         <SheetGap height={30} />
         <SheetButtons>
-          <SheetActionButton
-            onClick={() => {
-              close();
-              void book(slot, day);
-            }}
-          >
+          <SheetActionButton onClick={closeThen(close, () => book(slot, day))}>
             {t("booking.reserve")}
           </SheetActionButton>
         </SheetButtons>
@@ -73,14 +105,15 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <SheetGap height={vs(50)} />
-        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
-        <SheetGap height={40} />
-        <SheetHeading size={110}>{t("booking.done")}</SheetHeading>
+        <SheetTop
+          icon={EventAvailable}
+          color={colors.orvel_item_points}
+          gap={40}
+          size={110}
+          title={t("booking.done")}
+        />
         <SheetGap height={15} />
-        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
-          {t("booking.comeAt", { time, address })}
-        </p>
+        <p style={resultTextStyle}>{t("booking.comeAt", { time, address })}</p>
         <SheetGap height={25} />
         <SheetHeading size={110}>{t("booking.faster")}</SheetHeading>
         <SheetGap height={5} />
@@ -88,10 +121,7 @@ export function showResultModal(time: string, address: string, onQuestionnaire: 
           type="button"
           className="reservation-link"
           style={{ fontSize: sp(105) }}
-          onClick={() => {
-            close();
-            onQuestionnaire();
-          }}
+          onClick={closeThen(close, onQuestionnaire)}
         >
           {t("booking.fillQuestionnaire")}
         </button>
@@ -110,10 +140,13 @@ export function showMoveConfirmationModal(question: string, onMove: () => void):
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <SheetGap height={vs(50)} />
-        <EventRepeatOutline aria-hidden style={sheetIconStyle(colors.orvel_base_color)} />
-        <SheetGap height={20} />
-        <SheetHeading size={125}>{t("booking.moveTitle")}</SheetHeading>
+        <SheetTop
+          icon={EventRepeatOutline}
+          color={colors.orvel_base_color}
+          gap={20}
+          size={125}
+          title={t("booking.moveTitle")}
+        />
         <SheetGap height={15} />
         <p
           data-testid="move-question"
@@ -123,14 +156,7 @@ export function showMoveConfirmationModal(question: string, onMove: () => void):
         </p>
         <SheetGap height={30} />
         <SheetButtons>
-          <SheetActionButton
-            onClick={() => {
-              close();
-              onMove();
-            }}
-          >
-            {t("booking.move")}
-          </SheetActionButton>
+          <SheetActionButton onClick={closeThen(close, onMove)}>{t("booking.move")}</SheetActionButton>
           <BackButton onClick={close} color={greys.grey700} />
         </SheetButtons>
       </SheetBody>
@@ -144,14 +170,15 @@ export function showMoveResultModal(time: string, dayText: string, address: stri
   return showBottomSheet(
     (close) => (
       <SheetBody>
-        <SheetGap height={vs(50)} />
-        <EventAvailable aria-hidden style={sheetIconStyle(colors.orvel_item_points)} />
-        <SheetGap height={40} />
-        <SheetHeading size={110}>{t("booking.moved")}</SheetHeading>
+        <SheetTop
+          icon={EventAvailable}
+          color={colors.orvel_item_points}
+          gap={40}
+          size={110}
+          title={t("booking.moved")}
+        />
         <SheetGap height={15} />
-        <p style={{ margin: "0 30px", fontSize: textPx(17), color: greys.grey700, textAlign: "center" }}>
-          {t("booking.comeOn", { day: dayText, time, address })}
-        </p>
+        <p style={resultTextStyle}>{t("booking.comeOn", { day: dayText, time, address })}</p>
         <SheetGap height={30} />
         <SheetButtons>
           <BackButton onClick={close} color={greys.grey700} />
